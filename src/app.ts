@@ -1,0 +1,73 @@
+import { createLookup, type Lookup } from './citizen/lookup';
+import { createRegistration, type Registration } from './citizen/registration';
+import { createComplaintForm, type ComplaintForm } from './complaint/form';
+import { createSubmission, type Submission } from './complaint/submission';
+import { createReadySignal, type ReadySignal } from './backend/readySignal';
+import { createApiSetup, type ApiSetup } from './backend/setup';
+import { createSession, type Session } from './backend/session';
+import type { Platform } from './platform';
+import { ENTER_KEY } from './platform/screens/screens';
+import { createPhotos, type Photos } from './photos/photos';
+import { createDeviceStore, type DeviceStore } from './shell/deviceStore';
+import { createPage } from './shell/page';
+
+/** The running app's modules, for whoever needs to reach one directly. */
+export interface App {
+  readonly store: DeviceStore;
+  readonly photos: Photos;
+  readonly ready: ReadySignal;
+  readonly api: ApiSetup;
+  readonly session: Session;
+  readonly form: ComplaintForm;
+  readonly lookup: Lookup;
+  readonly submission: Submission;
+  readonly registration: Registration;
+}
+
+/** Brings the modules alive in their fixed order; each subscribes its start-up work. */
+export function startApp(platform: Platform): App {
+  const { screens, events } = platform;
+
+  // The page module: photo slots, device ready, the page's own controls.
+  const store = createDeviceStore(platform.store, platform.log);
+  const photos = createPhotos(platform);
+  createPage(platform, photos);
+
+  // The API client set-up: the build waits for window load.
+  const ready = createReadySignal();
+  const api = createApiSetup(platform, ready);
+  const session = createSession(platform, api);
+
+  // The three screen modules, in order.
+  const form = createComplaintForm(platform, photos, store);
+  const lookup = createLookup(platform, api.df, session, form, photos, store);
+  const submission = createSubmission(platform, api.df, session, form, store);
+  const registration = createRegistration(platform, api.df, session, form, store);
+
+  events.onDocumentReady(() => screens.showScreen('principal'));
+
+  events.onDocumentReady(() => {
+    screens.onTap('btnDenunciar', form.denunciar);
+    screens.onTap('LogInAPP', lookup.LogInAPP);
+    screens.onTap('inicioSesion', lookup.inicioSesion);
+    const signInOnEnter = (keyCode: number): void => {
+      if (keyCode === ENTER_KEY) session.logIn();
+    };
+    screens.onKeyDown('UserEmail', signInOnEnter);
+    screens.onKeyDown('Password', signInOnEnter);
+  });
+  ready.subscribe(session.logIn);
+  ready.subscribe(lookup.readyRule);
+
+  events.onDocumentReady(() => {
+    screens.onTap('btnEnviar', submission.enviar);
+    screens.onTap('checkTipo6', form.onCheckTipo6);
+  });
+
+  events.onDocumentReady(() => {
+    screens.onTap('btnOmitir', registration.omitir);
+    screens.onTap('btnRegistrarC', registration.registrar);
+  });
+
+  return { store, photos, ready, api, session, form, lookup, submission, registration };
+}

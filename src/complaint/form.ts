@@ -1,0 +1,69 @@
+import type { Platform } from '../platform';
+import type { Photos } from '../photos/photos';
+import type { DeviceStore } from '../shell/deviceStore';
+import { CAMERA_PICTURE, REASON_BOXES } from '../shell/ids';
+import { dateText, timeText } from '../shell/localTime';
+import { encodeReasons, type EncodedReasons } from './reasons';
+
+export const REASON6_ALERT = 'Sancionable en 3 meses';
+
+/** The complaint form: opening it, its date and time defaults, the reason-6 notice and its clear-down. */
+export interface ComplaintForm {
+  /** Opens the Complaint screen: the photo slots go into the device store and the form is cleared. */
+  Guadar_foto(): void;
+  /** Writes the current date and time into the form, from one reading of the clock. */
+  actualizarFechas(): void;
+  /** The clear-down of the complaint form. */
+  Limpiar2(): void;
+  /** The tap handler of reason 6, run after the box has changed. */
+  onCheckTipo6(): void;
+  /** The anonymous-complaint button. */
+  denunciar(): void;
+  /** The reason encoding of the boxes as they stand. */
+  reasons(): EncodedReasons;
+}
+
+export function createComplaintForm(platform: Platform, photos: Photos, store: DeviceStore): ComplaintForm {
+  const { screens, log, timers } = platform;
+
+  const form: ComplaintForm = {
+    Guadar_foto() {
+      store.write('imagen1', photos.slot(1));
+      store.write('imagen2', photos.slot(2));
+      screens.setPicture('foto', CAMERA_PICTURE);
+      screens.setPicture('foto2', CAMERA_PICTURE);
+      screens.showScreen('uno');
+      form.Limpiar2();
+    },
+    actualizarFechas() {
+      const now = timers.now();
+      screens.setValue('txtFecha', dateText(now));
+      screens.setValue('txtHora', timeText(now));
+    },
+    Limpiar2() {
+      log.info('ENTRA');
+      photos.emptySlots();
+      screens.setValue('txtPlacaNum', '');
+      screens.setValue('txtPlaca', '');
+      for (const box of REASON_BOXES) {
+        if (screens.isChecked(box)) screens.tap(box);
+      }
+      screens.setValue('mensaje', '');
+      screens.show('btnEnviar');
+    },
+    onCheckTipo6() {
+      if (screens.isChecked('checkTipo6')) {
+        screens.show('txtCheck');
+        screens.alert(REASON6_ALERT);
+      } else {
+        screens.hide('txtCheck');
+      }
+    },
+    denunciar() {
+      form.actualizarFechas();
+      form.Guadar_foto();
+    },
+    reasons: () => encodeReasons(REASON_BOXES.map((box) => screens.isChecked(box))),
+  };
+  return form;
+}

@@ -1,0 +1,4 @@
+import { startApp } from './app';
+import { createBrowserPlatform } from './platform/web';
+
+startApp(createBrowserPlatform());

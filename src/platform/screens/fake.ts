@@ -1,0 +1,145 @@
+import {
+  CAMERA_PICTURE,
+  ELEMENTS,
+  type CheckId,
+  type ElementId,
+  type FieldId,
+  type KeyedId,
+  type PictureId,
+  type ScreenId,
+  type TappableId,
+} from '../../shell/ids';
+import type { Screens } from './screens';
+
+/** What the citizen was shown, in order. */
+export type ShownDialog =
+  | { readonly kind: 'alert'; readonly text: string }
+  | { readonly kind: 'confirm'; readonly text: string; readonly answer: boolean };
+
+interface ElementState {
+  shown: boolean;
+  value: string;
+  checked: boolean;
+  picture: string;
+}
+
+/** An in-memory screen framework that keeps every element of the page by id. */
+export interface FakeScreens extends Screens {
+  /** Alerts and confirmations in the order they were shown. */
+  readonly dialogs: ShownDialog[];
+  /** Alert texts only, in order. */
+  alerts(): string[];
+  /** Answers for the coming confirmations, taken in order; true when none is left. */
+  answerConfirmations(...answers: boolean[]): void;
+  /** Runs when an alert or confirmation is shown, while it "blocks" (before the call returns). */
+  onDialog(handler: ((dialog: ShownDialog) => void) | null): void;
+  /** A citizen's tap: a check box flips first, then the tap handlers run. */
+  citizenTap(id: TappableId): void;
+  /** A citizen types: the value becomes the text (for a number field '' unless it is a number), then a key release. */
+  type(id: KeyedId, text: string): void;
+  /** A key press in a field. */
+  pressKey(id: KeyedId, keyCode: number): void;
+  /** The element with its id focused, or null. */
+  focused(): FieldId | null;
+}
+
+const NUMBER = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
+
+/** Builds the fake from the page's element table, in its initial state. */
+export function createFakeScreens(): FakeScreens {
+  const elements = new Map<ElementId, ElementState>();
+  for (const [id, spec] of Object.entries(ELEMENTS) as [ElementId, (typeof ELEMENTS)[ElementId]][]) {
+    elements.set(id, {
+      shown: !('hidden' in spec),
+      value: '',
+      checked: false,
+      picture: 'src' in spec ? spec.src : '',
+    });
+  }
+  const taps = new Map<TappableId, Array<() => void>>();
+  const keyUps = new Map<KeyedId, Array<() => void>>();
+  const keyDowns = new Map<KeyedId, Array<(code: number) => void>>();
+  const dialogs: ShownDialog[] = [];
+  const answers: boolean[] = [];
+  let dialogHandler: ((dialog: ShownDialog) => void) | null = null;
+  let screen: ScreenId = 'principal';
+  let loading: string | null = null;
+  let message = { text: '', isError: false };
+  let focusedField: FieldId | null = null;
+
+  const state = (id: ElementId): ElementState => {
+    const found = elements.get(id);
+    if (!found) throw new Error(`no element ${id} on the page`);
+    return found;
+  };
+  const add = <K, H>(map: Map<K, H[]>, key: K, handler: H): void => {
+    map.set(key, [...(map.get(key) ?? []), handler]);
+  };
+  const runTaps = (id: TappableId): void => {
+    for (const handler of taps.get(id) ?? []) handler();
+  };
+
+  return {
+    dialogs,
+    alerts: () => dialogs.filter((d) => d.kind === 'alert').map((d) => d.text),
+    answerConfirmations: (...next) => void answers.push(...next),
+    onDialog: (handler) => void (dialogHandler = handler),
+    citizenTap(id) {
+      const kind = ELEMENTS[id].kind;
+      if (kind === 'checkBox') {
+        const box = state(id);
+        box.checked = !box.checked;
+      }
+      runTaps(id);
+    },
+    type(id, text) {
+      const kind = ELEMENTS[id].kind;
+      state(id).value = kind === 'numberField' && !NUMBER.test(text) ? '' : text;
+      for (const handler of keyUps.get(id) ?? []) handler();
+    },
+    pressKey(id, keyCode) {
+      for (const handler of keyDowns.get(id) ?? []) handler(keyCode);
+    },
+    focused: () => focusedField,
+
+    showScreen: (id) => void (screen = id),
+    currentScreen: () => screen,
+    show: (id) => void (state(id).shown = true),
+    hide: (id) => void (state(id).shown = false),
+    isShown: (id) => state(id).shown,
+    getValue: (id) => state(id).value,
+    setValue: (id, value) => void (state(id).value = value),
+    isChecked: (id: CheckId) => state(id).checked,
+    tap(id: CheckId) {
+      const box = state(id);
+      box.checked = !box.checked;
+      runTaps(id);
+    },
+    setPicture: (id: PictureId, src) => void (state(id).picture = src),
+    getPicture: (id: PictureId) => state(id).picture || CAMERA_PICTURE,
+    showLoading: (text) => void (loading = text),
+    hideLoading: () => void (loading = null),
+    loadingText: () => loading,
+    alert(text) {
+      const dialog: ShownDialog = { kind: 'alert', text };
+      dialogs.push(dialog);
+      dialogHandler?.(dialog);
+    },
+    confirm(text) {
+      const answer = answers.length > 0 ? (answers.shift() as boolean) : true;
+      const dialog: ShownDialog = { kind: 'confirm', text, answer };
+      dialogs.push(dialog);
+      dialogHandler?.(dialog);
+      return answer;
+    },
+    openDialog: () => void (state('loginDialog').shown = true),
+    closeDialog: () => void (state('loginDialog').shown = false),
+    isDialogOpen: () => state('loginDialog').shown,
+    setDialogMessage: (text, isError) => void (message = { text, isError }),
+    dialogMessage: () => ({ ...message }),
+    focus: (id) => void (focusedField = id),
+    onTap: (id, handler) => add(taps, id, handler),
+    onKeyUp: (id, handler) => add(keyUps, id, handler),
+    onKeyDown: (id, handler) => add(keyDowns, id, handler),
+  };
+}

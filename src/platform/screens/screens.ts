@@ -1,0 +1,53 @@
+import type { CheckId, ElementId, FieldId, KeyedId, PictureId, ScreenId, TappableId } from '../../shell/ids';
+
+/** Key code of the Enter key, as the sign-in dialog listens for it. */
+export const ENTER_KEY = 13;
+
+/**
+ * The screen framework: three screens, their elements by id, the busy indicators, modal
+ * alerts and confirmations, and the sign-in dialog. Alerts and confirmations block: the
+ * call returns only once the citizen has answered.
+ */
+export interface Screens {
+  /** Hides the current screen and shows the named one. */
+  showScreen(id: ScreenId): void;
+  /** The screen shown now. */
+  currentScreen(): ScreenId;
+  show(id: ElementId): void;
+  hide(id: ElementId): void;
+  isShown(id: ElementId): boolean;
+  /** A field's value as text; a number field answers '' while its text is not a number. */
+  getValue(id: FieldId): string;
+  setValue(id: FieldId, value: string): void;
+  isChecked(id: CheckId): boolean;
+  /** Toggles a check box as if tapped: its state flips and its tap handlers run. */
+  tap(id: CheckId): void;
+  /** Sets a picture's source: a file of img/ or a data URI. */
+  setPicture(id: PictureId, src: string): void;
+  getPicture(id: PictureId): string;
+  /** The loading indicator, centred over the current screen. */
+  showLoading(text: string): void;
+  /** Hiding an indicator that is not shown does nothing. */
+  hideLoading(): void;
+  /** The text of the loading indicator while it is shown, otherwise null. */
+  loadingText(): string | null;
+  /** A blocking alert; line breaks in the text start new lines. */
+  alert(text: string): void;
+  /** A blocking accept/cancel confirmation; true when accepted. */
+  confirm(text: string): boolean;
+  /** Shows the sign-in dialog modal over the current screen. */
+  openDialog(): void;
+  closeDialog(): void;
+  isDialogOpen(): boolean;
+  /** Writes the dialog's message area as plain text, with or without the error style. */
+  setDialogMessage(text: string, isError: boolean): void;
+  dialogMessage(): { text: string; isError: boolean };
+  /** Puts the input focus into a field. */
+  focus(id: FieldId): void;
+  /** Runs the handler after each tap (for a check box, after its state has changed). */
+  onTap(id: TappableId, handler: () => void): void;
+  /** Runs the handler on each key release in the field. */
+  onKeyUp(id: KeyedId, handler: () => void): void;
+  /** Runs the handler on each key press in the field, with the key code. */
+  onKeyDown(id: KeyedId, handler: (keyCode: number) => void): void;
+}

@@ -1,0 +1,36 @@
+import type { Log } from '../platform/log/log';
+import type { Store } from '../platform/store/store';
+
+/** The six keys of the device store. */
+export type StoreKey = 'cedula' | 'celular' | 'cedulaReg' | 'celularReg' | 'imagen1' | 'imagen2';
+
+/** The device store with its stored form: each value as its JSON string. */
+export interface DeviceStore {
+  write(key: StoreKey, value: string): void;
+  /** The value with its first two quotation marks removed and nothing else undone; null when absent. */
+  read(key: StoreKey): string | null;
+  has(key: StoreKey): boolean;
+}
+
+/** Reads a stored text back: the first quotation mark goes, then the first of what remains. */
+export function decodeStored(stored: string): string {
+  return stored.replace('"', '').replace('"', '');
+}
+
+export function createDeviceStore(store: Store, log: Log): DeviceStore {
+  return {
+    write(key, value) {
+      // A write that does not fit leaves the key absent rather than holding the old value.
+      if (!store.set(key, JSON.stringify(value))) {
+        log.error(
+          `device store: could not write "${key}" (${value.length} characters); the key is now absent`,
+        );
+      }
+    },
+    read(key) {
+      const stored = store.get(key);
+      return stored === null ? null : decodeStored(stored);
+    },
+    has: (key) => store.get(key) !== null,
+  };
+}

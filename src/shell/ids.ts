@@ -1,0 +1,107 @@
+/**
+ * Every element of index.html that the flows touch, by id, with its kind and the state it
+ * starts in. The fake screen is built from this table and a test holds index.html to it.
+ */
+
+export type ScreenId = 'principal' | 'uno' | 'dos';
+
+export const SCREENS: readonly ScreenId[] = ['principal', 'uno', 'dos'];
+
+/** Kinds of element, as the flows see them. */
+export type ElementKind =
+  | 'block'
+  | 'imageButton'
+  | 'numberField'
+  | 'textField'
+  | 'dateField'
+  | 'timeField'
+  | 'checkBox'
+  | 'textArea'
+  | 'emailField'
+  | 'passwordField'
+  | 'message'
+  | 'button';
+
+export interface ElementSpec {
+  readonly kind: ElementKind;
+  readonly screen: ScreenId;
+  readonly hidden?: true;
+  /** Initial picture, for image buttons. */
+  readonly src?: string;
+}
+
+export const CAMERA_PICTURE = 'img/camara.png';
+
+export const ELEMENTS = {
+  loading: { kind: 'block', screen: 'principal', hidden: true },
+  foto: { kind: 'imageButton', screen: 'principal', src: CAMERA_PICTURE },
+  adjuntar1: { kind: 'imageButton', screen: 'principal', src: 'img/ic_adjuntar.png' },
+  foto2: { kind: 'imageButton', screen: 'principal', src: CAMERA_PICTURE },
+  adjuntar2: { kind: 'imageButton', screen: 'principal', src: 'img/ic_adjuntar.png' },
+  btn_denunciar_anonimo2: { kind: 'block', screen: 'principal' },
+  btnDenunciar: { kind: 'imageButton', screen: 'principal', src: 'img/btn_denunciar_anonimo.png' },
+  LogInAPP: { kind: 'imageButton', screen: 'principal', src: 'img/btn_denunciar.png' },
+  IniciaSesion: { kind: 'block', screen: 'principal', hidden: true },
+  txtCI: { kind: 'numberField', screen: 'principal' },
+  txtCel: { kind: 'numberField', screen: 'principal' },
+  inicioSesion: { kind: 'imageButton', screen: 'principal', src: 'img/btn_ini_ses.png' },
+  loginDialog: { kind: 'block', screen: 'principal', hidden: true },
+  loginErrorMessage: { kind: 'message', screen: 'principal' },
+  UserEmail: { kind: 'emailField', screen: 'principal' },
+  Password: { kind: 'passwordField', screen: 'principal' },
+  loginClose: { kind: 'button', screen: 'principal' },
+  loginSubmit: { kind: 'button', screen: 'principal' },
+
+  txtPlacaNum: { kind: 'numberField', screen: 'uno' },
+  txtPlaca: { kind: 'textField', screen: 'uno' },
+  checkTipo1: { kind: 'checkBox', screen: 'uno' },
+  checkTipo2: { kind: 'checkBox', screen: 'uno' },
+  checkTipo3: { kind: 'checkBox', screen: 'uno' },
+  checkTipo4: { kind: 'checkBox', screen: 'uno' },
+  checkTipo5: { kind: 'checkBox', screen: 'uno' },
+  checkTipo6: { kind: 'checkBox', screen: 'uno' },
+  txtCheck: { kind: 'block', screen: 'uno', hidden: true },
+  checkTipo7: { kind: 'checkBox', screen: 'uno' },
+  checkTipo8: { kind: 'checkBox', screen: 'uno' },
+  mensaje: { kind: 'textArea', screen: 'uno' },
+  txtFecha: { kind: 'dateField', screen: 'uno' },
+  txtHora: { kind: 'timeField', screen: 'uno' },
+  btnEnviar: { kind: 'imageButton', screen: 'uno', src: 'img/btn_enviar_den.png' },
+
+  txtNombre: { kind: 'textField', screen: 'dos' },
+  txtApellidoP: { kind: 'textField', screen: 'dos' },
+  txtApellidoM: { kind: 'textField', screen: 'dos' },
+  txtDireccion: { kind: 'textField', screen: 'dos' },
+  txtFechaNac: { kind: 'dateField', screen: 'dos' },
+  btnOmitir: { kind: 'imageButton', screen: 'dos', src: 'img/btn_omitir.png' },
+  btnRegistrarC: { kind: 'imageButton', screen: 'dos', src: 'img/btn_registrar.png' },
+} as const satisfies Record<string, ElementSpec>;
+
+export type ElementId = keyof typeof ELEMENTS;
+
+type IdsOfKind<K extends ElementKind> = {
+  [Id in ElementId]: (typeof ELEMENTS)[Id]['kind'] extends K ? Id : never;
+}[ElementId];
+
+/** Elements with a text value. */
+export type FieldId = IdsOfKind<
+  'numberField' | 'textField' | 'dateField' | 'timeField' | 'textArea' | 'emailField' | 'passwordField'
+>;
+export type CheckId = IdsOfKind<'checkBox'>;
+export type PictureId = IdsOfKind<'imageButton'>;
+/** Elements a citizen can tap. */
+export type TappableId = IdsOfKind<'imageButton' | 'checkBox' | 'button'>;
+/** Elements that take key presses. */
+export type KeyedId = FieldId;
+
+/** The reason boxes in the order of their numbers on the wire. */
+export const REASON_BOXES = [
+  'checkTipo1',
+  'checkTipo2',
+  'checkTipo3',
+  'checkTipo4',
+  'checkTipo5',
+  'checkTipo6',
+  'checkTipo7',
+  'checkTipo8',
+] as const satisfies readonly CheckId[];
