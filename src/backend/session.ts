@@ -1,12 +1,20 @@
 import type { Platform } from '../platform';
 import type { FailureReply } from './api';
+import { getErrorString } from './errorString';
+import { isJsonObject } from './model';
+import { missingSettings } from './missingSettings';
 import type { ApiSetup } from './setup';
+import { createSignInDialog } from './signInDialog';
 
 /** The service session, the sign-in dialog and the common core of failure handling. */
 export interface Session {
+  /** The service sign-in with the `email` and `pw` settings. */
   logIn(): void;
+  /** Opens the sign-in dialog with its prompt. */
   doLogInDialog(): void;
+  /** Empties both inputs of the sign-in dialog. */
   clearLogIn(): void;
+  /** The text a failed sign-in puts into the dialog's message area. */
   getErrorString(reply: FailureReply): string;
   /** The common core: hides the loading indicator, then the status test. */
   crudError(reply: FailureReply): void;
@@ -14,6 +22,68 @@ export interface Session {
   statusTest(reply: FailureReply): void;
 }
 
-export function createSession(_platform: Platform, _setup: ApiSetup): Session {
-  throw new Error('session not built yet');
+export const EMPTY_CREDENTIALS = 'You must enter your email address and password to continue.';
+export const NO_CONNECTION =
+  'NO HAY CONEXIÓN CON EL SERVIDOR. Compruebe su conexión a Internet y vuelva a intentarlo.';
+
+const SESSION_KEY = 'X-DreamFactory-Session-Token';
+const SESSION_HEADER = 'X-Dreamfactory-Session-Token';
+
+/** Creates the session; binds the dialog's close mark and "Sign In" button. */
+export function createSession(platform: Platform, setup: ApiSetup): Session {
+  const { screens, log } = platform;
+  const dialog = createSignInDialog(screens);
+
+  const showError = (text: string): void => screens.setDialogMessage(text, true);
+
+  const logIn = (): void => {
+    const settings = platform.settings.read();
+    const missing = missingSettings(settings, ['email', 'pw']);
+    const { email, pw } = settings;
+    if (missing.length > 0 || email === undefined || pw === undefined) {
+      log.error(`settings missing: ${missing.join(', ')}`);
+      return showError(EMPTY_CREDENTIALS);
+    }
+    screens.show('loading');
+    setup.df.call(
+      'user',
+      'login',
+      { body: { email, password: pw } },
+      (body) => {
+        const token = isJsonObject(body) ? body['session_id'] : undefined;
+        if (typeof token !== 'string' || token === '') {
+          // Without a token there is no session: keep any earlier one and say the sign-in failed.
+          log.error('the sign-in reply carried no session_id');
+          screens.hide('loading');
+          return showError(getErrorString({ status: 200, body: undefined }));
+        }
+        setup.headers.add(SESSION_KEY, SESSION_HEADER, token);
+        screens.closeDialog();
+        screens.hide('loading');
+      },
+      (reply) => {
+        screens.hide('loading');
+        showError(getErrorString(reply));
+      },
+    );
+  };
+
+  const statusTest = (reply: FailureReply): void => {
+    if (reply.status === 401 || reply.status === 403) dialog.doLogInDialog();
+    else screens.alert(NO_CONNECTION);
+  };
+
+  screens.onTap('loginSubmit', logIn);
+
+  return {
+    logIn,
+    doLogInDialog: dialog.doLogInDialog,
+    clearLogIn: dialog.clearLogIn,
+    getErrorString,
+    crudError(reply) {
+      screens.hideLoading();
+      statusTest(reply);
+    },
+    statusTest,
+  };
 }

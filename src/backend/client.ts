@@ -1,0 +1,49 @@
+import type { Platform } from '../platform';
+import type { Api } from './api';
+import { loadDescription } from './descriptionLoad';
+import type { Service } from './model';
+import { deliverReply } from './reply';
+import { buildRequest } from './request';
+import type { StandingHeaders } from './setup';
+
+/** The client `df` and the load that fills it. */
+export interface Client {
+  readonly df: Api;
+  /** Loads the description from `dspUrl`; services become callable as their declarations are read. */
+  load(dspUrl: string, onReady: () => void, onFailure: (text: string) => void): void;
+}
+
+/** Creates the client with no services: every call sends nothing until a declaration is read. */
+export function createClient(platform: Pick<Platform, 'http' | 'log'>, headers: StandingHeaders): Client {
+  const { http, log } = platform;
+  const services = new Map<string, Service>();
+
+  const df: Api = {
+    call(serviceName, nickname, args, onSuccess, onFailure) {
+      const service = services.get(serviceName);
+      const operation = service?.operations.get(nickname);
+      const label = `${nickname} of ${serviceName}`;
+      if (!service || !operation) {
+        log.warn(`${label} is not a known operation; nothing was sent`);
+        return;
+      }
+      const built = buildRequest(service, operation, args, headers.entries());
+      if (!built.ok) {
+        log.error(`${built.missingPathParam} is a required path param.`);
+        return;
+      }
+      http.send(built.request, (reply) => deliverReply(reply, onSuccess, onFailure, log, label));
+    },
+  };
+
+  return {
+    df,
+    load(dspUrl, onReady, onFailure) {
+      loadDescription(http, log, headers.entries(), dspUrl, {
+        onService: (service) => void services.set(service.name, service),
+        onReady,
+        onFailure,
+      });
+    },
+  };
+}

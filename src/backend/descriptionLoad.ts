@@ -1,0 +1,92 @@
+import type { Http, HttpReply } from '../platform/http/http';
+import type { Log } from '../platform/log/log';
+import { readDeclaration } from './declaration';
+import { readListing } from './listing';
+import type { Service } from './model';
+import { parseJson } from './reply';
+
+type Header = readonly [name: string, value: string];
+
+/** Where a load reports what it read. */
+export interface LoadHooks {
+  /** A service's declaration has been read: its operations can be called from now on. */
+  onService(service: Service): void;
+  /** The last declaration has been read; runs at most once. */
+  onReady(): void;
+  /** The load stopped; the text says what failed. Runs at most once, and never after onReady. */
+  onFailure(text: string): void;
+}
+
+function replyError(what: string, reply: HttpReply): string | null {
+  if (reply.status === 0) return `no reply to the request for ${what}`;
+  if (reply.status >= 400) return `the request for ${what} got status ${reply.status}`;
+  return null;
+}
+
+/**
+ * Loads the description from `dspUrl`: the listing, then every declaration at once. Each request
+ * carries the standing headers only. After a failure, declarations still arriving are read and
+ * their services filed, but the load never becomes ready.
+ */
+export function loadDescription(
+  http: Http,
+  log: Log,
+  headers: readonly Header[],
+  dspUrl: string,
+  hooks: LoadHooks,
+): void {
+  let stopped = false;
+  const fail = (text: string): void => {
+    if (stopped) return;
+    stopped = true;
+    hooks.onFailure(text);
+  };
+  const get = (url: string, onReply: (reply: HttpReply) => void): void =>
+    http.send({ method: 'GET', url, headers }, onReply);
+
+  /** Files the declaration's service; false when it could not be read. */
+  const file = (name: string, body: unknown, basePath: string): boolean => {
+    const service = readDeclaration(name, body, basePath);
+    if (!service.ok) {
+      fail(service.error);
+      return false;
+    }
+    hooks.onService(service.value);
+    return true;
+  };
+
+  const readDeclarations = (refs: ReadonlyArray<{ name: string; url: string }>, basePath: string): void => {
+    let unread = refs.length;
+    for (const { name, url } of refs) {
+      get(url, (reply) => {
+        const error = replyError(`the declaration of ${name} at ${url}`, reply);
+        if (error !== null) return fail(error);
+        const body = parseJson(reply.body);
+        if (!body.ok) return fail(`the declaration of ${name} is not JSON: ${body.error}`);
+        if (!file(name, body.value, basePath)) return;
+        unread -= 1;
+        if (unread === 0 && !stopped) hooks.onReady();
+      });
+    }
+  };
+
+  const readListingReply = (reply: HttpReply): void => {
+    const error = replyError(`the resource listing at ${dspUrl}`, reply);
+    if (error !== null) return fail(error);
+    const body = parseJson(reply.body);
+    if (!body.ok) return fail(`the resource listing is not JSON: ${body.error}`);
+    const listing = readListing(body.value, dspUrl);
+    if (!listing.ok) return fail(listing.error);
+    const { basePath, versionWarning, plan } = listing.value;
+    if (versionWarning !== null) log.warn(versionWarning);
+    if (plan.kind === 'single') {
+      if (file(plan.name, plan.declaration, basePath)) hooks.onReady();
+    } else if (plan.declarations.length === 0) {
+      log.warn('the resource listing names no services, so the client never becomes ready');
+    } else {
+      readDeclarations(plan.declarations, basePath);
+    }
+  };
+
+  get(dspUrl, readListingReply);
+}
