@@ -1,0 +1,76 @@
+import type { PreparedFiles } from '../files/web';
+import type { Camera, CameraOptions } from './camera';
+import { fitWithin } from './fit';
+
+/** Asks the citizen for one picture through a file input; null when the picker is cancelled. */
+function pickFile(source: CameraOptions['source']): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const done = (file: File | null): void => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * The picture made small at the source: turned upright from its orientation data, scaled
+ * down to fit the target, and re-encoded as JPEG, which also drops its metadata.
+ */
+async function prepare(file: Blob, options: CameraOptions): Promise<Uint8Array> {
+  const upright = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const size = fitWithin(upright, { width: options.targetWidth, height: options.targetHeight });
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(upright, 0, 0, size.width, size.height);
+  upright.close();
+  const jpeg = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
+  );
+  if (!jpeg) throw new Error('the picture could not be encoded');
+  return new Uint8Array(await jpeg.arrayBuffer());
+}
+
+/**
+ * Camera and album through a file input (`capture` for the camera). The answer is the
+ * location of the prepared bytes, given only once they are ready.
+ */
+export function createWebCamera(files: PreparedFiles): Camera {
+  const request = async (
+    onSuccess: (location: string) => void,
+    onFail: (message: string) => void,
+    options: CameraOptions,
+  ): Promise<void> => {
+    const file = await pickFile(options.source);
+    if (!file) {
+      onFail('Selection cancelled.');
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await prepare(file, options);
+    } catch (error) {
+      onFail(`Unable to read the picture: ${String(error)}`);
+      return;
+    }
+    onSuccess(files.keep(bytes));
+  };
+  return {
+    getPicture(onSuccess, onFail, options) {
+      void request(onSuccess, onFail, options);
+    },
+  };
+}

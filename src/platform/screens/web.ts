@@ -1,0 +1,106 @@
+import type { ElementId, ScreenId } from '../../shell/ids';
+import { SCREENS } from '../../shell/ids';
+import type { Screens } from './screens';
+
+/** The busy indicator and the dialog's parts that the flows reach without an element id of their own. */
+const BUSY = 'busy';
+const BUSY_TEXT = 'busyText';
+const OPEN = 'is-open';
+const ERROR = 'is-error';
+/** As long as the dialog's fade in the style sheet, with a little to spare. */
+const FADE_MS = 250;
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/** The page's element with this id; a missing one is a fault of the page, not of the flow. */
+function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`no element #${id} on the page`);
+  return element as T;
+}
+
+/**
+ * The screen framework over the DOM of index.html. Hidden elements carry the `hidden`
+ * attribute and take no room; alerts and confirmations are the browser's own, which block.
+ */
+export function createWebScreens(): Screens {
+  let current: ScreenId = 'principal';
+  let fadeOut: number | undefined;
+
+  const openDialog = (): void => {
+    const dialog = byId('loginDialog');
+    window.clearTimeout(fadeOut);
+    dialog.hidden = false;
+    // Lay it out once while transparent, so the class change fades it in.
+    void dialog.offsetWidth;
+    dialog.classList.add(OPEN);
+  };
+  const closeDialog = (): void => {
+    const dialog = byId('loginDialog');
+    dialog.classList.remove(OPEN);
+    window.clearTimeout(fadeOut);
+    fadeOut = window.setTimeout(() => (dialog.hidden = true), FADE_MS);
+  };
+  const isDialogOpen = (): boolean => byId('loginDialog').classList.contains(OPEN);
+
+  return {
+    showScreen(id) {
+      for (const screen of SCREENS) byId(screen).hidden = screen !== id;
+      current = id;
+      window.scrollTo(0, 0);
+    },
+    currentScreen: () => current,
+    show(id: ElementId) {
+      if (id === 'loginDialog') openDialog();
+      else byId(id).hidden = false;
+    },
+    hide(id: ElementId) {
+      if (id === 'loginDialog') closeDialog();
+      else byId(id).hidden = true;
+    },
+    isShown: (id) => (id === 'loginDialog' ? isDialogOpen() : !byId(id).hidden),
+    getValue: (id) => byId<Field>(id).value,
+    setValue(id, value) {
+      byId<Field>(id).value = value;
+    },
+    isChecked: (id) => byId<HTMLInputElement>(id).checked,
+    // A click flips the box and runs its handlers, as a citizen's tap does.
+    tap: (id) => byId(id).click(),
+    setPicture(id, src) {
+      byId<HTMLInputElement>(id).setAttribute('src', src);
+    },
+    getPicture: (id) => byId(id).getAttribute('src') ?? '',
+    showLoading(text) {
+      byId(BUSY_TEXT).textContent = text;
+      byId(BUSY).hidden = false;
+    },
+    hideLoading() {
+      byId(BUSY).hidden = true;
+    },
+    loadingText: () => (byId(BUSY).hidden ? null : (byId(BUSY_TEXT).textContent ?? '')),
+    alert: (text) => window.alert(text),
+    confirm: (text) => window.confirm(text),
+    openDialog,
+    closeDialog,
+    isDialogOpen,
+    setDialogMessage(text, isError) {
+      const message = byId('loginErrorMessage');
+      message.textContent = text;
+      message.classList.toggle(ERROR, isError);
+    },
+    dialogMessage() {
+      const message = byId('loginErrorMessage');
+      return { text: message.textContent ?? '', isError: message.classList.contains(ERROR) };
+    },
+    focus: (id) => byId(id).focus(),
+    onTap(id, handler) {
+      byId(id).addEventListener('click', () => handler());
+    },
+    onKeyUp(id, handler) {
+      byId(id).addEventListener('keyup', () => handler());
+    },
+    onKeyDown(id, handler) {
+      byId(id).addEventListener('keydown', (event) => handler(event.keyCode));
+    },
+  };
+}
