@@ -81,8 +81,9 @@ describe('citizen registration', () => {
     rig.p.screens.type('txtCel', '71234567');
     rig.p.screens.citizenTap('inicioSesion');
     rig.lastCall().succeed({ record: [] });
-    const { txtFechaNac: _untouched, ...rest } = FORM;
-    for (const [id, value] of Object.entries(rest) as [FormId, string][]) rig.p.screens.type(id, value);
+    for (const [id, value] of Object.entries(FORM) as [FormId, string][]) {
+      if (id !== 'txtFechaNac') rig.p.screens.type(id, value);
+    }
     rig.p.screens.citizenTap('btnRegistrarC');
     const body = rig.lastCall().args.body as { record: Array<Record<string, string>> };
     expect(body.record[0]).toMatchObject({ dtspsl_ci: '4876213', dtspsl_fec_nacimiento: '2026-03-07' });
