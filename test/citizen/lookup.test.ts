@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { json } from '../../src/platform/http/fake';
 import type { ShownDialog } from '../../src/platform/screens/fake';
 import { CAMERA_PICTURE } from '../../src/shell/ids';
 import { NO_CONNECTION, citizenRig, type CitizenRig } from './rig';
@@ -44,7 +45,7 @@ describe('named-complaint button and ready rule', () => {
     expect(rig.p.screens.isShown('IniciaSesion')).toBe(true);
     expect(rig.p.screens.getValue('txtCI')).toBe('123');
     expect(rig.p.screens.currentScreen()).toBe('principal');
-    expect(rig.calls).toEqual([]);
+    expect(rig.calls()).toEqual([]);
   });
 
   it.each([['4876213'], ['']])(
@@ -60,21 +61,24 @@ describe('named-complaint button and ready rule', () => {
         '09:07',
       ]);
       expect(rig.read('imagen1')).toBe('UEhPVE8x');
-      expect(rig.calls).toEqual([]);
+      expect(rig.calls()).toEqual([]);
     },
   );
 
   it.each([
-    [{ cedula: '' }, false],
-    [{ cedula: '4876213' }, false],
-    [{ cedulaReg: '4876213' }, true],
-    [{}, true],
-  ])('with %j stored, the anonymous-complaint button shown is %s', (stored, shown) => {
-    const rig = citizenRig(stored);
-    rig.lookup.readyRule();
-    expect(rig.p.screens.isShown('btn_denunciar_anonimo2')).toBe(shown);
-    expect(rig.p.screens.isShown('btnDenunciar')).toBe(shown);
-  });
+    [{ cedula: '' }, true, false],
+    [{ cedula: '4876213' }, true, false],
+    [{ cedula: '4876213' }, false, true],
+    [{ cedulaReg: '4876213' }, true, true],
+    [{}, true, true],
+  ])(
+    'with %j stored and the description loaded %s, the anonymous-complaint button shown is %s',
+    (stored, ready, shown) => {
+      const rig = citizenRig(stored, { ready });
+      expect(rig.p.screens.isShown('btn_denunciar_anonimo2')).toBe(shown);
+      expect(rig.p.screens.isShown('btnDenunciar')).toBe(shown);
+    },
+  );
 });
 
 describe('citizen lookup', () => {
@@ -92,25 +96,32 @@ describe('citizen lookup', () => {
       IniciaSesion: true,
       loading: null,
     });
-    expect(rig.calls).toEqual([]);
+    expect(rig.calls()).toEqual([]);
     expect(rig.p.timers.pending()).toBe(0);
   });
 
-  it('asks the registry for the CI, showing "Cargando..." with the anonymous button hidden', () => {
-    const rig = citizenRig();
-    lookUp(rig, '4876213', '7');
-    expect(rig.lastCall()).toMatchObject({
-      service: 'wsRC',
-      operation: 'getRecords',
-      args: { table_name: 'Ciudadano', filter: "dtspsl_ci = '4876213'" },
-    });
-    expect(homeState(rig)).toEqual({
-      screen: 'principal',
-      btnDenunciar: false,
-      IniciaSesion: true,
-      loading: 'Cargando...',
-    });
-  });
+  it.each([
+    ['4876213', "filter=dtspsl_ci%20%3D%20'4876213'"],
+    ["48'76", "filter=dtspsl_ci%20%3D%20'48''76'"],
+  ])(
+    'asks the registry for CI %j with %s, showing "Cargando..." with the anonymous button hidden',
+    (ci, query) => {
+      const rig = citizenRig();
+      rig.p.screens.citizenTap('LogInAPP');
+      // A number field holds no quote; the value is set as a script could set it.
+      rig.p.screens.setValue('txtCI', ci);
+      rig.p.screens.type('txtCel', '7');
+      rig.p.screens.citizenTap('inicioSesion');
+      const { request } = rig.lastCall();
+      expect([request.method, request.url]).toEqual(['GET', `http://dsp.test/rest/wsRC/Ciudadano?${query}`]);
+      expect(homeState(rig)).toEqual({
+        screen: 'principal',
+        btnDenunciar: false,
+        IniciaSesion: true,
+        loading: 'Cargando...',
+      });
+    },
+  );
 
   it('found and confirmed: stores the identity as typed and opens the Complaint screen with the photo', () => {
     const rig = citizenRig();
@@ -257,7 +268,7 @@ describe('citizen lookup', () => {
     lookUp(rig);
     rig.p.timers.advance(10_000);
     rig.p.screens.citizenTap('inicioSesion');
-    const [first, second] = rig.calls;
+    const [first, second] = rig.calls();
     expect(rig.p.timers.pending()).toBe(2);
     rig.p.screens.answerConfirmations(false);
     second?.succeed({ record: [citizen('Ana', 'Quispe', 'Mamani')] });
@@ -268,23 +279,25 @@ describe('citizen lookup', () => {
     expect(rig.p.screens.currentScreen()).toBe('dos');
   });
 
-  it.each([[{}], [{ record: 'none' }], ['<html>'], [undefined]])(
-    'a success reply %j without a record list is a lost connection, and frees the screen at once',
-    (body) => {
-      const rig = citizenRig();
-      rig.photos.put(1, 'UEhPVE8x');
-      lookUp(rig);
-      rig.lastCall().succeed(body);
-      expect(rig.p.screens.alerts()).toEqual([NO_CONNECTION]);
-      expect(homeState(rig)).toEqual({
-        screen: 'principal',
-        btnDenunciar: true,
-        IniciaSesion: true,
-        loading: null,
-      });
-      expect(rig.p.timers.pending()).toBe(0);
-      expect(rig.photos.slot(1)).toBe('UEhPVE8x');
-      expect(rig.p.log.texts()).toContain('citizen lookup: the registry reply holds no record list');
-    },
-  );
+  it.each([
+    ['{}', json({})],
+    ['a record that is no list', json({ record: 'none' })],
+    ['a page of text', { status: 200, contentType: 'text/html', body: '<html></html>' }],
+    ['an empty body', { status: 200, contentType: 'application/json', body: '' }],
+  ])('a success reply of %s is a lost connection, and frees the screen at once', (_, reply) => {
+    const rig = citizenRig();
+    rig.photos.put(1, 'UEhPVE8x');
+    lookUp(rig);
+    rig.lastCall().reply(reply);
+    expect(rig.p.screens.alerts()).toEqual([NO_CONNECTION]);
+    expect(homeState(rig)).toEqual({
+      screen: 'principal',
+      btnDenunciar: true,
+      IniciaSesion: true,
+      loading: null,
+    });
+    expect(rig.p.timers.pending()).toBe(0);
+    expect(rig.photos.slot(1)).toBe('UEhPVE8x');
+    expect(rig.p.log.texts()).toContain('citizen lookup: the registry reply holds no record list');
+  });
 });

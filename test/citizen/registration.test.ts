@@ -42,32 +42,27 @@ describe('citizen registration', () => {
     expect(rig.p.screens.alerts()).toEqual(['Se requiere que llene todos los campos']);
     expect(typedForm(rig)).toEqual({ ...FORM, [empty]: '' });
     expect(buttons(rig)).toEqual([true, true]);
-    expect([rig.calls, rig.p.screens.loadingText(), rig.p.timers.pending()]).toEqual([[], null, 0]);
+    expect([rig.calls(), rig.p.screens.loadingText(), rig.p.timers.pending()]).toEqual([[], null, 0]);
   });
 
   it('sends one record of the waiting CI and mobile with the form as typed, blanks kept', () => {
     const rig = onRegistration({ ...FORM, txtApellidoM: '  ' });
     rig.p.screens.citizenTap('btnRegistrarC');
-    expect(rig.lastCall()).toEqual(
-      expect.objectContaining({
-        service: 'wsRC',
-        operation: 'createRecords',
-        args: {
-          table_name: 'Ciudadano',
-          body: {
-            record: [
-              registrationRecord({
-                ci: '4876213',
-                movil: '71234567',
-                nombres: 'Ana María',
-                paterno: 'Quispe',
-                materno: '  ',
-                direccion: 'Av. Busch 12',
-                fechaNacimiento: '1990-03-07',
-              }),
-            ],
-          },
-        },
+    const { request } = rig.lastCall();
+    expect([request.method, request.url]).toEqual(['POST', 'http://dsp.test/rest/wsRC/Ciudadano']);
+    expect(request.body).toBe(
+      JSON.stringify({
+        record: [
+          registrationRecord({
+            ci: '4876213',
+            movil: '71234567',
+            nombres: 'Ana María',
+            paterno: 'Quispe',
+            materno: '  ',
+            direccion: 'Av. Busch 12',
+            fechaNacimiento: '1990-03-07',
+          }),
+        ],
       }),
     );
     expect(buttons(rig)).toEqual([false, false]);
@@ -85,7 +80,7 @@ describe('citizen registration', () => {
       if (id !== 'txtFechaNac') rig.p.screens.type(id, value);
     }
     rig.p.screens.citizenTap('btnRegistrarC');
-    const body = rig.lastCall().args.body as { record: Array<Record<string, string>> };
+    const body = rig.lastCall().body as { record: Array<Record<string, string>> };
     expect(body.record[0]).toMatchObject({ dtspsl_ci: '4876213', dtspsl_fec_nacimiento: '2026-03-07' });
   });
 
@@ -187,7 +182,7 @@ describe('citizen registration', () => {
     rig.p.screens.citizenTap('btnRegistrarC');
     rig.p.timers.advance(60_000);
     rig.p.screens.citizenTap('btnRegistrarC');
-    const [first, second] = rig.calls;
+    const [first, second] = rig.calls();
     first?.fail(500);
     expect([rig.p.screens.dialogs, rig.p.screens.loadingText()]).toEqual([[], 'Cargando...']);
     expect(rig.p.log.texts()).toContain(
@@ -214,6 +209,6 @@ describe('citizen registration', () => {
       null,
       null,
     ]);
-    expect(rig.calls).toEqual([]);
+    expect(rig.calls()).toEqual([]);
   });
 });

@@ -1,123 +1,73 @@
-import type { Api, Args, FailureCallback, SuccessCallback } from '../../src/backend/api';
-import type { Session } from '../../src/backend/session';
-import { createLookup } from '../../src/citizen/lookup';
-import { valNumeroCelular } from '../../src/citizen/mobileFilter';
-import { createRegistration } from '../../src/citizen/registration';
-import { createComplaintForm } from '../../src/complaint/form';
-import type { Photos, SlotNumber } from '../../src/photos/photos';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
-import { createDeviceStore } from '../../src/shell/deviceStore';
-import { CAMERA_PICTURE } from '../../src/shell/ids';
+import { startApp } from '../../src/app';
+import { createFakePlatform } from '../../src/platform/fake';
+import type { SentRequest } from '../../src/platform/http/fake';
+import { json } from '../../src/platform/http/fake';
+import type { HttpReply, HttpRequest } from '../../src/platform/http/http';
+import type { SlotNumber } from '../../src/photos/photos';
+import { dspServer } from '../fixtures/dsp';
 
 export const NO_CONNECTION =
   'NO HAY CONEXIÓN CON EL SERVIDOR. Compruebe su conexión a Internet y vuelva a intentarlo.';
 
-/** One operation call the app made, answered when the test says so. */
+/** The path of the citizen registry's table on the fake server. */
+const REGISTRY = '/rest/wsRC/Ciudadano';
+
+/** One request to the citizen registry, answered when the test says so. */
 export interface Call {
-  readonly service: string;
-  readonly operation: string;
-  readonly args: Args;
+  readonly request: HttpRequest;
+  /** The request body, parsed. */
+  readonly body: unknown;
+  /** A JSON reply with status 200. */
   succeed(body: unknown): void;
+  /** A failure reply with the status; 0 is no reply at all. */
   fail(status: number, body?: unknown): void;
+  reply(reply: HttpReply): void;
 }
 
-/** Two photo slots with previews; a photo is put in by the test. */
-function slotPhotos(p: FakePlatform): Photos & { put(slot: SlotNumber, base64: string): void } {
-  const slots: Record<SlotNumber, string> = { 1: '', 2: '' };
-  const emptySlots = (): void => {
-    slots[1] = '';
-    slots[2] = '';
-  };
-  const refuse = (): never => {
-    throw new Error('no camera in this rig');
-  };
-  return {
-    put(slot, base64) {
-      slots[slot] = base64;
-      p.screens.setPicture(slot === 1 ? 'foto' : 'foto2', `data:image/jpeg;base64,${base64}`);
-    },
-    slot: (n) => slots[n],
-    numfoto: () => 1,
-    capturePhoto: refuse,
-    getPhoto: refuse,
-    onPhotoDataSuccess: refuse,
-    onSuccessP: refuse,
-    onFail: refuse,
-    emptySlots,
-    Limpiar() {
-      emptySlots();
-      p.screens.setPicture('foto', CAMERA_PICTURE);
-      p.screens.setPicture('foto2', CAMERA_PICTURE);
-    },
-  };
-}
-
-/** The status test of the failure core, as the citizen sees it. */
-function statusTestOnly(p: FakePlatform): Session {
-  const unused = (): never => {
-    throw new Error('not used by the citizen screens');
-  };
-  return {
-    logIn: unused,
-    doLogInDialog: unused,
-    clearLogIn: unused,
-    getErrorString: unused,
-    crudError: unused,
-    statusTest(reply) {
-      if (reply.status === 401 || reply.status === 403) p.screens.openDialog();
-      else p.screens.alert(NO_CONNECTION);
-    },
-  };
-}
+const asCall = ({ request, reply }: SentRequest): Call => ({
+  request,
+  body: request.body === undefined ? undefined : JSON.parse(request.body),
+  succeed: (body) => reply(json(body)),
+  fail: (status, body = { error: [{ message: 'failed', code: status }] }) =>
+    reply(status === 0 ? { status: 0, contentType: '', body: '' } : json(body, status)),
+  reply,
+});
 
 /**
- * The Home and Registration screens over the fake platform, bound as the app binds them, with
- * the real complaint form and device store; the registry is answered by the test.
+ * The whole app over the fake platform, started with the given device-store values (each
+ * written in its stored form) against a fake server whose registry waits for the test.
+ * Without `ready` the description never loads, so "apiReady" is never raised.
  */
-export function citizenRig(stored: Record<string, string> = {}) {
+export function citizenRig(stored: Record<string, string> = {}, { ready = true } = {}) {
   const p = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) p.store.set(key, JSON.stringify(value));
-  const store = createDeviceStore(p.store, p.log);
-  const photos = slotPhotos(p);
-  const form = createComplaintForm(p, photos, store);
-  const calls: Call[] = [];
-  const df: Api = {
-    call(service, operation, args, onSuccess: SuccessCallback, onFailure: FailureCallback) {
-      let answered = false;
-      const once = (run: () => void): void => {
-        if (answered) throw new Error(`${operation} answered twice`);
-        answered = true;
-        run();
-      };
-      calls.push({
-        service,
-        operation,
-        args,
-        succeed: (body) => once(() => onSuccess(body)),
-        fail: (status, body) => once(() => onFailure({ status, body })),
-      });
-    },
-  };
-  const session = statusTestOnly(p);
-  const lookup = createLookup(p, df, session, form, photos, store);
-  const registration = createRegistration(p, df, session, form, store);
+  p.http.handler = dspServer({ [`GET ${REGISTRY}`]: () => undefined, [`POST ${REGISTRY}`]: () => undefined });
+  const app = startApp(p);
+  p.events.documentReady();
+  if (ready) p.events.windowLoad();
 
-  p.screens.onTap('btnDenunciar', form.denunciar);
-  p.screens.onTap('LogInAPP', lookup.LogInAPP);
-  p.screens.onTap('inicioSesion', lookup.inicioSesion);
-  p.screens.onTap('btnOmitir', registration.omitir);
-  p.screens.onTap('btnRegistrarC', registration.registrar);
-  p.screens.onKeyUp('txtCel', () => valNumeroCelular(p.screens, 'txtCel'));
-
+  const calls = (): Call[] =>
+    p.http.sent.filter((sent) => new URL(sent.request.url).pathname === REGISTRY).map(asCall);
   const lastCall = (): Call => {
-    const call = calls.at(-1);
-    if (!call) throw new Error('no call was made');
+    const call = calls().at(-1);
+    if (!call) throw new Error('the registry was not asked');
     return call;
   };
+  let pictures = 0;
+  const photos = {
+    /** Takes a photo with the camera into the slot; its bytes are those of the base64 text. */
+    put(slot: SlotNumber, base64: string): void {
+      const location = `file:///photo-${++pictures}.jpg`;
+      p.files.files.set(location, Uint8Array.from(Buffer.from(base64, 'base64')));
+      p.screens.citizenTap(slot === 1 ? 'foto' : 'foto2');
+      p.camera.answer(location);
+    },
+    slot: (n: SlotNumber): string => app.photos.slot(n),
+  };
   /** Stored values as the app reads them back. */
-  const read = (key: Parameters<typeof store.read>[0]): string | null => store.read(key);
+  const read = (key: Parameters<typeof app.store.read>[0]): string | null => app.store.read(key);
 
-  return { p, photos, form, lookup, registration, calls, lastCall, read };
+  return { p, app, photos, calls, lastCall, read };
 }
 
 export type CitizenRig = ReturnType<typeof citizenRig>;
