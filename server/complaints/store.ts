@@ -1,0 +1,68 @@
+import type { Db } from '../database';
+import type { Complaint, Kind } from './params';
+
+/** A complaint as stored: its ticket, when it arrived, its parameters and its photos' bytes. */
+export interface StoredComplaint extends Complaint {
+  readonly ydmov_id: number;
+  /** ISO 8601, UTC. */
+  readonly received_at: string;
+}
+
+/** One row of `sp_estadisticas`. */
+export interface KindCount {
+  readonly estado: Kind;
+  readonly denuncias: number;
+}
+
+type Row = Omit<StoredComplaint, 'imagen1' | 'imagen2'>;
+
+/** Prepares the statements once per connection; every write is one transaction. */
+export function createComplaintStore(db: Db) {
+  const insertComplaint = db.prepare<
+    Omit<Row, 'ydmov_id'>,
+    { ydmov_id: number }
+  >(`INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
+     VALUES (@received_at, @ci, @celular, @longitud, @latitud, @tipo, @motivo, @detalle, @placa, @estado, @fecha, @hora)
+     RETURNING ydmov_id`);
+  const insertPhoto = db.prepare<[number, number, Buffer]>(
+    'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES (?, ?, ?)',
+  );
+  const countKinds = db.prepare<[], { estado: string; n: number }>(
+    'SELECT estado, COUNT(*) AS n FROM complaint GROUP BY estado',
+  );
+  const file = db.transaction((complaint: Complaint, receivedAt: string): number => {
+    const { imagen1, imagen2, ...fields } = complaint;
+    const row = insertComplaint.get({ ...fields, received_at: receivedAt });
+    if (!row) throw new Error('the complaint insert returned no ticket');
+    if (imagen1) insertPhoto.run(row.ydmov_id, 1, imagen1);
+    if (imagen2) insertPhoto.run(row.ydmov_id, 2, imagen2);
+    return row.ydmov_id;
+  });
+
+  return {
+    /** Writes the complaint and its photos in one transaction and answers its ticket. */
+    file,
+    /** The named and anonymous counts, both always present. */
+    statistics(): KindCount[] {
+      const counts = new Map(countKinds.all().map((row) => [row.estado, row.n]));
+      return (['REGISTRADO', 'ANONIMO'] as const).map((estado) => ({
+        estado,
+        denuncias: counts.get(estado) ?? 0,
+      }));
+    },
+  };
+}
+
+/** The complaint store of one connection. */
+export type ComplaintStore = ReturnType<typeof createComplaintStore>;
+
+/** Every stored complaint with its photos, by ticket. */
+export function allComplaints(db: Db): StoredComplaint[] {
+  const rows = db.prepare<[], Row>('SELECT * FROM complaint ORDER BY ydmov_id').all();
+  const photos = db
+    .prepare<[], { ydmov_id: number; slot: number; jpeg: Buffer }>('SELECT * FROM complaint_photo')
+    .all();
+  const photo = (ticket: number, slot: number): Buffer | null =>
+    photos.find((entry) => entry.ydmov_id === ticket && entry.slot === slot)?.jpeg ?? null;
+  return rows.map((row) => ({ ...row, imagen1: photo(row.ydmov_id, 1), imagen2: photo(row.ydmov_id, 2) }));
+}

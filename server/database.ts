@@ -1,0 +1,73 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { CITIZEN_COLUMNS } from './citizens/columns';
+
+/** The one SQLite file in the data folder. */
+export const DATABASE_FILE = 'denuncias.sqlite';
+
+/** An open connection to the server's database. */
+export type Db = Database.Database;
+
+const SCHEMA = `
+  CREATE TABLE service_account (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    display_name TEXT NOT NULL,
+    password_hash TEXT NOT NULL
+  );
+  CREATE TABLE "Ciudadano" (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    ${CITIZEN_COLUMNS.map((column) => `"${column}" TEXT`).join(',\n    ')}
+  );
+  CREATE UNIQUE INDEX ciudadano_ci ON "Ciudadano" (dtspsl_ci);
+  -- celular, longitud and latitud have no declared type, so each keeps the JSON type it arrived with.
+  CREATE TABLE complaint (
+    ydmov_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    received_at TEXT NOT NULL,
+    ci TEXT NOT NULL,
+    celular,
+    longitud,
+    latitud,
+    tipo TEXT NOT NULL,
+    motivo TEXT NOT NULL,
+    detalle TEXT NOT NULL,
+    placa TEXT NOT NULL,
+    estado TEXT NOT NULL,
+    fecha TEXT NOT NULL,
+    hora TEXT NOT NULL
+  );
+  CREATE INDEX complaint_estado ON complaint (estado);
+  CREATE TABLE complaint_photo (
+    ydmov_id INTEGER NOT NULL REFERENCES complaint (ydmov_id),
+    slot INTEGER NOT NULL CHECK (slot IN (1, 2)),
+    jpeg BLOB NOT NULL,
+    PRIMARY KEY (ydmov_id, slot)
+  );
+`;
+
+/** The settings every connection runs with: durable commits, readers beside the writer. */
+export function applyPragmas(db: Db): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+}
+
+/** Opens (creating when new) the database in `dataDir`, with its schema in place. */
+export function openDatabase(dataDir: string, options: { readonly readonly?: boolean } = {}): Db {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: options.readonly ?? false });
+  if (options.readonly) {
+    db.pragma('busy_timeout = 5000');
+    return db;
+  }
+  applyPragmas(db);
+  if (db.pragma('user_version', { simple: true }) === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma('user_version = 1');
+    })();
+  }
+  return db;
+}

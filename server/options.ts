@@ -1,0 +1,26 @@
+import type { RateLimit } from './auth/rateLimit';
+
+/** How a server is set up. */
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly host: string;
+  /** The folder of the SQLite file and the app's settings file. */
+  readonly dataDir: string;
+  /** Loads the sample citizens. */
+  readonly demo?: boolean;
+  /** Origins other than the server's own that may call the API from a browser. */
+  readonly allowedOrigins?: readonly string[];
+  /** The built app; the repository's dist/ unless given. */
+  readonly appDir?: string;
+  /** Receives the one message that names a newly created service password (the terminal). */
+  readonly notice?: (text: string) => void;
+  /** Fastify's log level; 'silent' for tests. */
+  readonly logLevel?: 'silent' | 'error' | 'warn' | 'info';
+  /** Session inactivity limit, in ms (an hour unless given). */
+  readonly sessionIdleMs?: number;
+  /** Sign-in attempts allowed per client (10 a minute unless given). */
+  readonly signInLimit?: RateLimit;
+  /** The clock of sessions and the rate limit, and the arrival time of complaints. */
+  readonly now?: () => number;
+}
