@@ -1,8 +1,20 @@
 import type { Platform } from '../platform';
-import type { Api } from '../backend/api';
-import type { Session } from '../backend/session';
+import type { Api, FailureReply } from '../backend/api';
+import { NO_CONNECTION, type Session } from '../backend/session';
 import type { DeviceStore } from '../shell/deviceStore';
+import { complaintBody, type ComplaintBody } from './complaintBody';
 import type { ComplaintForm } from './form';
+import { cargarGeo, NO_POSITION, type Coordinates } from './positionStep';
+import { countComplaints, type ComplaintCounts } from './statistics';
+import { thankYouMessage, ticketOf } from './thankYou';
+
+export const SEND_LOADING = 'Registrando...';
+export const NO_REASON_ALERT = 'Debe elegir un tipo de denuncia como minimo';
+export const MISSING_DETAIL_ALERT = 'Falta cargar todos los datos del registro';
+export const SEND_GUARD_ALERT = 'No se pudo enviar la denuncia intente de nuevo';
+
+/** How long a send waits for the server before it gives the send button back. */
+export const SEND_GUARD_MS = 30_000;
 
 /** The send attempt of the Complaint screen. */
 export interface Submission {
@@ -11,11 +23,120 @@ export interface Submission {
 }
 
 export function createSubmission(
-  _platform: Platform,
-  _df: Api,
-  _session: Session,
-  _form: ComplaintForm,
-  _store: DeviceStore,
+  platform: Platform,
+  df: Api,
+  session: Session,
+  form: ComplaintForm,
+  store: DeviceStore,
 ): Submission {
-  throw new Error('submission not built yet');
+  const { screens, native, timers, log, app } = platform;
+
+  /** Ends an attempt that can be tried again, with the form as the citizen left it. */
+  const giveBack = (): void => {
+    screens.hideLoading();
+    screens.show('btnEnviar');
+  };
+
+  /** Files the complaint, then fetches the counts; one guard timer covers both calls. */
+  const sendComplaint = (body: ComplaintBody): void => {
+    // Set once the server has filed the complaint; from then on the attempt can only end in thanks.
+    let ticket: string | null = null;
+    let thanked = false;
+
+    const thank = (filed: string, counts: ComplaintCounts | null): void => {
+      if (thanked) return;
+      thanked = true;
+      timers.cancel(guard);
+      screens.alert(thankYouMessage(filed, store.has('cedula'), counts));
+      screens.hideLoading();
+      form.Limpiar2();
+      app.exit();
+    };
+    const failedSend = (reply: FailureReply): void => {
+      // The complaint is not on the server: keep the form so that one tap sends it again.
+      timers.cancel(guard);
+      screens.hideLoading();
+      session.statusTest(reply);
+      screens.show('btnEnviar');
+    };
+
+    const guard = timers.start(SEND_GUARD_MS, () => {
+      if (ticket !== null) return thank(ticket, null);
+      screens.hideLoading();
+      screens.alert(SEND_GUARD_ALERT);
+      screens.show('btnEnviar');
+    });
+
+    const onStatistics = (reply: unknown): void => {
+      // Without a ticket there is nothing to thank for; the guard ends the attempt.
+      if (ticket !== null) thank(ticket, countComplaints(reply));
+    };
+    const onStatisticsFailure = (reply: FailureReply): void => {
+      if (ticket === null) return failedSend(reply);
+      log.warn(`sp_estadisticas failed with status ${reply.status}; the ticket is shown without the counts`);
+      thank(ticket, null);
+    };
+    const onComplaint = (reply: unknown): void => {
+      log.info(`adicionardenuncia: ${JSON.stringify(reply)}`);
+      ticket = ticketOf(reply);
+      df.call(
+        'wsKitdenu',
+        'callStoredProc',
+        { procedure_name: 'sp_estadisticas' },
+        onStatistics,
+        onStatisticsFailure,
+      );
+    };
+
+    df.call(
+      'wsKitdenu',
+      'callStoredProcWithParams',
+      { procedure_name: 'adicionardenuncia', body },
+      onComplaint,
+      failedSend,
+    );
+  };
+
+  /** `EnviarDatosDSP`: builds the complaint from the form and the device store, and sends it. */
+  const EnviarDatosDSP = (tipo: number, motivo: string, position: Coordinates): void => {
+    const mensaje = screens.getValue('mensaje');
+    if (mensaje === '') {
+      screens.alert(MISSING_DETAIL_ALERT);
+      return giveBack();
+    }
+    sendComplaint(
+      complaintBody({
+        ci: store.read('cedula') ?? '',
+        celular: store.read('celular') ?? 0,
+        imagen1: store.read('imagen1') ?? '',
+        imagen2: store.read('imagen2') ?? '',
+        ...position,
+        tipo,
+        motivo,
+        mensaje,
+        placaNum: screens.getValue('txtPlacaNum'),
+        placaLetras: screens.getValue('txtPlaca'),
+        fecha: screens.getValue('txtFecha'),
+        hora: screens.getValue('txtHora'),
+      }),
+    );
+  };
+
+  /** `VerificaCheck`: at least one reason, or the attempt ends here. */
+  const VerificaCheck = (position: Coordinates): void => {
+    const { tipo, motivo } = form.reasons();
+    if (tipo > 0) return EnviarDatosDSP(tipo, motivo, position);
+    screens.alert(NO_REASON_ALERT);
+    giveBack();
+  };
+
+  return {
+    enviar() {
+      if (!native.verificaConexion()) return screens.alert(NO_CONNECTION);
+      screens.showLoading(SEND_LOADING);
+      screens.hide('btnEnviar');
+      if (native.estadoGPS()) cargarGeo(platform, VerificaCheck);
+      else VerificaCheck(NO_POSITION);
+    },
+  };
 }
