@@ -1,0 +1,168 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, normalize, resolve, sep } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+const DIST = resolve(import.meta.dirname, '../../dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+};
+const SETTINGS = { app_name: 'denuncias-e2e', email: 'app@dsp.test', pw: 'pw-e2e-31c9' };
+
+interface Received {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+/** The built app from dist/, its settings.js, and a server publishing a Swagger 1.2 description. */
+async function startServer(dspUrl: (origin: string) => string) {
+  const received: Received[] = [];
+  let origin = '';
+  const declaration = (name: string, path: string, method: string, nickname: string) => ({
+    swaggerVersion: '1.2',
+    basePath: `${origin}/rest`,
+    resourcePath: `/${name}`,
+    apis: [
+      {
+        path,
+        operations: [{ method, nickname, parameters: [{ name: 'body', paramType: 'body', type: 'object' }] }],
+      },
+    ],
+  });
+  const routes: Record<string, () => [number, string, string]> = {
+    'GET /settings.js': () => [
+      200,
+      TYPES['.js'] ?? '',
+      `window.appSettings = ${JSON.stringify({ dsp_url: dspUrl(origin), ...SETTINGS })};`,
+    ],
+    'GET /rest/api_docs': () => [
+      200,
+      'application/json',
+      JSON.stringify({ swaggerVersion: '1.2', apis: [{ path: '/user' }, { path: '/wsRC' }] }),
+    ],
+    'GET /rest/api_docs/user': () => [
+      200,
+      'application/json',
+      JSON.stringify(declaration('user', '/user/session', 'POST', 'login')),
+    ],
+    'GET /rest/api_docs/wsRC': () => [
+      200,
+      'application/json',
+      JSON.stringify(declaration('wsRC', '/wsRC/{table_name}', 'GET', 'getRecords')),
+    ],
+    'POST /rest/user/session': () => [200, 'application/json', JSON.stringify({ session_id: 'token-e2e' })],
+  };
+
+  const server: Server = createServer((request, response) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      const path = new URL(request.url ?? '/', 'http://x').pathname;
+      received.push({ method: request.method ?? '', path, headers: request.headers, body });
+      const route = routes[`${request.method} ${path}`];
+      if (route) {
+        const [status, type, text] = route();
+        response.writeHead(status, { 'Content-Type': type }).end(text);
+        return;
+      }
+      const file = normalize(resolve(DIST, `.${path === '/' ? '/index.html' : path}`));
+      if (!file.startsWith(DIST + sep)) return void response.writeHead(404).end();
+      readFile(file).then(
+        (bytes) =>
+          response
+            .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+            .end(bytes),
+        () => response.writeHead(404).end(),
+      );
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    received,
+    signIns: () => received.filter((r) => r.method === 'POST' && r.path === '/rest/user/session'),
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+/** A port nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.close(() => done()));
+  return port;
+}
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test('reaches apiReady and signs in once with the standing headers and the service account', async ({
+  page,
+}) => {
+  const server = await startServer((origin) => `${origin}/rest/api_docs`);
+  try {
+    const log = consoleLines(page);
+    await page.goto(`${server.origin}/`);
+    await expect.poll(() => server.signIns().length).toBe(1);
+    await expect(page.locator('#loading')).toBeHidden();
+
+    const [signIn] = server.signIns();
+    expect(signIn?.body).toBe(JSON.stringify({ email: SETTINGS.email, password: SETTINGS.pw }));
+    expect(signIn?.headers).toMatchObject({
+      'x-dreamfactory-application-name': SETTINGS.app_name,
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
+    expect(signIn?.headers).not.toHaveProperty('x-dreamfactory-session-token');
+
+    const listing = server.received.find((r) => r.path === '/rest/api_docs');
+    expect(listing?.headers).toMatchObject({ 'x-dreamfactory-application-name': SETTINGS.app_name });
+    await expect(page.locator('#loginDialog')).toBeHidden();
+    expect(server.signIns()).toHaveLength(1);
+    expect(log.filter((line) => line.includes(SETTINGS.pw))).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
+test('with an unreachable dsp_url the Home screen stays whole and no sign-in is sent', async ({ page }) => {
+  const port = await closedPort();
+  const server = await startServer(() => `http://127.0.0.1:${port}/rest/api_docs`);
+  try {
+    const log = consoleLines(page);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    // With an identity stored, only apiReady's ready rule would hide the anonymous-complaint button.
+    await page.addInitScript(() => localStorage.setItem('cedula', '"1234567"'));
+    await page.goto(`${server.origin}/`);
+    await expect.poll(() => log).toContain('error occurred');
+
+    await expect(page.locator('#principal')).toBeVisible();
+    for (const id of ['btn_denunciar_anonimo2', 'btnDenunciar', 'LogInAPP']) {
+      await expect(page.locator(`#${id}`)).toBeVisible();
+    }
+    await expect(page.locator('#loginDialog')).toBeHidden();
+    await expect(page.locator('#loading')).toBeHidden();
+    expect(server.signIns()).toEqual([]);
+    expect(dialogs).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
