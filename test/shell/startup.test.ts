@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { startApp } from '../../src/app';
+import { createFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../src/platform/fake';
+import { dspServer } from '../fixtures/dsp';
+
+function boot(prepare: (platform: FakePlatform) => void = () => {}): FakePlatform {
+  const platform = createFakePlatform();
+  platform.http.handler = dspServer();
+  prepare(platform);
+  startApp(platform);
+  return platform;
+}
+
+const paths = (platform: FakePlatform): string[] =>
+  platform.http.sent.map(({ request }) => `${request.method} ${new URL(request.url).pathname}`);
+
+describe('start-up', () => {
+  it('binds nothing before document ready and loads nothing before window load', () => {
+    const platform = boot();
+    platform.screens.citizenTap('btnDenunciar');
+    expect(platform.screens.currentScreen()).toBe('principal');
+    platform.events.documentReady();
+    expect(platform.http.sent).toHaveLength(0);
+
+    platform.screens.citizenTap('btnDenunciar');
+    expect(platform.screens.currentScreen()).toBe('uno');
+  });
+
+  it('loads the description at window load, then signs in and runs the ready rule', () => {
+    const platform = boot((p) => p.store.set('cedula', '"123"'));
+    platform.events.documentReady();
+    platform.events.windowLoad();
+    expect(paths(platform)).toEqual([
+      'GET /rest/api_docs',
+      'GET /rest/api_docs/user',
+      'GET /rest/api_docs/wsRC',
+      'GET /rest/api_docs/wsKitdenu',
+      'POST /rest/user/session',
+    ]);
+    expect(platform.http.sent[4]?.request.body).toBe(
+      JSON.stringify({ email: TEST_SETTINGS.email, password: TEST_SETTINGS.pw }),
+    );
+    expect(platform.screens.isShown('btn_denunciar_anonimo2')).toBe(false);
+    expect(platform.screens.isShown('btnDenunciar')).toBe(false);
+  });
+
+  it('without a reachable server the Home screen stays whole and no sign-in is tried', () => {
+    const platform = createFakePlatform();
+    platform.store.set('cedula', '"123"');
+    startApp(platform);
+    platform.events.documentReady();
+    platform.events.windowLoad();
+    expect(paths(platform)).toEqual(['GET /rest/api_docs']);
+    expect(platform.screens.isShown('btnDenunciar')).toBe(true);
+    expect(platform.screens.isShown('btn_denunciar_anonimo2')).toBe(true);
+    expect(platform.log.texts()).toContain('error occurred');
+  });
+
+  it('takes the back key from device ready on and ignores it everywhere', () => {
+    const platform = boot();
+    platform.events.documentReady();
+    expect(platform.events.backKey()).toBe(false);
+    platform.events.deviceReady();
+
+    const { screens } = platform;
+    screens.citizenTap('btnDenunciar');
+    screens.showLoading('Registrando...');
+    screens.openDialog();
+    expect(platform.events.backKey()).toBe(true);
+    expect(screens.currentScreen()).toBe('uno');
+    expect(screens.loadingText()).toBe('Registrando...');
+    expect(screens.isDialogOpen()).toBe(true);
+    expect(screens.dialogs).toEqual([]);
+  });
+
+  it('device ready before window load or after the ready signal gives the same state', () => {
+    const snapshot = (platform: FakePlatform): unknown => ({
+      screen: platform.screens.currentScreen(),
+      anonymous: platform.screens.isShown('btnDenunciar'),
+      requests: paths(platform),
+      back: platform.events.backKey(),
+    });
+    const early = boot();
+    early.events.documentReady();
+    early.events.deviceReady();
+    early.events.windowLoad();
+    const late = boot();
+    late.events.documentReady();
+    late.events.windowLoad();
+    late.events.deviceReady();
+    expect(snapshot(early)).toEqual(snapshot(late));
+  });
+});
