@@ -58,6 +58,10 @@ export function startApp(platform: Platform): App {
   });
   ready.subscribe(session.logIn);
   ready.subscribe(lookup.readyRule);
+  // A run begun offline loads the description when the network comes back: once per return.
+  events.onOnline(() => {
+    if (!api.isLoaded()) api.build();
+  });
 
   events.onDocumentReady(() => {
     screens.onTap('btnEnviar', submission.enviar);

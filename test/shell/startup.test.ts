@@ -90,4 +90,24 @@ describe('start-up', () => {
     late.events.deviceReady();
     expect(snapshot(early)).toEqual(snapshot(late));
   });
+
+  it('a run begun offline loads the description once the network is back, once per return', () => {
+    const platform = createFakePlatform();
+    startApp(platform);
+    platform.events.documentReady();
+    platform.events.windowLoad();
+    expect(paths(platform)).toEqual(['GET /rest/api_docs']);
+
+    platform.http.handler = dspServer();
+    platform.events.online();
+    expect(paths(platform).slice(1)).toEqual([
+      'GET /rest/api_docs',
+      'GET /rest/api_docs/user',
+      'GET /rest/api_docs/wsRC',
+      'GET /rest/api_docs/wsKitdenu',
+      'POST /rest/user/session',
+    ]);
+    platform.events.online();
+    expect(platform.http.sent).toHaveLength(6);
+  });
 });
