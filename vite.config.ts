@@ -1,11 +1,22 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { serviceWorkerShell, WORKER_ENTRY, WORKER_FILE } from './scripts/build/serviceWorker.ts';
+
+const root = import.meta.dirname;
 
 export default defineConfig({
   // Relative asset paths, so the built app works from any folder it is served under.
   base: './',
+  plugins: [serviceWorkerShell(resolve(root, 'public'))],
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rolldownOptions: {
+      input: { index: resolve(root, 'index.html'), [WORKER_ENTRY]: resolve(root, 'src/sw/worker.ts') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === WORKER_ENTRY ? WORKER_FILE : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   test: {
     include: ['test/**/*.test.ts'],

@@ -1,4 +1,9 @@
 import { startApp } from './app';
 import { createBrowserPlatform } from './platform/web';
+import { registerServiceWorker } from './sw/register';
 
-startApp(createBrowserPlatform());
+const platform = createBrowserPlatform();
+startApp(platform);
+// Marks the Home screen drawn and bound, for profiling a start (the start-up benchmark reads it).
+platform.events.onDocumentReady(() => performance.mark('app:home-bound'));
+if (import.meta.env.PROD) registerServiceWorker();

@@ -1,6 +1,7 @@
 /**
  * Renders every SVG source beside this script into a PNG of the same name in public/img/,
- * at the source's own size (twice the size it is shown at, for sharp phone screens).
+ * at the source's own size (twice the size it is shown at, for sharp phone screens). The app
+ * icons come out at each size the web app manifest names.
  */
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -10,17 +11,29 @@ import { Resvg } from '@resvg/resvg-js';
 const sources = dirname(fileURLToPath(import.meta.url));
 const target = join(sources, '..', '..', 'public', 'img');
 
+/** Sources rendered at given widths, under names of their own, instead of once at their size. */
+const SIZED: Record<string, ReadonlyArray<readonly [name: string, width: number]>> = {
+  'icon.svg': [
+    ['icon-192', 192],
+    ['icon-512', 512],
+  ],
+  'icon-maskable.svg': [['icon-maskable-512', 512]],
+};
+
 mkdirSync(target, { recursive: true });
 for (const file of readdirSync(sources)
   .filter((name) => name.endsWith('.svg'))
   .sort()) {
   const svg = readFileSync(join(sources, file), 'utf8');
-  const png = new Resvg(svg, {
-    font: { loadSystemFonts: true, defaultFontFamily: 'Liberation Sans' },
-  })
-    .render()
-    .asPng();
-  const out = join(target, `${basename(file, '.svg')}.png`);
-  writeFileSync(out, png);
-  console.log(`${file} -> public/img/${basename(out)} (${png.length} bytes)`);
+  const outputs = SIZED[file] ?? [[basename(file, '.svg'), 0]];
+  for (const [name, width] of outputs) {
+    const png = new Resvg(svg, {
+      font: { loadSystemFonts: true, defaultFontFamily: 'Liberation Sans' },
+      ...(width > 0 ? { fitTo: { mode: 'width' as const, value: width } } : {}),
+    })
+      .render()
+      .asPng();
+    writeFileSync(join(target, `${name}.png`), png);
+    console.log(`${file} -> public/img/${name}.png (${png.length} bytes)`);
+  }
 }

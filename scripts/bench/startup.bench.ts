@@ -1,0 +1,149 @@
+// The app's weight and start-up time beside the classic stack such an app used to ship
+// (jQuery 2 + jQuery Mobile 1.4), both measured in this run on the same machine.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { findChromium } from '../../test/e2e/chromium';
+
+const root = resolve(import.meta.dirname, '../..');
+const dist = join(root, 'dist');
+const RUNS = 15;
+const CPU_SLOWDOWN = 4;
+const WEIGHT_BUDGET_KIB = 15;
+
+const gzipKiB = (paths: string[]): number =>
+  paths.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0) / 1024;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The jQuery Mobile page: the same three screens, marked up as its pages, drawn by the framework. */
+function baselinePage(appHtml: string): string {
+  const body = (/<body[^>]*>([\s\S]*)<\/body>/.exec(appHtml)?.[1] ?? '')
+    .replace(/<script[\s\S]*?<\/script>/g, '')
+    .replace(/id="(principal|uno|dos)"/g, 'id="$1" data-role="page"');
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/jqm/jquery.mobile.min.css">
+<script src="/jq/jquery.min.js"></script>
+<script>
+  $(document).on('pagecontainershow', function () {
+    $('#btnDenunciar, #LogInAPP, #inicioSesion, #btnEnviar, #btnOmitir, #btnRegistrarC').on('click', function () {});
+    performance.mark('app:home-bound');
+  });
+</script>
+<script src="/jqm/jquery.mobile.min.js"></script>
+</head><body>${body}</body></html>`;
+}
+
+function serve(baseline: string): Promise<Server> {
+  const dirs: Record<string, string> = {
+    '/jq/': join(root, 'node_modules/jquery/dist'),
+    '/jqm/': join(root, 'node_modules/jquery-mobile/dist'),
+  };
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (path === '/baseline.html') return void response.end(baseline);
+    if (path === '/settings.js') {
+      response.setHeader('content-type', 'text/javascript');
+      // An unreachable server: start-up is measured without waiting for a network.
+      return void response.end(
+        'window.appSettings={dsp_url:"http://127.0.0.1:9/rest/api_docs",app_name:"bench",email:"b",pw:"b"};',
+      );
+    }
+    const prefix = Object.keys(dirs).find((p) => path.startsWith(p));
+    const base = prefix ? (dirs[prefix] as string) : dist;
+    const file = normalize(
+      join(base, prefix ? path.slice(prefix.length) : path === '/' ? 'index.html' : path),
+    );
+    if (!file.startsWith(base)) return void response.writeHead(403).end();
+    try {
+      response.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+      response.end(readFileSync(file));
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+async function startupTimes(url: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        serviceWorkers: 'block',
+        viewport: { width: 360, height: 740 },
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      page.on('dialog', (dialog) => void dialog.dismiss());
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => performance.getEntriesByName('app:home-bound').length > 0);
+      // Drawn: the frame after the Home screen was bound has been painted.
+      const drawn = await page.evaluate(
+        () =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() => setTimeout(() => done(performance.now()))),
+          ),
+      );
+      times.push(drawn);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+export default async function startup(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+
+  const assets = readdirSync(join(dist, 'assets'))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => join(dist, 'assets', name));
+  const ours = gzipKiB(assets);
+  const classic = gzipKiB([
+    join(root, 'node_modules/jquery/dist/jquery.min.js'),
+    join(root, 'node_modules/jquery-mobile/dist/jquery.mobile.min.js'),
+    join(root, 'node_modules/jquery-mobile/dist/jquery.mobile.min.css'),
+  ]);
+  console.log(
+    `weight (JS + CSS, gzip -9): ours ${ours.toFixed(1)} KiB, jQuery 2 + jQuery Mobile 1.4 ${classic.toFixed(1)} KiB`,
+  );
+  console.log(
+    `  ratio ours/classic ${(ours / classic).toFixed(3)}; budget ${WEIGHT_BUDGET_KIB} KiB: ${ours <= WEIGHT_BUDGET_KIB ? 'met' : 'MISSED'}`,
+  );
+
+  const server = await serve(baselinePage(readFileSync(join(dist, 'index.html'), 'utf8')));
+  const { port } = server.address() as { port: number };
+  try {
+    const app = median(await startupTimes(`http://127.0.0.1:${port}/`));
+    const baseline = median(await startupTimes(`http://127.0.0.1:${port}/baseline.html`));
+    console.log(
+      `start-up to the Home screen drawn and bound, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}:`,
+    );
+    console.log(`  ours ${app.toFixed(0)} ms, jQuery Mobile page ${baseline.toFixed(0)} ms`);
+    console.log(
+      `  ratio ours/baseline ${(app / baseline).toFixed(3)}; budget 0.25: ${app / baseline <= 0.25 ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    server.close();
+  }
+}

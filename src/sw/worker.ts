@@ -1,0 +1,87 @@
+// The service worker: starts the app without a network. The shell (page, scripts, styles,
+// pictures) comes from the cache of its build; settings.js from the network first; the
+// server's API is left to the network, never cached or answered here.
+
+/** Filled in by the build: the shell's files, relative to the worker, and their content hash. */
+declare const __SHELL_FILES__: string[];
+declare const __SHELL_VERSION__: string;
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const SHELL = `shell-${__SHELL_VERSION__}`;
+const SETTINGS = 'settings';
+const base = new URL(scope.registration.scope);
+const shellUrls = new Set(__SHELL_FILES__.map((file) => new URL(file, base).href));
+const indexUrl = new URL('index.html', base).href;
+const settingsUrl = new URL('settings.js', base).href;
+
+scope.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(SHELL).then((cache) => cache.addAll([...shellUrls])));
+});
+
+scope.addEventListener('activate', (event) => {
+  // The whole earlier shell goes once this one is active; the settings copy stays.
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((key) => key.startsWith('shell-') && key !== SHELL).map((key) => caches.delete(key)),
+        ),
+      ),
+  );
+});
+
+// The page asks a waiting worker to take over only when a run starts, never during one.
+scope.addEventListener('message', (event) => {
+  if (event.data === 'take-over') void scope.skipWaiting();
+});
+
+scope.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== base.origin || !url.href.startsWith(base.href)) return;
+  const path = url.href.slice(base.href.length).split('?')[0] ?? '';
+  if (path === 'rest' || path.startsWith('rest/')) return;
+
+  if (url.href.split('?')[0] === settingsUrl) {
+    event.respondWith(networkFirst(request));
+  } else if (request.mode === 'navigate') {
+    event.respondWith(fromShell(indexUrl, request));
+  } else if (shellUrls.has(url.href)) {
+    event.respondWith(fromShell(url.href, request));
+  }
+});
+
+async function fromShell(key: string, request: Request): Promise<Response> {
+  const cached = await caches.open(SHELL).then((cache) => cache.match(key));
+  return cached ?? fetch(request);
+}
+
+async function networkFirst(request: Request): Promise<Response> {
+  const cache = await caches.open(SETTINGS);
+  try {
+    const response = await fetch(request, { cache: 'no-store' });
+    if (response.ok) await cache.put(settingsUrl, response.clone());
+    return response;
+  } catch (error) {
+    const cached = await cache.match(settingsUrl);
+    if (cached) return cached;
+    throw error;
+  }
+}
