@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startProbeServer } from './probe';
+
+let server: Awaited<ReturnType<typeof startProbeServer>>;
+
+test.beforeAll(async () => {
+  server = await startProbeServer();
+});
+test.afterAll(async () => {
+  await server.close();
+});
+
+/** Runs a body in the probe page with one platform module imported. */
+function inPage<T>(page: Page, module: string, body: string): Promise<T> {
+  return page.evaluate(
+    async ([path, code]) => {
+      const imported: unknown = await import(path);
+      return new Function('m', `return (async () => { ${code} })();`)(imported);
+    },
+    [module, body] as const,
+  ) as Promise<T>;
+}
+
+test.describe('browser store', () => {
+  test('reads back what it wrote, tells absence from empty, and drops a key it cannot fit', async ({
+    page,
+  }) => {
+    await page.goto(server.url);
+    const result = await inPage<unknown[]>(
+      page,
+      '/src/platform/store/web.ts',
+      `const store = m.createWebStore();
+       const wrote = store.set('k', '"old"');
+       const empty = store.set('e', '""');
+       const before = [store.get('k'), store.get('e'), store.get('missing')];
+       // Far above any browser's quota for one origin.
+       const full = store.set('k', 'x'.repeat(12_000_000));
+       return [wrote, empty, before, full, store.get('k')];`,
+    );
+    expect(result).toEqual([true, true, ['"old"', '""', null], false, null]);
+  });
+});
+
+test.describe('browser position', () => {
+  test.use({
+    geolocation: { latitude: -16.5, longitude: -68.15, accuracy: 12 },
+    permissions: ['geolocation'],
+  });
+
+  test('answers a fix, and MyCls2 says GPS is on while the permission is granted', async ({ page }) => {
+    await page.goto(server.url);
+    const fix = await inPage(
+      page,
+      '/src/platform/position/web.ts',
+      `return await new Promise((resolve) => m.createWebPosition().getCurrentPosition(resolve, resolve,
+         { enableHighAccuracy: true, timeout: 6000, maximumAge: 0 }));`,
+    );
+    expect(fix).toEqual({ latitude: -16.5, longitude: -68.15, accuracy: 12 });
+    const gps = await inPage(
+      page,
+      '/src/platform/native/web.ts',
+      `const native = m.createWebNative();
+       await new Promise((r) => setTimeout(r, 50));
+       return [native.estadoGPS(), native.verificaConexion()];`,
+    );
+    expect(gps).toEqual([true, true]);
+  });
+
+  test('ends a request the service never answers as a time-out, once', async ({ page }) => {
+    // A permission prompt that nobody answers: the browser's own time-out does not run meanwhile.
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+    });
+    await page.goto(server.url);
+    const answers = await inPage<unknown[]>(
+      page,
+      '/src/platform/position/web.ts',
+      `const answers = [];
+       m.createWebPosition().getCurrentPosition((f) => answers.push(f), (f) => answers.push(f),
+         { enableHighAccuracy: true, timeout: 200, maximumAge: 0 });
+       await new Promise((r) => setTimeout(r, 600));
+       return answers;`,
+    );
+    expect(answers).toEqual([{ code: 3, message: 'Timeout expired' }]);
+  });
+});
+
+test.describe('MyCls2', () => {
+  test('says GPS is off while the permission is denied, following each change', async ({ page, context }) => {
+    await page.goto(server.url);
+    const origin = new URL(server.url).origin;
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    const setPermission = (setting: 'granted' | 'denied' | 'prompt') =>
+      cdp.send('Browser.setPermission', {
+        permission: { name: 'geolocation' },
+        setting,
+        origin,
+        ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+      });
+    await setPermission('prompt');
+    await inPage(
+      page,
+      '/src/platform/native/web.ts',
+      `window.native = m.createWebNative();
+       await new Promise((r) => setTimeout(r, 50));`,
+    );
+    const gps = () =>
+      page.evaluate(() => (window as unknown as { native: { estadoGPS(): boolean } }).native.estadoGPS());
+    // A prompt is not a denial: the request may still be granted.
+    expect(await gps()).toBe(true);
+    await setPermission('denied');
+    await expect.poll(gps).toBe(false);
+    await setPermission('granted');
+    await expect.poll(gps).toBe(true);
+  });
+});
