@@ -26,8 +26,8 @@ const NAMED_THANKS =
 const COUNTS = ' \nTOTAL DENUNCIAS: 12 \nDENUNCIAS CON NOMBRE: 5 \nDENUNCIAS ANÓNIMAS: 7';
 
 /**
- * The whole app over the fakes, signed in and on the Complaint screen (opened by the
- * anonymous-complaint button, so the date and time are preset). The two stored procedures
+ * The whole app over the fakes, signed in and on the Complaint screen, with the date and time
+ * preset. The two stored procedures
  * wait until the test answers them.
  */
 function complaintApp(stored: Record<string, string> = {}) {
@@ -40,7 +40,9 @@ function complaintApp(stored: Record<string, string> = {}) {
   startApp(p);
   p.events.documentReady();
   p.events.windowLoad();
-  p.screens.citizenTap('btnDenunciar');
+  // The citizen's way in: with a stored identity the anonymous-complaint button is hidden.
+  const open = (): void => p.screens.citizenTap('cedula' in stored ? 'LogInAPP' : 'btnDenunciar');
+  open();
 
   const requestsTo = (path: string): SentRequest[] =>
     p.http.sent.filter((s) => new URL(s.request.url).pathname === path);
@@ -51,6 +53,7 @@ function complaintApp(stored: Record<string, string> = {}) {
   };
   return {
     p,
+    open,
     complaints: () => requestsTo(COMPLAINT_PATH),
     statistics: () => requestsTo(STATISTICS_PATH),
     /** The one complaint sent, as name/value pairs. */
@@ -130,7 +133,7 @@ describe('sending a complaint', () => {
     app.p.files.files.set('file:///p.jpg', Uint8Array.of(0xff, 0xd8, 0xff));
     app.p.screens.citizenTap('foto2');
     app.p.camera.answer('file:///p.jpg');
-    app.p.screens.citizenTap('btnDenunciar'); // reopening stores the photo
+    app.open(); // opening the Complaint screen stores the photo
     app.fill({ digits: '', letters: '' });
     app.send();
     expect(app.params().slice(0, 4)).toEqual([
