@@ -47,7 +47,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    logger: { level: options.logLevel ?? 'warn' },
+    logger: {
+      level: options.logLevel ?? 'warn',
+      ...(options.logStream && { stream: options.logStream }),
+    },
   });
   app.removeContentTypeParser(['text/plain']);
   app.addHook('onClose', async () => db.close());

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CITIZEN_COLUMNS } from './citizens/columns';
@@ -54,14 +54,17 @@ export function applyPragmas(db: Db): void {
   db.pragma('busy_timeout = 5000');
 }
 
-/** Opens (creating when new) the database in `dataDir`, with its schema in place. */
+/** Opens the database in `dataDir`: for writing, created when new with its schema; or read-only. */
 export function openDatabase(dataDir: string, options: { readonly readonly?: boolean } = {}): Db {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: options.readonly ?? false });
+  const path = join(dataDir, DATABASE_FILE);
   if (options.readonly) {
+    if (!existsSync(path)) throw new Error(`There is no database in ${dataDir} yet.`);
+    const db = new Database(path, { readonly: true });
     db.pragma('busy_timeout = 5000');
     return db;
   }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(path);
   applyPragmas(db);
   if (db.pragma('user_version', { simple: true }) === 0) {
     db.transaction(() => {

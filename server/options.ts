@@ -17,6 +17,8 @@ export interface ServerOptions {
   readonly notice?: (text: string) => void;
   /** Fastify's log level; 'silent' for tests. */
   readonly logLevel?: 'silent' | 'error' | 'warn' | 'info';
+  /** Where log lines go (standard output unless given). */
+  readonly logStream?: { write(line: string): void };
   /** Session inactivity limit, in ms (an hour unless given). */
   readonly sessionIdleMs?: number;
   /** Sign-in attempts allowed per client (10 a minute unless given). */

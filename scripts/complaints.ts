@@ -1,0 +1,44 @@
+// npm run complaints: lists what arrived at the stand-in server (read-only). With
+// --photos DIR it also writes each photo there as <ticket>-<slot>.jpg, to be opened.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describeComplaint } from '../server/complaints/report';
+import { allComplaints } from '../server/complaints/store';
+import { openDatabase } from '../server/database';
+
+const argv = process.argv.slice(2);
+const option = (name: string): string | undefined => {
+  const at = argv.indexOf(name);
+  return at === -1 ? undefined : argv[at + 1];
+};
+const dataDir = resolve(option('--data-dir') ?? process.env['DATA_DIR'] ?? './data');
+const photosDir = option('--photos');
+
+let complaints;
+try {
+  const db = openDatabase(dataDir, { readonly: true });
+  complaints = allComplaints(db);
+  db.close();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
+console.log(`${complaints.length} complaint(s) in ${dataDir}\n`);
+for (const complaint of complaints) console.log(`${describeComplaint(complaint)}\n`);
+
+if (photosDir !== undefined) {
+  mkdirSync(photosDir, { recursive: true });
+  let written = 0;
+  for (const complaint of complaints) {
+    for (const [slot, photo] of [
+      [1, complaint.imagen1],
+      [2, complaint.imagen2],
+    ] as const) {
+      if (!photo) continue;
+      writeFileSync(join(photosDir, `${complaint.ydmov_id}-${slot}.jpg`), photo);
+      written += 1;
+    }
+  }
+  console.log(`${written} photo(s) written to ${resolve(photosDir)}`);
+}

@@ -1,0 +1,62 @@
+// npm start: builds the app when dist/ is missing or older than its sources, then runs the
+// stand-in server with it until Ctrl-C.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readConfig } from '../server/config';
+import { startServer } from '../server/index';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
+
+function buildIfStale(): void {
+  const built = join(root, 'dist', 'index.html');
+  const sources = Math.max(...SOURCES.map((name) => newest(join(root, name))));
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  console.log('Building the app…');
+  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('The app did not build; see above.');
+    process.exit(1);
+  }
+}
+
+function networkUrls(port: number): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry?.address}:${port}`);
+}
+
+let config;
+try {
+  config = readConfig(process.argv.slice(2), process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+buildIfStale();
+const server = await startServer({ ...config, notice: (text) => process.stdout.write(`\n${text}\n`) });
+const port = Number(new URL(server.url).port);
+console.log(`The app is at ${server.url}`);
+if (config.host === '0.0.0.0') for (const url of networkUrls(port)) console.log(`  on the network: ${url}`);
+console.log(`Data folder: ${config.dataDir}${config.demo ? ' (with the sample citizens)' : ''}`);
+console.log('Ctrl-C stops the server.');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(() => process.exit(0));
+  });
+}

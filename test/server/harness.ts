@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../../server/index';
+
+/** A 1x1 JPEG's leading bytes are enough for the server, which checks only the JPEG marker. */
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+export const APP_HEADERS = { 'x-dreamfactory-application-name': 'denuncias' } as const;
+
+/** The thirteen parameters of an anonymous complaint, as the app sends them. */
+export function complaintParams(
+  overrides: Record<string, unknown> = {},
+): Array<{ name: string; value: unknown }> {
+  const values: Record<string, unknown> = {
+    ci: '1',
+    celular: 0,
+    imagen1: JPEG.toString('base64'),
+    imagen2: '',
+    longitud: -68.1193,
+    latitud: -16.4955,
+    tipo: '2',
+    motivo: '2-5',
+    detalle: 'COBRO EXCESIVO',
+    placa: '1234-ABC',
+    estado: 'ANONIMO',
+    fecha: '2026-12-23',
+    hora: '08:15',
+    ...overrides,
+  };
+  return Object.entries(values)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => ({ name, value }));
+}
+
+/** A server over a fresh data folder, with its service password and a signed-in caller. */
+export interface Harness {
+  readonly app: FastifyInstance;
+  readonly dataDir: string;
+  readonly password: string;
+  /** Headers of a signed-in caller: the application name and a live session token. */
+  signedIn(): Promise<Record<string, string>>;
+  /** Injects with the given headers, JSON-encoding an object payload. */
+  send(options: InjectOptions): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export async function createHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'server-test-'));
+  let password = '';
+  const app = buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    logLevel: 'silent',
+    notice: (text) => (password = /password (\S+)/.exec(text)?.[1] ?? ''),
+    ...options,
+    dataDir,
+  });
+  await app.ready();
+  const send = (inject: InjectOptions) => app.inject(inject);
+  return {
+    app,
+    dataDir,
+    password,
+    send,
+    async signedIn() {
+      const reply = await send({
+        method: 'POST',
+        url: '/rest/user/session',
+        headers: APP_HEADERS,
+        payload: { email: 'app@denuncias.local', password },
+      });
+      const token = (reply.json() as { session_id: string }).session_id;
+      return { ...APP_HEADERS, 'x-dreamfactory-session-token': token };
+    },
+    async close() {
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The message of an error body. */
+export function errorMessage(reply: LightMyRequestResponse): string {
+  return (reply.json() as { error: Array<{ message: string }> }).error[0]?.message ?? '';
+}

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../server/database';
+import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
+
+let server: Harness;
+let headers: Record<string, string>;
+beforeAll(async () => {
+  server = await createHarness({ allowedOrigins: ['http://192.168.1.5:5173'] });
+  headers = await server.signedIn();
+});
+afterAll(() => server.close());
+
+describe('bad requests', () => {
+  it.each([
+    ['malformed JSON', 'application/json', '{"params": [', 400, 'Body is not valid JSON'],
+    ['an empty JSON body', 'application/json', '', 400, 'Body cannot be empty'],
+    ['a text body', 'text/plain', 'ci=1', 415, 'Unsupported content type; send application/json.'],
+    ['a form body', 'application/x-www-form-urlencoded', 'ci=1', 415, 'Unsupported content type'],
+    [
+      'a body over 8 MB',
+      'application/json',
+      JSON.stringify({ params: 'x'.repeat(8 * 1024 * 1024) }),
+      413,
+      'larger than',
+    ],
+  ])('answers %s with the error body', async (_, type, payload, status, message) => {
+    const reply = await server.send({
+      method: 'POST',
+      url: '/rest/wsKitdenu/_proc/adicionardenuncia',
+      headers: { ...headers, 'content-type': type },
+      payload,
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.json()).toEqual({
+      error: [{ context: null, message: expect.stringContaining(message), code: status }],
+    });
+  });
+
+  it.each([
+    ['GET', '/rest/wsRC'],
+    ['DELETE', '/rest/wsRC/Ciudadano'],
+    ['GET', '/rest/nothing/here'],
+    ['GET', '/no-such-file.js'],
+  ] as const)('answers 404 for %s %s', async (method, url) => {
+    const reply = await server.send({ method, url, headers });
+    expect(reply.statusCode).toBe(404);
+    expect(errorMessage(reply)).toBe(`No route for ${method} ${url}.`);
+  });
+
+  it('reads a GET that carries the JSON content type and no body, as the app sends it', async () => {
+    const reply = await server.send({
+      url: '/rest/api_docs',
+      headers: { ...APP_HEADERS, 'content-type': 'application/json', accept: 'application/json' },
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('cross-origin access', () => {
+  const preflight = (origin: string | undefined, host = 'localhost:8080') =>
+    server.send({
+      method: 'OPTIONS',
+      url: '/rest/wsRC/Ciudadano',
+      headers: {
+        host,
+        ...(origin !== undefined && { origin }),
+        'access-control-request-method': 'GET',
+        'access-control-request-headers':
+          'x-dreamfactory-application-name,x-dreamfactory-session-token,content-type',
+      },
+    });
+
+  it.each([
+    ['its own origin', 'http://localhost:8080'],
+    ['an allowed origin', 'http://192.168.1.5:5173'],
+  ])('answers the preflight of %s with 204 and the headers the app sends', async (_, origin) => {
+    const reply = await preflight(origin);
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe(origin);
+    const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining([
+        'x-dreamfactory-application-name',
+        'x-dreamfactory-session-token',
+        'content-type',
+      ]),
+    );
+  });
+
+  it('refuses the preflight of any other origin with 403', async () => {
+    const reply = await preflight('http://evil.example');
+    expect(reply.statusCode).toBe(403);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(errorMessage(reply)).toBe('Origin http://evil.example is not allowed.');
+  });
+
+  it('names an allowed origin on the reply itself, errors included', async () => {
+    const origin = 'http://192.168.1.5:5173';
+    const ok = await server.send({ url: '/rest/api_docs', headers: { ...APP_HEADERS, origin } });
+    const refused = await server.send({ url: '/rest/wsRC/Ciudadano', headers: { ...APP_HEADERS, origin } });
+    expect([ok.statusCode, refused.statusCode]).toEqual([200, 401]);
+    for (const reply of [ok, refused]) expect(reply.headers['access-control-allow-origin']).toBe(origin);
+    const other = await server.send({
+      url: '/rest/api_docs',
+      headers: { ...APP_HEADERS, origin: 'http://evil.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+it('answers a fault of its own with 500, its cause logged and not shown', async () => {
+  const lines: string[] = [];
+  const faulty = await createHarness({ logLevel: 'error', logStream: { write: (line) => lines.push(line) } });
+  try {
+    const faultyHeaders = await faulty.signedIn();
+    const other = openDatabase(faulty.dataDir);
+    other.exec('DROP TABLE complaint_photo; DROP TABLE complaint');
+    other.close();
+    const reply = await faulty.send({ url: '/rest/wsKitdenu/_proc/sp_estadisticas', headers: faultyHeaders });
+    expect(reply.statusCode).toBe(500);
+    expect(errorMessage(reply)).toBe('An internal error occurred; it has been logged.');
+    expect(lines.join('')).toContain('no such table: complaint');
+  } finally {
+    await faulty.close();
+  }
+});

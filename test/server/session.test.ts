@@ -1,0 +1,161 @@
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
+
+const open: Harness[] = [];
+async function harness(options: Parameters<typeof createHarness>[0] = {}): Promise<Harness> {
+  const created = await createHarness(options);
+  open.push(created);
+  return created;
+}
+afterEach(async () => {
+  while (open.length) await open.pop()?.close();
+});
+
+const signIn = (server: Harness, payload: unknown, headers: Record<string, string> = APP_HEADERS) =>
+  server.send({ method: 'POST', url: '/rest/user/session', headers, payload: payload as string });
+const statistics = (server: Harness, headers: Record<string, string>) =>
+  server.send({ url: '/rest/wsKitdenu/_proc/sp_estadisticas', headers });
+
+describe('the service sign-in', () => {
+  it('answers a session with a new 256-bit token each time, and the token opens the API', async () => {
+    const server = await harness();
+    const first = await signIn(server, { email: 'app@denuncias.local', password: server.password });
+    const second = await signIn(server, {
+      email: 'APP@denuncias.local',
+      password: server.password,
+      duration: 60,
+    });
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ id: 1, email: 'app@denuncias.local', display_name: 'App' });
+    const tokens = [first, second].map((reply) => (reply.json() as { session_id: string }).session_id);
+    expect(tokens[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(tokens[1]).not.toBe(tokens[0]);
+    for (const token of tokens) {
+      const reply = await statistics(server, { ...APP_HEADERS, 'x-dreamfactory-session-token': token });
+      expect(reply.statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    [{ email: 'app@denuncias.local', password: 'wrong' }, 'Invalid user name and password combination.'],
+    [{ email: 'other@denuncias.local', password: 'PASSWORD' }, 'Invalid user name and password combination.'],
+    [{ email: 'app@denuncias.local' }, 'Login request is missing required email or password.'],
+    [{ password: 'PASSWORD' }, 'Login request is missing required email or password.'],
+    [{ email: '', password: '' }, 'Login request is missing required email or password.'],
+    [{ email: 'app@denuncias.local', password: 'PASSWORD', duration: '60' }, 'Login "duration" must be'],
+  ])('refuses %o with 400', async (body, message) => {
+    const server = await harness();
+    const payload = JSON.parse(JSON.stringify(body).replace('PASSWORD', server.password)) as unknown;
+    const reply = await signIn(server, payload);
+    expect(reply.statusCode).toBe(400);
+    expect(errorMessage(reply)).toContain(message);
+  });
+
+  it('ignores a dead token sent with the sign-in', async () => {
+    const server = await harness();
+    const reply = await signIn(
+      server,
+      { email: 'app@denuncias.local', password: server.password },
+      { ...APP_HEADERS, 'x-dreamfactory-session-token': 'dead' },
+    );
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it('limits attempts per client with 429 and Retry-After, and lets the client in again later', async () => {
+    let now = 1_000_000;
+    const server = await harness({ signInLimit: { attempts: 3, windowMs: 60_000 }, now: () => now });
+    for (let i = 0; i < 3; i += 1)
+      expect((await signIn(server, { email: 'x', password: 'y' })).statusCode).toBe(400);
+    const refused = await signIn(server, { email: 'app@denuncias.local', password: server.password });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(errorMessage(refused)).toContain('Too many sign-in attempts');
+    now += 60_000;
+    expect(
+      (await signIn(server, { email: 'app@denuncias.local', password: server.password })).statusCode,
+    ).toBe(200);
+  });
+});
+
+describe('the session check', () => {
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { 'x-dreamfactory-session-token': 'A'.repeat(43) }],
+  ])('refuses %s with 401', async (_, token) => {
+    const server = await harness();
+    const reply = await statistics(server, { ...APP_HEADERS, ...token });
+    expect(reply.statusCode).toBe(401);
+    expect(errorMessage(reply)).toBe('There is no valid session for the current request.');
+  });
+
+  it('takes the token only from the header, never from the URL', async () => {
+    const server = await harness();
+    const { 'x-dreamfactory-session-token': token = '' } = await server.signedIn();
+    for (const name of ['session_token', 'x-dreamfactory-session-token']) {
+      const reply = await server.send({
+        url: `/rest/wsKitdenu/_proc/sp_estadisticas?${name}=${token}`,
+        headers: APP_HEADERS,
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+  });
+
+  it('expires a session after an hour without use, and each use restarts that hour', async () => {
+    let now = 0;
+    const server = await harness({ now: () => now });
+    const headers = await server.signedIn();
+    now += 59 * 60_000;
+    expect((await statistics(server, headers)).statusCode).toBe(200);
+    now += 59 * 60_000;
+    expect((await statistics(server, headers)).statusCode).toBe(200);
+    now += 61 * 60_000;
+    expect((await statistics(server, headers)).statusCode).toBe(401);
+  });
+
+  it('still wants the application name with a live session', async () => {
+    const server = await harness();
+    const { 'x-dreamfactory-session-token': token = '' } = await server.signedIn();
+    const reply = await statistics(server, { 'x-dreamfactory-session-token': token });
+    expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe('the service account', () => {
+  it('keeps the password only in the 0600 settings file and as a scrypt hash, announced once', async () => {
+    const first = await harness();
+    expect(first.password).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    const saved = join(first.dataDir, 'app-settings.json');
+    expect(statSync(saved).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(saved, 'utf8'))).toEqual({
+      app_name: 'denuncias',
+      email: 'app@denuncias.local',
+      pw: first.password,
+    });
+    await first.app.close();
+    for (const name of readdirSync(first.dataDir).filter((file) => file.includes('sqlite'))) {
+      expect(readFileSync(join(first.dataDir, name)).includes(first.password)).toBe(false);
+    }
+    const again = await harness({ dataDir: first.dataDir });
+    expect(again.password).toBe('');
+    const reply = await signIn(again, { email: 'app@denuncias.local', password: first.password });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it('serves settings.js with the description URL of the host the browser used, never cached', async () => {
+    const server = await harness();
+    const reply = await server.send({ url: '/settings.js', headers: { host: '192.168.1.20:8080' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const settings: Record<string, unknown> = {};
+    new Function('window', reply.body)(settings);
+    expect(settings['appSettings']).toEqual({
+      dsp_url: 'http://192.168.1.20:8080/rest/api_docs',
+      app_name: 'denuncias',
+      email: 'app@denuncias.local',
+      pw: server.password,
+    });
+  });
+});
