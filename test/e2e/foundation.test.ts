@@ -147,10 +147,9 @@ test.describe('the built app', () => {
     // A page before the app, where an untrapped back navigation would lead.
     await page.goto(`${app.url}?before`);
     await page.goto(app.url);
-    const entries = await page.evaluate(() => history.length);
     await page.locator('#btnDenunciar').click();
     // Device ready comes a moment after document ready; the trap is then in the history.
-    await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(entries);
+    await expect.poll(() => page.evaluate(() => history.state !== null)).toBe(true);
     const address = page.url();
     await page.goBack();
     await page.goBack();
