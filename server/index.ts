@@ -20,7 +20,12 @@ function urlHost(host: string): string {
 /** Builds the server and listens on `host`:`port` (port 0 picks a free one). */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const app = buildServer(options);
-  await app.listen({ port: options.port, host: options.host });
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   return { url: `http://${urlHost(options.host)}:${port}`, close: () => app.close() };
