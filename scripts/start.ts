@@ -57,6 +57,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    void server.close().then(() => process.exit(0));
+    void server.close().then(() => {
+      console.log('Stopped.');
+      process.exit(0);
+    });
   });
 }

@@ -12,7 +12,7 @@ export function describeComplaint(complaint: StoredComplaint): string {
       : `position ${complaint.latitud}, ${complaint.longitud}`;
   return [
     `Ticket ${complaint.ydmov_id}  received ${complaint.received_at}  ${complaint.estado} (${who})`,
-    `  plate ${complaint.placa}  reasons ${complaint.motivo} (${complaint.tipo})  on ${complaint.fecha} ${complaint.hora}`.trimEnd(),
+    `  plate ${complaint.placa}  reasons ${complaint.motivo} (${complaint.tipo} in all)  on ${complaint.fecha} ${complaint.hora}`.trimEnd(),
     `  ${position}  photo 1: ${size(complaint.imagen1)}  photo 2: ${size(complaint.imagen2)}`,
     `  detail: ${complaint.detalle}`,
   ].join('\n');
