@@ -1,17 +1,7 @@
-/**
- * Registers the service worker. A newer shell that an earlier run found waits until a run
- * starts, then takes over before the citizen has begun anything.
- */
+/** Registers the service worker that keeps the app's shell for starts without a network. */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  const workers = navigator.serviceWorker;
-  workers
+  navigator.serviceWorker
     .register('./sw.js')
-    .then((registration) => {
-      if (registration.waiting && workers.controller) {
-        workers.addEventListener('controllerchange', () => location.reload(), { once: true });
-        registration.waiting.postMessage('take-over');
-      }
-    })
     .catch((error: unknown) => console.warn('service worker not registered', error));
 }

@@ -15,10 +15,10 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -29,8 +29,15 @@ const shellUrls = new Set(__SHELL_FILES__.map((file) => new URL(file, base).href
 const indexUrl = new URL('index.html', base).href;
 const settingsUrl = new URL('settings.js', base).href;
 
+// A new shell takes over as soon as it is cached. A running app has already loaded all of its
+// code, so it goes on unchanged; the next start is the new version's.
 scope.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(SHELL).then((cache) => cache.addAll([...shellUrls])));
+  event.waitUntil(
+    caches
+      .open(SHELL)
+      .then((cache) => cache.addAll([...shellUrls]))
+      .then(() => scope.skipWaiting()),
+  );
 });
 
 scope.addEventListener('activate', (event) => {
@@ -42,13 +49,9 @@ scope.addEventListener('activate', (event) => {
         Promise.all(
           keys.filter((key) => key.startsWith('shell-') && key !== SHELL).map((key) => caches.delete(key)),
         ),
-      ),
+      )
+      .then(() => scope.clients.claim()),
   );
-});
-
-// The page asks a waiting worker to take over only when a run starts, never during one.
-scope.addEventListener('message', (event) => {
-  if (event.data === 'take-over') void scope.skipWaiting();
 });
 
 scope.addEventListener('fetch', (event) => {
