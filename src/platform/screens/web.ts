@@ -12,6 +12,24 @@ const FADE_MS = 250;
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
+const FOCUSABLE = 'button, input:not([type="hidden"]), textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab within the dialog while it is open, as a modal dialog should. */
+function holdFocusWithin(dialog: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const focusable = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** The page's element with this id; a missing one is a fault of the page, not of the flow. */
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const element = document.getElementById(id);
@@ -26,9 +44,18 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T {
 export function createWebScreens(): Screens {
   let current: ScreenId = 'principal';
   let fadeOut: number | undefined;
+  // Where the focus goes back to when the dialog closes.
+  let focusBefore: HTMLElement | null = null;
+  let trapBound = false;
 
   const openDialog = (): void => {
     const dialog = byId('loginDialog');
+    if (!trapBound) {
+      dialog.addEventListener('keydown', (event) => holdFocusWithin(dialog, event));
+      trapBound = true;
+    }
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && !dialog.contains(active)) focusBefore = active;
     window.clearTimeout(fadeOut);
     dialog.hidden = false;
     // Lay it out once while transparent, so the class change fades it in.
@@ -37,9 +64,14 @@ export function createWebScreens(): Screens {
   };
   const closeDialog = (): void => {
     const dialog = byId('loginDialog');
+    const wasOpen = dialog.classList.contains(OPEN);
     dialog.classList.remove(OPEN);
     window.clearTimeout(fadeOut);
     fadeOut = window.setTimeout(() => (dialog.hidden = true), FADE_MS);
+    if (wasOpen && focusBefore?.isConnected && dialog.contains(document.activeElement)) {
+      focusBefore.focus();
+    }
+    focusBefore = null;
   };
   const isDialogOpen = (): boolean => byId('loginDialog').classList.contains(OPEN);
 
