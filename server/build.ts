@@ -47,6 +47,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
     logger: {
       level: options.logLevel ?? 'warn',
       ...(options.logStream && { stream: options.logStream }),

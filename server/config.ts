@@ -4,11 +4,14 @@ import type { ServerOptions } from './options';
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** What the command line may set. */
-export type CommandLineOptions = Pick<ServerOptions, 'port' | 'host' | 'dataDir' | 'demo' | 'allowedOrigins'>;
+export type CommandLineOptions = Pick<
+  ServerOptions,
+  'port' | 'host' | 'dataDir' | 'demo' | 'allowedOrigins' | 'trustProxy'
+>;
 
 const USAGE =
-  'Options: --port N, --host H, --data-dir DIR, --allowed-origins URL[,URL…], --demo ' +
-  '(or PORT, HOST, DATA_DIR, ALLOWED_ORIGINS, DEMO=1)';
+  'Options: --port N, --host H, --data-dir DIR, --allowed-origins URL[,URL…], --demo, --trust-proxy ' +
+  '(or PORT, HOST, DATA_DIR, ALLOWED_ORIGINS, DEMO=1, TRUST_PROXY=1)';
 
 function flag(argv: readonly string[], name: string): string | undefined {
   const at = argv.indexOf(name);
@@ -20,7 +23,8 @@ function flag(argv: readonly string[], name: string): string | undefined {
 
 /** The server's settings from the command line, then the environment, then the defaults. */
 export function readConfig(argv: readonly string[], env: Env): CommandLineOptions {
-  const known = new Set(['--port', '--host', '--data-dir', '--allowed-origins', '--demo']);
+  const known = new Set(['--port', '--host', '--data-dir', '--allowed-origins', '--demo', '--trust-proxy']);
+  const yes = (name: string): boolean => ['1', 'true', 'yes'].includes((env[name] ?? '').toLowerCase());
   const unknown = argv.filter((arg) => arg.startsWith('--') && !known.has(arg));
   if (unknown.length) throw new Error(`Unknown option ${unknown.join(', ')}. ${USAGE}`);
 
@@ -40,7 +44,8 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     port,
     host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
     dataDir: resolve(flag(argv, '--data-dir') ?? env['DATA_DIR'] ?? './data'),
-    demo: argv.includes('--demo') || ['1', 'true', 'yes'].includes((env['DEMO'] ?? '').toLowerCase()),
+    demo: argv.includes('--demo') || yes('DEMO'),
     allowedOrigins: origins,
+    trustProxy: argv.includes('--trust-proxy') || yes('TRUST_PROXY'),
   };
 }

@@ -11,6 +11,11 @@ export interface ServerOptions {
   readonly demo?: boolean;
   /** Origins other than the server's own that may call the API from a browser. */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Behind a TLS proxy on this machine: take the scheme and host the browser used from the
+   * proxy's X-Forwarded-Proto and X-Forwarded-Host, so the app is given https addresses.
+   */
+  readonly trustProxy?: boolean;
   /** The built app; the repository's dist/ unless given. */
   readonly appDir?: string;
   /** Receives the one message that names a newly created service password (the terminal). */

@@ -10,6 +10,7 @@ describe('the server settings', () => {
       dataDir: resolve('data'),
       demo: false,
       allowedOrigins: [],
+      trustProxy: false,
     });
   });
 
@@ -20,6 +21,7 @@ describe('the server settings', () => {
       DATA_DIR: '/srv/d',
       DEMO: '1',
       ALLOWED_ORIGINS: 'http://a:1, http://b',
+      TRUST_PROXY: 'yes',
     };
     expect(readConfig([], env)).toEqual({
       port: 9000,
@@ -27,6 +29,7 @@ describe('the server settings', () => {
       dataDir: '/srv/d',
       demo: true,
       allowedOrigins: ['http://a:1', 'http://b'],
+      trustProxy: true,
     });
     expect(
       readConfig(['--port', '0', '--data-dir', '/tmp/x', '--allowed-origins', 'https://c'], env),
@@ -36,6 +39,7 @@ describe('the server settings', () => {
       allowedOrigins: ['https://c'],
     });
     expect(readConfig(['--demo'], {}).demo).toBe(true);
+    expect(readConfig(['--trust-proxy'], {}).trustProxy).toBe(true);
   });
 
   it.each([

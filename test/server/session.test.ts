@@ -158,4 +158,22 @@ describe('the service account', () => {
       pw: server.password,
     });
   });
+
+  it.each([
+    [true, 'https://denuncias.example.org/rest/api_docs'],
+    [false, 'http://127.0.0.1:8080/rest/api_docs'],
+  ])('behind a TLS proxy (trusted: %s) gives the address the browser used', async (trustProxy, dspUrl) => {
+    const server = await harness({ trustProxy });
+    const reply = await server.send({
+      url: '/settings.js',
+      headers: {
+        host: '127.0.0.1:8080',
+        'x-forwarded-proto': 'https',
+        'x-forwarded-host': 'denuncias.example.org',
+      },
+    });
+    const settings: { appSettings?: { dsp_url: string } } = {};
+    new Function('window', reply.body)(settings);
+    expect(settings.appSettings?.dsp_url).toBe(dspUrl);
+  });
 });
