@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
+import { cameraJpeg } from './jpegs';
 import { expect, test } from './standIn';
 
 const COMPLAINT_PATH = '/rest/wsKitdenu/_proc/adicionardenuncia';
 const LA_PAZ = { latitude: -16.4955, longitude: -68.1336 };
 
 /** A 3000 × 2000 (6 megapixel) photo, as a phone camera writes it. */
-function cameraPhoto(): Buffer {
-  const width = 3000;
-  const height = 2000;
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      data[i] = (x * 255) / width;
-      data[i + 1] = (y * 255) / height;
-      data[i + 2] = ((x >> 5) + (y >> 5)) & 1 ? 220 : 30;
-      data[i + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data, width, height }, 85).data;
-}
+const cameraPhoto = (): Buffer => cameraJpeg(3000, 2000);
 
 /** Every alert, accepted as the citizen would; the app waits for each. */
 function collectAlerts(page: Page): string[] {

@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
+import { cameraJpeg } from './jpegs';
 import { startProbeServer } from './probe';
 
 /** A phone-sized photo, 4032 × 3024 (12 megapixels), as a camera writes it. */
-function phonePhoto(): Buffer {
-  const width = 4032;
-  const height = 3024;
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      data[i] = (x * 255) / width;
-      data[i + 1] = (y * 255) / height;
-      data[i + 2] = ((x >> 6) + (y >> 6)) & 1 ? 200 : 40;
-      data[i + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data, width, height }, 85).data;
-}
+const phonePhoto = (): Buffer => cameraJpeg(4032, 3024);
 
 /** The same JPEG with an orientation tag saying "turn 90° clockwise to view", as a phone held upright writes it. */
 function withOrientation6(photo: Buffer): Buffer {
