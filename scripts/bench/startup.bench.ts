@@ -45,6 +45,11 @@ function baselinePage(appHtml: string): string {
 </head><body>${body}</body></html>`;
 }
 
+/** A page with nothing on it: what any start costs the browser, the floor under both figures. */
+const BLANK =
+  '<!doctype html><html><head><script>document.addEventListener("DOMContentLoaded",' +
+  '() => performance.mark("app:home-bound"))</script></head><body></body></html>';
+
 function serve(baseline: string): Promise<Server> {
   const dirs: Record<string, string> = {
     '/jq/': join(root, 'node_modules/jquery/dist'),
@@ -53,6 +58,7 @@ function serve(baseline: string): Promise<Server> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (path === '/baseline.html') return void response.end(baseline);
+    if (path === '/blank.html') return void response.end(BLANK);
     if (path === '/settings.js') {
       response.setHeader('content-type', 'text/javascript');
       // An unreachable server: start-up is measured without waiting for a network.
@@ -134,14 +140,23 @@ export default async function startup(): Promise<void> {
   const server = await serve(baselinePage(readFileSync(join(dist, 'index.html'), 'utf8')));
   const { port } = server.address() as { port: number };
   try {
-    const app = median(await startupTimes(`http://127.0.0.1:${port}/`));
-    const baseline = median(await startupTimes(`http://127.0.0.1:${port}/baseline.html`));
+    const origin = `http://127.0.0.1:${port}`;
+    const app = median(await startupTimes(`${origin}/`));
+    const baseline = median(await startupTimes(`${origin}/baseline.html`));
+    const blank = median(await startupTimes(`${origin}/blank.html`));
+    const ratio = app / baseline;
     console.log(
       `start-up to the Home screen drawn and bound, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}:`,
     );
-    console.log(`  ours ${app.toFixed(0)} ms, jQuery Mobile page ${baseline.toFixed(0)} ms`);
     console.log(
-      `  ratio ours/baseline ${(app / baseline).toFixed(3)}; budget 0.25: ${app / baseline <= 0.25 ? 'met' : 'MISSED'}`,
+      `  ours ${app.toFixed(0)} ms, jQuery Mobile page ${baseline.toFixed(0)} ms, blank page ${blank.toFixed(0)} ms`,
+    );
+    console.log(
+      `  ratio ours/baseline ${ratio.toFixed(3)}; budget 0.25: ${ratio <= 0.25 ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  over the blank page's floor: ours ${(app - blank).toFixed(0)} ms, baseline ${(baseline - blank).toFixed(0)} ms, ` +
+        `ratio ${((app - blank) / (baseline - blank)).toFixed(3)} (the blank page alone is ${(blank / baseline).toFixed(3)} of the baseline)`,
     );
   } finally {
     server.close();
