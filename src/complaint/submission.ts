@@ -42,6 +42,8 @@ export function createSubmission(
     // Set once the server has filed the complaint; from then on the attempt can only end in thanks.
     let ticket: string | null = null;
     let thanked = false;
+    // Set when the guard has given the send button back: the citizen may have sent again since.
+    let expired = false;
 
     const thank = (filed: string, counts: ComplaintCounts | null): void => {
       if (thanked) return;
@@ -53,6 +55,11 @@ export function createSubmission(
       app.exit();
     };
     const failedSend = (reply: FailureReply): void => {
+      if (expired) {
+        // The attempt has ended already; its screen may now be a resend's.
+        log.warn(`adicionardenuncia failed with status ${reply.status} after its guard; dropped`);
+        return;
+      }
       // The complaint is not on the server: keep the form so that one tap sends it again.
       timers.cancel(guard);
       screens.hideLoading();
@@ -62,6 +69,7 @@ export function createSubmission(
 
     const guard = timers.start(SEND_GUARD_MS, () => {
       if (ticket !== null) return thank(ticket, null);
+      expired = true;
       screens.hideLoading();
       screens.alert(SEND_GUARD_ALERT);
       screens.show('btnEnviar');

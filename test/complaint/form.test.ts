@@ -22,8 +22,15 @@ function takePhoto(platform: FakePlatform, slot: 'foto' | 'foto2', bytes: number
 describe('opening the Complaint screen', () => {
   it('the anonymous button presets date and time from one clock reading', () => {
     const { platform } = started();
-    platform.timers.setNow({ year: 2026, month: 12, day: 31, hour: 23, minute: 59, second: 59 });
+    // A clock that passes midnight between two readings.
+    const readings = [
+      { year: 2026, month: 12, day: 31, hour: 23, minute: 59, second: 59 },
+      { year: 2027, month: 1, day: 1, hour: 0, minute: 0, second: 0 },
+    ];
+    const now = platform.timers.now;
+    platform.timers.now = () => readings.shift() ?? now();
     platform.screens.citizenTap('btnDenunciar');
+    platform.timers.now = now;
     expect(platform.screens.currentScreen()).toBe('uno');
     expect(platform.screens.getValue('txtFecha')).toBe('2026-12-31');
     expect(platform.screens.getValue('txtHora')).toBe('23:59');
@@ -52,7 +59,9 @@ describe('the reason-6 notice', () => {
   it('shows with an alert when checked, hides silently when unchecked, alerts again', () => {
     const { platform } = started();
     const { screens } = platform;
+    screens.onDialog(() => expect(screens.isShown('txtCheck')).toBe(true));
     screens.citizenTap('checkTipo6');
+    screens.onDialog(null);
     expect(screens.isShown('txtCheck')).toBe(true);
     expect(screens.alerts()).toEqual([REASON6_ALERT]);
     screens.citizenTap('checkTipo6');

@@ -117,8 +117,9 @@ describe('sending a complaint', () => {
     expect(app.p.app.exits).toBe(0);
 
     app.p.screens.onDialog(() => {
-      // The guard is cancelled before the message waits for the citizen.
+      // The guard is cancelled before the message waits for the citizen, who still sees it working.
       expect(app.p.timers.pending()).toBe(0);
+      expect(app.p.screens.loadingText()).toBe(SEND_LOADING);
       expect(app.p.app.exits).toBe(0);
     });
     app.answerStatistics(json(STATISTICS));
@@ -245,7 +246,9 @@ describe('the guard of a send', () => {
     app.send();
     app.p.timers.advance(29_999);
     expect(app.p.screens.alerts()).toEqual([]);
+    app.p.screens.onDialog(() => expect(app.p.screens.loadingText()).toBeNull());
     app.p.timers.advance(1);
+    app.p.screens.onDialog(null);
     expect(app.p.screens.alerts()).toEqual([SEND_GUARD_ALERT]);
     expect(app.givenBack()).toBe(true);
 
@@ -253,6 +256,23 @@ describe('the guard of a send', () => {
     app.answerStatistics(json(STATISTICS));
     expect(app.p.screens.alerts()).toEqual([SEND_GUARD_ALERT, ANONYMOUS_THANKS + COUNTS]);
     expect(app.p.app.exits).toBe(1);
+  });
+
+  it('drops a failure reply that comes after the guard, leaving the resend it may meet alone', () => {
+    const app = complaintApp();
+    app.fill();
+    app.send();
+    app.p.timers.advance(30_000);
+    app.send();
+    const [first, second] = app.complaints();
+    first?.reply(json({ error: [] }, 500));
+    expect(app.p.screens.alerts()).toEqual([SEND_GUARD_ALERT]);
+    expect(app.p.screens.loadingText()).toBe(SEND_LOADING);
+    expect(app.p.screens.isShown('btnEnviar')).toBe(false);
+
+    second?.reply(json([{ ydmov_id: 4711 }]));
+    app.answerStatistics(json(STATISTICS));
+    expect(app.p.screens.alerts()).toEqual([SEND_GUARD_ALERT, ANONYMOUS_THANKS + COUNTS]);
   });
 
   it('ends an attempt whose reply holds no ticket by the guard, with no message before it', () => {
