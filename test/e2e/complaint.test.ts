@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { cameraJpeg } from './jpegs';
 import { expect, test } from './standIn';
+import { geolocationPermission } from './permissions';
 
 const COMPLAINT_PATH = '/rest/wsKitdenu/_proc/adicionardenuncia';
 const LA_PAZ = { latitude: -16.4955, longitude: -68.1336 };
@@ -135,11 +136,30 @@ test.describe('a complaint in the browser', () => {
     expect(alerts).toHaveLength(1);
   });
 
-  test('sends empty texts for the position when the geolocation is denied', async ({ page, standIn }) => {
+  test('sends empty texts for the position when the geolocation is denied, asking for none', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const alerts = collectAlerts(page);
+    // Counts the position requests the page makes.
+    await page.addInitScript(() => {
+      const counter = window as { positionRequests?: number };
+      counter.positionRequests = 0;
+      const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (...args) => {
+        counter.positionRequests = (counter.positionRequests ?? 0) + 1;
+        original(...args);
+      };
+    });
+    await page.goto('about:blank');
+    await (
+      await geolocationPermission(context, page, standIn.url)
+    )('denied');
     await openApp(page, standIn.url);
     await fillComplaint(page);
     const params = await send(page);
+    expect(await page.evaluate(() => (window as { positionRequests?: number }).positionRequests)).toBe(0);
     expect(params.slice(4, 6)).toEqual([
       { name: 'longitud', value: '' },
       { name: 'latitud', value: '' },

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startProbeServer } from './probe';
+import { geolocationPermission } from './permissions';
 
 let server: Awaited<ReturnType<typeof startProbeServer>>;
 
@@ -88,16 +89,7 @@ test.describe('browser position', () => {
 test.describe('MyCls2', () => {
   test('says GPS is off while the permission is denied, following each change', async ({ page, context }) => {
     await page.goto(server.url);
-    const origin = new URL(server.url).origin;
-    const cdp = await context.newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    const setPermission = (setting: 'granted' | 'denied' | 'prompt') =>
-      cdp.send('Browser.setPermission', {
-        permission: { name: 'geolocation' },
-        setting,
-        origin,
-        ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
-      });
+    const setPermission = await geolocationPermission(context, page, new URL(server.url).origin);
     await setPermission('prompt');
     await inPage(
       page,
