@@ -22,9 +22,14 @@ export type ElementKind =
   | 'message'
   | 'button';
 
+/** Where an element stands: on one screen, or over whichever screen is current (the sign-in dialog). */
+export type Place = ScreenId | 'overlay';
+
 export interface ElementSpec {
   readonly kind: ElementKind;
-  readonly screen: ScreenId;
+  readonly screen: Place;
+  /** The block that holds it, shown and hidden with it. */
+  readonly in?: 'btn_denunciar_anonimo2' | 'IniciaSesion' | 'loginDialog';
   readonly hidden?: true;
   /** Initial picture, for image buttons. */
   readonly src?: string;
@@ -39,18 +44,17 @@ export const ELEMENTS = {
   foto2: { kind: 'imageButton', screen: 'principal', src: CAMERA_PICTURE },
   adjuntar2: { kind: 'imageButton', screen: 'principal', src: 'img/ic_adjuntar.png' },
   btn_denunciar_anonimo2: { kind: 'block', screen: 'principal' },
-  btnDenunciar: { kind: 'imageButton', screen: 'principal', src: 'img/btn_denunciar_anonimo.png' },
+  btnDenunciar: {
+    kind: 'imageButton',
+    screen: 'principal',
+    in: 'btn_denunciar_anonimo2',
+    src: 'img/btn_denunciar_anonimo.png',
+  },
   LogInAPP: { kind: 'imageButton', screen: 'principal', src: 'img/btn_denunciar.png' },
   IniciaSesion: { kind: 'block', screen: 'principal', hidden: true },
-  txtCI: { kind: 'numberField', screen: 'principal' },
-  txtCel: { kind: 'numberField', screen: 'principal' },
-  inicioSesion: { kind: 'imageButton', screen: 'principal', src: 'img/btn_ini_ses.png' },
-  loginDialog: { kind: 'block', screen: 'principal', hidden: true },
-  loginErrorMessage: { kind: 'message', screen: 'principal' },
-  UserEmail: { kind: 'emailField', screen: 'principal' },
-  Password: { kind: 'passwordField', screen: 'principal' },
-  loginClose: { kind: 'button', screen: 'principal' },
-  loginSubmit: { kind: 'button', screen: 'principal' },
+  txtCI: { kind: 'numberField', screen: 'principal', in: 'IniciaSesion' },
+  txtCel: { kind: 'numberField', screen: 'principal', in: 'IniciaSesion' },
+  inicioSesion: { kind: 'imageButton', screen: 'principal', in: 'IniciaSesion', src: 'img/btn_ini_ses.png' },
 
   txtPlacaNum: { kind: 'numberField', screen: 'uno' },
   txtPlaca: { kind: 'textField', screen: 'uno' },
@@ -75,6 +79,13 @@ export const ELEMENTS = {
   txtFechaNac: { kind: 'dateField', screen: 'dos' },
   btnOmitir: { kind: 'imageButton', screen: 'dos', src: 'img/btn_omitir.png' },
   btnRegistrarC: { kind: 'imageButton', screen: 'dos', src: 'img/btn_registrar.png' },
+
+  loginDialog: { kind: 'block', screen: 'overlay', hidden: true },
+  loginErrorMessage: { kind: 'message', screen: 'overlay', in: 'loginDialog' },
+  UserEmail: { kind: 'emailField', screen: 'overlay', in: 'loginDialog' },
+  Password: { kind: 'passwordField', screen: 'overlay', in: 'loginDialog' },
+  loginClose: { kind: 'button', screen: 'overlay', in: 'loginDialog' },
+  loginSubmit: { kind: 'button', screen: 'overlay', in: 'loginDialog' },
 } as const satisfies Record<string, ElementSpec>;
 
 export type ElementId = keyof typeof ELEMENTS;

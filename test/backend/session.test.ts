@@ -103,7 +103,8 @@ describe('the service sign-in', () => {
     expect(screens.isDialogOpen()).toBe(false);
     expect(screens.dialogMessage()).toEqual({ text: 'Invalid credentials <app>', isError: true });
 
-    screens.type('UserEmail', 'someone@x');
+    // Left over in the hidden dialog, as a browser's autofill leaves it.
+    screens.setValue('UserEmail', 'someone@x');
     screens.showLoading('Cargando...');
     rig.lookUp();
     expect(screens.loadingText()).toBeNull();
@@ -146,6 +147,8 @@ describe('the service sign-in', () => {
     rig.app.session.doLogInDialog();
     screens.pressKey('Password', ENTER_KEY);
     expect(rig.signIns()).toHaveLength(2);
+    // Each sign-in closes the dialog; the citizen meets it again at the next refused call.
+    rig.app.session.doLogInDialog();
     screens.pressKey('UserEmail', 65);
     expect(rig.signIns()).toHaveLength(2);
     screens.type('UserEmail', 'other@x');

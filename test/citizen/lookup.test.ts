@@ -126,6 +126,7 @@ describe('citizen lookup', () => {
   it('found and confirmed: stores the identity as typed and opens the Complaint screen with the photo', () => {
     const rig = citizenRig();
     rig.photos.put(1, 'UEhPVE8x');
+    rig.p.screens.answerConfirmations(true);
     lookUp(rig, '4876213', '71234567');
     // Edits while the request is out do not change this run.
     rig.p.screens.type('txtCI', '999');
@@ -162,6 +163,7 @@ describe('citizen lookup', () => {
     [[{ dtspsl_ci: '4876213', dtspsl_nombres: 'Ana', dtspsl_materno: null }], 'Ana  '],
   ])('offers %j as %j', (record, name) => {
     const rig = citizenRig();
+    rig.p.screens.answerConfirmations(true);
     lookUp(rig);
     rig.lastCall().succeed({ record });
     expect(rig.p.screens.dialogs[0]?.text).toBe(confirmation(name));
@@ -258,6 +260,7 @@ describe('citizen lookup', () => {
       loading: null,
     });
 
+    rig.p.screens.answerConfirmations(true);
     rig.lastCall().succeed({ record: [citizen('Ana', 'Quispe', 'Mamani')] });
     expect(rig.read('cedula')).toBe('4876213');
     expect(homeState(rig)).toMatchObject({ screen: 'uno', btnDenunciar: true, IniciaSesion: false });

@@ -23,6 +23,7 @@ describe('mobile-number filter', () => {
 
   it('drops the ninth digit the moment it is typed into txtCel', () => {
     const { p } = citizenRig();
+    p.screens.citizenTap('LogInAPP');
     let text = '';
     for (const key of '612345678') {
       text = p.screens.getValue('txtCel') + key;

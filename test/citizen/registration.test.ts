@@ -87,7 +87,10 @@ describe('citizen registration', () => {
   it('done: stores the identity, goes Home with the thanks, and clears both forms', () => {
     const rig = onRegistration();
     rig.p.screens.setValue('txtPlacaNum', '1234');
-    rig.photos.put(1, 'UEhPVE8x');
+    // A camera answer that comes in late, after the Home screen was left.
+    rig.p.files.files.set('file:///late.jpg', Uint8Array.from([1, 2, 3]));
+    rig.app.photos.onPhotoDataSuccess('file:///late.jpg');
+    expect(rig.photos.slot(1)).toBe('AQID');
     rig.p.screens.citizenTap('btnRegistrarC');
     const atAlert: unknown[] = [];
     rig.p.screens.onDialog(() =>

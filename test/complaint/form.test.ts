@@ -34,7 +34,10 @@ describe('opening the Complaint screen', () => {
     expect(platform.screens.currentScreen()).toBe('uno');
     expect(platform.screens.getValue('txtFecha')).toBe('2026-12-31');
     expect(platform.screens.getValue('txtHora')).toBe('23:59');
+  });
 
+  it('writes one-digit months, days, hours and minutes with a leading zero', () => {
+    const { platform } = started();
     platform.timers.setNow({ year: 2027, month: 3, day: 7, hour: 9, minute: 7, second: 0 });
     platform.screens.citizenTap('btnDenunciar');
     expect(platform.screens.getValue('txtFecha')).toBe('2027-03-07');
@@ -59,6 +62,7 @@ describe('the reason-6 notice', () => {
   it('shows with an alert when checked, hides silently when unchecked, alerts again', () => {
     const { platform } = started();
     const { screens } = platform;
+    screens.citizenTap('btnDenunciar');
     screens.onDialog(() => expect(screens.isShown('txtCheck')).toBe(true));
     screens.citizenTap('checkTipo6');
     screens.onDialog(null);
@@ -77,6 +81,8 @@ describe('the clear-down', () => {
     const { platform, app } = started();
     const { screens } = platform;
     takePhoto(platform, 'foto', [1, 2, 3]);
+    // The Complaint screen in front with the photo still in its slot: only the clear-down empties it.
+    screens.showScreen('uno');
     screens.setValue('txtPlacaNum', '1234');
     screens.setValue('txtPlaca', 'abc');
     screens.setValue('mensaje', 'detalle');

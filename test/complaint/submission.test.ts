@@ -7,7 +7,7 @@ import {
   SEND_GUARD_ALERT,
   SEND_LOADING,
 } from '../../src/complaint/submission';
-import { createFakePlatform } from '../../src/platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { json, type SentRequest } from '../../src/platform/http/fake';
 import type { HttpReply } from '../../src/platform/http/http';
 import { REASON_BOXES } from '../../src/shell/ids';
@@ -30,7 +30,7 @@ const COUNTS = ' \nTOTAL DENUNCIAS: 12 \nDENUNCIAS CON NOMBRE: 5 \nDENUNCIAS ANÃ
  * preset. The two stored procedures
  * wait until the test answers them.
  */
-function complaintApp(stored: Record<string, string> = {}) {
+function complaintApp(stored: Record<string, string> = {}, onHome: (p: FakePlatform) => void = () => {}) {
   const p = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) p.store.set(key, JSON.stringify(value));
   p.http.handler = dspServer({
@@ -42,6 +42,7 @@ function complaintApp(stored: Record<string, string> = {}) {
   p.events.windowLoad();
   // The citizen's way in: with a stored identity the anonymous-complaint button is hidden.
   const open = (): void => p.screens.citizenTap('cedula' in stored ? 'LogInAPP' : 'btnDenunciar');
+  onHome(p);
   open();
 
   const requestsTo = (path: string): SentRequest[] =>
@@ -130,11 +131,12 @@ describe('sending a complaint', () => {
   });
 
   it('sends the stored identity and the stored photos as texts, and thanks with name', () => {
-    const app = complaintApp({ cedula: '1234567', celular: '71234567' });
-    app.p.files.files.set('file:///p.jpg', Uint8Array.of(0xff, 0xd8, 0xff));
-    app.p.screens.citizenTap('foto2');
-    app.p.camera.answer('file:///p.jpg');
-    app.open(); // opening the Complaint screen stores the photo
+    // A photo for slot 2 on the Home screen; opening the Complaint screen stores it.
+    const app = complaintApp({ cedula: '1234567', celular: '71234567' }, (p) => {
+      p.files.files.set('file:///p.jpg', Uint8Array.of(0xff, 0xd8, 0xff));
+      p.screens.citizenTap('foto2');
+      p.camera.answer('file:///p.jpg');
+    });
     app.fill({ digits: '', letters: '' });
     app.send();
     expect(app.params().slice(0, 4)).toEqual([
@@ -314,6 +316,7 @@ describe('a failed send keeps the complaint', () => {
 
       // The first attempt's guard is gone, so it cannot break into the resend.
       app.p.timers.advance(10_000);
+      if (signIn) app.p.screens.citizenTap('loginSubmit');
       app.send();
       app.p.timers.advance(29_999);
       expect(app.p.screens.alerts()).toEqual(signIn ? [] : [NO_CONNECTION]);

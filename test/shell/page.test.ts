@@ -94,12 +94,16 @@ describe('index.html', () => {
   });
 
   it.each(ids)('holds %s with its kind, screen, initial state and picture', (id) => {
-    const spec: { kind: ElementKind; screen: string; hidden?: true; src?: string } = ELEMENTS[id];
+    const spec: { kind: ElementKind; screen: string; in?: string; hidden?: true; src?: string } =
+      ELEMENTS[id];
     const tag = byId.get(id);
     expect(tag, `#${id} is missing`).toBeDefined();
     if (!tag) return;
     expect(kindOf(tag)).toBe(spec.kind);
-    expect(tag.ancestors.filter((a) => (SCREENS as readonly string[]).includes(a))).toEqual([spec.screen]);
+    expect(tag.ancestors.filter((a) => (SCREENS as readonly string[]).includes(a))).toEqual(
+      spec.screen === 'overlay' ? [] : [spec.screen],
+    );
+    if (spec.in) expect(tag.ancestors).toContain(spec.in);
     expect(tag.attrs.has('hidden')).toBe(spec.hidden === true);
     if (spec.kind === 'imageButton') {
       expect(tag.attrs.get('src')).toBe(spec.src);

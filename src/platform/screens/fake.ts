@@ -3,6 +3,7 @@ import {
   ELEMENTS,
   type CheckId,
   type ElementId,
+  type ElementSpec,
   type FieldId,
   type KeyedId,
   type PictureId,
@@ -29,7 +30,7 @@ export interface FakeScreens extends Screens {
   readonly dialogs: ShownDialog[];
   /** Alert texts only, in order. */
   alerts(): string[];
-  /** Answers for the coming confirmations, taken in order; true when none is left. */
+  /** Answers for the coming confirmations, taken in order; a confirmation without one is a test's fault. */
   answerConfirmations(...answers: boolean[]): void;
   /** Runs when an alert or confirmation is shown, while it "blocks" (before the call returns). */
   onDialog(handler: ((dialog: ShownDialog) => void) | null): void;
@@ -75,6 +76,20 @@ export function createFakeScreens(): FakeScreens {
   const add = <K, H>(map: Map<K, H[]>, key: K, handler: H): void => {
     map.set(key, [...(map.get(key) ?? []), handler]);
   };
+  /** A citizen reaches only what is drawn on the screen in front, and only the dialog while it is open. */
+  const reachable = (id: ElementId): void => {
+    const spec: ElementSpec = ELEMENTS[id];
+    const why = !state(id).shown
+      ? 'it is hidden'
+      : spec.in && !state(spec.in).shown
+        ? `${spec.in} is hidden`
+        : spec.screen !== 'overlay' && spec.screen !== screen
+          ? `it is on ${spec.screen}, not on ${screen}`
+          : spec.screen !== 'overlay' && state('loginDialog').shown
+            ? 'the sign-in dialog is open over it'
+            : null;
+    if (why) throw new Error(`a citizen cannot reach #${id}: ${why}`);
+  };
   const runTaps = (id: TappableId): void => {
     for (const handler of taps.get(id) ?? []) handler();
   };
@@ -85,6 +100,7 @@ export function createFakeScreens(): FakeScreens {
     answerConfirmations: (...next) => void answers.push(...next),
     onDialog: (handler) => void (dialogHandler = handler),
     citizenTap(id) {
+      reachable(id);
       const kind = ELEMENTS[id].kind;
       if (kind === 'checkBox') {
         const box = state(id);
@@ -93,11 +109,13 @@ export function createFakeScreens(): FakeScreens {
       runTaps(id);
     },
     type(id, text) {
+      reachable(id);
       const kind = ELEMENTS[id].kind;
       state(id).value = kind === 'numberField' && !NUMBER.test(text) ? '' : text;
       for (const handler of keyUps.get(id) ?? []) handler();
     },
     pressKey(id, keyCode) {
+      reachable(id);
       for (const handler of keyDowns.get(id) ?? []) handler(keyCode);
     },
     focused: () => focusedField,
@@ -126,7 +144,8 @@ export function createFakeScreens(): FakeScreens {
       dialogHandler?.(dialog);
     },
     confirm(text) {
-      const answer = answers.length > 0 ? (answers.shift() as boolean) : true;
+      const answer = answers.shift();
+      if (answer === undefined) throw new Error(`no answer was scripted for the confirmation "${text}"`);
       const dialog: ShownDialog = { kind: 'confirm', text, answer };
       dialogs.push(dialog);
       dialogHandler?.(dialog);
