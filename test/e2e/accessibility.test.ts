@@ -105,3 +105,24 @@ test('the sign-in dialog takes the focus, holds it, and gives it back when close
   await expect(page.locator('#loginDialog')).toBeHidden();
   await expect(page.locator('#inicioSesion')).toBeFocused();
 });
+
+test('the sign-in dialog shows over the Complaint screen when a send is refused', async ({
+  page,
+  standIn,
+}) => {
+  await open(page, standIn.url);
+  await page.route('**/rest/wsKitdenu/**', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: '{"error":[{"message":"no session"}]}',
+    }),
+  );
+  await page.click('#btnDenunciar');
+  await page.check('#checkTipo1');
+  await page.fill('#mensaje', 'Bus sin luces');
+  await page.click('#btnEnviar');
+  await expect(page.locator('#loginDialog')).toBeVisible();
+  await expect(page.locator('#UserEmail')).toBeFocused();
+  await expect(page.locator('#uno')).toBeVisible();
+});
