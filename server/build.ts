@@ -47,7 +47,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    trustProxy: options.trustProxy ?? false,
+    // Only a proxy on this machine is believed; anyone else could forge the forwarded headers.
+    trustProxy: options.trustProxy ? 'loopback' : false,
     logger: {
       level: options.logLevel ?? 'warn',
       ...(options.logStream && { stream: options.logStream }),

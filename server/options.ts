@@ -13,7 +13,8 @@ export interface ServerOptions {
   readonly allowedOrigins?: readonly string[];
   /**
    * Behind a TLS proxy on this machine: take the scheme and host the browser used from the
-   * proxy's X-Forwarded-Proto and X-Forwarded-Host, so the app is given https addresses.
+   * proxy's X-Forwarded-Proto and X-Forwarded-Host, so the app is given https addresses. Only
+   * requests that come from the loopback address are believed.
    */
   readonly trustProxy?: boolean;
   /** The built app; the repository's dist/ unless given. */

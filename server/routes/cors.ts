@@ -22,7 +22,11 @@ function allowedOrigin(request: FastifyRequest, allowed: readonly string[]): str
 export function registerCors(rest: FastifyInstance, allowed: readonly string[]): void {
   rest.addHook('onRequest', async (request, reply) => {
     const origin = allowedOrigin(request, allowed);
-    if (origin) reply.header('access-control-allow-origin', origin);
+    if (origin) {
+      reply.header('access-control-allow-origin', origin);
+      // A refused sign-in says when to try again; a page on another origin may read that.
+      reply.header('access-control-expose-headers', 'Retry-After');
+    }
     reply.header('vary', 'Origin');
   });
   rest.options('/*', async (request, reply) => {

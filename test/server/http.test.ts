@@ -100,7 +100,10 @@ describe('cross-origin access', () => {
     const ok = await server.send({ url: '/rest/api_docs', headers: { ...APP_HEADERS, origin } });
     const refused = await server.send({ url: '/rest/wsRC/Ciudadano', headers: { ...APP_HEADERS, origin } });
     expect([ok.statusCode, refused.statusCode]).toEqual([200, 401]);
-    for (const reply of [ok, refused]) expect(reply.headers['access-control-allow-origin']).toBe(origin);
+    for (const reply of [ok, refused]) {
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(reply.headers['access-control-expose-headers']).toBe('Retry-After');
+    }
     const other = await server.send({
       url: '/rest/api_docs',
       headers: { ...APP_HEADERS, origin: 'http://evil.example' },

@@ -123,6 +123,23 @@ describe('the session check', () => {
 });
 
 describe('the service account', () => {
+  it('never writes its password into a log line, whatever happens to a sign-in', async () => {
+    const lines: string[] = [];
+    const server = await harness({ logLevel: 'info', logStream: { write: (line) => lines.push(line) } });
+    const { password } = server;
+    await signIn(server, { email: 'app@denuncias.local', password });
+    await signIn(server, { email: 'app@denuncias.local', password: `${password}x` });
+    await signIn(server, `{"email":"app@denuncias.local","password":"${password}"`);
+    await server.send({
+      method: 'POST',
+      url: '/rest/user/session',
+      headers: { ...APP_HEADERS, 'content-type': 'text/plain' },
+      payload: password,
+    });
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => line.includes(password))).toEqual([]);
+  });
+
   it('keeps the password only in the 0600 settings file and as a scrypt hash, announced once', async () => {
     const first = await harness();
     expect(first.password).toMatch(/^[A-Za-z0-9_-]{24}$/);
@@ -160,12 +177,14 @@ describe('the service account', () => {
   });
 
   it.each([
-    [true, 'https://denuncias.example.org/rest/api_docs'],
-    [false, 'http://127.0.0.1:8080/rest/api_docs'],
-  ])('behind a TLS proxy (trusted: %s) gives the address the browser used', async (trustProxy, dspUrl) => {
+    [true, '127.0.0.1', 'https://denuncias.example.org/rest/api_docs'],
+    [false, '127.0.0.1', 'http://127.0.0.1:8080/rest/api_docs'],
+    [true, '192.168.1.7', 'http://127.0.0.1:8080/rest/api_docs'],
+  ])('behind a TLS proxy (trusted: %s, from %s) gives %s', async (trustProxy, remoteAddress, dspUrl) => {
     const server = await harness({ trustProxy });
     const reply = await server.send({
       url: '/settings.js',
+      remoteAddress,
       headers: {
         host: '127.0.0.1:8080',
         'x-forwarded-proto': 'https',

@@ -20,6 +20,11 @@ export function createWebFiles(): PreparedFiles {
       files.set(location, bytes);
       return location;
     },
-    readBytes: (location) => files.get(location) ?? null,
+    // Each picture is read once, by the answer it was prepared for; it need not stay after that.
+    readBytes(location) {
+      const bytes = files.get(location) ?? null;
+      files.delete(location);
+      return bytes;
+    },
   };
 }

@@ -132,7 +132,10 @@ export function createWebScreens(): Screens {
       byId(id).addEventListener('keyup', () => handler());
     },
     onKeyDown(id, handler) {
-      byId(id).addEventListener('keydown', (event) => handler(event.keyCode));
+      // A held key repeats its keydown; a press counts once.
+      byId(id).addEventListener('keydown', (event) => {
+        if (!event.repeat) handler(event.keyCode);
+      });
     },
   };
 }
