@@ -193,7 +193,7 @@ describe('the error string', () => {
 });
 
 describe('the password', () => {
-  it('never reaches the log or the screen, on any path', () => {
+  it('never reaches the log, on any path', () => {
     const pw = TEST_SETTINGS.pw;
     const echo: Route = (request) => ({
       status: 200,
@@ -209,9 +209,7 @@ describe('the password', () => {
       start({}, { pw }).platform,
       start({ 'GET /rest/api_docs/wsRC': () => json({}, 500) }).platform,
     ];
-    const nothingHeard = start({}, { ...TEST_SETTINGS, dsp_url: 'http://nowhere.test/rest/api_docs' });
-    nothingHeard.platform.http.handler = () => ({ status: 0, contentType: '', body: '' });
-    runs.push(nothingHeard.platform);
+    runs.push(start({ 'GET /rest/api_docs': () => ({ status: 0, contentType: '', body: '' }) }).platform);
     const withCall = start();
     withCall.app.api.df.call(
       'wsRC',

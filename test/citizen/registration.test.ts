@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { registrationRecord } from '../../src/citizen/registrationRecord';
 import type { ShownDialog } from '../../src/platform/screens/fake';
 import { NO_CONNECTION, citizenRig, type CitizenRig } from './rig';
 
@@ -50,21 +49,19 @@ describe('citizen registration', () => {
     rig.p.screens.citizenTap('btnRegistrarC');
     const { request } = rig.lastCall();
     expect([request.method, request.url]).toEqual(['POST', 'http://dsp.test/rest/wsRC/Ciudadano']);
-    expect(request.body).toBe(
-      JSON.stringify({
-        record: [
-          registrationRecord({
-            ci: '4876213',
-            movil: '71234567',
-            nombres: 'Ana María',
-            paterno: 'Quispe',
-            materno: '  ',
-            direccion: 'Av. Busch 12',
-            fechaNacimiento: '1990-03-07',
-          }),
-        ],
-      }),
-    );
+    const { record } = JSON.parse(request.body ?? '') as { record: Array<Record<string, unknown>> };
+    expect(record).toHaveLength(1);
+    expect(Object.keys(record[0] ?? {})).toHaveLength(52);
+    expect(record[0]).toMatchObject({
+      dtspsl_id: '1',
+      dtspsl_ci: '4876213',
+      dtspsl_nombres: 'Ana María',
+      dtspsl_paterno: 'Quispe',
+      dtspsl_materno: '  ',
+      dtspsl_fec_nacimiento: '1990-03-07',
+      dtspsl_movil: '71234567',
+      dtspsl_direccion: 'Av. Busch 12',
+    });
     expect(buttons(rig)).toEqual([false, false]);
     expect(rig.p.screens.loadingText()).toBe('Cargando...');
   });
