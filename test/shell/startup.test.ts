@@ -26,6 +26,52 @@ describe('start-up', () => {
     expect(platform.screens.currentScreen()).toBe('uno');
   });
 
+  it('at document ready shows the Home screen, then binds Home, Complaint and Registration in turn', () => {
+    const steps: string[] = [];
+    const platform = boot((p) => {
+      const { showScreen, onTap, onKeyDown } = p.screens;
+      p.screens.showScreen = (id) => (steps.push(`show ${id}`), showScreen(id));
+      p.screens.onTap = (id, handler) => (steps.push(id), onTap(id, handler));
+      p.screens.onKeyDown = (id, handler) => (steps.push(`${id} keys`), onKeyDown(id, handler));
+    });
+    steps.length = 0; // what module load bound: the page's own controls
+    platform.events.documentReady();
+    expect(steps).toEqual([
+      'show principal',
+      'btnDenunciar',
+      'LogInAPP',
+      'inicioSesion',
+      'UserEmail keys',
+      'Password keys',
+      'btnEnviar',
+      'checkTipo6',
+      'btnOmitir',
+      'btnRegistrarC',
+    ]);
+  });
+
+  it('on the ready signal starts the sign-in, then runs the ready rule without waiting for it', () => {
+    const steps: string[] = [];
+    const platform = boot((p) => {
+      p.store.set('cedula', '"123"');
+      const { show, hide } = p.screens;
+      p.screens.show = (id) => (steps.push(`show ${id}`), show(id));
+      p.screens.hide = (id) => (steps.push(`hide ${id}`), hide(id));
+      p.http.hold = true;
+    });
+    platform.events.documentReady();
+    platform.events.windowLoad();
+    platform.http.release();
+    // The ready rule does not wait for the sign-in's reply, which hides the loading box.
+    expect(steps).toEqual([
+      'show loading',
+      'hide btn_denunciar_anonimo2',
+      'hide btnDenunciar',
+      'hide loading',
+    ]);
+    expect(paths(platform).at(-1)).toBe('POST /rest/user/session');
+  });
+
   it('loads the description at window load, then signs in and runs the ready rule', () => {
     const platform = boot((p) => p.store.set('cedula', '"123"'));
     platform.events.documentReady();
