@@ -142,13 +142,14 @@ test.describe('a complaint in the browser', () => {
     standIn,
   }) => {
     const alerts = collectAlerts(page);
-    // Counts the position requests the page makes.
+    // Counts the position requests the page makes, here, since the run ends with a reload.
+    let positionRequests = 0;
+    await page.exposeFunction('countPositionRequest', () => void positionRequests++);
     await page.addInitScript(() => {
-      const counter = window as { positionRequests?: number };
-      counter.positionRequests = 0;
+      const count = (window as unknown as { countPositionRequest: () => void }).countPositionRequest;
       const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
       navigator.geolocation.getCurrentPosition = (...args) => {
-        counter.positionRequests = (counter.positionRequests ?? 0) + 1;
+        count();
         original(...args);
       };
     });
@@ -159,7 +160,7 @@ test.describe('a complaint in the browser', () => {
     await openApp(page, standIn.url);
     await fillComplaint(page);
     const params = await send(page);
-    expect(await page.evaluate(() => (window as { positionRequests?: number }).positionRequests)).toBe(0);
+    expect(positionRequests).toBe(0);
     expect(params.slice(4, 6)).toEqual([
       { name: 'longitud', value: '' },
       { name: 'latitud', value: '' },
