@@ -30,11 +30,47 @@ function holdFocusWithin(dialog: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+/**
+ * Makes the parts of the page that wait in templates (the other screens, the dialog): once
+ * the Home screen is drawn, or at once when a flow needs one of their elements.
+ */
+function makeLaterParts(): void {
+  for (const template of document.querySelectorAll<HTMLTemplateElement>('template[data-later]')) {
+    template.replaceWith(template.content);
+  }
+}
+
 /** The page's element with this id; a missing one is a fault of the page, not of the flow. */
 function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const element = document.getElementById(id);
+  let element = document.getElementById(id);
+  if (!element) {
+    makeLaterParts();
+    element = document.getElementById(id);
+  }
   if (!element) throw new Error(`no element #${id} on the page`);
   return element as T;
+}
+
+type Listened = 'click' | 'keyup' | 'keydown';
+
+/**
+ * Handlers by element id, run from one listener on the document, so that binding a control
+ * does not need the control to have been made yet.
+ */
+function createDelegation(): (type: Listened, id: string, handler: (event: Event) => void) => void {
+  const handlers = new Map<string, Array<(event: Event) => void>>();
+  const listening = new Set<Listened>();
+  return (type, id, handler) => {
+    const key = `${type} ${id}`;
+    handlers.set(key, [...(handlers.get(key) ?? []), handler]);
+    if (listening.has(type)) return;
+    listening.add(type);
+    document.addEventListener(type, (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || !target.id) return;
+      for (const run of handlers.get(`${type} ${target.id}`) ?? []) run(event);
+    });
+  };
 }
 
 /**
@@ -47,6 +83,8 @@ export function createWebScreens(): Screens {
   // Where the focus goes back to when the dialog closes.
   let focusBefore: HTMLElement | null = null;
   let trapBound = false;
+  const listen = createDelegation();
+  window.addEventListener('load', () => window.setTimeout(makeLaterParts));
 
   const openDialog = (): void => {
     const dialog = byId('loginDialog');
@@ -77,7 +115,11 @@ export function createWebScreens(): Screens {
 
   return {
     showScreen(id) {
-      for (const screen of SCREENS) byId(screen).hidden = screen !== id;
+      byId(id).hidden = false;
+      for (const screen of SCREENS) {
+        // A screen not made yet is not shown either.
+        if (screen !== id) document.getElementById(screen)?.toggleAttribute('hidden', true);
+      }
       current = id;
       window.scrollTo(0, 0);
     },
@@ -125,17 +167,12 @@ export function createWebScreens(): Screens {
       return { text: message.textContent ?? '', isError: message.classList.contains(ERROR) };
     },
     focus: (id) => byId(id).focus(),
-    onTap(id, handler) {
-      byId(id).addEventListener('click', () => handler());
-    },
-    onKeyUp(id, handler) {
-      byId(id).addEventListener('keyup', () => handler());
-    },
-    onKeyDown(id, handler) {
-      // A held key repeats its keydown; a press counts once.
-      byId(id).addEventListener('keydown', (event) => {
-        if (!event.repeat) handler(event.keyCode);
-      });
-    },
+    onTap: (id, handler) => listen('click', id, () => handler()),
+    onKeyUp: (id, handler) => listen('keyup', id, () => handler()),
+    // A held key repeats its keydown; a press counts once.
+    onKeyDown: (id, handler) =>
+      listen('keydown', id, (event) => {
+        if (event instanceof KeyboardEvent && !event.repeat) handler(event.keyCode);
+      }),
   };
 }
