@@ -1,6 +1,6 @@
 // The app's weight and start-up time beside the classic stack such an app used to ship
 // (jQuery 2 + jQuery Mobile 1.4), both measured in this run on the same machine.
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -30,6 +30,8 @@ const TYPES: Record<string, string> = {
 function baselinePage(appHtml: string): string {
   const body = (/<body[^>]*>([\s\S]*)<\/body>/.exec(appHtml)?.[1] ?? '')
     .replace(/<script[\s\S]*?<\/script>/g, '')
+    // jQuery Mobile draws every page from the start: no part waits in a template.
+    .replace(/<\/?template[^>]*>/g, '')
     .replace(/id="(principal|uno|dos)"/g, 'id="$1" data-role="page"');
   return `<!doctype html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -45,10 +47,10 @@ function baselinePage(appHtml: string): string {
 </head><body>${body}</body></html>`;
 }
 
-/** A page with nothing on it: what any start costs the browser, the floor under both figures. */
+/** A page with next to nothing on it: what any start costs the browser, the floor under both figures. */
 const BLANK =
   '<!doctype html><html><head><script>document.addEventListener("DOMContentLoaded",' +
-  '() => performance.mark("app:home-bound"))</script></head><body></body></html>';
+  '() => performance.mark("app:home-bound"))</script></head><body><p>.</p></body></html>';
 
 function serve(baseline: string): Promise<Server> {
   const dirs: Record<string, string> = {
@@ -87,35 +89,46 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-async function startupTimes(url: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const times: number[] = [];
+/** One start in a fresh context: milliseconds from navigation to drawn and bound. */
+async function startupTime(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 360, height: 740 },
+  });
   try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    page.on('dialog', (dialog) => void dialog.dismiss());
+    await page.goto(url, { waitUntil: 'commit' });
+    // Drawn and bound: the later of the first paint with content and the Home screen's binding.
+    const handle = await page.waitForFunction(() => {
+      const bound = performance.getEntriesByName('app:home-bound')[0];
+      const painted = performance.getEntriesByName('first-contentful-paint')[0];
+      return bound && painted ? Math.max(bound.startTime, painted.startTime) : false;
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The median start of each page. The pages take turns, after one start each to warm the
+ * browser up, so that a drift of the machine weighs on all of them alike.
+ */
+async function startupMedians(urls: readonly string[]): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    for (const url of urls) await startupTime(browser, url);
+    const times: number[][] = urls.map(() => []);
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        serviceWorkers: 'block',
-        viewport: { width: 360, height: 740 },
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      page.on('dialog', (dialog) => void dialog.dismiss());
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => performance.getEntriesByName('app:home-bound').length > 0);
-      // Drawn: the frame after the Home screen was bound has been painted.
-      const drawn = await page.evaluate(
-        () =>
-          new Promise<number>((done) =>
-            requestAnimationFrame(() => setTimeout(() => done(performance.now()))),
-          ),
-      );
-      times.push(drawn);
-      await context.close();
+      for (const [index, url] of urls.entries()) times[index]?.push(await startupTime(browser, url));
     }
+    return times.map(median);
   } finally {
     await browser.close();
   }
-  return times;
 }
 
 export default async function startup(): Promise<void> {
@@ -141,9 +154,11 @@ export default async function startup(): Promise<void> {
   const { port } = server.address() as { port: number };
   try {
     const origin = `http://127.0.0.1:${port}`;
-    const app = median(await startupTimes(`${origin}/`));
-    const baseline = median(await startupTimes(`${origin}/baseline.html`));
-    const blank = median(await startupTimes(`${origin}/blank.html`));
+    const [app = NaN, baseline = NaN, blank = NaN] = await startupMedians([
+      `${origin}/`,
+      `${origin}/baseline.html`,
+      `${origin}/blank.html`,
+    ]);
     const ratio = app / baseline;
     console.log(
       `start-up to the Home screen drawn and bound, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}:`,
