@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startProbeServer } from './probe';
 import { geolocationPermission } from './permissions';
+import { STORE_CONTRACT, TIMERS_CONTRACT } from '../platform/contracts';
 
 let server: Awaited<ReturnType<typeof startProbeServer>>;
 
@@ -22,23 +23,34 @@ function inPage<T>(page: Page, module: string, body: string): Promise<T> {
   ) as Promise<T>;
 }
 
-test.describe('browser store', () => {
-  test('reads back what it wrote, tells absence from empty, and drops a key it cannot fit', async ({
-    page,
-  }) => {
+/** The contracts, as the probe page imports them. */
+const CONTRACTS = '/test/platform/contracts.ts';
+
+test.describe('the browser implementations keep the facilities’ contracts', () => {
+  test('store: localStorage, with a write far above any quota', async ({ page }) => {
     await page.goto(server.url);
-    const result = await inPage<unknown[]>(
-      page,
-      '/src/platform/store/web.ts',
-      `const store = m.createWebStore();
-       const wrote = store.set('k', '"old"');
-       const empty = store.set('e', '""');
-       const before = [store.get('k'), store.get('e'), store.get('missing')];
-       // Far above any browser's quota for one origin.
-       const full = store.set('k', 'x'.repeat(12_000_000));
-       return [wrote, empty, before, full, store.get('k')];`,
+    const seen = await page.evaluate(
+      async ([contracts, store]) => {
+        const { storeContract } = (await import(contracts)) as typeof import('../platform/contracts');
+        const { createWebStore } = (await import(store)) as typeof import('../../src/platform/store/web');
+        return storeContract(createWebStore(), 'x'.repeat(12_000_000));
+      },
+      [CONTRACTS, '/src/platform/store/web.ts'] as const,
     );
-    expect(result).toEqual([true, true, ['"old"', '""', null], false, null]);
+    expect(seen).toEqual(STORE_CONTRACT);
+  });
+
+  test('timers: setTimeout and the local clock', async ({ page }) => {
+    await page.goto(server.url);
+    const seen = await page.evaluate(
+      async ([contracts, timers]) => {
+        const { timersContract } = (await import(contracts)) as typeof import('../platform/contracts');
+        const { createWebTimers } = (await import(timers)) as typeof import('../../src/platform/timers/web');
+        return timersContract(createWebTimers(), (ms) => new Promise((done) => setTimeout(done, ms)));
+      },
+      [CONTRACTS, '/src/platform/timers/web.ts'] as const,
+    );
+    expect(seen).toEqual(TIMERS_CONTRACT);
   });
 });
 
