@@ -22,5 +22,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     exclude: ['test/e2e/**', 'node_modules/**'],
     environment: 'node',
+    // Worker threads: a forked worker now and then stops answering at start and the run hangs.
+    pool: 'threads',
   },
 });
