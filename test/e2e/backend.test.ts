@@ -22,6 +22,9 @@ interface Received {
   readonly body: string;
 }
 
+// The service worker plays no part in what these tests look at.
+test.use({ serviceWorkers: 'block' });
+
 /** The built app from dist/, its settings.js, and a server publishing a Swagger 1.2 description. */
 async function startServer(dspUrl: (origin: string) => string) {
   const received: Received[] = [];
@@ -91,17 +94,25 @@ async function startServer(dspUrl: (origin: string) => string) {
     origin,
     received,
     signIns: () => received.filter((r) => r.method === 'POST' && r.path === '/rest/user/session'),
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        // The page's browser may keep connections open; the test is over with them.
+        server.closeAllConnections();
+      }),
   };
 }
 
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
+/**
+ * A server that drops every connection at once, so nothing ever answers it. (A port freed for
+ * the test could be taken meanwhile by another test's server.)
+ */
+async function unreachable(): Promise<{ port: number; close: () => Promise<void> }> {
   const server = createServer();
+  server.on('connection', (socket) => socket.destroy());
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
-  await new Promise<void>((done) => server.close(() => done()));
-  return port;
+  return { port, close: () => new Promise<void>((done) => server.close(() => done())) };
 }
 
 function consoleLines(page: Page): string[] {
@@ -140,8 +151,8 @@ test('reaches apiReady and signs in once with the standing headers and the servi
 });
 
 test('with an unreachable dsp_url the Home screen stays whole and no sign-in is sent', async ({ page }) => {
-  const port = await closedPort();
-  const server = await startServer(() => `http://127.0.0.1:${port}/rest/api_docs`);
+  const nowhere = await unreachable();
+  const server = await startServer(() => `http://127.0.0.1:${nowhere.port}/rest/api_docs`);
   try {
     const log = consoleLines(page);
     const dialogs: string[] = [];
@@ -164,5 +175,6 @@ test('with an unreachable dsp_url the Home screen stays whole and no sign-in is 
     expect(dialogs).toEqual([]);
   } finally {
     await server.close();
+    await nowhere.close();
   }
 });
