@@ -3,9 +3,9 @@
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { serveApp, type Answer, type AppServer } from '../../test/e2e/appServer';
 import { findChromium } from '../../test/e2e/chromium';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -16,15 +16,6 @@ const WEIGHT_BUDGET_KIB = 15;
 
 const gzipKiB = (paths: string[]): number =>
   paths.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0) / 1024;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /** The jQuery Mobile page: the same three screens, marked up as its pages, drawn by the framework. */
 function baselinePage(appHtml: string): string {
@@ -52,36 +43,24 @@ const BLANK =
   '<!doctype html><html><head><script>document.addEventListener("DOMContentLoaded",' +
   '() => performance.mark("app:home-bound"))</script></head><body><p>.</p></body></html>';
 
-function serve(baseline: string): Promise<Server> {
-  const dirs: Record<string, string> = {
-    '/jq/': join(root, 'node_modules/jquery/dist'),
-    '/jqm/': join(root, 'node_modules/jquery-mobile/dist'),
+/** The built app, the baseline and the blank page, with settings of a server nobody answers. */
+function serve(baseline: string): Promise<AppServer> {
+  const pages: Record<string, Answer> = {
+    '/baseline.html': { type: 'text/html; charset=utf-8', body: baseline },
+    '/blank.html': { type: 'text/html; charset=utf-8', body: BLANK },
+    // An unreachable server: start-up is measured without waiting for a network.
+    '/settings.js': {
+      type: 'text/javascript',
+      body: 'window.appSettings={dsp_url:"http://127.0.0.1:9/rest/api_docs",app_name:"bench",email:"b",pw:"b"};',
+    },
   };
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    if (path === '/baseline.html') return void response.end(baseline);
-    if (path === '/blank.html') return void response.end(BLANK);
-    if (path === '/settings.js') {
-      response.setHeader('content-type', 'text/javascript');
-      // An unreachable server: start-up is measured without waiting for a network.
-      return void response.end(
-        'window.appSettings={dsp_url:"http://127.0.0.1:9/rest/api_docs",app_name:"bench",email:"b",pw:"b"};',
-      );
-    }
-    const prefix = Object.keys(dirs).find((p) => path.startsWith(p));
-    const base = prefix ? (dirs[prefix] as string) : dist;
-    const file = normalize(
-      join(base, prefix ? path.slice(prefix.length) : path === '/' ? 'index.html' : path),
-    );
-    if (!file.startsWith(base)) return void response.writeHead(403).end();
-    try {
-      response.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
-      response.end(readFileSync(file));
-    } catch {
-      response.writeHead(404).end();
-    }
+  return serveApp({
+    answer: (_request, path) => pages[path],
+    mounts: {
+      '/jq/': join(root, 'node_modules/jquery/dist'),
+      '/jqm/': join(root, 'node_modules/jquery-mobile/dist'),
+    },
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 const median = (values: number[]): number => {
@@ -151,9 +130,8 @@ export default async function startup(): Promise<void> {
   );
 
   const server = await serve(baselinePage(readFileSync(join(dist, 'index.html'), 'utf8')));
-  const { port } = server.address() as { port: number };
   try {
-    const origin = `http://127.0.0.1:${port}`;
+    const { origin } = server;
     const [app = NaN, baseline = NaN, blank = NaN] = await startupMedians([
       `${origin}/`,
       `${origin}/baseline.html`,
@@ -174,6 +152,6 @@ export default async function startup(): Promise<void> {
         `ratio ${((app - blank) / (baseline - blank)).toFixed(3)} (the blank page alone is ${(blank / baseline).toFixed(3)} of the baseline)`,
     );
   } finally {
-    server.close();
+    await server.close();
   }
 }

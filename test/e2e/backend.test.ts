@@ -1,18 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, normalize, resolve, sep } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { serveApp } from './appServer';
 
-const DIST = resolve(import.meta.dirname, '../../dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-};
 const SETTINGS = { app_name: 'denuncias-e2e', email: 'app@dsp.test', pw: 'pw-e2e-31c9' };
 
 interface Received {
@@ -43,7 +33,7 @@ async function startServer(dspUrl: (origin: string) => string) {
   const routes: Record<string, () => [number, string, string]> = {
     'GET /settings.js': () => [
       200,
-      TYPES['.js'] ?? '',
+      'text/javascript; charset=utf-8',
       `window.appSettings = ${JSON.stringify({ dsp_url: dspUrl(origin), ...SETTINGS })};`,
     ],
     'GET /rest/api_docs': () => [
@@ -64,42 +54,21 @@ async function startServer(dspUrl: (origin: string) => string) {
     'POST /rest/user/session': () => [200, 'application/json', JSON.stringify({ session_id: 'token-e2e' })],
   };
 
-  const server: Server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      const path = new URL(request.url ?? '/', 'http://x').pathname;
+  const server = await serveApp({
+    answer(request, path, body) {
       received.push({ method: request.method ?? '', path, headers: request.headers, body });
       const route = routes[`${request.method} ${path}`];
-      if (route) {
-        const [status, type, text] = route();
-        response.writeHead(status, { 'Content-Type': type }).end(text);
-        return;
-      }
-      const file = normalize(resolve(DIST, `.${path === '/' ? '/index.html' : path}`));
-      if (!file.startsWith(DIST + sep)) return void response.writeHead(404).end();
-      readFile(file).then(
-        (bytes) =>
-          response
-            .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-            .end(bytes),
-        () => response.writeHead(404).end(),
-      );
-    });
+      if (!route) return undefined;
+      const [status, type, text] = route();
+      return { status, type, body: text };
+    },
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
   return {
     origin,
     received,
     signIns: () => received.filter((r) => r.method === 'POST' && r.path === '/rest/user/session'),
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        // The page's browser may keep connections open; the test is over with them.
-        server.closeAllConnections();
-      }),
+    close: server.close,
   };
 }
 

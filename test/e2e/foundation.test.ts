@@ -1,53 +1,12 @@
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { REASON_BOXES } from '../../src/shell/ids';
+import { serveApp, type AppServer } from './appServer';
 
-const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
 // Port 9 (discard) is refused by the browser at once: a server that cannot be reached.
 const SETTINGS =
   'window.appSettings = { dsp_url: "http://127.0.0.1:9/rest/api_docs", app_name: "denuncias", ' +
   'email: "app@example.test", pw: "not-used" };';
-
-/** The built app from dist/, with settings whose server cannot be reached. */
-function serveBuiltApp(): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://app').pathname;
-    if (path === '/settings.js') {
-      response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(SETTINGS);
-      return;
-    }
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST)) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
 
 /** Every alert and confirmation text, in order; each is accepted. */
 function recordDialogs(page: Page): string[] {
@@ -62,13 +21,18 @@ function recordDialogs(page: Page): string[] {
 const visibleScreens = (page: Page): Promise<string[]> =>
   page.locator('section.screen:visible').evaluateAll((screens) => screens.map((s) => s.id));
 
-let app: { server: Server; url: string };
+let app: AppServer & { url: string };
 
 test.beforeAll(async () => {
-  app = await serveBuiltApp();
+  // The built app from dist/, with settings whose server cannot be reached.
+  const server = await serveApp({
+    answer: (_request, path) =>
+      path === '/settings.js' ? { type: 'text/javascript', body: SETTINGS } : undefined,
+  });
+  app = { ...server, url: `${server.origin}/` };
 });
 test.afterAll(async () => {
-  await new Promise((resolve) => app.server.close(resolve));
+  await app.close();
 });
 
 // A worker from an earlier run would answer instead of the page under test.
