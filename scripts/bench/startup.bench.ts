@@ -38,15 +38,25 @@ function baselinePage(appHtml: string): string {
 </head><body>${body}</body></html>`;
 }
 
+/** Marks document ready as drawn and bound, for the pages that have no script of their own. */
+const MARK_AT_READY =
+  '<script>document.addEventListener("DOMContentLoaded",() => performance.mark("app:home-bound"))</script>';
+
 /** A page with next to nothing on it: what any start costs the browser, the floor under both figures. */
-const BLANK =
-  '<!doctype html><html><head><script>document.addEventListener("DOMContentLoaded",' +
-  '() => performance.mark("app:home-bound"))</script></head><body><p>.</p></body></html>';
+const BLANK = `<!doctype html><html><head>${MARK_AT_READY}</head><body><p>.</p></body></html>`;
+
+/**
+ * Our page with its styles and pictures but without its script: what drawing the Home screen
+ * alone costs, so a run shows how much of our figure is the app's code.
+ */
+const drawnOnly = (appHtml: string): string =>
+  appHtml.replace(/<script type="module"[^>]*><\/script>/, MARK_AT_READY);
 
 /** The built app, the baseline and the blank page, with settings of a server nobody answers. */
-function serve(baseline: string): Promise<AppServer> {
+function serve(appHtml: string): Promise<AppServer> {
   const pages: Record<string, Answer> = {
-    '/baseline.html': { type: 'text/html; charset=utf-8', body: baseline },
+    '/baseline.html': { type: 'text/html; charset=utf-8', body: baselinePage(appHtml) },
+    '/drawn.html': { type: 'text/html; charset=utf-8', body: drawnOnly(appHtml) },
     '/blank.html': { type: 'text/html; charset=utf-8', body: BLANK },
     // An unreachable server: start-up is measured without waiting for a network.
     '/settings.js': {
@@ -129,12 +139,13 @@ export default async function startup(): Promise<void> {
     `  ratio ours/classic ${(ours / classic).toFixed(3)}; budget ${WEIGHT_BUDGET_KIB} KiB: ${ours <= WEIGHT_BUDGET_KIB ? 'met' : 'MISSED'}`,
   );
 
-  const server = await serve(baselinePage(readFileSync(join(dist, 'index.html'), 'utf8')));
+  const server = await serve(readFileSync(join(dist, 'index.html'), 'utf8'));
   try {
     const { origin } = server;
-    const [app = NaN, baseline = NaN, blank = NaN] = await startupMedians([
+    const [app = NaN, baseline = NaN, drawn = NaN, blank = NaN] = await startupMedians([
       `${origin}/`,
       `${origin}/baseline.html`,
+      `${origin}/drawn.html`,
       `${origin}/blank.html`,
     ]);
     const ratio = app / baseline;
@@ -150,6 +161,10 @@ export default async function startup(): Promise<void> {
     console.log(
       `  over the blank page's floor: ours ${(app - blank).toFixed(0)} ms, baseline ${(baseline - blank).toFixed(0)} ms, ` +
         `ratio ${((app - blank) / (baseline - blank)).toFixed(3)} (the blank page alone is ${(blank / baseline).toFixed(3)} of the baseline)`,
+    );
+    console.log(
+      `  our page without its script (styles and pictures only) ${drawn.toFixed(0)} ms, ratio ${(drawn / baseline).toFixed(3)}: ` +
+        `the app's code adds ${(app - drawn).toFixed(0)} ms`,
     );
   } finally {
     await server.close();
