@@ -52,12 +52,13 @@ const BLANK = `<!doctype html><html><head>${MARK_AT_READY}</head><body><p>.</p><
 const drawnOnly = (appHtml: string): string =>
   appHtml.replace(/<script type="module"[^>]*><\/script>/, MARK_AT_READY);
 
-/** The built app, the baseline and the blank page, with settings of a server nobody answers. */
+/** The built app, the baseline, our page without its script and the blank page, with settings of a server nobody answers. */
 function serve(appHtml: string): Promise<AppServer> {
+  const page = (body: string): Answer => ({ type: 'text/html; charset=utf-8', body });
   const pages: Record<string, Answer> = {
-    '/baseline.html': { type: 'text/html; charset=utf-8', body: baselinePage(appHtml) },
-    '/drawn.html': { type: 'text/html; charset=utf-8', body: drawnOnly(appHtml) },
-    '/blank.html': { type: 'text/html; charset=utf-8', body: BLANK },
+    '/baseline.html': page(baselinePage(appHtml)),
+    '/drawn.html': page(drawnOnly(appHtml)),
+    '/blank.html': page(BLANK),
     // An unreachable server: start-up is measured without waiting for a network.
     '/settings.js': {
       type: 'text/javascript',
