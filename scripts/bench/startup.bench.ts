@@ -79,6 +79,13 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
+/** Drawn and bound: the later of the first paint with content and the Home screen's binding. */
+const DRAWN_AND_BOUND = `(() => {
+  const bound = performance.getEntriesByName('app:home-bound')[0];
+  const painted = performance.getEntriesByName('first-contentful-paint')[0];
+  return bound && painted ? Math.max(bound.startTime, painted.startTime) : null;
+})()`;
+
 /** One start in a fresh context: milliseconds from navigation to drawn and bound. */
 async function startupTime(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({
@@ -90,14 +97,18 @@ async function startupTime(browser: Browser, url: string): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     page.on('dialog', (dialog) => void dialog.dismiss());
-    await page.goto(url, { waitUntil: 'commit' });
-    // Drawn and bound: the later of the first paint with content and the Home screen's binding.
-    const handle = await page.waitForFunction(() => {
-      const bound = performance.getEntriesByName('app:home-bound')[0];
-      const painted = performance.getEntriesByName('first-contentful-paint')[0];
-      return bound && painted ? Math.max(bound.startTime, painted.startTime) : false;
-    });
-    return (await handle.jsonValue()) as number;
+    // The entries are read only once the page has loaded: reading them while it starts would
+    // put the reading on the page's own main thread (a polling helper costs tens of
+    // milliseconds there at this slowdown) and time the driver along with the page.
+    await page.goto(url, { waitUntil: 'load' });
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: DRAWN_AND_BOUND,
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   } finally {
     await context.close();
   }
