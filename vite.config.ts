@@ -11,6 +11,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // One entry chunk and browsers that preload modules themselves: the polyfill would only cost the start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { index: resolve(root, 'index.html'), [WORKER_ENTRY]: resolve(root, 'src/sw/worker.ts') },
       output: {
