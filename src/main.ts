@@ -6,4 +6,5 @@ const platform = createBrowserPlatform();
 startApp(platform);
 // Marks the Home screen drawn and bound, for profiling a start (the start-up benchmark reads it).
 platform.events.onDocumentReady(() => performance.mark('app:home-bound'));
-if (import.meta.env.PROD) registerServiceWorker();
+// After load, so that the worker's install does not compete with the first start.
+if (import.meta.env.PROD) platform.events.onWindowLoad(registerServiceWorker);
