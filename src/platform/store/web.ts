@@ -5,12 +5,12 @@ function browserStorage(): Storage {
   return window.localStorage;
 }
 
-/** The device store over `localStorage`. */
+/** The device store over `localStorage`, opened at its first use rather than at start. */
 export function createWebStore(): Store {
-  const storage = browserStorage();
   return {
-    get: (key) => storage.getItem(key),
+    get: (key) => browserStorage().getItem(key),
     set(key, value) {
+      const storage = browserStorage();
       try {
         storage.setItem(key, value);
         return true;
