@@ -4,6 +4,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { serveApp, type Answer, type AppServer } from '../../test/e2e/appServer';
 import { findChromium } from '../../test/e2e/chromium';
@@ -107,7 +108,7 @@ async function startupTime(browser: Browser, url: string): Promise<number> {
         returnByValue: true,
       });
       if (typeof result.value === 'number') return result.value;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await sleep(50);
     }
   } finally {
     await context.close();
