@@ -7,6 +7,9 @@ import { createSessions } from './auth/sessions';
 import { createComplaintStore } from './complaints/store';
 import { openDatabase } from './database';
 import { loadDemoCitizens } from './demo';
+import { registerDesk } from './desk/http/plugin';
+import { createSqliteDeskStore } from './desk/sqlite/index';
+import { machineTimeZone } from './desk/timeZone';
 import { ApiError, errorBody } from './errors';
 import type { ServerOptions } from './options';
 import { registerAppFiles } from './routes/appFiles';
@@ -83,6 +86,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     { prefix: '/rest' },
   );
+  registerDesk(app, {
+    store: createSqliteDeskStore(db),
+    timeZone: options.officeTimeZone ?? machineTimeZone(),
+    now,
+  });
   registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, appAccount);
   return app;
 }

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { isTimeZone } from './desk/timeZone';
 import type { ServerOptions } from './options';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -6,12 +7,12 @@ type Env = Readonly<Record<string, string | undefined>>;
 /** What the command line may set. */
 export type CommandLineOptions = Pick<
   ServerOptions,
-  'port' | 'host' | 'dataDir' | 'demo' | 'allowedOrigins' | 'trustProxy'
+  'port' | 'host' | 'dataDir' | 'demo' | 'allowedOrigins' | 'trustProxy' | 'officeTimeZone'
 >;
 
 const USAGE =
-  'Options: --port N, --host H, --data-dir DIR, --allowed-origins URL[,URL…], --demo, --trust-proxy ' +
-  '(or PORT, HOST, DATA_DIR, ALLOWED_ORIGINS, DEMO=1, TRUST_PROXY=1)';
+  'Options: --port N, --host H, --data-dir DIR, --allowed-origins URL[,URL…], --demo, --trust-proxy, --office-time-zone ZONE ' +
+  '(or PORT, HOST, DATA_DIR, ALLOWED_ORIGINS, DEMO=1, TRUST_PROXY=1, OFFICE_TIME_ZONE)';
 
 function flag(argv: readonly string[], name: string): string | undefined {
   const at = argv.indexOf(name);
@@ -23,7 +24,15 @@ function flag(argv: readonly string[], name: string): string | undefined {
 
 /** The server's settings from the command line, then the environment, then the defaults. */
 export function readConfig(argv: readonly string[], env: Env): CommandLineOptions {
-  const known = new Set(['--port', '--host', '--data-dir', '--allowed-origins', '--demo', '--trust-proxy']);
+  const known = new Set([
+    '--port',
+    '--host',
+    '--data-dir',
+    '--allowed-origins',
+    '--demo',
+    '--trust-proxy',
+    '--office-time-zone',
+  ]);
   const yes = (name: string): boolean => ['1', 'true', 'yes'].includes((env[name] ?? '').toLowerCase());
   const unknown = argv.filter((arg) => arg.startsWith('--') && !known.has(arg));
   if (unknown.length) throw new Error(`Unknown option ${unknown.join(', ')}. ${USAGE}`);
@@ -40,6 +49,10 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     if (URL.canParse(origin) && new URL(origin).origin === origin) continue;
     throw new Error(`The allowed origin "${origin}" is not an origin such as http://192.168.1.5:5173.`);
   }
+  const zone = flag(argv, '--office-time-zone') ?? env['OFFICE_TIME_ZONE'];
+  if (zone !== undefined && !isTimeZone(zone)) {
+    throw new Error(`The office time zone "${zone}" is not a time zone such as America/La_Paz.`);
+  }
   return {
     port,
     host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
@@ -47,5 +60,6 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     demo: argv.includes('--demo') || yes('DEMO'),
     allowedOrigins: origins,
     trustProxy: argv.includes('--trust-proxy') || yes('TRUST_PROXY'),
+    ...(zone !== undefined && { officeTimeZone: zone }),
   };
 }

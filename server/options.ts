@@ -29,6 +29,8 @@ export interface ServerOptions {
   readonly sessionIdleMs?: number;
   /** Sign-in attempts allowed per client (10 a minute unless given). */
   readonly signInLimit?: RateLimit;
+  /** The desk office's IANA time zone, which gives its dates; this machine's unless given. */
+  readonly officeTimeZone?: string;
   /** The clock of sessions and the rate limit, and the arrival time of complaints. */
   readonly now?: () => number;
 }

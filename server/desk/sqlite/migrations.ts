@@ -1,0 +1,95 @@
+import type { Db } from '../../database';
+
+/** One numbered step of the desk's schema; the steps run in order, each once, each in a transaction. */
+export interface DeskMigration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+/** The desk's tables on SQLite, beside the complaints they follow up. */
+export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
+  {
+    version: 1,
+    name: 'staff accounts, sessions and failed sign-ins',
+    sql: `
+      CREATE TABLE desk_staff (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE desk_session (
+        id_digest TEXT PRIMARY KEY,
+        staff_id INTEGER NOT NULL REFERENCES desk_staff (id),
+        form_token TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL
+      );
+      CREATE INDEX desk_session_staff ON desk_session (staff_id);
+      CREATE TABLE desk_signin_failure (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_at INTEGER NOT NULL
+      );`,
+  },
+  {
+    version: 2,
+    name: 'follow-up of every complaint, the stored ones starting as nueva',
+    sql: `
+      CREATE TABLE desk_followup (
+        ydmov_id INTEGER PRIMARY KEY REFERENCES complaint (ydmov_id),
+        status TEXT NOT NULL
+      );
+      INSERT INTO desk_followup (ydmov_id, status) SELECT ydmov_id, 'nueva' FROM complaint;
+      CREATE INDEX desk_followup_status ON desk_followup (status);
+      CREATE TABLE desk_note (
+        id INTEGER PRIMARY KEY,
+        ydmov_id INTEGER NOT NULL REFERENCES complaint (ydmov_id),
+        staff_id INTEGER NOT NULL REFERENCES desk_staff (id),
+        at INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        note TEXT NOT NULL
+      );
+      CREATE INDEX desk_note_complaint ON desk_note (ydmov_id, id);`,
+  },
+  {
+    version: 3,
+    name: 'indexes for the filters: reasons one per row, plates without letter case, arrival',
+    sql: `
+      CREATE TABLE desk_reason (
+        reason INTEGER NOT NULL,
+        ydmov_id INTEGER NOT NULL,
+        PRIMARY KEY (reason, ydmov_id)
+      ) WITHOUT ROWID;
+      INSERT INTO desk_reason (reason, ydmov_id)
+        SELECT n.value, c.ydmov_id FROM complaint c, json_each('[1,2,3,4,5,6,7,8]') n
+        WHERE '-' || c.motivo || '-' LIKE '%-' || n.value || '-%';
+      CREATE INDEX desk_complaint_plate ON complaint (upper(placa));
+      CREATE INDEX desk_complaint_received ON complaint (received_at);
+      -- Complaints are filed by the app's procedure, which knows nothing of the desk.
+      CREATE TRIGGER desk_complaint_filed AFTER INSERT ON complaint BEGIN
+        INSERT INTO desk_followup (ydmov_id, status) VALUES (NEW.ydmov_id, 'nueva');
+        INSERT INTO desk_reason (reason, ydmov_id)
+          SELECT n.value, NEW.ydmov_id FROM json_each('[1,2,3,4,5,6,7,8]') n
+          WHERE '-' || NEW.motivo || '-' LIKE '%-' || n.value || '-%';
+      END;`,
+  },
+];
+
+/** Runs the steps the database has not run yet, recording each in desk_migration. */
+export function migrateDeskSqlite(db: Db, steps: readonly DeskMigration[] = DESK_SQLITE_MIGRATIONS): void {
+  db.exec('CREATE TABLE IF NOT EXISTS desk_migration (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  const done = db.prepare<[], { version: number }>('SELECT version FROM desk_migration').all();
+  const applied = new Set(done.map((row) => row.version));
+  const record = db.prepare<[number, string]>('INSERT INTO desk_migration (version, name) VALUES (?, ?)');
+  for (const step of steps) {
+    if (applied.has(step.version)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, step.name);
+    }).immediate();
+  }
+}

@@ -1,0 +1,28 @@
+import type { Db } from '../../database';
+import type { SignInFailures } from '../store/signInFailures';
+
+/** Failed sign-in counts on SQLite. */
+export function createSqliteSignInFailures(db: Db): SignInFailures {
+  const get = db.prepare<[string], { failures: number; last_at: number }>(
+    'SELECT failures, last_at FROM desk_signin_failure WHERE key = ?',
+  );
+  const record = db.prepare<[string, number, number]>(
+    `INSERT INTO desk_signin_failure (key, failures, last_at) VALUES (?1, 1, ?2)
+     ON CONFLICT (key) DO UPDATE SET
+       failures = CASE WHEN last_at < ?3 THEN 1 ELSE failures + 1 END,
+       last_at = ?2`,
+  );
+  const clear = db.prepare<[string]>('DELETE FROM desk_signin_failure WHERE key = ?');
+  return {
+    async get(key) {
+      const row = get.get(key);
+      return row && { failures: row.failures, lastAt: row.last_at };
+    },
+    async record(key, at, staleBefore) {
+      record.run(key, at, staleBefore);
+    },
+    async clear(key) {
+      clear.run(key);
+    },
+  };
+}
