@@ -55,7 +55,8 @@ function history(entries: readonly FollowUpEntry[], zone: string): Html {
           <span class="when"
             >${officeDateTime(entry.at, zone)} · ${entry.staffName} (${entry.staffEmail})</span
           ><br />
-          <strong>${STATUS_LABELS[entry.status]}</strong>${entry.note && html`: ${entry.note}`}
+          <strong>${STATUS_LABELS[entry.status]}</strong
+          >${entry.note && html`: <span class="multiline">${entry.note}</span>`}
         </li>`,
     )}
   </ol>`;
@@ -94,7 +95,7 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
           }
         </dd>
         <dt>Detalle</dt>
-        <dd>${or(c.detalle, 'sin detalle')}</dd>
+        <dd><span class="multiline">${or(c.detalle, 'sin detalle')}</span></dd>
         ${position(c)}
       </dl>
       <h2>Fotos</h2>

@@ -6,11 +6,11 @@ export function createSqliteSignInFailures(db: Db): SignInFailures {
   const get = db.prepare<[string], { failures: number; last_at: number }>(
     'SELECT failures, last_at FROM desk_signin_failure WHERE key = ?',
   );
-  const record = db.prepare<[string, number, number]>(
-    `INSERT INTO desk_signin_failure (key, failures, last_at) VALUES (?1, 1, ?2)
+  const record = db.prepare<{ key: string; at: number; stale: number }>(
+    `INSERT INTO desk_signin_failure (key, failures, last_at) VALUES (@key, 1, @at)
      ON CONFLICT (key) DO UPDATE SET
-       failures = CASE WHEN last_at < ?3 THEN 1 ELSE failures + 1 END,
-       last_at = ?2`,
+       failures = CASE WHEN last_at < @stale THEN 1 ELSE failures + 1 END,
+       last_at = @at`,
   );
   const clear = db.prepare<[string]>('DELETE FROM desk_signin_failure WHERE key = ?');
   return {
@@ -19,7 +19,7 @@ export function createSqliteSignInFailures(db: Db): SignInFailures {
       return row && { failures: row.failures, lastAt: row.last_at };
     },
     async record(key, at, staleBefore) {
-      record.run(key, at, staleBefore);
+      record.run({ key, at, stale: staleBefore });
     },
     async clear(key) {
       clear.run(key);

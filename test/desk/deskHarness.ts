@@ -1,0 +1,138 @@
+import type { LightMyRequestResponse } from 'fastify';
+import type { Complaint } from '../../server/complaints/params';
+import { createComplaintStore } from '../../server/complaints/store';
+import { openDatabase, type Db } from '../../server/database';
+import { createSqliteDeskStore } from '../../server/desk/sqlite/index';
+import { addStaff } from '../../server/desk/staff/accounts';
+import type { DeskStore } from '../../server/desk/store/deskStore';
+import type { ServerOptions } from '../../server/options';
+import { createHarness, JPEG, type Harness } from '../server/harness';
+
+/** The origin `inject` requests reach the server at. */
+export const OWN_ORIGIN = 'http://localhost:80';
+
+/** A named complaint as the app files it; tests change what they look at. */
+export function complaint(overrides: Partial<Complaint> = {}): Complaint {
+  return {
+    ci: '1234567',
+    celular: '71234567',
+    imagen1: JPEG,
+    imagen2: null,
+    longitud: -68.1193,
+    latitud: -16.4955,
+    tipo: '2',
+    motivo: '2-5',
+    detalle: 'COBRO EXCESIVO',
+    placa: '1234-ABC',
+    estado: 'REGISTRADO',
+    fecha: '2026-12-23',
+    hora: '08:15',
+    ...overrides,
+  };
+}
+
+/** A server with its desk, a clock the test moves, and the database beside it. */
+export interface DeskHarness {
+  readonly server: Harness;
+  readonly db: Db;
+  readonly store: DeskStore;
+  /** Moves the server's clock on. */
+  advance(ms: number): void;
+  now(): number;
+  /** Files a complaint as the app's procedure does, received now; answers its ticket. */
+  file(complaint: Complaint, receivedAt?: number): number;
+  /** A new staff account; answers its password. */
+  addStaff(email: string, name?: string): Promise<string>;
+  get(url: string, cookie?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** Posts a form from the desk's own origin unless `headers` says otherwise. */
+  post(
+    url: string,
+    form: Record<string, string>,
+    cookie?: string,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
+  /** The sign-in form's cookie and token. */
+  signInForm(): Promise<{ cookie: string; token: string }>;
+  /** Signs in and answers the reply; `address` is the client's address. */
+  trySignIn(email: string, password: string, address?: string): Promise<LightMyRequestResponse>;
+  /** Signs in and answers the session cookie (name=value). */
+  signIn(email: string, password: string): Promise<string>;
+  /** The form token on a page of the session. */
+  formToken(cookie: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The name=value pair of one cookie a reply sets. */
+export function setCookie(reply: LightMyRequestResponse, name: string): string | undefined {
+  const header = reply.headers['set-cookie'];
+  const all = Array.isArray(header) ? header : header ? [header] : [];
+  return all.find((cookie) => cookie.startsWith(`${name}=`));
+}
+
+const pair = (cookie: string | undefined): string => (cookie ?? '').split(';')[0] ?? '';
+
+export async function createDeskHarness(options: Partial<ServerOptions> = {}): Promise<DeskHarness> {
+  let clock = Date.parse('2026-12-20T15:00:00.000Z');
+  const server = await createHarness({ now: () => clock, officeTimeZone: 'America/La_Paz', ...options });
+  const db = openDatabase(server.dataDir);
+  const store = createSqliteDeskStore(db);
+  const complaints = createComplaintStore(db);
+  const form = (values: Record<string, string>) => new URLSearchParams(values).toString();
+
+  const harness: DeskHarness = {
+    server,
+    db,
+    store,
+    advance: (ms) => (clock += ms),
+    now: () => clock,
+    file: (filed, receivedAt = clock) => complaints.file(filed, new Date(receivedAt).toISOString()),
+    async addStaff(email, name = 'Ana Pérez') {
+      const added = await addStaff(store.staff, email, name, clock);
+      if (added === 'exists') throw new Error(`${email} exists`);
+      return added.password;
+    },
+    get: (url, cookie, headers = {}) =>
+      server.send({ url, headers: { ...(cookie && { cookie }), ...headers } }),
+    post: (url, values, cookie, headers = { origin: OWN_ORIGIN }) =>
+      server.send({
+        method: 'POST',
+        url,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie && { cookie }),
+          ...headers,
+        },
+        payload: form(values),
+      }),
+    async signInForm() {
+      const reply = await harness.get('/desk/ingreso');
+      const token = /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';
+      return { cookie: pair(setCookie(reply, 'desk_signin')), token };
+    },
+    async trySignIn(email, password, address = '127.0.0.1') {
+      const { cookie, token } = await harness.signInForm();
+      return server.send({
+        method: 'POST',
+        url: '/desk/ingreso',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, origin: OWN_ORIGIN },
+        payload: form({ token, email, password }),
+      });
+    },
+    async signIn(email, password) {
+      const reply = await harness.trySignIn(email, password);
+      const cookie = pair(setCookie(reply, 'desk_session'));
+      if (reply.statusCode !== 303 || !cookie) throw new Error(`sign-in answered ${reply.statusCode}`);
+      return cookie;
+    },
+    async formToken(cookie) {
+      const reply = await harness.get('/desk/resumen', cookie);
+      return /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';
+    },
+    async close() {
+      db.close();
+      await server.close();
+    },
+  };
+  return harness;
+}
