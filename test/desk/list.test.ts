@@ -225,3 +225,40 @@ describe('the export', () => {
     expect(lines.length).toBe(4);
   });
 });
+
+describe('combined filters', () => {
+  it('hold together whichever index the query starts from, and count what they show', async () => {
+    const local = await createDeskHarness();
+    try {
+      const session = await local.signIn('ana@oficina.bo', await local.addStaff('ana@oficina.bo'));
+      const long = local.file(complaint({ placa: '1234-ABCDEFGHIJ', motivo: '6' }));
+      const longOther = local.file(complaint({ placa: '1234-ABCDEFGHIK', motivo: '6', estado: 'ANONIMO' }));
+      const short = local.file(complaint({ placa: '1234-A', motivo: '2-6' }));
+      const token = await local.formToken(session);
+      await local.post(
+        `/desk/denuncia/${short}/seguimiento`,
+        { token, estado: 'atendida', nota: '' },
+        session,
+      );
+      const cases: Array<[string, number[]]> = [
+        ['placa=1234-abcdefghij', [long]],
+        ['placa=1234-ABCDEFGHI', [longOther, long]],
+        ['placa=1234-ABCDEFGHI&tipo=ANONIMO', [longOther]],
+        ['placa=1234&motivo=2', [short]],
+        ['placa=1234&estado=nueva', [longOther, long]],
+        ['motivo=6&estado=atendida', [short]],
+        ['estado=atendida', [short]],
+        ['estado=descartada', []],
+        ['placa=1234-ABCDEFGHIJK', []],
+      ];
+      for (const [query, expected] of cases) {
+        const page = (await local.get(`/desk/?${query}`, session)).body;
+        expect(tickets(page), query).toEqual(expected);
+        const count = expected.length === 1 ? '1 denuncia<' : `${expected.length} denuncias<`;
+        expect(page, query).toContain(count);
+      }
+    } finally {
+      await local.close();
+    }
+  });
+});

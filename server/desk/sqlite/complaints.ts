@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../database';
 import type { ComplaintKind, DeskComplaint, DeskComplaints, FollowUpStatus } from '../store/complaints';
-import { sqliteCondition } from './filter';
+import { sqliteSelection } from './filter';
 
 interface ComplaintRow {
   ydmov_id: number;
@@ -76,14 +76,14 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
 
   return {
     async page(filter, before, limit) {
-      const where = sqliteCondition(filter, before);
-      const sql = `SELECT ${COLUMNS} ${FROM} ${where.sql} ORDER BY c.ydmov_id DESC LIMIT ?`;
-      return (prepared(sql).all(...where.params, limit) as ComplaintRow[]).map(complaintFromRow);
+      const query = sqliteSelection(filter, before, true);
+      const sql = `SELECT ${COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} DESC LIMIT ?`;
+      return (prepared(sql).all(...query.params, limit) as ComplaintRow[]).map(complaintFromRow);
     },
     async count(filter, cap) {
-      const where = sqliteCondition(filter, undefined);
-      const sql = `SELECT COUNT(*) AS n FROM (SELECT 1 ${FROM} ${where.sql} LIMIT ?)`;
-      return (prepared(sql).get(...where.params, cap + 1) as { n: number }).n;
+      const query = sqliteSelection(filter, undefined, false);
+      const sql = `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${query.from} ${query.where} LIMIT ?)`;
+      return (prepared(sql).get(...query.params, cap + 1) as { n: number }).n;
     },
     async get(ticket) {
       const row = one.get(ticket);

@@ -57,7 +57,7 @@ export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
   },
   {
     version: 3,
-    name: 'indexes for the filters: reasons one per row, plates without letter case, arrival',
+    name: 'indexes for the filters: reasons one per row, plate prefixes without letter case, arrival',
     sql: `
       CREATE TABLE desk_reason (
         reason INTEGER NOT NULL,
@@ -67,7 +67,15 @@ export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
       INSERT INTO desk_reason (reason, ydmov_id)
         SELECT n.value, c.ydmov_id FROM complaint c, json_each('[1,2,3,4,5,6,7,8]') n
         WHERE '-' || c.motivo || '-' LIKE '%-' || n.value || '-%';
-      CREATE INDEX desk_complaint_plate ON complaint (upper(placa));
+      -- Every prefix of the plate up to ten letters, so a prefix finds its newest tickets in order.
+      CREATE TABLE desk_plate_prefix (
+        prefix TEXT NOT NULL,
+        ydmov_id INTEGER NOT NULL,
+        PRIMARY KEY (prefix, ydmov_id)
+      ) WITHOUT ROWID;
+      INSERT INTO desk_plate_prefix (prefix, ydmov_id)
+        SELECT substr(upper(c.placa), 1, n.value), c.ydmov_id FROM complaint c, json_each('[1,2,3,4,5,6,7,8,9,10]') n
+        WHERE n.value <= length(c.placa);
       CREATE INDEX desk_complaint_received ON complaint (received_at);
       -- Complaints are filed by the app's procedure, which knows nothing of the desk.
       CREATE TRIGGER desk_complaint_filed AFTER INSERT ON complaint BEGIN
@@ -75,6 +83,9 @@ export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
         INSERT INTO desk_reason (reason, ydmov_id)
           SELECT n.value, NEW.ydmov_id FROM json_each('[1,2,3,4,5,6,7,8]') n
           WHERE '-' || NEW.motivo || '-' LIKE '%-' || n.value || '-%';
+        INSERT INTO desk_plate_prefix (prefix, ydmov_id)
+          SELECT substr(upper(NEW.placa), 1, n.value), NEW.ydmov_id FROM json_each('[1,2,3,4,5,6,7,8,9,10]') n
+          WHERE n.value <= length(NEW.placa);
       END;`,
   },
 ];

@@ -1,0 +1,152 @@
+// The desk's answers with 100,000 complaints stored against the same answers with 1,000, in
+// the same run: the first list page, a plate-prefix filter, a reason filter and a ticket
+// lookup. Budget: each within twice its time at 1,000, which indexes and key paging give.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/build';
+import type { Complaint } from '../../server/complaints/params';
+import { createComplaintStore } from '../../server/complaints/store';
+import { openDatabase } from '../../server/database';
+import { createSqliteDeskStore } from '../../server/desk/sqlite/index';
+import { addStaff } from '../../server/desk/staff/accounts';
+
+const SMALL = 1_000;
+const LARGE = 100_000;
+const WARM_UP = 30;
+const SAMPLES = 300;
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A fixed pseudo-random sequence, so both stores hold the same kind of data on every run. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+function complaints(count: number): Array<[Complaint, string]> {
+  const next = random(7);
+  const letters = 'ABCDEFGHJKLMNPRSTUVWXYZ';
+  const letter = () => letters[Math.floor(next() * letters.length)] ?? 'A';
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => {
+    const reasons = [1, 2, 3, 4, 5, 6, 7, 8].filter(() => next() < 0.2);
+    if (!reasons.length) reasons.push(1 + Math.floor(next() * 8));
+    const named = next() < 0.7;
+    const complaint: Complaint = {
+      ci: named ? String(1_000_000 + Math.floor(next() * 8_000_000)) : '1',
+      celular: named ? `7${Math.floor(next() * 9_999_999)}` : 0,
+      imagen1: null,
+      imagen2: null,
+      longitud: -68.1 - next() / 10,
+      latitud: -16.5 + next() / 10,
+      tipo: String(reasons.length),
+      motivo: reasons.join('-'),
+      detalle: 'Cobro excesivo en la parada de la plaza',
+      placa: `${1000 + Math.floor(next() * 9000)}-${letter()}${letter()}${letter()}`,
+      estado: named ? 'REGISTRADO' : 'ANONIMO',
+      fecha: '2026-12-01',
+      hora: '08:15',
+    };
+    // Spread over the last 60 days, in arrival order.
+    return [complaint, new Date(now - 60 * DAY + (i / count) * 60 * DAY).toISOString()];
+  });
+}
+
+interface Desk {
+  readonly app: FastifyInstance;
+  readonly cookie: string;
+  readonly middleTicket: number;
+  close(): Promise<void>;
+}
+
+async function deskWith(count: number): Promise<Desk> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-desk-'));
+  const db = openDatabase(dataDir);
+  const store = createSqliteDeskStore(db);
+  const file = createComplaintStore(db).file;
+  const tickets = db.transaction(() => complaints(count).map(([complaint, at]) => file(complaint, at)))();
+  db.pragma('optimize');
+  const added = await addStaff(store.staff, 'bench@oficina.bo', 'Bench', Date.now());
+  db.close();
+  if (added === 'exists') throw new Error('the bench account was there already');
+
+  const app = buildServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'error' });
+  await app.ready();
+  const form = await app.inject({ url: '/desk/ingreso' });
+  const signInCookie = String(form.headers['set-cookie']).split(';')[0] ?? '';
+  const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1] ?? '';
+  const signedIn = await app.inject({
+    method: 'POST',
+    url: '/desk/ingreso',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin: 'http://localhost:80',
+      cookie: signInCookie,
+    },
+    payload: new URLSearchParams({ token, email: 'bench@oficina.bo', password: added.password }).toString(),
+  });
+  const cookie = String(signedIn.headers['set-cookie']?.[0]).split(';')[0] ?? '';
+  return {
+    app,
+    cookie,
+    middleTicket: tickets[Math.floor(tickets.length / 2)] ?? 1,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The median time of a page, in ms, after a warm-up; the page must answer 200 with `expected`. */
+async function median(desk: Desk, url: string, expected: string): Promise<number> {
+  const once = async (): Promise<number> => {
+    const started = process.hrtime.bigint();
+    const reply = await desk.app.inject({ url, headers: { cookie: desk.cookie } });
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    if (reply.statusCode !== 200 || !reply.body.includes(expected)) {
+      throw new Error(`${url} answered ${reply.statusCode} without "${expected}"`);
+    }
+    return ms;
+  };
+  for (let i = 0; i < WARM_UP; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) times.push(await once());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+/** Prints each answer's time at both sizes and says MET or MISSED for the budget of 2×. */
+export default async function bench(): Promise<void> {
+  const small = await deskWith(SMALL);
+  const large = await deskWith(LARGE);
+  try {
+    const cases: Array<[string, (desk: Desk) => string, (desk: Desk) => string]> = [
+      ['first page of the list', () => '/desk/', () => 'Más antiguas'],
+      // A prefix that fills the first page at both sizes, so both draw the same rows.
+      ['plate prefix "1"', () => '/desk/?placa=1', () => 'Más antiguas'],
+      ['reason 7', () => '/desk/?motivo=7', () => 'Más antiguas'],
+      [
+        'ticket lookup (its page)',
+        (desk) => `/desk/denuncia/${desk.middleTicket}`,
+        (desk) => `ticket ${desk.middleTicket}`,
+      ],
+    ];
+    console.log(`SQLite, ${SAMPLES} samples each, median ms at ${SMALL} and ${LARGE} complaints`);
+    for (const [name, url, expected] of cases) {
+      const base = await median(small, url(small), expected(small));
+      const big = await median(large, url(large), expected(large));
+      const ratio = big / base;
+      console.log(
+        `${name.padEnd(26)} ${base.toFixed(2).padStart(7)} ms ${big.toFixed(2).padStart(7)} ms  ` +
+          `ratio ${ratio.toFixed(2)} (budget 2.00) ${ratio <= 2 ? 'MET' : 'MISSED'}`,
+      );
+    }
+  } finally {
+    await small.close();
+    await large.close();
+  }
+}
