@@ -50,8 +50,8 @@ export function listPage(user: PageUser, view: ListView): Html {
     (c) =>
       html`<tr>
         <td class="num"><a href="/desk/denuncia/${c.ticket}">${c.ticket}</a></td>
-        <td>${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
-        <td>${c.placa}</td>
+        <td class="nowrap">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
+        <td class="nowrap">${c.placa}</td>
         <td>
           ${reasonsOf(c.motivo)
             .map((n) => REASONS[n])

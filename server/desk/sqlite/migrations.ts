@@ -33,7 +33,8 @@ export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
         key TEXT PRIMARY KEY,
         failures INTEGER NOT NULL,
         last_at INTEGER NOT NULL
-      );`,
+      );
+      CREATE INDEX desk_signin_failure_last ON desk_signin_failure (last_at);`,
   },
   {
     version: 2,

@@ -13,12 +13,14 @@ export function createSqliteSignInFailures(db: Db): SignInFailures {
        last_at = @at`,
   );
   const clear = db.prepare<[string]>('DELETE FROM desk_signin_failure WHERE key = ?');
+  const sweep = db.prepare<[number]>('DELETE FROM desk_signin_failure WHERE last_at < ?');
   return {
     async get(key) {
       const row = get.get(key);
       return row && { failures: row.failures, lastAt: row.last_at };
     },
     async record(key, at, staleBefore) {
+      sweep.run(staleBefore);
       record.run({ key, at, stale: staleBefore });
     },
     async clear(key) {

@@ -8,7 +8,7 @@ export interface FailureCount {
 /** Failed sign-in counts in the store, keyed by account and address together. */
 export interface SignInFailures {
   get(key: string): Promise<FailureCount | undefined>;
-  /** Adds one failure at `at`; a count whose last failure is older than `staleBefore` starts again. */
+  /** Adds one failure at `at`; counts whose last failure is older than `staleBefore` are forgotten. */
   record(key: string, at: number, staleBefore: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
