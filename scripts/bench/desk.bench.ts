@@ -1,6 +1,7 @@
 // The desk's answers with 100,000 complaints stored against the same answers with 1,000, in
 // the same run: the first list page, a plate-prefix filter, a reason filter and a ticket
 // lookup. Budget: each within twice its time at 1,000, which indexes and key paging give.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ const LARGE = 100_000;
 const WARM_UP = 30;
 const SAMPLES = 300;
 const DAY = 24 * 60 * 60 * 1000;
+/** The Host a browser on this machine names the server by; the server answers no other. */
+const HOST = '127.0.0.1:8080';
 
 /** A fixed pseudo-random sequence, so both stores hold the same kind of data on every run. */
 function random(seed: number): () => number {
@@ -68,15 +71,19 @@ async function deskWith(count: number): Promise<Desk> {
   const db = openDatabase(dataDir);
   const store = createSqliteDeskStore(db);
   const file = createComplaintStore(db).file;
-  const tickets = db.transaction(() => complaints(count).map(([complaint, at]) => file(complaint, at)))();
+  const tickets = db.transaction(() =>
+    complaints(count).map(([complaint, at]) =>
+      file(complaint, at, { digest: randomBytes(32), at: Date.parse(at), windowMs: 1 }),
+    ),
+  )();
   db.pragma('optimize');
   const added = await addStaff(store.staff, 'bench@oficina.bo', 'Bench', Date.now());
   db.close();
   if (added === 'exists') throw new Error('the bench account was there already');
 
-  const app = buildServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'error' });
+  const app = buildServer({ port: 8080, host: '127.0.0.1', dataDir, logLevel: 'error' });
   await app.ready();
-  const form = await app.inject({ url: '/desk/ingreso' });
+  const form = await app.inject({ url: '/desk/ingreso', headers: { host: HOST } });
   const signInCookie = String(form.headers['set-cookie']).split(';')[0] ?? '';
   const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1] ?? '';
   const signedIn = await app.inject({
@@ -84,7 +91,8 @@ async function deskWith(count: number): Promise<Desk> {
     url: '/desk/ingreso',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
-      origin: 'http://localhost:80',
+      origin: `http://${HOST}`,
+      host: HOST,
       cookie: signInCookie,
     },
     payload: new URLSearchParams({ token, email: 'bench@oficina.bo', password: added.password }).toString(),
@@ -105,7 +113,7 @@ async function deskWith(count: number): Promise<Desk> {
 async function median(desk: Desk, url: string, expected: string): Promise<number> {
   const once = async (): Promise<number> => {
     const started = process.hrtime.bigint();
-    const reply = await desk.app.inject({ url, headers: { cookie: desk.cookie } });
+    const reply = await desk.app.inject({ url, headers: { cookie: desk.cookie, host: HOST } });
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     if (reply.statusCode !== 200 || !reply.body.includes(expected)) {
       throw new Error(`${url} answered ${reply.statusCode} without "${expected}"`);

@@ -80,7 +80,12 @@ function bareInsertRate(): number {
   try {
     const store = createComplaintStore(db);
     const startedAt = process.hrtime.bigint();
-    for (let i = 0; i < COMPLAINTS; i += 1) store.file(complaint, new Date().toISOString());
+    for (let i = 0; i < COMPLAINTS; i += 1)
+      store.file(complaint, new Date().toISOString(), {
+        digest: Buffer.from(String(i)),
+        at: Date.now(),
+        windowMs: 1,
+      });
     return perSecond(COMPLAINTS, startedAt);
   } finally {
     db.close();

@@ -1,4 +1,11 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -25,7 +32,7 @@ function parse(stored: string) {
   };
 }
 
-/** Whether `password` matches the stored hash, without blocking the event loop. */
+/** Whether `password` matches the stored hash, without blocking the event loop (the desk's staff). */
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
   const hash = parse(stored);
   if (!hash) return Promise.resolve(false);
@@ -37,8 +44,19 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
   });
 }
 
-/** The same check, blocking: for start-up only. */
+/** Whether `password` matches the stored hash: a scrypt run, blocking, so for start-up only. */
 export function verifyPasswordSync(password: string, stored: string): boolean {
   const hash = parse(stored);
   return !!hash && timingSafeEqual(scryptSync(password, hash.salt, hash.key.length, hash.cost), hash.key);
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * A check of sign-in passwords against one that scrypt has already verified: a constant-time
+ * comparison, so a flood of sign-ins cannot buy a scrypt run each.
+ */
+export function createPasswordCheck(verified: string): (attempt: string) => boolean {
+  const expected = digest(verified);
+  return (attempt) => timingSafeEqual(digest(attempt), expected);
 }

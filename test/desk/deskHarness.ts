@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Complaint } from '../../server/complaints/params';
 import { createComplaintStore } from '../../server/complaints/store';
@@ -6,10 +7,10 @@ import { createSqliteDeskStore } from '../../server/desk/sqlite/index';
 import { addStaff } from '../../server/desk/staff/accounts';
 import type { DeskStore } from '../../server/desk/store/deskStore';
 import type { ServerOptions } from '../../server/options';
-import { createHarness, JPEG, type Harness } from '../server/harness';
+import { createHarness, JPEG, OWN_HOST, type Harness } from '../server/harness';
 
 /** The origin `inject` requests reach the server at. */
-export const OWN_ORIGIN = 'http://localhost:80';
+export const OWN_ORIGIN = `http://${OWN_HOST}`;
 
 /** A named complaint as the app files it; tests change what they look at. */
 export function complaint(overrides: Partial<Complaint> = {}): Complaint {
@@ -85,7 +86,12 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
     store,
     advance: (ms) => (clock += ms),
     now: () => clock,
-    file: (filed, receivedAt = clock) => complaints.file(filed, new Date(receivedAt).toISOString()),
+    file: (filed, receivedAt = clock) =>
+      complaints.file(filed, new Date(receivedAt).toISOString(), {
+        digest: randomBytes(32),
+        at: receivedAt,
+        windowMs: 1,
+      }),
     async addStaff(email, name = 'Ana Pérez') {
       const added = await addStaff(store.staff, email, name, clock);
       if (added === 'exists') throw new Error(`${email} exists`);

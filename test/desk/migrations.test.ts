@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Complaint } from '../../server/complaints/params';
 import { createComplaintStore } from '../../server/complaints/store';
 import { openDatabase } from '../../server/database';
 import { createSqliteDeskStore } from '../../server/desk/sqlite/index';
@@ -13,7 +15,9 @@ describe('the desk migrations', () => {
     const dir = mkdtempSync(join(tmpdir(), 'desk-migration-'));
     const db = openDatabase(dir);
     try {
-      const file = createComplaintStore(db).file;
+      const complaints = createComplaintStore(db);
+      const file = (filed: Complaint, at: string) =>
+        complaints.file(filed, at, { digest: randomBytes(32), at: Date.parse(at), windowMs: 1 });
       const old = [
         file(complaint({ motivo: '1-3-6' }), '2026-12-01T10:00:00.000Z'),
         file(complaint({ motivo: '8' }), '2026-12-02T10:00:00.000Z'),

@@ -36,27 +36,33 @@ describe('the desk sign-in', () => {
       /^desk_session=[\w-]{43}; Path=\/desk\/; HttpOnly; SameSite=Strict$/,
     );
 
-    const proxied = await desk({ trustProxy: true });
-    const secret = await proxied.addStaff('ana@oficina.bo');
-    const form = await proxied.signInForm();
-    const secure = await proxied.server.send({
-      method: 'POST',
-      url: '/desk/ingreso',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        'x-forwarded-proto': 'https',
-        'x-forwarded-host': 'desk.example.org',
-        origin: 'https://desk.example.org',
-        cookie: form.cookie,
-      },
-      payload: new URLSearchParams({
-        token: form.token,
-        email: 'ana@oficina.bo',
-        password: secret,
-      }).toString(),
-    });
-    expect(secure.statusCode).toBe(303);
-    expect(setCookie(secure, 'desk_session')).toMatch(/; Path=\/desk\/; HttpOnly; SameSite=Strict; Secure$/);
+    // Over HTTPS, through the trusted proxy or at a public https address, it never travels in the clear.
+    const behind = [
+      [{ trustProxy: true }, { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'desk.example.org' }],
+      [{ publicUrl: 'https://desk.example.org' }, { host: 'desk.example.org' }],
+    ] as const;
+    for (const [options, headers] of behind) {
+      const secure = await desk(options);
+      const secret = await secure.addStaff('ana@oficina.bo');
+      const form = await secure.signInForm();
+      const reply = await secure.server.send({
+        method: 'POST',
+        url: '/desk/ingreso',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...headers,
+          origin: 'https://desk.example.org',
+          cookie: form.cookie,
+        },
+        payload: new URLSearchParams({
+          token: form.token,
+          email: 'ana@oficina.bo',
+          password: secret,
+        }).toString(),
+      });
+      expect(reply.statusCode).toBe(303);
+      expect(setCookie(reply, 'desk_session')).toMatch(/; Path=\/desk\/; HttpOnly; SameSite=Strict; Secure$/);
+    }
   });
 
   it('never accepts an id from before the sign-in: the form cookie and a planted id open nothing', async () => {

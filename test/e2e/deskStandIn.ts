@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +62,7 @@ export const test = base.extend<{ desk: DeskStandIn }>({
               ...overrides,
             },
             new Date().toISOString(),
+            { digest: randomBytes(32), at: Date.now(), windowMs: 1 },
           ),
       });
     } finally {

@@ -10,6 +10,8 @@ export interface DeskContext {
   /** The office's time zone, which turns stored UTC times into its dates. */
   readonly zone: string;
   readonly now: () => number;
+  /** Whether the desk is reached over HTTPS (its public URL, or the trusted proxy), so cookies go Secure. */
+  secure(request: FastifyRequest): boolean;
   /** The signed-in session of a request that passed the guard. */
   session(request: FastifyRequest): StoredDeskSession;
 }

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ownOrigin } from '../../origin';
+import type { Addresses } from '../../origin';
 import { messagePage } from '../pages/layout';
 import { liveSession } from '../staff/session';
 import type { DeskStore } from '../store/deskStore';
@@ -25,6 +25,7 @@ export function registerGuard(
   desk: FastifyInstance,
   store: DeskStore,
   now: () => number,
+  addresses: Addresses,
 ): (request: FastifyRequest) => StoredDeskSession {
   const sessions = new WeakMap<FastifyRequest, StoredDeskSession>();
 
@@ -42,7 +43,7 @@ export function registerGuard(
     const body = request.body as Record<string, string | undefined> | undefined;
     const expected = session ? session.formToken : readCookie(request.headers.cookie, SIGN_IN_COOKIE);
     const token = body?.['token'];
-    if (fromOwnOrigin(request, ownOrigin(request)) && sameToken(token, expected)) return;
+    if (fromOwnOrigin(request, addresses.origin(request)) && sameToken(token, expected)) return;
     return sendPage(
       reply,
       messagePage(

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import type { Addresses } from '../../origin';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../store/deskStore';
 import { registerComplaintRoutes } from './complaintRoutes';
@@ -19,6 +20,8 @@ export interface DeskOptions {
   /** The office's IANA time zone. */
   readonly timeZone: string;
   readonly now: () => number;
+  /** Where the server is reached from outside; state changes must come from its origin. */
+  readonly addresses: Addresses;
 }
 
 /** The desk at /desk/: its own staff sessions, its own pages, errors answered as pages. */
@@ -28,11 +31,12 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
     async (desk) => {
       acceptForms(desk);
       desk.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
-      const session = registerGuard(desk, options.store, options.now);
+      const session = registerGuard(desk, options.store, options.now, options.addresses);
       const context: DeskContext = {
         store: options.store,
         zone: options.timeZone,
         now: options.now,
+        secure: (request) => options.addresses.origin(request).startsWith('https:'),
         session,
       };
 

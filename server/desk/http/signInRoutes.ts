@@ -8,14 +8,12 @@ import { deskCookie, readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookie
 
 type Form = Record<string, string | undefined>;
 
-const secure = (request: FastifyRequest): boolean => request.protocol === 'https';
-
 /** The token of the sign-in form: the one its cookie already holds, or a new one set now. */
-function signInToken(request: FastifyRequest, reply: FastifyReply): string {
+function signInToken(request: FastifyRequest, reply: FastifyReply, secure: boolean): string {
   const held = readCookie(request.headers.cookie, SIGN_IN_COOKIE);
   if (held && /^[\w-]{43}$/.test(held)) return held;
   const token = randomToken();
-  reply.header('set-cookie', deskCookie(SIGN_IN_COOKIE, token, { secure: secure(request) }));
+  reply.header('set-cookie', deskCookie(SIGN_IN_COOKIE, token, { secure }));
   return token;
 }
 
@@ -26,7 +24,7 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
   desk.get('/ingreso', { config: { deskPublic: true } }, async (request, reply) => {
     const id = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (id && (await liveSession(store.sessions, id, now()))) return reply.redirect('/desk/', 303);
-    return sendPage(reply, signInPage(signInToken(request, reply)));
+    return sendPage(reply, signInPage(signInToken(request, reply, context.secure(request))));
   });
 
   desk.post('/ingreso', { config: { deskPublic: true } }, async (request, reply) => {
@@ -38,7 +36,7 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
       address: request.ip,
       at: now(),
     });
-    const token = signInToken(request, reply);
+    const token = signInToken(request, reply, context.secure(request));
     if (result.kind === 'wait') {
       reply.header('retry-after', String(result.seconds));
       const text = `Demasiados intentos fallidos. Espere ${result.seconds} segundos y vuelva a intentar.`;
@@ -52,15 +50,18 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
     if (held) await store.sessions.end(sessionDigest(held));
     const id = await openSession(store.sessions, result.staff.id, now());
     reply.header('set-cookie', [
-      deskCookie(SESSION_COOKIE, id, { secure: secure(request) }),
-      deskCookie(SIGN_IN_COOKIE, '', { secure: secure(request), maxAge: 0 }),
+      deskCookie(SESSION_COOKIE, id, { secure: context.secure(request) }),
+      deskCookie(SIGN_IN_COOKIE, '', { secure: context.secure(request), maxAge: 0 }),
     ]);
     return reply.redirect('/desk/', 303);
   });
 
   desk.post('/salir', async (request, reply) => {
     await store.sessions.end(context.session(request).idDigest);
-    reply.header('set-cookie', deskCookie(SESSION_COOKIE, '', { secure: secure(request), maxAge: 0 }));
+    reply.header(
+      'set-cookie',
+      deskCookie(SESSION_COOKIE, '', { secure: context.secure(request), maxAge: 0 }),
+    );
     return reply.redirect('/desk/ingreso', 303);
   });
 }
