@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { Api, FailureReply } from '../backend/api';
+import type { Api, FailureReply } from '../backend/swagger/api';
 import type { Session } from '../backend/session';
 import type { ComplaintForm } from '../complaint/form';
 import type { Photos } from '../photos/photos';
@@ -8,18 +8,18 @@ import { dateText } from '../shell/localTime';
 import { ciFilter } from './ciFilter';
 import { citizenName, recordList, unusableReply } from './registryReply';
 
-export const LOOKUP_EMPTY_ALERT = 'Ingrese un numero de carnet y celular';
-export const LOOKUP_LOADING = 'Cargando...';
-export const LOOKUP_GUARD_ALERT =
+const LOOKUP_EMPTY_ALERT = 'Ingrese un numero de carnet y celular';
+const LOOKUP_LOADING = 'Cargando...';
+const LOOKUP_GUARD_ALERT =
   'La autenticación no pudo realizarse intente de nuevo o verifique su conexión a internet';
-export const NOT_REGISTERED_ALERT = 'Usuario no registrado';
+const NOT_REGISTERED_ALERT = 'Usuario no registrado';
 const CONFIRM_OPENING = 'Esta seguro que desea iniciar sesión como: ';
 const CONFIRM_CLOSING =
   '\nEn breve nos contactaremos con usted mediante el teléfono registrado para confirmar sus datos personales. ' +
   '\nPara hacer seguimiento a su denuncia usted podrá llamar a la línea gratuita 800-242424';
 
 /** How long a lookup waits for the registry before it gives up on the reply. */
-export const LOOKUP_GUARD_MS = 30_000;
+const LOOKUP_GUARD_MS = 30_000;
 
 /** The confirmation that offers the name found for the CI. */
 export function confirmationText(name: string): string {

@@ -1,21 +1,21 @@
 import type { Platform } from '../platform';
-import type { Api, FailureReply } from '../backend/api';
+import type { Api, FailureReply } from '../backend/swagger/api';
 import type { Session } from '../backend/session';
 import type { ComplaintForm } from '../complaint/form';
 import type { DeviceStore } from '../shell/deviceStore';
-import type { FieldId } from '../shell/ids';
+import type { FieldId } from '../page/elements';
 import { registrationRecord } from './registrationRecord';
 import { recordList, unusableReply } from './registryReply';
 
-export const REGISTRATION_EMPTY_ALERT = 'Se requiere que llene todos los campos';
-export const REGISTRATION_LOADING = 'Cargando...';
-export const REGISTRATION_DONE_ALERT =
+const REGISTRATION_EMPTY_ALERT = 'Se requiere que llene todos los campos';
+const REGISTRATION_LOADING = 'Cargando...';
+const REGISTRATION_DONE_ALERT =
   'Su registro fue exitoso. En breve nos contactaremos con usted mediante el teléfono registrado para confirmar sus datos personales. ' +
   "\nPara hacer seguimiento a su denuncia usted podrá llamar a la línea gratuita 800-242424'";
-export const REGISTRATION_REFUSED_ALERT = 'Hubo un error al registrar intente de nuevo';
+const REGISTRATION_REFUSED_ALERT = 'Hubo un error al registrar intente de nuevo';
 
 /** How long a registration waits for the registry before it frees the screen. */
-export const REGISTRATION_GUARD_MS = 60_000;
+const REGISTRATION_GUARD_MS = 60_000;
 
 /** The Registration form. */
 const FORM_FIELDS = [

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readDeclaration } from '../../src/backend/declaration';
-import { loadDescription } from '../../src/backend/descriptionLoad';
-import { readListing } from '../../src/backend/listing';
-import type { Service } from '../../src/backend/model';
-import { safeNickname } from '../../src/backend/nickname';
+import { readDeclaration } from '../../src/backend/swagger/declaration';
+import { loadDescription } from '../../src/backend/swagger/descriptionLoad';
+import { readListing } from '../../src/backend/swagger/listing';
+import type { Service } from '../../src/backend/swagger/model';
+import { safeNickname } from '../../src/backend/swagger/nickname';
 import { createFakeHttp, json } from '../../src/platform/http/fake';
 import type { HttpReply } from '../../src/platform/http/http';
 import { createFakeLog } from '../../src/platform/log/fake';

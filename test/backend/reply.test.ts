@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FailureReply } from '../../src/backend/api';
-import { deliverReply, parseBody } from '../../src/backend/reply';
+import type { FailureReply } from '../../src/backend/swagger/api';
+import { deliverReply, parseBody } from '../../src/backend/swagger/reply';
 import type { HttpReply, HttpRequest } from '../../src/platform/http/http';
 import { createWebHttp } from '../../src/platform/http/web';
 import { createFakeLog } from '../../src/platform/log/fake';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Args } from '../../src/backend/api';
-import type { Operation, Parameter, Service } from '../../src/backend/model';
-import { encodeComponent } from '../../src/backend/percentEncode';
-import { buildRequest } from '../../src/backend/request';
+import type { Args } from '../../src/backend/swagger/api';
+import type { Operation, Parameter, Service } from '../../src/backend/swagger/model';
+import { encodeComponent } from '../../src/backend/swagger/percentEncode';
+import { buildRequest } from '../../src/backend/swagger/request';
 
 const STANDING = [
   ['X-DreamFactory-Application-Name', 'denuncias'],

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type App } from '../../src/app';
-import type { FailureReply } from '../../src/backend/api';
+import type { App } from '../../src/app';
+import type { FailureReply } from '../../src/backend/swagger/api';
 import { getErrorString } from '../../src/backend/errorString';
-import { createFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../src/platform/fake';
+import { TEST_SETTINGS, type FakePlatform } from '../../src/platform/fake';
 import { json } from '../../src/platform/http/fake';
 import type { HttpRequest } from '../../src/platform/http/http';
 import { ENTER_KEY } from '../../src/platform/screens/screens';
 import type { Settings } from '../../src/platform/settings/settings';
-import { dspServer, type Route } from '../fixtures/dsp';
+import type { Route } from '../fixtures/dsp';
+import { startOnFakes } from '../fakeApp';
 
 const SIGN_IN = 'POST /rest/user/session';
 const RECORDS = 'GET /rest/wsRC/Ciudadano';
@@ -27,11 +28,10 @@ interface Rig {
 }
 
 function start(routes: Record<string, Route> = {}, settings: Settings = TEST_SETTINGS): Rig {
-  const platform = createFakePlatform(settings);
-  platform.http.handler = dspServer({ [RECORDS]: () => json({ record: [] }), ...routes });
-  const app = startApp(platform);
-  platform.events.documentReady();
-  platform.events.windowLoad();
+  const { p: platform, app } = startOnFakes({
+    routes: { [RECORDS]: () => json({ record: [] }), ...routes },
+    settings,
+  });
   return {
     platform,
     app,

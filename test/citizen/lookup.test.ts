@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../../src/platform/http/fake';
 import type { ShownDialog } from '../../src/platform/screens/fake';
-import { CAMERA_PICTURE } from '../../src/shell/ids';
+import { CAMERA_PICTURE } from '../../src/page/elements';
 import { NO_CONNECTION, citizenRig, type CitizenRig } from './rig';
 
 const GUARD_ALERT = 'La autenticación no pudo realizarse intente de nuevo o verifique su conexión a internet';

@@ -1,9 +1,12 @@
+/** One request header: its name and value. */
+export type HttpHeader = readonly [name: string, value: string];
+
 export interface HttpRequest {
   /** In capitals. */
   readonly method: string;
   readonly url: string;
   /** In the order they are to be set; names are unique without regard to case. */
-  readonly headers: ReadonlyArray<readonly [name: string, value: string]>;
+  readonly headers: readonly HttpHeader[];
   readonly body?: string;
 }
 

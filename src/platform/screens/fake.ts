@@ -9,7 +9,7 @@ import {
   type PictureId,
   type ScreenId,
   type TappableId,
-} from '../../shell/ids';
+} from '../../page/elements';
 import type { Screens } from './screens';
 
 /** What the citizen was shown, in order. */

@@ -1,11 +1,9 @@
-import type { Http, HttpReply } from '../platform/http/http';
-import type { Log } from '../platform/log/log';
+import type { Http, HttpHeader, HttpReply } from '../../platform/http/http';
+import type { Log } from '../../platform/log/log';
 import { readDeclaration } from './declaration';
 import { readListing } from './listing';
 import type { Service } from './model';
 import { parseJson } from './reply';
-
-type Header = readonly [name: string, value: string];
 
 /** Where a load reports what it read. */
 export interface LoadHooks {
@@ -31,7 +29,7 @@ function replyError(what: string, reply: HttpReply): string | null {
 export function loadDescription(
   http: Http,
   log: Log,
-  headers: readonly Header[],
+  headers: readonly HttpHeader[],
   dspUrl: string,
   hooks: LoadHooks,
 ): void {

@@ -1,10 +1,10 @@
-import type { Platform } from '../platform';
+import type { Platform } from '../../platform';
+import type { HttpHeader } from '../../platform/http/http';
 import type { Api } from './api';
 import { loadDescription } from './descriptionLoad';
 import type { Service } from './model';
 import { deliverReply } from './reply';
 import { buildRequest } from './request';
-import type { StandingHeaders } from './setup';
 
 /** The client `df` and the load that fills it. */
 export interface Client {
@@ -13,8 +13,14 @@ export interface Client {
   load(dspUrl: string, onReady: () => void, onFailure: (text: string) => void): void;
 }
 
-/** Creates the client with no services: every call sends nothing until a declaration is read. */
-export function createClient(platform: Pick<Platform, 'http' | 'log'>, headers: StandingHeaders): Client {
+/**
+ * Creates the client with no services: every call sends nothing until a declaration is read.
+ * `standing` answers the headers every request carries, read as each request is built.
+ */
+export function createClient(
+  platform: Pick<Platform, 'http' | 'log'>,
+  standing: () => readonly HttpHeader[],
+): Client {
   const { http, log } = platform;
   const services = new Map<string, Service>();
 
@@ -27,7 +33,7 @@ export function createClient(platform: Pick<Platform, 'http' | 'log'>, headers: 
         log.warn(`${label} is not a known operation; nothing was sent`);
         return;
       }
-      const built = buildRequest(service, operation, args, headers.entries());
+      const built = buildRequest(service, operation, args, standing());
       if (!built.ok) {
         log.error(`${built.missingPathParam} is a required path param.`);
         return;
@@ -39,7 +45,7 @@ export function createClient(platform: Pick<Platform, 'http' | 'log'>, headers: 
   return {
     df,
     load(dspUrl, onReady, onFailure) {
-      loadDescription(http, log, headers.entries(), dspUrl, {
+      loadDescription(http, log, standing(), dspUrl, {
         onService: (service) => void services.set(service.name, service),
         onReady,
         onFailure,

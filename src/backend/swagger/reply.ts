@@ -1,5 +1,5 @@
-import type { HttpReply } from '../platform/http/http';
-import type { Log } from '../platform/log/log';
+import type { HttpReply } from '../../platform/http/http';
+import type { Log } from '../../platform/log/log';
 import type { FailureCallback, SuccessCallback } from './api';
 
 /** A parsed reply body (undefined for an empty one), or the reason it could not be parsed. */

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject, type Read } from './model';
+import { isJsonObject, type JsonObject } from './json';
+import type { Read } from './model';
 
 /** A declaration to fetch: the service it describes and where it lies. */
 export interface DeclarationRef {

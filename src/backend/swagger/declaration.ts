@@ -1,4 +1,5 @@
-import { isJsonObject, type Operation, type Parameter, type Read, type Service } from './model';
+import { isJsonObject } from './json';
+import type { Operation, Parameter, Read, Service } from './model';
 import { safeNickname } from './nickname';
 
 function text(value: unknown): string | undefined {
