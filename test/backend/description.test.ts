@@ -155,16 +155,19 @@ function description(overrides: Record<string, HttpReply | undefined> = {}) {
   const http = createFakeHttp((request) => replies[request.url]);
   const log = createFakeLog();
   const outcome = { services: [] as string[], ready: 0, failures: [] as string[] };
-  const start = () =>
-    loadDescription(http, log, [['X-DreamFactory-Application-Name', 'denuncias']], DSP_URL, {
+  /** Starts the load and lets every reply arrive. */
+  const start = (appName = 'denuncias') => {
+    loadDescription(http, log, [['X-DreamFactory-Application-Name', appName]], DSP_URL, {
       onService: (service: Service) => void outcome.services.push(service.name),
       onReady: () => void (outcome.ready += 1),
       onFailure: (text) => void outcome.failures.push(text),
     });
+    http.release();
+  };
   return { http, log, outcome, start };
 }
 
-const noReply: HttpReply = { status: 0, contentType: '', body: '' };
+const noReply: HttpReply = { status: 0, contentType: '', body: '', failure: 'TypeError: Failed to fetch' };
 const text = (body: string): HttpReply => ({ status: 200, contentType: 'text/html', body });
 
 describe('loading the description', () => {
@@ -200,7 +203,7 @@ describe('loading the description', () => {
   });
 
   it.each([
-    ['the listing gets no reply', { [DSP_URL]: noReply }, /no reply.*listing/],
+    ['the listing gets no reply', { [DSP_URL]: noReply }, /no reply.*listing.*: TypeError: Failed to fetch$/],
     ['the listing gets 500', { [DSP_URL]: json({}, 500) }, /listing.*status 500/],
     ['the listing is not JSON', { [DSP_URL]: text('<html>') }, /listing is not JSON/],
     ['the listing has no apis list', { [DSP_URL]: json({ apis: 'x' }) }, /"apis" list/],
@@ -235,15 +238,21 @@ describe('loading the description', () => {
     expect(outcome.failures[0]).toMatch(says);
   });
 
+  it('stops when the listing request cannot even be made, saying why', () => {
+    const { http, outcome, start } = description();
+    start('denuncias\nX-Other: 1');
+    expect(http.sent).toEqual([]);
+    expect(outcome.failures).toEqual([
+      `the request for the resource listing at ${DSP_URL} could not be sent: TypeError: Invalid value`,
+    ]);
+  });
+
   it('still files declarations arriving after a failure, reporting the failure once', () => {
-    const { http, outcome, start } = description({
+    const { outcome, start } = description({
       [`${DSP_URL}/user`]: json({}, 500),
       [`${DSP_URL}/wsRC`]: json({}, 500),
     });
-    http.hold = true;
     start();
-    http.release();
-    http.release();
     expect(outcome.services).toEqual(['wsKitdenu']);
     expect(outcome.failures).toHaveLength(1);
     expect(outcome.ready).toBe(0);

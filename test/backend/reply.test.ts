@@ -107,7 +107,12 @@ describe('reply handling over real HTTP', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const result = await call({ method: 'GET', url: `http://127.0.0.1:${port}/x`, headers: [] });
-    expect(result).toEqual({ outcome: { failure: { status: 0, body: undefined } }, log: [], replies: 1 });
+    // The log names the call and gives the runtime's reason (Node's fetch words it "fetch failed").
+    expect(result).toEqual({
+      outcome: { failure: { status: 0, body: undefined } },
+      log: ['op of svc got no reply: TypeError: fetch failed'],
+      replies: 1,
+    });
   });
 
   it.each([

@@ -102,14 +102,14 @@ describe('citizen lookup', () => {
 
   it.each([
     ['4876213', "filter=dtspsl_ci%20%3D%20'4876213'"],
-    ["48'76", "filter=dtspsl_ci%20%3D%20'48''76'"],
+    // The CI goes as typed: a text, leading zeros kept. (A number field takes no quote.)
+    ['0048', "filter=dtspsl_ci%20%3D%20'0048'"],
   ])(
     'asks the registry for CI %j with %s, showing "Cargando..." with the anonymous button hidden',
     (ci, query) => {
       const rig = citizenRig();
       rig.p.screens.citizenTap('LogInAPP');
-      // A number field holds no quote; the value is set as a script could set it.
-      rig.p.screens.setValue('txtCI', ci);
+      rig.p.screens.type('txtCI', ci);
       rig.p.screens.type('txtCel', '7');
       rig.p.screens.citizenTap('inicioSesion');
       const { request } = rig.lastCall();

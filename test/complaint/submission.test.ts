@@ -311,6 +311,7 @@ describe('a failed send keeps the complaint', () => {
       // The first attempt's guard is gone, so it cannot break into the resend.
       app.p.timers.advance(10_000);
       if (signIn) app.p.screens.citizenTap('loginSubmit');
+      app.p.http.release();
       app.send();
       app.p.timers.advance(29_999);
       expect(app.p.screens.alerts()).toEqual(signIn ? [] : [NO_CONNECTION]);

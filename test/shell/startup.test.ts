@@ -46,7 +46,6 @@ describe('start-up', () => {
       const { show, hide } = p.screens;
       p.screens.show = (id) => (steps.push(`show ${id}`), show(id));
       p.screens.hide = (id) => (steps.push(`hide ${id}`), hide(id));
-      p.http.hold = true;
     });
     platform.events.documentReady();
     platform.events.windowLoad();
@@ -65,6 +64,7 @@ describe('start-up', () => {
     const platform = boot((p) => p.store.set('cedula', '"123"'));
     platform.events.documentReady();
     platform.events.windowLoad();
+    platform.http.release();
     expect(paths(platform)).toEqual([
       'GET /rest/api_docs',
       'GET /rest/api_docs/user',
@@ -83,6 +83,7 @@ describe('start-up', () => {
     const platform = boot((p) => p.store.set('cedula', '"123"'), null);
     platform.events.documentReady();
     platform.events.windowLoad();
+    platform.http.release();
     expect(paths(platform)).toEqual(['GET /rest/api_docs']);
     expect(platform.screens.isShown('btnDenunciar')).toBe(true);
     expect(platform.screens.isShown('btn_denunciar_anonimo2')).toBe(true);
@@ -128,10 +129,12 @@ describe('start-up', () => {
     const platform = boot(() => {}, null);
     platform.events.documentReady();
     platform.events.windowLoad();
+    platform.http.release();
     expect(paths(platform)).toEqual(['GET /rest/api_docs']);
 
     platform.http.handler = dspServer();
     platform.events.online();
+    platform.http.release();
     expect(paths(platform).slice(1)).toEqual([
       'GET /rest/api_docs',
       'GET /rest/api_docs/user',

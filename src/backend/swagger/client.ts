@@ -5,6 +5,7 @@ import { loadDescription } from './descriptionLoad';
 import type { Service } from './model';
 import { deliverReply } from './reply';
 import { buildRequest } from './request';
+import { withoutQuery } from './withoutQuery';
 
 /** The client `df` and the load that fills it. */
 export interface Client {
@@ -38,7 +39,10 @@ export function createClient(
         log.error(`${built.missingPathParam} is a required path param.`);
         return;
       }
-      http.send(built.request, (reply) => deliverReply(reply, onSuccess, onFailure, log, label));
+      const { request } = built;
+      const call = `${label} (${request.method} ${withoutQuery(request.url)})`;
+      const outcome = http.send(request, (reply) => deliverReply(reply, onSuccess, onFailure, log, call));
+      if (!outcome.sent) log.error(`${call} could not be sent: ${outcome.reason}`);
     },
   };
 
