@@ -27,6 +27,12 @@ describe('reading the resource listing', () => {
       'http://h.test/api_docs?a=1',
     ],
     ['no basePath, "?" first', { apis }, '?x', '?x'],
+    [
+      'a basePath relative to dsp_url, on another origin than the page',
+      { basePath: '/rest', apis },
+      'https://backend.test/rest/api_docs',
+      'https://backend.test/rest',
+    ],
   ])('roots the declarations at %s', (_case, listing, dspUrl, basePath) => {
     const read = readListing({ swaggerVersion: '1.2', ...listing }, dspUrl);
     expect(read).toEqual({
@@ -43,6 +49,20 @@ describe('reading the resource listing', () => {
           ],
         },
       },
+    });
+  });
+
+  it.each([
+    ['a dsp_url that ends in a slash', { apis }, 'http://h.test/rest/api_docs/'],
+    ['a basePath that ends in a slash', { basePath: 'http://h.test/rest/api_docs/', apis }, DSP_URL],
+  ])('joins the declarations to %s with one slash', (_case, listing, dspUrl) => {
+    const read = readListing(listing, dspUrl);
+    expect(read.ok && read.value.plan).toMatchObject({
+      declarations: [
+        { url: 'http://h.test/rest/api_docs/user' },
+        { url: 'http://h.test/rest/api_docs/wsRC.json' },
+        { url: 'https://other.test/x/json/wsKitdenu' },
+      ],
     });
   });
 
@@ -106,6 +126,7 @@ describe('reading a declaration', () => {
         { method: 'post', nickname: 'createRecords' },
       ]),
       'http://base.test',
+      DSP_URL,
     );
     if (!read.ok) throw new Error(read.error);
     expect(read.value.basePath).toBe('http://base.test');
@@ -122,10 +143,12 @@ describe('reading a declaration', () => {
 
   it.each([
     ['its own', 'http://own.test/rest', 'http://own.test/rest'],
+    ['a path of the description’s host', '/api/v2', 'http://dsp.test/api/v2'],
+    ['a path beside the description', 'v2', 'http://dsp.test/rest/v2'],
     ['blank', '  ', 'http://listing.test'],
     ['absent', undefined, 'http://listing.test'],
   ])('takes the base path when the declaration gives %s', (_case, basePath, expected) => {
-    const read = readDeclaration('s', { basePath, apis: [] }, 'http://listing.test');
+    const read = readDeclaration('s', { basePath, apis: [] }, 'http://listing.test', DSP_URL);
     expect(read.ok && read.value.basePath).toBe(expected);
   });
 
@@ -135,7 +158,7 @@ describe('reading a declaration', () => {
     ['no path', { apis: [{ operations: [{ method: 'GET', nickname: 'x' }] }] }],
     ['not an object', 'text'],
   ])('refuses an operation with %s', (_case, declaration) => {
-    expect(readDeclaration('s', declaration, '').ok).toBe(false);
+    expect(readDeclaration('s', declaration, '', DSP_URL).ok).toBe(false);
   });
 });
 

@@ -48,7 +48,7 @@ export function loadDescription(
 
   /** Files the declaration's service; false when it could not be read. */
   const file = (name: string, body: unknown, basePath: string): boolean => {
-    const service = readDeclaration(name, body, basePath);
+    const service = readDeclaration(name, body, basePath, dspUrl);
     if (!service.ok) {
       fail(service.error);
       return false;

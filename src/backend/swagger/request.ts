@@ -1,4 +1,5 @@
 import type { HttpHeader, HttpRequest } from '../../platform/http/http';
+import { joinPath } from './address';
 import type { Args } from './api';
 import type { Operation, Service } from './model';
 import { encodeComponent } from './percentEncode';
@@ -32,7 +33,7 @@ export function buildRequest(
   args: Args,
   standing: readonly HttpHeader[],
 ): BuiltRequest {
-  let url = (service.basePath + operation.path).replaceAll('{format}', 'json');
+  let url = joinPath(service.basePath, operation.path).replaceAll('{format}', 'json');
   const query: string[] = [];
   let headers: HttpHeader[] = [];
 
