@@ -6,6 +6,7 @@ import type { Photos } from '../photos/photos';
 import type { DeviceStore } from '../shell/deviceStore';
 import { dateText } from '../shell/localTime';
 import { ciFilter } from './ciFilter';
+import { hideAnonymousComplaint, storeIdentity } from './identity';
 import { citizenName, recordList, unusableReply } from './registryReply';
 
 const LOOKUP_EMPTY_ALERT = 'Ingrese un numero de carnet y celular';
@@ -81,8 +82,7 @@ export function createLookup(
 
       const found = (row: unknown): void => {
         if (screens.confirm(confirmationText(citizenName(row)))) {
-          store.write('cedula', ci);
-          store.write('celular', celular);
+          storeIdentity(store, screens, ci, celular);
           screens.hide('IniciaSesion');
           screens.hideLoading();
           form.Guadar_foto();
@@ -106,10 +106,12 @@ export function createLookup(
         photos.Limpiar();
         timers.cancel(guard);
       };
-      // A network or server fault keeps the photos: they have nothing to do with it. The guard
-      // stays, and gives the anonymous-complaint button back when it fires.
+      // A network or server fault keeps the photos: they have nothing to do with it. The
+      // failure is told here, so its guard goes now rather than alert again over a later screen.
       const failed = (reply: FailureReply): void => {
         screens.hideLoading();
+        timers.cancel(guard);
+        screens.show('btnDenunciar');
         session.statusTest(reply);
       };
       const unusable = (body: unknown): void => {
@@ -134,10 +136,7 @@ export function createLookup(
       );
     },
     readyRule() {
-      if (store.has('cedula')) {
-        screens.hide('btn_denunciar_anonimo2');
-        screens.hide('btnDenunciar');
-      }
+      if (store.has('cedula')) hideAnonymousComplaint(screens);
     },
     actualizarFechaForm() {
       screens.setValue('txtFechaNac', dateText(timers.now()));

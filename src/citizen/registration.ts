@@ -1,9 +1,10 @@
 import type { Platform } from '../platform';
 import type { Api, FailureReply } from '../backend/swagger/api';
-import type { Session } from '../backend/session';
+import { NO_CONNECTION, type Session } from '../backend/session';
 import type { ComplaintForm } from '../complaint/form';
 import type { DeviceStore } from '../shell/deviceStore';
 import type { FieldId } from '../page/elements';
+import { storeIdentity } from './identity';
 import { registrationRecord } from './registrationRecord';
 import { recordList, unusableReply } from './registryReply';
 
@@ -80,11 +81,13 @@ export function createRegistration(
       screens.showLoading(REGISTRATION_LOADING);
 
       // Once the guard has fired the screen is the citizen's again: a reply that comes later
-      // must not switch screens or clear a form under them.
+      // must not switch screens or clear a form under them. Without a word the citizen could
+      // not tell whether they were registered.
       let expired = false;
       const guard = timers.start(REGISTRATION_GUARD_MS, () => {
         expired = true;
         screens.hideLoading();
+        screens.alert(NO_CONNECTION);
         showButtons();
       });
       const settle = (what: string): boolean => {
@@ -97,8 +100,7 @@ export function createRegistration(
       };
 
       const done = (): void => {
-        store.write('cedula', ci);
-        store.write('celular', movil);
+        storeIdentity(store, screens, ci, movil);
         screens.showScreen('principal');
         showButtons();
         screens.alert(REGISTRATION_DONE_ALERT);
