@@ -3,6 +3,7 @@ import { createFakePlatform, TEST_SETTINGS, type FakePlatform } from '../src/pla
 import type { Settings } from '../src/platform/settings/settings';
 import { dspServer, type Route } from './fixtures/dsp';
 
+/** How a test starts the app: what the phone holds, what the fake server answers, how far the start goes. */
 export interface FakeAppOptions {
   /** Device-store values, each written in its stored form before the start. */
   readonly stored?: Readonly<Record<string, string>>;
