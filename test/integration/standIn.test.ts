@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Args, FailureReply } from '../../src/backend/api';
+import type { Args, FailureReply } from '../../src/backend/swagger/api';
 import { createReadySignal } from '../../src/backend/readySignal';
 import { createSession } from '../../src/backend/session';
 import { createApiSetup, type ApiSetup } from '../../src/backend/setup';
