@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../database';
 import type { ComplaintKind, DeskComplaint, DeskComplaints, FollowUpStatus } from '../store/complaints';
-import { sqliteSelection } from './filter';
+import { sqlSelection, type SqlDialect } from '../sql/selection';
 
 interface ComplaintRow {
   ydmov_id: number;
@@ -19,6 +19,9 @@ interface ComplaintRow {
   hora: string;
   status: FollowUpStatus;
 }
+
+// CROSS JOIN keeps SQLite to the written order: the driving index first.
+const SQLITE: SqlDialect = { param: () => '?', join: 'CROSS JOIN', receivedAt: 'c.received_at' };
 
 const COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
   c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
@@ -76,12 +79,12 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
 
   return {
     async page(filter, before, limit) {
-      const query = sqliteSelection(filter, before, true);
+      const query = sqlSelection(SQLITE, filter, before, true);
       const sql = `SELECT ${COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} DESC LIMIT ?`;
       return (prepared(sql).all(...query.params, limit) as ComplaintRow[]).map(complaintFromRow);
     },
     async count(filter, cap) {
-      const query = sqliteSelection(filter, undefined, false);
+      const query = sqlSelection(SQLITE, filter, undefined, false);
       const sql = `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${query.from} ${query.where} LIMIT ?)`;
       return (prepared(sql).get(...query.params, cap + 1) as { n: number }).n;
     },
