@@ -7,7 +7,7 @@ import type { RateLimit } from '../limits/rateLimit';
 import { sessionToken } from '../auth/guard';
 
 /** How long a filed complaint's digest answers its resends, in ms. */
-export const RESEND_WINDOW_MS = 15 * 60 * 1000;
+const RESEND_WINDOW_MS = 15 * 60 * 1000;
 
 /** What a complaint passes before it is written. */
 export interface ComplaintGuards {
