@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { createGroupCommit } from '../groupCommit';
 import type { Complaint, Kind } from './params';
 
 /** A complaint as stored: its ticket, when it arrived, its parameters and its photos' bytes. */
@@ -47,7 +48,7 @@ export function createComplaintStore(db: Db) {
   const countKinds = db.prepare<[], { estado: string; n: number }>(
     'SELECT estado, COUNT(*) AS n FROM complaint GROUP BY estado',
   );
-  const file = db.transaction((complaint: Complaint, receivedAt: string, resend: Resend): number => {
+  const write = (complaint: Complaint, receivedAt: string, resend: Resend): number => {
     forgetDigests.run(resend.at - resend.windowMs);
     const earlier = findDigest.get(resend.digest);
     if (earlier) return earlier.ydmov_id;
@@ -58,17 +59,21 @@ export function createComplaintStore(db: Db) {
     if (imagen2) insertPhoto.run(row.ydmov_id, 2, imagen2);
     insertDigest.run(resend.digest, row.ydmov_id, resend.at);
     return row.ydmov_id;
-  });
+  };
+  const alone = db.transaction(write);
+  const group = createGroupCommit(db);
 
   return {
     /**
      * Writes the complaint, its photos and its digest in one transaction and answers its
-     * ticket; a complaint whose digest was filed within the window answers that ticket and
-     * writes nothing. The transaction takes the write lock at its start, so two processes on
-     * one database cannot both miss the digest.
+     * ticket once committed; a complaint whose digest was filed within the window answers that
+     * ticket and writes nothing. Complaints that arrive together share one commit.
      */
-    file: (complaint: Complaint, receivedAt: string, resend: Resend): number =>
-      file.immediate(complaint, receivedAt, resend),
+    file: (complaint: Complaint, receivedAt: string, resend: Resend): Promise<number> =>
+      group.write(() => write(complaint, receivedAt, resend)),
+    /** The same, in a commit of its own, at once: the bare insert the benchmark compares with. */
+    fileAlone: (complaint: Complaint, receivedAt: string, resend: Resend): number =>
+      alone.immediate(complaint, receivedAt, resend),
     /** The named and anonymous counts, both always present. */
     statistics(): KindCount[] {
       const counts = new Map(countKinds.all().map((row) => [row.estado, row.n]));

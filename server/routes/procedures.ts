@@ -7,7 +7,7 @@ import type { RateLimit } from '../limits/rateLimit';
 import { sessionToken } from '../auth/guard';
 
 /** How long a filed complaint's digest answers its resends, in ms. */
-export const RESEND_WINDOW_MS = 15 * 60 * 1000;
+const RESEND_WINDOW_MS = 15 * 60 * 1000;
 
 /** What a complaint passes before it is written. */
 export interface ComplaintGuards {
@@ -27,7 +27,7 @@ export function registerProcedureRoutes(
   guards: ComplaintGuards,
   now: () => number,
 ): void {
-  const call = (
+  const call = async (
     request: FastifyRequest<{ Params: { procedure_name: string } }>,
     params: ProcedureParam[],
   ) => {
@@ -40,8 +40,8 @@ export function registerProcedureRoutes(
         const complaint = readComplaint(params);
         guards.diskCheck();
         const at = now();
-        const ticket = store.file(complaint, new Date(at).toISOString(), {
-          digest: complaintDigest(token, params),
+        const ticket = await store.file(complaint, new Date(at).toISOString(), {
+          digest: complaintDigest(token, complaint),
           at,
           windowMs: RESEND_WINDOW_MS,
         });
