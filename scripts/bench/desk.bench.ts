@@ -70,7 +70,7 @@ async function deskWith(count: number): Promise<Desk> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-desk-'));
   const db = openDatabase(dataDir);
   const store = createSqliteDeskStore(db);
-  const file = createComplaintStore(db).file;
+  const file = createComplaintStore(db).fileAlone;
   const tickets = db.transaction(() =>
     complaints(count).map(([complaint, at]) =>
       file(complaint, at, { digest: randomBytes(32), at: Date.parse(at), windowMs: 1 }),

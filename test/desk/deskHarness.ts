@@ -87,7 +87,7 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
     advance: (ms) => (clock += ms),
     now: () => clock,
     file: (filed, receivedAt = clock) =>
-      complaints.file(filed, new Date(receivedAt).toISOString(), {
+      complaints.fileAlone(filed, new Date(receivedAt).toISOString(), {
         digest: randomBytes(32),
         at: receivedAt,
         windowMs: 1,

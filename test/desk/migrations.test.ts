@@ -17,7 +17,7 @@ describe('the desk migrations', () => {
     try {
       const complaints = createComplaintStore(db);
       const file = (filed: Complaint, at: string) =>
-        complaints.file(filed, at, { digest: randomBytes(32), at: Date.parse(at), windowMs: 1 });
+        complaints.fileAlone(filed, at, { digest: randomBytes(32), at: Date.parse(at), windowMs: 1 });
       const old = [
         file(complaint({ motivo: '1-3-6' }), '2026-12-01T10:00:00.000Z'),
         file(complaint({ motivo: '8' }), '2026-12-02T10:00:00.000Z'),

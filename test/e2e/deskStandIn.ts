@@ -44,7 +44,7 @@ export const test = base.extend<{ desk: DeskStandIn }>({
         email: 'ana@oficina.bo',
         password: added.password,
         file: (overrides = {}) =>
-          complaints.file(
+          complaints.fileAlone(
             {
               ci: '1234567',
               celular: '71234567',
