@@ -72,6 +72,7 @@ export function setCookie(reply: LightMyRequestResponse, name: string): string |
 
 const pair = (cookie: string | undefined): string => (cookie ?? '').split(';')[0] ?? '';
 
+/** A fresh server whose clock starts at 2026-12-20 15:00 UTC, with the office in La Paz. */
 export async function createDeskHarness(options: Partial<ServerOptions> = {}): Promise<DeskHarness> {
   let clock = Date.parse('2026-12-20T15:00:00.000Z');
   const server = await createHarness({ now: () => clock, officeTimeZone: 'America/La_Paz', ...options });

@@ -22,6 +22,7 @@ export interface DeskEngine {
   open(): Promise<DeskEngineStore>;
 }
 
+/** SQLite in a fresh data folder. */
 export const SQLITE_DESK: DeskEngine = {
   name: 'sqlite',
   async open() {

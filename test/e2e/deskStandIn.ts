@@ -23,6 +23,7 @@ export interface DeskStandIn {
 /** A camera photo of the size a phone sends after the app scales it. */
 export const PHOTO = cameraJpeg(640, 480);
 
+/** Playwright with a `desk` fixture: a listening server of its own, a staff account and its password. */
 export const test = base.extend<{ desk: DeskStandIn }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   desk: async ({}, use) => {
