@@ -2,13 +2,23 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ensureAccount } from './auth/account';
 import { registerGuard } from './auth/guard';
-import { createRateLimiter } from './auth/rateLimit';
+import { createPasswordCheck } from './auth/password';
 import { createSessions } from './auth/sessions';
+import { answerClientError } from './clientErrors';
 import { createComplaintStore } from './complaints/store';
+import { capConnections } from './connections';
 import { openDatabase } from './database';
 import { loadDemoCitizens } from './demo';
+import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
+import { registerHostCheck } from './hostCheck';
+import { registerJsonBody } from './jsonBody';
+import { createMemoryRateCounter } from './limits/rateCounter';
+import { createRateLimit, NO_LIMIT, type RateLimit } from './limits/rateLimit';
+import { DEFAULT_LIMITS } from './limits/settings';
+import { registerApiNotFound, registerFilesNotFound } from './methods';
 import type { ServerOptions } from './options';
+import { createAddresses } from './origin';
 import { registerAppFiles } from './routes/appFiles';
 import { registerCors } from './routes/cors';
 import { registerDescriptionRoutes } from './routes/description';
@@ -21,8 +31,9 @@ export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url
 
 const BODY_LIMIT = 8 * 1024 * 1024;
 const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60_000;
 
-/** A 4xx of the framework (bad JSON, wrong content type, body too large) in words a client can act on. */
+/** A 4xx of the framework (wrong content type, body too large) in words a client can act on. */
 function frameworkMessage(error: Error & { code?: string }): string {
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
     return 'Unsupported content type; send application/json.';
@@ -37,16 +48,33 @@ function frameworkMessage(error: Error & { code?: string }): string {
  */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(options.dataDir);
   const { app: appAccount, account } = ensureAccount(db, options.dataDir, options.notice ?? (() => {}));
   if (options.demo) loadDemoCitizens(db);
-  const sessions = createSessions(options.sessionIdleMs ?? HOUR_MS, now);
-  const limiter = createRateLimiter(options.signInLimit ?? { attempts: 10, windowMs: 60_000 }, now);
-  const complaints = createComplaintStore(db);
+  const sessions = createSessions(
+    options.sessionIdleMs ?? HOUR_MS,
+    { perAddress: limits.sessionsPerAddress, total: limits.sessions },
+    now,
+  );
+  const perMinute = (allowed: number, what: string): RateLimit =>
+    options.rateLimits === false
+      ? NO_LIMIT
+      : createRateLimit(createMemoryRateCounter(MINUTE_MS, now), allowed, what);
+  const diskCheck = createDiskCheck(options.dataDir, limits.minFreeDiskBytes);
+  const addresses = createAddresses(options.publicUrl);
+  const requestTimeout = limits.requestTimeoutMs;
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    requestTimeout,
+    // Node checks the time-outs at this interval; the default of 30 s would let a slow body stay twice as long.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
+      headersTimeout: Math.min(limits.headersTimeoutMs, requestTimeout),
+    },
+    clientErrorHandler: answerClientError,
     // Only a proxy on this machine is believed; anyone else could forge the forwarded headers.
     trustProxy: options.trustProxy ? 'loopback' : false,
     logger: {
@@ -54,8 +82,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ...(options.logStream && { stream: options.logStream }),
     },
   });
-  app.removeContentTypeParser(['text/plain']);
+  capConnections(app.server, {
+    perAddress: limits.connectionsPerAddress,
+    total: limits.connections,
+    perAddressApplies: !options.trustProxy,
+  });
+  registerJsonBody(app);
   app.addHook('onClose', async () => db.close());
+  registerHostCheck(app, options);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {
@@ -68,21 +102,44 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'An internal error occurred; it has been logged.'));
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url.split('?')[0]}.`)),
-  );
+  registerFilesNotFound(app);
 
   app.register(
     async (rest) => {
-      registerCors(rest, options.allowedOrigins ?? []);
+      registerCors(rest, options.allowedOrigins ?? [], addresses);
       registerGuard(rest, appAccount.app_name, sessions);
-      registerDescriptionRoutes(rest);
-      registerUserRoutes(rest, account, sessions, limiter, now);
-      registerRecordRoutes(rest, db);
-      registerProcedureRoutes(rest, complaints, now);
+      registerApiNotFound(rest);
+      registerDescriptionRoutes(rest, addresses);
+      registerUserRoutes(
+        rest,
+        account,
+        sessions,
+        {
+          signIns: perMinute(limits.signInsPerAddress, 'sign-ins'),
+          failures: perMinute(limits.failedSignInsPerAddress, 'failed sign-ins'),
+          // ensureAccount has verified this password against the stored hash with scrypt.
+          checkPassword: createPasswordCheck(appAccount.pw),
+        },
+        now,
+      );
+      registerRecordRoutes(rest, db, {
+        lookupsPerSession: perMinute(limits.lookupsPerSession, 'lookups'),
+        lookupsPerAddress: perMinute(limits.lookupsPerAddress, 'lookups'),
+        diskCheck,
+      });
+      registerProcedureRoutes(
+        rest,
+        createComplaintStore(db),
+        {
+          perSession: perMinute(limits.complaintsPerSession, 'complaints'),
+          perAddress: perMinute(limits.complaintsPerAddress, 'complaints'),
+          diskCheck,
+        },
+        now,
+      );
     },
     { prefix: '/rest' },
   );
-  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, appAccount);
+  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, appAccount, addresses);
   return app;
 }

@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CITIZEN_COLUMNS } from './citizens/columns';
+import { prepareDataDir } from './dataDir';
 
 /** The one SQLite file in the data folder. */
 export const DATABASE_FILE = 'denuncias.sqlite';
@@ -46,6 +47,21 @@ const SCHEMA = `
   );
 `;
 
+/** What each schema version adds to the one before it; a database's user_version counts them. */
+const MIGRATIONS = [
+  SCHEMA,
+  `
+  -- A filed complaint's digest (its session token and its thirteen values) for 15 minutes, so
+  -- that a resend answers the first ticket; the primary key makes two at once file once.
+  CREATE TABLE complaint_digest (
+    digest BLOB PRIMARY KEY,
+    ydmov_id INTEGER NOT NULL REFERENCES complaint (ydmov_id),
+    filed_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX complaint_digest_filed_at ON complaint_digest (filed_at);
+  `,
+];
+
 /** The settings every connection runs with: durable commits, readers beside the writer. */
 export function applyPragmas(db: Db): void {
   db.pragma('journal_mode = WAL');
@@ -63,14 +79,13 @@ export function openDatabase(dataDir: string, options: { readonly readonly?: boo
     db.pragma('busy_timeout = 5000');
     return db;
   }
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  prepareDataDir(dataDir);
   const db = new Database(path);
   applyPragmas(db);
-  if (db.pragma('user_version', { simple: true }) === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma('user_version = 1');
-    })();
-  }
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    for (const [index, migration] of MIGRATIONS.entries()) if (index >= version) db.exec(migration);
+    if (version < MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
   return db;
 }

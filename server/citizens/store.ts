@@ -1,19 +1,14 @@
 import type { Db } from '../database';
-import { CITIZEN_COLUMNS, type CitizenColumn, type CitizenRow } from './columns';
-import type { SqlCondition } from './filter';
+import {
+  CITIZEN_COLUMNS,
+  LOOKUP_COLUMNS,
+  type CitizenColumn,
+  type CitizenLookupRow,
+  type CitizenRow,
+} from './columns';
 
 /** A record to register: any of the 52 columns, each a text. */
 export type CitizenRecord = Partial<Readonly<Record<CitizenColumn, string>>>;
-
-/** A query of the registry, every part already checked against the columns. */
-export interface CitizenQuery {
-  readonly where?: SqlCondition;
-  /** Columns to return, in order. */
-  readonly fields: readonly string[];
-  readonly order: ReadonlyArray<{ readonly field: string; readonly descending: boolean }>;
-  readonly limit?: number;
-  readonly offset?: number;
-}
 
 /**
  * Stores the records in one transaction and answers each one's key. A record whose CI is
@@ -37,27 +32,12 @@ export function insertCitizens(db: Db, records: readonly CitizenRecord[]): numbe
   )();
 }
 
-/** The rows a query selects and, when asked, how many match without limit and offset. */
-export function findCitizens(
-  db: Db,
-  query: CitizenQuery,
-  withCount: boolean,
-): { rows: Partial<CitizenRow>[]; count?: number } {
-  const where = query.where ? ` WHERE ${query.where.sql}` : '';
-  const params = query.where?.params ?? [];
-  const order = query.order.length
-    ? ` ORDER BY ${query.order.map((key) => `"${key.field}"${key.descending ? ' DESC' : ''}`).join(', ')}`
-    : ' ORDER BY id';
-  const page = ` LIMIT ? OFFSET ?`;
-  const fields = query.fields.map((field) => `"${field}"`).join(', ');
-  const rows = db
-    .prepare<unknown[], Partial<CitizenRow>>(`SELECT ${fields} FROM "Ciudadano"${where}${order}${page}`)
-    .all(...params, query.limit ?? -1, query.offset ?? 0);
-  if (!withCount) return { rows };
-  const counted = db
-    .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM "Ciudadano"${where}`)
-    .get(...params);
-  return { rows, count: counted?.n ?? 0 };
+/** The citizens registered with `ci`, with the columns a lookup answers. */
+export function findCitizensByCi(db: Db, ci: string): CitizenLookupRow[] {
+  const columns = LOOKUP_COLUMNS.map((column) => `"${column}"`).join(', ');
+  return db
+    .prepare<[string], CitizenLookupRow>(`SELECT ${columns} FROM "Ciudadano" WHERE dtspsl_ci = ? ORDER BY id`)
+    .all(ci);
 }
 
 /** Every stored citizen, in key order. */

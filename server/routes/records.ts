@@ -1,29 +1,40 @@
 import type { FastifyInstance } from 'fastify';
-import { readRecordsBody, readRecordsQuery, type RecordsQueryString } from '../citizens/request';
-import { findCitizens, insertCitizens } from '../citizens/store';
+import { sessionToken } from '../auth/guard';
+import { readLookupQuery, readRecordsBody, type RecordsQueryString } from '../citizens/request';
+import { findCitizensByCi, insertCitizens } from '../citizens/store';
 import type { Db } from '../database';
-import { ApiError } from '../errors';
+import { roleRefusal } from '../errors';
+import type { RateLimit } from '../limits/rateLimit';
 
 const TABLE = 'Ciudadano';
 
-function checkTable(name: string): void {
-  if (name !== TABLE) throw new ApiError(404, `Table "${name}" does not exist in the database.`);
+/** What a lookup passes, and what a registration passes before it is written. */
+export interface RecordGuards {
+  readonly lookupsPerSession: RateLimit;
+  readonly lookupsPerAddress: RateLimit;
+  readonly diskCheck: () => void;
+}
+
+function checkTable(method: string, name: string): void {
+  if (name !== TABLE) throw roleRefusal(method, name, 'wsRC');
 }
 
 /** `getRecords` and `createRecords` of `wsRC`, over the citizen registry. */
-export function registerRecordRoutes(rest: FastifyInstance, db: Db): void {
+export function registerRecordRoutes(rest: FastifyInstance, db: Db, guards: RecordGuards): void {
   rest.get<{ Params: { table_name: string }; Querystring: RecordsQueryString }>(
     '/wsRC/:table_name',
     async (request) => {
-      checkTable(request.params.table_name);
-      const { query, withCount } = readRecordsQuery(request.query);
-      const { rows, count } = findCitizens(db, query, withCount);
-      return count === undefined ? { record: rows } : { record: rows, meta: { count } };
+      checkTable(request.method, request.params.table_name);
+      guards.lookupsPerSession.take(sessionToken(request));
+      guards.lookupsPerAddress.take(request.ip);
+      return { record: findCitizensByCi(db, readLookupQuery(request.query)) };
     },
   );
   rest.post<{ Params: { table_name: string } }>('/wsRC/:table_name', async (request) => {
-    checkTable(request.params.table_name);
-    const ids = insertCitizens(db, readRecordsBody(request.body));
-    return { record: ids.map((id) => ({ id })) };
+    checkTable(request.method, request.params.table_name);
+    const record = readRecordsBody(request.body);
+    guards.diskCheck();
+    const [id] = insertCitizens(db, [record]);
+    return { record: [{ id }] };
   });
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readConfig } from '../../server/config';
 
 describe('the server settings', () => {
-  it('defaults to 127.0.0.1:8080 with ./data, no demo and no other origins', () => {
+  it('defaults to 127.0.0.1:8080 with ./data, no demo, no other origins and the limits on', () => {
     expect(readConfig([], {})).toEqual({
       port: 8080,
       host: '127.0.0.1',
@@ -11,6 +11,26 @@ describe('the server settings', () => {
       demo: false,
       allowedOrigins: [],
       trustProxy: false,
+      rateLimits: true,
+      limits: {},
+    });
+  });
+
+  it('takes a public URL, the limits and LIMITS=off', () => {
+    expect(
+      readConfig(['--public-url', 'https://d.example.org/app/', '--complaints-per-session', '3'], {
+        MIN_FREE_DISK_MIB: '2',
+        REQUEST_TIMEOUT_MS: '1500',
+        LIMITS: 'off',
+      }),
+    ).toMatchObject({
+      publicUrl: 'https://d.example.org/app',
+      rateLimits: false,
+      limits: { complaintsPerSession: 3, minFreeDiskBytes: 2 * 1024 * 1024, requestTimeoutMs: 1500 },
+    });
+    expect(readConfig(['--no-limits'], { PUBLIC_URL: 'http://10.0.0.2:8080' })).toMatchObject({
+      publicUrl: 'http://10.0.0.2:8080',
+      rateLimits: false,
     });
   });
 
@@ -30,6 +50,8 @@ describe('the server settings', () => {
       demo: true,
       allowedOrigins: ['http://a:1', 'http://b'],
       trustProxy: true,
+      rateLimits: true,
+      limits: {},
     });
     expect(
       readConfig(['--port', '0', '--data-dir', '/tmp/x', '--allowed-origins', 'https://c'], env),
@@ -49,6 +71,23 @@ describe('the server settings', () => {
     [['--verbose'], {}, 'Unknown option --verbose.'],
     [[], { ALLOWED_ORIGINS: 'http://a/app' }, 'The allowed origin "http://a/app" is not an origin'],
     [[], { ALLOWED_ORIGINS: '*' }, 'The allowed origin "*" is not an origin'],
+    [[], { PUBLIC_URL: 'denuncias.example.org' }, 'The public URL "denuncias.example.org" is not an address'],
+    [
+      [],
+      { PUBLIC_URL: 'https://d.example.org/?x=1' },
+      'The public URL "https://d.example.org/?x=1" is not an address',
+    ],
+    [[], { LIMITS: 'no' }, 'LIMITS must be "on" or "off", not "no".'],
+    [
+      ['--max-sessions', '0'],
+      {},
+      'MAX_SESSIONS (--max-sessions) must be a whole number of at least 1, not "0".',
+    ],
+    [
+      [],
+      { LOOKUPS_PER_ADDRESS: '1.5' },
+      'LOOKUPS_PER_ADDRESS (--lookups-per-address) must be a whole number',
+    ],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => readConfig(argv, env)).toThrow(message);
   });

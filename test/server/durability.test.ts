@@ -54,7 +54,7 @@ it(
     const headers = { ...APP_HEADERS, 'x-dreamfactory-session-token': session.session_id };
     const [reply] = (await post(`${first.url}/rest/wsKitdenu/_proc/adicionardenuncia`, headers, {
       params: complaintParams({ imagen2: JPEG.toString('base64') }),
-    })) as Array<{ ydmov_id: number }>;
+    })) as Array<{ ydmov_id: string }>;
     const exited = new Promise((resolve) => first.process.on('exit', resolve));
     first.process.kill('SIGKILL');
     await exited;
@@ -68,14 +68,14 @@ it(
       headers: { ...APP_HEADERS, 'x-dreamfactory-session-token': signedIn.session_id },
     });
     expect(await counts.json()).toEqual([
-      { estado: 'REGISTRADO', denuncias: 0 },
-      { estado: 'ANONIMO', denuncias: 1 },
+      { estado: 'REGISTRADO', denuncias: '0' },
+      { estado: 'ANONIMO', denuncias: '1' },
     ]);
     const db = openDatabase(dataDir, { readonly: true });
     const stored = allComplaints(db);
     db.close();
     expect(
       stored.map((complaint) => [complaint.ydmov_id, complaint.imagen1?.length, complaint.imagen2?.length]),
-    ).toEqual([[reply?.ydmov_id, JPEG.length, JPEG.length]]);
+    ).toEqual([[Number(reply?.ydmov_id), JPEG.length, JPEG.length]]);
   },
 );
