@@ -26,5 +26,7 @@ export default defineConfig({
     environment: 'node',
     // Worker threads: a forked worker now and then stops answering at start and the run hangs.
     pool: 'threads',
+    // One real PostgreSQL server for the run, for the tests of that engine.
+    globalSetup: ['test/storage/globalSetup.ts'],
   },
 });

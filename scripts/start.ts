@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readConfig } from '../server/config';
 import { startServer } from '../server/index';
+import { stopOnSignals } from '../server/stopOnSignals';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json'];
@@ -45,21 +46,19 @@ try {
   process.exit(2);
 }
 buildIfStale();
-const server = await startServer({ ...config, notice: (text) => process.stdout.write(`\n${text}\n`) });
+let server;
+try {
+  server = await startServer({ ...config, notice: (text) => process.stdout.write(`\n${text}\n`) });
+} catch (error) {
+  console.error(`The server did not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const port = Number(new URL(server.url).port);
 console.log(`The app is at ${server.url}`);
 if (config.host === '0.0.0.0') for (const url of networkUrls(port)) console.log(`  on the network: ${url}`);
-console.log(`Data folder: ${config.dataDir}${config.demo ? ' (with the sample citizens)' : ''}`);
+const where =
+  config.databaseUrl === undefined ? `Data folder: ${config.dataDir}` : 'Database: PostgreSQL (DATABASE_URL)';
+console.log(`${where}${config.demo ? ' (with the sample citizens)' : ''}`);
 console.log('Ctrl-C stops the server.');
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    void server.close().then(() => {
-      console.log('Stopped.');
-      process.exit(0);
-    });
-  });
-}
+stopOnSignals(server, () => console.log('Stopped.'));

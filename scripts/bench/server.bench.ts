@@ -7,8 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Complaint } from '../../server/complaints/params';
-import { createComplaintStore } from '../../server/complaints/store';
-import { openDatabase } from '../../server/database';
+import { openStore } from '../../server/storage/open';
 
 // The server runs in a process of its own, as in use, so the clients' work is not counted as its own.
 const SERVER_PROCESS = `
@@ -74,16 +73,15 @@ function perSecond(count: number, startedAt: bigint): number {
   return count / (Number(process.hrtime.bigint() - startedAt) / 1e9);
 }
 
-function bareInsertRate(): number {
+async function bareInsertRate(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-sqlite-'));
-  const db = openDatabase(dataDir);
+  const store = await openStore({ engine: 'sqlite', dataDir });
   try {
-    const store = createComplaintStore(db);
     const startedAt = process.hrtime.bigint();
-    for (let i = 0; i < COMPLAINTS; i += 1) store.file(complaint, new Date().toISOString());
+    for (let i = 0; i < COMPLAINTS; i += 1) await store.complaints.file(complaint, new Date().toISOString());
     return perSecond(COMPLAINTS, startedAt);
   } finally {
-    db.close();
+    await store.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -130,7 +128,7 @@ async function serverRate(): Promise<number> {
 
 /** Prints both rates and their ratio. */
 export default async function bench(): Promise<void> {
-  const bare = bareInsertRate();
+  const bare = await bareInsertRate();
   const served = await serverRate();
   console.log(`bare SQLite insert (WAL, synchronous=FULL): ${bare.toFixed(0)} complaints/s`);
   console.log(`through the server, ${CLIENTS} clients:       ${served.toFixed(0)} complaints/s`);

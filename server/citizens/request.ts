@@ -1,7 +1,7 @@
 import { ApiError } from '../errors';
 import { CITIZEN_COLUMNS, KEY_COLUMN, QUERYABLE_COLUMNS, type CitizenColumn } from './columns';
 import { parseFilter } from './filter';
-import type { CitizenQuery, CitizenRecord } from './store';
+import type { CitizenQuery, CitizenRecord } from '../storage/citizens';
 
 /** The query string of `getRecords`, as it arrives. */
 export type RecordsQueryString = Readonly<Record<string, string | string[] | undefined>>;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { readComplaint, readParams } from '../complaints/params';
-import type { ComplaintStore } from '../complaints/store';
 import { ApiError } from '../errors';
+import type { ComplaintStore } from '../storage/complaints';
 
-function call(store: ComplaintStore, name: string, params: Map<string, unknown>, now: () => number) {
+async function call(store: ComplaintStore, name: string, params: Map<string, unknown>, now: () => number) {
   switch (name) {
     case 'adicionardenuncia':
-      return [{ ydmov_id: store.file(readComplaint(params), new Date(now()).toISOString()) }];
+      return [{ ydmov_id: await store.file(readComplaint(params), new Date(now()).toISOString()) }];
     case 'sp_estadisticas':
       if (params.size) throw new ApiError(400, 'Procedure "sp_estadisticas" takes no parameters.');
       return store.statistics();

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readRecordsBody, readRecordsQuery, type RecordsQueryString } from '../citizens/request';
-import { findCitizens, insertCitizens } from '../citizens/store';
-import type { Db } from '../database';
+import type { CitizenStore } from '../storage/citizens';
 import { ApiError } from '../errors';
 
 const TABLE = 'Ciudadano';
@@ -11,19 +10,19 @@ function checkTable(name: string): void {
 }
 
 /** `getRecords` and `createRecords` of `wsRC`, over the citizen registry. */
-export function registerRecordRoutes(rest: FastifyInstance, db: Db): void {
+export function registerRecordRoutes(rest: FastifyInstance, citizens: CitizenStore): void {
   rest.get<{ Params: { table_name: string }; Querystring: RecordsQueryString }>(
     '/wsRC/:table_name',
     async (request) => {
       checkTable(request.params.table_name);
       const { query, withCount } = readRecordsQuery(request.query);
-      const { rows, count } = findCitizens(db, query, withCount);
+      const { rows, count } = await citizens.find(query, withCount);
       return count === undefined ? { record: rows } : { record: rows, meta: { count } };
     },
   );
   rest.post<{ Params: { table_name: string } }>('/wsRC/:table_name', async (request) => {
     checkTable(request.params.table_name);
-    const ids = insertCitizens(db, readRecordsBody(request.body));
+    const ids = await citizens.insert(readRecordsBody(request.body));
     return { record: ids.map((id) => ({ id })) };
   });
 }

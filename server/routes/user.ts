@@ -43,8 +43,8 @@ export function registerUserRoutes(
     }
     const sessionId =
       duration === undefined
-        ? sessions.open(account.id)
-        : sessions.open(account.id, (duration as number) * 1000);
+        ? await sessions.open(account.id)
+        : await sessions.open(account.id, (duration as number) * 1000);
     return {
       session_id: sessionId,
       id: account.id,

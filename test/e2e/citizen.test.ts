@@ -67,7 +67,7 @@ const today = (): string => {
 };
 
 test('a citizen of the registry files a complaint with name and photo', async ({ page, standIn }) => {
-  standIn.seedCitizen({
+  await standIn.seedCitizen({
     dtspsl_ci: '4876213',
     dtspsl_nombres: ' Ana ',
     dtspsl_paterno: 'Quispe',
@@ -84,8 +84,8 @@ test('a citizen of the registry files a complaint with name and photo', async ({
   await expect(page.locator('#txtFecha')).toHaveValue(today());
 
   await fileComplaint(page);
-  await expect.poll(() => standIn.complaints().length, { timeout: 20_000 }).toBe(1);
-  const [complaint] = standIn.complaints();
+  await expect.poll(async () => (await standIn.complaints()).length, { timeout: 20_000 }).toBe(1);
+  const [complaint] = await standIn.complaints();
   expect(complaint).toMatchObject({
     estado: 'REGISTRADO',
     ci: '4876213',
@@ -118,7 +118,7 @@ test('an unknown CI registers, and later starts offer no anonymous complaint', a
   await expect.poll(() => dialogs.length).toBe(2);
   expect(dialogs[1]).toEqual({ type: 'alert', message: REGISTERED });
 
-  const rows = standIn.citizens();
+  const rows = await standIn.citizens();
   expect(rows).toHaveLength(1);
   expect(Object.keys(rows[0] ?? {})).toHaveLength(53);
   expect(rows[0]).toEqual({
@@ -153,8 +153,8 @@ test('skipping the registration files an anonymous complaint without the photo',
   await expect(page.locator('#txtFecha')).toHaveValue('');
 
   await fileComplaint(page);
-  await expect.poll(() => standIn.complaints().length, { timeout: 20_000 }).toBe(1);
-  expect(standIn.complaints()[0]).toMatchObject({
+  await expect.poll(async () => (await standIn.complaints()).length, { timeout: 20_000 }).toBe(1);
+  expect((await standIn.complaints())[0]).toMatchObject({
     estado: 'ANONIMO',
     ci: '1',
     celular: 0,
@@ -167,5 +167,5 @@ test('skipping the registration files an anonymous complaint without the photo',
   expect(dialogs[1]?.message).toMatch(
     /^MUCHAS GRACIAS\. Su ticket de denuncia es: \n\d+\nSu denuncia se registró correctamente\. /,
   );
-  expect(standIn.citizens()).toEqual([]);
+  expect(await standIn.citizens()).toEqual([]);
 });

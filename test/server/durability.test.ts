@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
-import { allComplaints } from '../../server/complaints/store';
-import { openDatabase } from '../../server/database';
+import { openStore } from '../../server/storage/open';
 import { APP_HEADERS, complaintParams, JPEG } from './harness';
 
 const child = fileURLToPath(new URL('./serveChild.ts', import.meta.url));
@@ -71,9 +70,9 @@ it(
       { estado: 'REGISTRADO', denuncias: 0 },
       { estado: 'ANONIMO', denuncias: 1 },
     ]);
-    const db = openDatabase(dataDir, { readonly: true });
-    const stored = allComplaints(db);
-    db.close();
+    const store = await openStore({ engine: 'sqlite', dataDir }, { readonly: true });
+    const stored = await store.complaints.all();
+    await store.close();
     expect(
       stored.map((complaint) => [complaint.ydmov_id, complaint.imagen1?.length, complaint.imagen2?.length]),
     ).toEqual([[reply?.ydmov_id, JPEG.length, JPEG.length]]);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allComplaints } from '../../server/complaints/store';
-import { openDatabase } from '../../server/database';
+import { openStore } from '../../server/storage/open';
 import { complaintParams, createHarness, errorMessage, JPEG, type Harness } from './harness';
 
 let server: Harness;
@@ -19,12 +18,12 @@ const file = (payload: unknown) =>
     payload: payload as string,
   });
 const statistics = () => server.send({ url: '/rest/wsKitdenu/_proc/sp_estadisticas', headers });
-const stored = () => {
-  const db = openDatabase(server.dataDir, { readonly: true });
+const stored = async () => {
+  const store = await openStore({ engine: 'sqlite', dataDir: server.dataDir }, { readonly: true });
   try {
-    return allComplaints(db);
+    return await store.complaints.all();
   } finally {
-    db.close();
+    await store.close();
   }
 };
 
@@ -49,7 +48,7 @@ describe('adicionardenuncia', () => {
       (reply) => (reply.json() as Array<{ ydmov_id: number }>)[0]?.ydmov_id ?? 0,
     );
     expect(tickets[1]).toBeGreaterThan(tickets[0] ?? Infinity);
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       {
         ydmov_id: tickets[0],
         received_at: '2026-12-23T12:00:00.000Z',
@@ -119,7 +118,7 @@ describe('adicionardenuncia', () => {
     const reply = await file(body);
     expect(reply.statusCode).toBe(400);
     expect(errorMessage(reply)).toContain(message);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('wants its parameters when called without any', async () => {

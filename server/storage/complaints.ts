@@ -1,0 +1,32 @@
+import type { Complaint, Kind } from '../complaints/params';
+
+/** A complaint as stored: its ticket, when it arrived, its parameters and its photos' bytes. */
+export interface StoredComplaint extends Complaint {
+  readonly ydmov_id: number;
+  /** ISO 8601, UTC. */
+  readonly received_at: string;
+}
+
+/** One row of `sp_estadisticas`. */
+export interface KindCount {
+  readonly estado: Kind;
+  readonly denuncias: number;
+}
+
+/** The complaints and their photos. */
+export interface ComplaintStore {
+  /** Writes the complaint and its photos in one transaction and answers its ticket. */
+  file(complaint: Complaint, receivedAt: string): Promise<number>;
+  /** The named and anonymous counts, both always present. */
+  statistics(): Promise<KindCount[]>;
+  /** Every stored complaint with its photos, by ticket. */
+  all(): Promise<StoredComplaint[]>;
+}
+
+/** The two kinds in the order `sp_estadisticas` answers them, each with its count (0 when absent). */
+export function kindCounts(counts: ReadonlyMap<string, number>): KindCount[] {
+  return (['REGISTRADO', 'ANONIMO'] as const).map((estado) => ({
+    estado,
+    denuncias: counts.get(estado) ?? 0,
+  }));
+}

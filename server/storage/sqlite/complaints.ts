@@ -1,0 +1,49 @@
+import type { Complaint } from '../../complaints/params';
+import { kindCounts, type ComplaintStore, type StoredComplaint } from '../complaints';
+import type { Db } from './connection';
+import { writing } from './errors';
+
+type Row = Omit<StoredComplaint, 'imagen1' | 'imagen2'>;
+
+/** The complaints in SQLite; the statements are prepared once per connection. */
+export function createSqliteComplaints(db: Db): ComplaintStore {
+  const insertComplaint = db.prepare<
+    Omit<Row, 'ydmov_id'>,
+    { ydmov_id: number }
+  >(`INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
+     VALUES (@received_at, @ci, @celular, @longitud, @latitud, @tipo, @motivo, @detalle, @placa, @estado, @fecha, @hora)
+     RETURNING ydmov_id`);
+  const insertPhoto = db.prepare<[number, number, Buffer]>(
+    'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES (?, ?, ?)',
+  );
+  const countKinds = db.prepare<[], { estado: string; n: number }>(
+    'SELECT estado, COUNT(*) AS n FROM complaint GROUP BY estado',
+  );
+  const file = db.transaction((complaint: Complaint, receivedAt: string): number => {
+    const { imagen1, imagen2, ...fields } = complaint;
+    const row = insertComplaint.get({ ...fields, received_at: receivedAt });
+    if (!row) throw new Error('the complaint insert returned no ticket');
+    if (imagen1) insertPhoto.run(row.ydmov_id, 1, imagen1);
+    if (imagen2) insertPhoto.run(row.ydmov_id, 2, imagen2);
+    return row.ydmov_id;
+  });
+
+  return {
+    file: async (complaint, receivedAt) => writing(() => file.immediate(complaint, receivedAt)),
+    statistics: async () => kindCounts(new Map(countKinds.all().map((row) => [row.estado, row.n]))),
+    all: async () => allSqliteComplaints(db),
+  };
+}
+
+/** Every stored complaint with its photos, by ticket (also on a read-only connection). */
+export function allSqliteComplaints(db: Db): StoredComplaint[] {
+  const rows = db.prepare<[], Row>('SELECT * FROM complaint ORDER BY ydmov_id').all();
+  const photos = new Map(
+    db
+      .prepare<[], { ydmov_id: number; slot: number; jpeg: Buffer }>('SELECT * FROM complaint_photo')
+      .all()
+      .map((photo) => [`${photo.ydmov_id}/${photo.slot}`, photo.jpeg]),
+  );
+  const photo = (ticket: number, slot: number): Buffer | null => photos.get(`${ticket}/${slot}`) ?? null;
+  return rows.map((row) => ({ ...row, imagen1: photo(row.ydmov_id, 1), imagen2: photo(row.ydmov_id, 2) }));
+}

@@ -1,0 +1,20 @@
+import type { AccountStore } from './account';
+import type { CitizenStore } from './citizens';
+import type { ComplaintStore } from './complaints';
+import type { SessionStore } from './sessions';
+
+/** Where the data lives: SQLite in a data folder, or a PostgreSQL database. */
+export type StoreLocation =
+  | { readonly engine: 'sqlite'; readonly dataDir: string }
+  | { readonly engine: 'postgres'; readonly url: string };
+
+/** Everything the server keeps, behind one asynchronous interface for either engine. */
+export interface Store {
+  readonly complaints: ComplaintStore;
+  readonly citizens: CitizenStore;
+  readonly account: AccountStore;
+  readonly sessions: SessionStore;
+  /** Resolves when the database answers a query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
