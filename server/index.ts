@@ -36,10 +36,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: `http://${urlHost(options.host)}:${port}`,
     async close(graceMs = GRACE_MS) {
+      // A keep-alive connection whose request finishes after the stop began is closed as soon as it is idle.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 100);
       const late = setTimeout(() => app.server.closeAllConnections(), graceMs);
       try {
         await app.close();
       } finally {
+        clearInterval(idle);
         clearTimeout(late);
       }
     },
