@@ -6,7 +6,9 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readConfig } from '../server/config';
-import { startServer } from '../server/index';
+import { prepareDataDir } from '../server/dataDir';
+import { startServer, type RunningServer } from '../server/index';
+import { startupErrorLine } from '../server/startupError';
 import { stopOnSignals } from '../server/stopOnSignals';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -38,23 +40,26 @@ function networkUrls(port: number): string[] {
     .map((entry) => `http://${entry?.address}:${port}`);
 }
 
+// A bad setting gives one line that says what is wrong, and exit status 1.
 let config;
 try {
   config = readConfig(process.argv.slice(2), process.env);
+  if (config.databaseUrl === undefined) prepareDataDir(config.dataDir);
 } catch (error) {
   console.error((error as Error).message);
-  process.exit(2);
+  process.exit(1);
 }
 buildIfStale();
-let server;
+let server: RunningServer;
 try {
   server = await startServer({ ...config, notice: (text) => process.stdout.write(`\n${text}\n`) });
 } catch (error) {
-  console.error(`The server did not start: ${(error as Error).message}`);
+  console.error(startupErrorLine(error, config));
   process.exit(1);
 }
 const port = Number(new URL(server.url).port);
 console.log(`The app is at ${server.url}`);
+if (!config.rateLimits) console.log('The rate limits are off (LIMITS=off): for load tests only.');
 if (config.host === '0.0.0.0') for (const url of networkUrls(port)) console.log(`  on the network: ${url}`);
 const where =
   config.databaseUrl === undefined ? `Data folder: ${config.dataDir}` : 'Database: PostgreSQL (DATABASE_URL)';

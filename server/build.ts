@@ -2,11 +2,23 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ensureAccount } from './auth/account';
 import { registerGuard } from './auth/guard';
-import { createRateLimiter } from './auth/rateLimit';
+import { createPasswordCheck } from './auth/password';
 import { createSessions } from './auth/sessions';
+import { answerClientError } from './clientErrors';
+import { capConnections } from './connections';
 import { loadDemoCitizens } from './demo';
+import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
+import { registerHostCheck } from './hostCheck';
+import { registerJsonBody } from './jsonBody';
+import { createStoreRateCounter } from './limits/rateCounter';
+import { createRateLimit, NO_LIMIT, type RateLimit } from './limits/rateLimit';
+import { DEFAULT_LIMITS, type Limits } from './limits/settings';
+import { registerApiNotFound, registerFilesNotFound } from './methods';
 import type { ServerOptions } from './options';
+import { createAddresses } from './origin';
+import { createProxyCheck } from './proxies';
+import { RequestLog } from './requestLog';
 import { registerAppFiles } from './routes/appFiles';
 import { registerCors } from './routes/cors';
 import { registerDescriptionRoutes } from './routes/description';
@@ -14,10 +26,9 @@ import { registerHealthRoutes } from './routes/health';
 import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
-import { RequestLog } from './requestLog';
 import { StorageFullError } from './storage/errors';
 import { openStore, storeLocation } from './storage/open';
-import type { Store } from './storage/store';
+import { MINUTE_MS, startSweeping } from './sweeper';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -25,7 +36,7 @@ export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url
 const BODY_LIMIT = 8 * 1024 * 1024;
 const HOUR_MS = 60 * 60 * 1000;
 
-/** A 4xx of the framework (bad JSON, wrong content type, body too large) in words a client can act on. */
+/** A 4xx of the framework (wrong content type, body too large) in words a client can act on. */
 function frameworkMessage(error: Error & { code?: string }): string {
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
     return 'Unsupported content type; send application/json.';
@@ -55,28 +66,71 @@ async function openServerStore(options: ServerOptions, app: FastifyInstance) {
   }
 }
 
-function registerRoutes(
-  app: FastifyInstance,
-  options: ServerOptions,
-  opened: Awaited<ReturnType<typeof openServerStore>>,
-) {
+type Opened = Awaited<ReturnType<typeof openServerStore>>;
+
+function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limits, opened: Opened): void {
   const now = options.now ?? Date.now;
-  const store: Store = opened.store;
-  const sessions = createSessions(store.sessions, options.sessionIdleMs ?? HOUR_MS, now);
-  const limiter = createRateLimiter(options.signInLimit ?? { attempts: 10, windowMs: 60_000 }, now);
+  const { store } = opened;
+  const sessions = createSessions(
+    store.sessions,
+    options.sessionIdleMs ?? HOUR_MS,
+    { perAddress: limits.sessionsPerAddress, total: limits.sessions },
+    now,
+  );
+  // Each limit counts in the store under its own name, so every process on the database counts together.
+  const perMinute = (name: string, allowed: number, what: string): RateLimit =>
+    options.rateLimits === false
+      ? NO_LIMIT
+      : createRateLimit(createStoreRateCounter(store.counters, name, MINUTE_MS, now), allowed, what);
+  // On PostgreSQL the database's own disk is not ours to measure; a full one answers SQLSTATE 53100.
+  const diskCheck =
+    options.databaseUrl === undefined ? createDiskCheck(options.dataDir, limits.minFreeDiskBytes) : () => {};
+  const addresses = createAddresses(options.publicUrl);
+  const stopSweeping = startSweeping(store, now, (error) => app.log.warn({ err: error }, 'a sweep failed'));
+  app.addHook('onClose', async () => stopSweeping());
+
   registerHealthRoutes(app, store);
   app.register(
     async (rest) => {
-      registerCors(rest, options.allowedOrigins ?? []);
+      registerCors(rest, options.allowedOrigins ?? [], addresses);
       registerGuard(rest, opened.app.app_name, sessions);
-      registerDescriptionRoutes(rest);
-      registerUserRoutes(rest, opened.account, sessions, limiter, now);
-      registerRecordRoutes(rest, store.citizens);
-      registerProcedureRoutes(rest, store.complaints, now);
+      registerApiNotFound(rest);
+      registerDescriptionRoutes(rest, addresses);
+      registerUserRoutes(
+        rest,
+        opened.account,
+        sessions,
+        {
+          signIns: perMinute('sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
+          failures: perMinute(
+            'failed-sign-ins-per-address',
+            limits.failedSignInsPerAddress,
+            'failed sign-ins',
+          ),
+          // ensureAccount has verified this password against the stored hash with scrypt.
+          checkPassword: createPasswordCheck(opened.app.pw),
+        },
+        now,
+      );
+      registerRecordRoutes(rest, store.citizens, {
+        lookupsPerSession: perMinute('lookups-per-session', limits.lookupsPerSession, 'lookups'),
+        lookupsPerAddress: perMinute('lookups-per-address', limits.lookupsPerAddress, 'lookups'),
+        diskCheck,
+      });
+      registerProcedureRoutes(
+        rest,
+        store.complaints,
+        {
+          perSession: perMinute('complaints-per-session', limits.complaintsPerSession, 'complaints'),
+          perAddress: perMinute('complaints-per-address', limits.complaintsPerAddress, 'complaints'),
+          diskCheck,
+        },
+        now,
+      );
     },
     { prefix: '/rest' },
   );
-  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, opened.app);
+  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, opened.app, addresses);
 }
 
 /**
@@ -85,16 +139,33 @@ function registerRoutes(
  * app's account on first start; closing the instance closes the store.
  */
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const requestTimeout = limits.requestTimeoutMs;
+  const trustProxy = options.trustProxy ?? [];
+
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
+    requestTimeout,
+    // Node checks the time-outs at this interval; the default of 30 s would let a slow body stay twice as long.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
+      headersTimeout: Math.min(limits.headersTimeoutMs, requestTimeout),
+    },
+    clientErrorHandler: answerClientError,
+    trustProxy: trustProxy.length ? [...trustProxy] : false,
     logController: new RequestLog(),
     logger: {
       level: options.logLevel ?? 'warn',
       ...(options.logStream && { stream: options.logStream }),
     },
   });
-  app.removeContentTypeParser(['text/plain']);
+  capConnections(app.server, {
+    perAddress: limits.connectionsPerAddress,
+    total: limits.connections,
+    isProxy: createProxyCheck(trustProxy),
+  });
+  registerJsonBody(app);
+  registerHostCheck(app, options);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {
@@ -102,9 +173,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     if (error instanceof StorageFullError) {
       request.log.error({ err: error.cause }, 'the database has no room left');
-      return reply
-        .code(507)
-        .send(errorBody(507, 'The server has no room left to store this; try again later.'));
+      return reply.code(507).send(errorBody(507, 'The server is short of storage space; try again later.'));
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
@@ -113,14 +182,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'An internal error occurred; it has been logged.'));
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(errorBody(404, `No route for ${request.method} ${request.url.split('?')[0]}.`)),
-  );
+  registerFilesNotFound(app);
 
   app.register(async (instance) => {
     const opened = await openServerStore(options, app);
     instance.addHook('onClose', () => opened.store.close());
-    registerRoutes(instance, options, opened);
+    registerApi(instance, options, limits, opened);
   });
   return app;
 }

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { LIMIT_SETTINGS, type Limits } from './limits/settings';
 import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -15,22 +16,27 @@ export type CommandLineOptions = Pick<
   | 'demo'
   | 'allowedOrigins'
   | 'trustProxy'
+  | 'publicUrl'
+  | 'rateLimits'
   | 'logLevel'
->;
+> & { readonly limits: Partial<Limits> };
 
 const USAGE =
-  'Options: --port N, --host H, --data-dir DIR, --database-url URL, --allowed-origins URL[,URL…], --demo, ' +
-  '--trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL (or PORT, HOST, DATA_DIR, DATABASE_URL, ALLOWED_ORIGINS, ' +
-  'DEMO=1, TRUST_PROXY, LOG_LEVEL; SERVICE_PASSWORD only from the environment)';
+  'Options: --port N, --host H, --data-dir DIR, --database-url URL, --allowed-origins URL[,URL…], ' +
+  '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, and the ' +
+  'limits of the README (or PORT, HOST, DATA_DIR, DATABASE_URL, ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, ' +
+  'TRUST_PROXY, LOG_LEVEL, LIMITS=off; SERVICE_PASSWORD only from the environment)';
 
-const OPTIONS_WITH_VALUE = [
+const VALUED = [
   '--port',
   '--host',
   '--data-dir',
   '--database-url',
   '--allowed-origins',
+  '--public-url',
   '--log-level',
 ];
+const SWITCHES = ['--demo', '--trust-proxy', '--no-limits'];
 const YES = ['1', 'true', 'yes'];
 const NO = ['', '0', 'false', 'no'];
 
@@ -49,6 +55,20 @@ function list(text: string): string[] {
     .filter((entry) => entry !== '');
 }
 
+function isOrigin(text: string): boolean {
+  return URL.canParse(text) && new URL(text).origin === text;
+}
+
+/** A public URL: http or https, no query or fragment; a path prefix is kept, without its last "/". */
+function publicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`The public URL "${text}" is not an address such as https://denuncias.example.org.`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 /** An address, or a range as address/prefix length. */
 function isAddressOrRange(entry: string): boolean {
   const [address = '', prefix, ...rest] = entry.split('/');
@@ -58,7 +78,7 @@ function isAddressOrRange(entry: string): boolean {
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
-/** The proxies to believe: none, the loopback address (a yes), or the addresses and ranges listed. */
+/** The proxies to believe: none, the loopback address (a yes or the bare flag), or the addresses and ranges listed. */
 function trustedProxies(argv: readonly string[], env: Env): string[] {
   const at = argv.indexOf('--trust-proxy');
   const next = at === -1 ? undefined : argv[at + 1];
@@ -93,9 +113,24 @@ function logLevel(argv: readonly string[], env: Env): LogLevel {
   return level as LogLevel;
 }
 
+function limits(argv: readonly string[], env: Env): Partial<Limits> {
+  const chosen: Partial<Record<keyof Limits, number>> = {};
+  for (const setting of LIMIT_SETTINGS) {
+    const text = flag(argv, setting.flag) ?? env[setting.env];
+    if (text === undefined || text === '') continue;
+    if (!/^\d{1,12}$/.test(text) || Number(text) < 1) {
+      throw new Error(
+        `${setting.env} (${setting.flag}) must be a whole number of at least 1, not "${text}".`,
+      );
+    }
+    chosen[setting.key] = Number(text) * (setting.scale ?? 1);
+  }
+  return chosen;
+}
+
 /** The server's settings from the command line, then the environment, then the defaults. */
 export function readConfig(argv: readonly string[], env: Env): CommandLineOptions {
-  const known = new Set([...OPTIONS_WITH_VALUE, '--demo', '--trust-proxy']);
+  const known = new Set([...VALUED, ...SWITCHES, ...LIMIT_SETTINGS.map((setting) => setting.flag)]);
   const unknown = argv.filter((arg) => arg.startsWith('--') && !known.has(arg));
   if (unknown.length) throw new Error(`Unknown option ${unknown.join(', ')}. ${USAGE}`);
 
@@ -105,9 +140,13 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     throw new Error(`The port "${portText}" is not a port number.`);
   const origins = list(flag(argv, '--allowed-origins') ?? env['ALLOWED_ORIGINS'] ?? '');
   for (const origin of origins) {
-    if (URL.canParse(origin) && new URL(origin).origin === origin) continue;
-    throw new Error(`The allowed origin "${origin}" is not an origin such as http://192.168.1.5:5173.`);
+    if (!isOrigin(origin))
+      throw new Error(`The allowed origin "${origin}" is not an origin such as http://192.168.1.5:5173.`);
   }
+  const limitsText = (env['LIMITS'] ?? '').toLowerCase();
+  if (!['', 'on', 'off'].includes(limitsText))
+    throw new Error(`LIMITS must be "on" or "off", not "${env['LIMITS']}".`);
+  const url = publicUrl(flag(argv, '--public-url') ?? env['PUBLIC_URL']);
   const servicePassword = env['SERVICE_PASSWORD'];
   if (servicePassword === '')
     throw new Error('SERVICE_PASSWORD is empty; leave it unset or give a password.');
@@ -121,6 +160,9 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     demo: argv.includes('--demo') || YES.includes((env['DEMO'] ?? '').toLowerCase()),
     allowedOrigins: origins,
     trustProxy: trustedProxies(argv, env),
+    ...(url !== undefined && { publicUrl: url }),
+    rateLimits: !(argv.includes('--no-limits') || limitsText === 'off'),
     logLevel: logLevel(argv, env),
+    limits: limits(argv, env),
   };
 }

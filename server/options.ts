@@ -1,4 +1,4 @@
-import type { RateLimit } from './auth/rateLimit';
+import type { Limits } from './limits/settings';
 
 /** The levels of the server's log, quietest last. */
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -38,8 +38,16 @@ export interface ServerOptions {
   readonly logStream?: { write(line: string): void };
   /** Session inactivity limit, in ms (an hour unless given). */
   readonly sessionIdleMs?: number;
-  /** Sign-in attempts allowed per client (10 a minute unless given). */
-  readonly signInLimit?: RateLimit;
+  /**
+   * The address the server is reached at from outside, such as https://denuncias.example.org:
+   * every address it hands out is built from it. Unset, they are built from the request's Host,
+   * which must then be one of the server's own names.
+   */
+  readonly publicUrl?: string;
+  /** False turns the rate limits off (LIMITS=off, for load tests); the caps stay. */
+  readonly rateLimits?: boolean;
+  /** Limits and caps other than their defaults. */
+  readonly limits?: Partial<Limits>;
   /** The clock of sessions and the rate limit, and the arrival time of complaints. */
   readonly now?: () => number;
 }

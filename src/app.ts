@@ -1,4 +1,5 @@
 import { createLookup, type Lookup } from './citizen/lookup';
+import { valNumeroCelular } from './citizen/mobileFilter';
 import { createRegistration, type Registration } from './citizen/registration';
 import { createComplaintForm, type ComplaintForm } from './complaint/form';
 import { createSubmission, type Submission } from './complaint/submission';
@@ -9,7 +10,6 @@ import type { Platform } from './platform';
 import { ENTER_KEY } from './platform/screens/screens';
 import { createPhotos, type Photos } from './photos/photos';
 import { createDeviceStore, type DeviceStore } from './shell/deviceStore';
-import { createPage } from './shell/page';
 
 /** The running app's modules, for whoever needs to reach one directly. */
 export interface App {
@@ -24,19 +24,34 @@ export interface App {
   readonly registration: Registration;
 }
 
-/** Brings the modules alive in their fixed order; each subscribes its start-up work. */
+/**
+ * Brings the modules alive in their fixed order, each subscribing its start-up work, and
+ * makes every tap and key binding of the page: the page's own controls and the sign-in
+ * dialog's at once, the three screens' at document ready, once the Home screen is shown.
+ */
 export function startApp(platform: Platform): App {
   const { screens, events } = platform;
 
   // The page module: photo slots, device ready, the page's own controls.
   const store = createDeviceStore(platform.store, platform.log);
   const photos = createPhotos(platform);
-  createPage(platform, photos);
+  events.onDeviceReady(function onDeviceReady() {
+    events.onBackKey(() => {
+      // The back key does nothing on any screen.
+    });
+  });
+  screens.onTap('foto', () => photos.capturePhoto(1));
+  screens.onTap('foto2', () => photos.capturePhoto(2));
+  screens.onTap('adjuntar1', () => photos.getPhoto(1));
+  screens.onTap('adjuntar2', () => photos.getPhoto(2));
+  screens.onKeyUp('txtCel', () => valNumeroCelular(screens, 'txtCel'));
 
-  // The API client set-up: the build waits for window load.
+  // The API client set-up: the build waits for window load. The dialog works whenever shown.
   const ready = createReadySignal();
   const api = createApiSetup(platform, ready);
   const session = createSession(platform, api);
+  screens.onTap('loginClose', session.closeLogInDialog);
+  screens.onTap('loginSubmit', session.logIn);
 
   // The three screen modules, in order.
   const form = createComplaintForm(platform, photos, store);

@@ -2,7 +2,7 @@
 // clients on loopback) against the bare insert rate of the same rows into SQLite with the
 // same settings, measured in the same run. Goal: a ratio of at least 0.5.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,7 +78,12 @@ async function bareInsertRate(): Promise<number> {
   const store = await openStore({ engine: 'sqlite', dataDir });
   try {
     const startedAt = process.hrtime.bigint();
-    for (let i = 0; i < COMPLAINTS; i += 1) await store.complaints.file(complaint, new Date().toISOString());
+    for (let i = 0; i < COMPLAINTS; i += 1)
+      await store.complaints.file(complaint, new Date().toISOString(), {
+        digest: createHash('sha256').update(String(i)).digest(),
+        at: Date.now(),
+        windowMs: 1,
+      });
     return perSecond(COMPLAINTS, startedAt);
   } finally {
     await store.close();

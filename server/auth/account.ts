@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StoredAccount } from '../storage/account';
 import type { Store } from '../storage/store';
-import { hashPassword, newPassword, verifyPassword } from './password';
+import { hashPassword, newPassword, verifyPasswordSync } from './password';
 
 /** The application name under which the server knows the app. */
 export const APP_NAME = 'denuncias';
@@ -57,8 +57,7 @@ async function settle(store: Store, source: AccountSource, notice: (text: string
   const { servicePassword } = source;
   if (servicePassword !== undefined) {
     const current =
-      stored?.publicPassword === servicePassword &&
-      (await verifyPassword(servicePassword, stored.passwordHash));
+      stored?.publicPassword === servicePassword && verifyPasswordSync(servicePassword, stored.passwordHash);
     if (!current) await store.account.setPassword(account(servicePassword));
     return;
   }
@@ -75,7 +74,7 @@ async function settle(store: Store, source: AccountSource, notice: (text: string
   }
   if (stored.publicPassword !== null) return;
   const saved = firstReleasePassword(source.dataDir);
-  if (saved === undefined || !(await verifyPassword(saved, stored.passwordHash))) {
+  if (saved === undefined || !verifyPasswordSync(saved, stored.passwordHash)) {
     throw new Error(
       'The service account in the database has no password that the app can be given; set SERVICE_PASSWORD.',
     );
@@ -84,8 +83,8 @@ async function settle(store: Store, source: AccountSource, notice: (text: string
 }
 
 /**
- * Makes sure the app's account exists and answers what settings.js names and what the sign-in
- * checks. SERVICE_PASSWORD sets the password; without it the first process on a new store
+ * Makes sure the app's account exists and answers what settings.js names, its password
+ * verified against the stored hash. SERVICE_PASSWORD sets the password; without it the first process on a new store
  * creates one, and every later process takes the stored one: none replaces another's.
  * `notice` gets the one message that names a newly created password.
  */
@@ -97,6 +96,10 @@ export async function ensureAccount(
   await settle(store, source, notice);
   const row = await store.account.find(SERVICE_EMAIL);
   if (!row?.publicPassword) throw new Error('the service account could not be stored');
+  // The one scrypt run of this process: later sign-ins are compared with this verified password.
+  if (!verifyPasswordSync(row.publicPassword, row.passwordHash)) {
+    throw new Error("The service account's stored password does not match its hash; set SERVICE_PASSWORD.");
+  }
   return {
     app: { app_name: APP_NAME, email: row.email, pw: row.publicPassword },
     account: { id: row.id, email: row.email, displayName: row.displayName, passwordHash: row.passwordHash },

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -25,20 +25,19 @@ function parse(stored: string) {
   };
 }
 
-/** Whether `password` matches the stored hash, without blocking the event loop. */
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const hash = parse(stored);
-  if (!hash) return Promise.resolve(false);
-  return new Promise((resolve, reject) => {
-    scrypt(password, hash.salt, hash.key.length, hash.cost, (error, key) => {
-      if (error) reject(error);
-      else resolve(timingSafeEqual(key, hash.key));
-    });
-  });
-}
-
-/** The same check, blocking: for start-up only. */
+/** Whether `password` matches the stored hash: a scrypt run, blocking, so for start-up only. */
 export function verifyPasswordSync(password: string, stored: string): boolean {
   const hash = parse(stored);
   return !!hash && timingSafeEqual(scryptSync(password, hash.salt, hash.key.length, hash.cost), hash.key);
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * A check of sign-in passwords against one that scrypt has already verified: a constant-time
+ * comparison, so a flood of sign-ins cannot buy a scrypt run each.
+ */
+export function createPasswordCheck(verified: string): (attempt: string) => boolean {
+  const expected = digest(verified);
+  return (attempt) => timingSafeEqual(digest(attempt), expected);
 }

@@ -60,8 +60,17 @@ export const CITIZEN_COLUMNS = [
 /** One of the 52 record columns. */
 export type CitizenColumn = (typeof CITIZEN_COLUMNS)[number];
 
-/** Every column a query may name: the key and the record columns. */
-export const QUERYABLE_COLUMNS: ReadonlySet<string> = new Set([KEY_COLUMN, ...CITIZEN_COLUMNS]);
+/** The columns a lookup answers: the key, the CI and the name fields the app shows. */
+export const LOOKUP_COLUMNS = [
+  'id',
+  'dtspsl_ci',
+  'dtspsl_nombres',
+  'dtspsl_paterno',
+  'dtspsl_materno',
+] as const;
+
+/** A citizen as a lookup answers it. */
+export type CitizenLookupRow = Pick<CitizenRow, (typeof LOOKUP_COLUMNS)[number]>;
 
 /** A stored citizen: the key and every record column (absent members are stored as null). */
 export type CitizenRow = { readonly id: number } & { readonly [C in CitizenColumn]: string | null };

@@ -1,4 +1,5 @@
 import { ApiError } from '../errors';
+import { checkText } from '../texts';
 import { decodePhoto } from './photo';
 
 /** The kinds of complaint. */
@@ -23,13 +24,14 @@ export interface Complaint {
   readonly hora: string;
 }
 
-/** The procedure's parameter list, as the body of `callStoredProcWithParams` carries it. */
+/** One entry of the procedure's parameter list, as the body of `callStoredProcWithParams` carries it. */
 export interface ProcedureParam {
   readonly name: string;
   readonly value: unknown;
 }
 
-const NAMES = [
+/** The parameters of `adicionardenuncia` in the order the procedure binds them. */
+export const COMPLAINT_PARAMS = [
   'ci',
   'celular',
   'imagen1',
@@ -47,15 +49,17 @@ const NAMES = [
 
 const PARAM_TYPES = new Set(['IN', 'OUT', 'INOUT']);
 
-/** Reads `{"params":[{name, value, param_type?}…]}` into named values; an absent body has none. */
-export function readParams(body: unknown): Map<string, unknown> {
-  const values = new Map<string, unknown>();
-  if (body === undefined || body === null) return values;
+/**
+ * Reads `{"params":[{name, value, param_type?}…]}` into the list in its order; an absent body
+ * has none. Other members of the body (a `schema`) are ignored, as by the platform.
+ */
+export function readParams(body: unknown): ProcedureParam[] {
+  if (body === undefined || body === null) return [];
   const list = (body as { params?: unknown }).params;
   if (typeof body !== 'object' || !Array.isArray(list)) {
     throw new ApiError(400, 'The body must be an object with a "params" list.');
   }
-  list.forEach((entry: unknown, index) => {
+  return list.map((entry: unknown, index) => {
     const param = entry as { name?: unknown; value?: unknown; param_type?: unknown } | null;
     if (typeof param !== 'object' || param === null || typeof param.name !== 'string') {
       throw new ApiError(400, `params[${index}] must be an object with a "name" text.`);
@@ -63,14 +67,25 @@ export function readParams(body: unknown): Map<string, unknown> {
     if (param.param_type !== undefined && !PARAM_TYPES.has(String(param.param_type).toUpperCase())) {
       throw new ApiError(400, `params[${index}].param_type must be IN, OUT or INOUT.`);
     }
-    if (values.has(param.name)) throw new ApiError(400, `Parameter "${param.name}" is given twice.`);
-    values.set(param.name, param.value);
+    return { name: param.name, value: param.value };
   });
-  return values;
 }
 
 function text(name: string, value: unknown): string {
   if (typeof value !== 'string') throw new ApiError(400, `Parameter "${name}" must be a text.`);
+  return checkText(name, value, `Parameter "${name}"`);
+}
+
+/** A photo: base64 text, checked by its decoding rather than by a text cap. */
+function photo(name: string, value: unknown): Buffer | null {
+  if (typeof value !== 'string') throw new ApiError(400, `Parameter "${name}" must be a text.`);
+  return decodePhoto(name, value);
+}
+
+function formatted(name: string, value: unknown, format: RegExp, shape: string): string {
+  if (typeof value !== 'string' || !format.test(value)) {
+    throw new ApiError(400, `Parameter "${name}" must be ${shape}.`);
+  }
   return value;
 }
 
@@ -82,37 +97,82 @@ function coordinate(name: string, value: unknown, limit: number): number | '' {
   return value;
 }
 
-/** Checks the thirteen named parameters of `adicionardenuncia`, in any order. */
-export function readComplaint(values: ReadonlyMap<string, unknown>): Complaint {
-  const unknown = [...values.keys()].filter((name) => !(NAMES as readonly string[]).includes(name));
-  if (unknown.length) throw new ApiError(400, `Unknown parameter: ${unknown.join(', ')}.`);
-  const missing = NAMES.filter((name) => !values.has(name));
-  if (missing.length) throw new ApiError(400, `Missing parameter: ${missing.join(', ')}.`);
-  const get = (name: (typeof NAMES)[number]): unknown => values.get(name);
+const DATE = /^(?:|\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01]))$/;
+const TIME = /^(?:|(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d)?)$/;
+const REASONS = /^[1-8](?:-[1-8])*$/;
 
-  const celular = get('celular');
+function reasons(tipoValue: unknown, motivoValue: unknown): { tipo: string; motivo: string } {
+  const motivo = formatted(
+    'motivo',
+    motivoValue,
+    REASONS,
+    'reason numbers 1 to 8 joined by "-", such as 1-3-6',
+  );
+  const numbers = motivo.split('-').map(Number);
+  if (numbers.some((number, index) => index > 0 && number <= (numbers[index - 1] as number))) {
+    throw new ApiError(400, 'Parameter "motivo" must name each reason once, in ascending order.');
+  }
+  const tipo = formatted('tipo', tipoValue, /^[1-8]$/, 'the count of reasons, 1 to 8');
+  if (Number(tipo) !== numbers.length) {
+    throw new ApiError(400, `Parameter "tipo" must be the count of reasons in "motivo", ${numbers.length}.`);
+  }
+  return { tipo, motivo };
+}
+
+/**
+ * Checks the thirteen parameters of `adicionardenuncia`. They are bound by position, as the
+ * platform calls the procedure, so each must bear the name of its place: a client that swaps
+ * two is refused here rather than having two fields stored swapped.
+ */
+export function readComplaint(params: readonly ProcedureParam[]): Complaint {
+  COMPLAINT_PARAMS.forEach((name, index) => {
+    const given = params[index]?.name;
+    if (given === undefined) {
+      throw new ApiError(400, `Missing parameter: ${COMPLAINT_PARAMS.slice(index).join(', ')}.`);
+    }
+    if (given !== name) throw new ApiError(400, `Parameter ${index + 1} must be "${name}", not "${given}".`);
+  });
+  if (params.length > COMPLAINT_PARAMS.length) {
+    throw new ApiError(
+      400,
+      `Unknown parameter: ${params
+        .slice(COMPLAINT_PARAMS.length)
+        .map((p) => p.name)
+        .join(', ')}.`,
+    );
+  }
+  const [
+    ci,
+    celular,
+    imagen1,
+    imagen2,
+    longitud,
+    latitud,
+    tipo,
+    motivo,
+    detalle,
+    placa,
+    estado,
+    fecha,
+    hora,
+  ] = params.map((param) => param.value);
+
   if (typeof celular !== 'string' && celular !== 0) {
     throw new ApiError(400, 'Parameter "celular" must be a text or the number 0.');
   }
-  const tipo = text('tipo', get('tipo'));
-  if (!/^\d+$/.test(tipo)) throw new ApiError(400, 'Parameter "tipo" must be decimal digits.');
-  const estado = text('estado', get('estado'));
-  if (estado !== 'REGISTRADO' && estado !== 'ANONIMO') {
-    throw new ApiError(400, 'Parameter "estado" must be REGISTRADO or ANONIMO.');
-  }
+  const kind = formatted('estado', estado, /^(?:REGISTRADO|ANONIMO)$/, 'REGISTRADO or ANONIMO') as Kind;
   return {
-    ci: text('ci', get('ci')),
-    celular,
-    imagen1: decodePhoto('imagen1', text('imagen1', get('imagen1'))),
-    imagen2: decodePhoto('imagen2', text('imagen2', get('imagen2'))),
-    longitud: coordinate('longitud', get('longitud'), 180),
-    latitud: coordinate('latitud', get('latitud'), 90),
-    tipo,
-    motivo: text('motivo', get('motivo')),
-    detalle: text('detalle', get('detalle')),
-    placa: text('placa', get('placa')),
-    estado,
-    fecha: text('fecha', get('fecha')),
-    hora: text('hora', get('hora')),
+    ci: text('ci', ci),
+    celular: celular === 0 ? 0 : text('celular', celular),
+    imagen1: photo('imagen1', imagen1),
+    imagen2: photo('imagen2', imagen2),
+    longitud: coordinate('longitud', longitud, 180),
+    latitud: coordinate('latitud', latitud, 90),
+    ...reasons(tipo, motivo),
+    detalle: text('detalle', detalle),
+    placa: text('placa', placa),
+    estado: kind,
+    fecha: formatted('fecha', fecha, DATE, 'a date such as 2026-12-23, or empty'),
+    hora: formatted('hora', hora, TIME, 'a time such as 08:15, or empty'),
   };
 }

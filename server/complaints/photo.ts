@@ -1,9 +1,10 @@
 import { ApiError } from '../errors';
+import { jpegFault } from './jpeg';
 
 /** The largest photo the server takes, in bytes. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 
-/** Decodes a photo parameter: empty text is no photo; otherwise padded base64 of JPEG bytes. */
+/** Decodes a photo parameter: empty text is no photo; otherwise padded base64 of a well-formed JPEG. */
 export function decodePhoto(name: string, text: string): Buffer | null {
   if (text === '') return null;
   if (text.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4) {
@@ -15,8 +16,7 @@ export function decodePhoto(name: string, text: string): Buffer | null {
   if (bytes.length > MAX_PHOTO_BYTES) {
     throw new ApiError(400, `Parameter "${name}" is larger than ${MAX_PHOTO_BYTES} bytes.`);
   }
-  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw new ApiError(400, `Parameter "${name}" is not a JPEG picture.`);
-  }
+  const fault = jpegFault(bytes);
+  if (fault) throw new ApiError(400, `Parameter "${name}" is not a JPEG picture: ${fault}.`);
   return bytes;
 }

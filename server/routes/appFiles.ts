@@ -1,16 +1,21 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppAccount } from '../auth/account';
-import { ownOrigin } from '../origin';
+import type { Addresses } from '../origin';
 
 /**
- * The built app at `/`, and its settings.js: the description's absolute URL from the
- * request's own Host (so a phone on the network gets an address it can reach), the
+ * The built app at `/`, and its settings.js: the description's absolute URL from the public URL
+ * or the request's own Host (so a phone on the network gets an address it can reach), the
  * application name and the service account. settings.js is public by the platform's design.
  */
-export function registerAppFiles(app: FastifyInstance, appDir: string, account: AppAccount): void {
+export function registerAppFiles(
+  app: FastifyInstance,
+  appDir: string,
+  account: AppAccount,
+  addresses: Addresses,
+): void {
   app.get('/settings.js', async (request, reply) => {
-    const settings = { dsp_url: `${ownOrigin(request)}/rest/api_docs`, ...account };
+    const settings = { dsp_url: `${addresses.base(request)}/rest/api_docs`, ...account };
     return reply
       .header('cache-control', 'no-store')
       .type('text/javascript; charset=utf-8')

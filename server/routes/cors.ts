@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
-import { ownOrigin } from '../origin';
+import type { Addresses } from '../origin';
 
 const ALLOWED_HEADERS = [
   'X-DreamFactory-Application-Name',
@@ -9,19 +9,23 @@ const ALLOWED_HEADERS = [
   'Accept',
 ].join(', ');
 
-function allowedOrigin(request: FastifyRequest, allowed: readonly string[]): string | undefined {
+function allowedOrigin(
+  request: FastifyRequest,
+  allowed: readonly string[],
+  addresses: Addresses,
+): string | undefined {
   const origin = request.headers.origin;
   if (origin === undefined) return undefined;
-  return origin === ownOrigin(request) || allowed.includes(origin) ? origin : undefined;
+  return origin === addresses.origin(request) || allowed.includes(origin) ? origin : undefined;
 }
 
 /**
  * Cross-origin access to the API: preflights answer 204 for the server's own origin and the
  * allowed ones, 403 for any other; replies to allowed origins name them.
  */
-export function registerCors(rest: FastifyInstance, allowed: readonly string[]): void {
+export function registerCors(rest: FastifyInstance, allowed: readonly string[], addresses: Addresses): void {
   rest.addHook('onRequest', async (request, reply) => {
-    const origin = allowedOrigin(request, allowed);
+    const origin = allowedOrigin(request, allowed, addresses);
     if (origin) {
       reply.header('access-control-allow-origin', origin);
       // A refused sign-in says when to try again; a page on another origin may read that.
@@ -30,7 +34,7 @@ export function registerCors(rest: FastifyInstance, allowed: readonly string[]):
     reply.header('vary', 'Origin');
   });
   rest.options('/*', async (request, reply) => {
-    if (request.headers.origin !== undefined && !allowedOrigin(request, allowed)) {
+    if (request.headers.origin !== undefined && !allowedOrigin(request, allowed, addresses)) {
       throw new ApiError(403, `Origin ${request.headers.origin} is not allowed.`);
     }
     reply

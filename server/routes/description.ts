@@ -2,18 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import { declaration, isService } from '../description/declarations';
 import { resourceListing } from '../description/listing';
 import { ApiError } from '../errors';
-import { ownOrigin } from '../origin';
+import type { Addresses } from '../origin';
 
-/** The Swagger 1.2 listing and the services' declarations; they need no session. */
-export function registerDescriptionRoutes(rest: FastifyInstance): void {
-  rest.get('/api_docs', { config: { public: true } }, async () => resourceListing());
+/**
+ * The Swagger 1.2 listing and the services' declarations; they need no session. They name the
+ * server's address, so no cache may keep them for another.
+ */
+export function registerDescriptionRoutes(rest: FastifyInstance, addresses: Addresses): void {
+  rest.get('/api_docs', { config: { public: true } }, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return resourceListing();
+  });
   rest.get<{ Params: { service: string } }>(
     '/api_docs/:service',
     { config: { public: true } },
-    async (request) => {
+    async (request, reply) => {
       const { service } = request.params;
       if (!isService(service)) throw new ApiError(404, `Service "${service}" does not exist.`);
-      return declaration(service, `${ownOrigin(request)}/rest`);
+      reply.header('cache-control', 'no-store');
+      return declaration(service, `${addresses.base(request)}/rest`);
     },
   );
 }

@@ -1,30 +1,66 @@
-import type { FastifyInstance } from 'fastify';
-import { readComplaint, readParams } from '../complaints/params';
-import { ApiError } from '../errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { complaintDigest } from '../complaints/digest';
+import { readComplaint, readParams, type ProcedureParam } from '../complaints/params';
+import { ApiError, roleRefusal } from '../errors';
+import type { RateLimit } from '../limits/rateLimit';
 import type { ComplaintStore } from '../storage/complaints';
+import { sessionToken } from '../auth/guard';
 
-async function call(store: ComplaintStore, name: string, params: Map<string, unknown>, now: () => number) {
-  switch (name) {
-    case 'adicionardenuncia':
-      return [{ ydmov_id: await store.file(readComplaint(params), new Date(now()).toISOString()) }];
-    case 'sp_estadisticas':
-      if (params.size) throw new ApiError(400, 'Procedure "sp_estadisticas" takes no parameters.');
-      return store.statistics();
-    default:
-      throw new ApiError(404, `Procedure "${name}" does not exist.`);
-  }
+/** How long a filed complaint's digest answers its resends, in ms. */
+export const RESEND_WINDOW_MS = 15 * 60 * 1000;
+
+/** What a complaint passes before it is written. */
+export interface ComplaintGuards {
+  readonly perSession: RateLimit;
+  readonly perAddress: RateLimit;
+  /** Refuses with 507 when the disk is short of space. */
+  readonly diskCheck: () => void;
 }
+
+// The platform's MySQL driver hands every value of a procedure's result back as text.
+const asText = (value: number): string => String(value);
 
 /** `callStoredProc` and `callStoredProcWithParams` of `wsKitdenu`. */
 export function registerProcedureRoutes(
   rest: FastifyInstance,
   store: ComplaintStore,
+  guards: ComplaintGuards,
   now: () => number,
 ): void {
+  const call = async (
+    request: FastifyRequest<{ Params: { procedure_name: string } }>,
+    params: ProcedureParam[],
+  ) => {
+    const name = request.params.procedure_name;
+    switch (name) {
+      case 'adicionardenuncia': {
+        const token = sessionToken(request);
+        await guards.perSession.take(token);
+        await guards.perAddress.take(request.ip);
+        const complaint = readComplaint(params);
+        guards.diskCheck();
+        const at = now();
+        const ticket = await store.file(complaint, new Date(at).toISOString(), {
+          digest: complaintDigest(token, params),
+          at,
+          windowMs: RESEND_WINDOW_MS,
+        });
+        return [{ ydmov_id: asText(ticket) }];
+      }
+      case 'sp_estadisticas':
+        if (params.length) throw new ApiError(400, 'Procedure "sp_estadisticas" takes no parameters.');
+        return (await store.statistics()).map((row) => ({
+          estado: row.estado,
+          denuncias: asText(row.denuncias),
+        }));
+      default:
+        throw roleRefusal(request.method, `_proc/${name}`, 'wsKitdenu');
+    }
+  };
   rest.get<{ Params: { procedure_name: string } }>('/wsKitdenu/_proc/:procedure_name', async (request) =>
-    call(store, request.params.procedure_name, new Map(), now),
+    call(request, []),
   );
   rest.post<{ Params: { procedure_name: string } }>('/wsKitdenu/_proc/:procedure_name', async (request) =>
-    call(store, request.params.procedure_name, readParams(request.body), now),
+    call(request, readParams(request.body)),
   );
 }

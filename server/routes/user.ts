@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceAccount } from '../auth/account';
-import { verifyPassword } from '../auth/password';
-import type { createRateLimiter } from '../auth/rateLimit';
 import type { Sessions } from '../auth/sessions';
 import { ApiError } from '../errors';
+import type { RateLimit } from '../limits/rateLimit';
+import { checkText } from '../texts';
 
 interface LoginBody {
   readonly email?: unknown;
@@ -11,21 +11,29 @@ interface LoginBody {
   readonly duration?: unknown;
 }
 
-/** `login` of `user`: the service account's sign-in, a new token each time, rate-limited per client. */
+/** What guards the sign-in. */
+export interface SignInGuards {
+  /** Every sign-in of a remote address. */
+  readonly signIns: RateLimit;
+  /** The failed sign-ins of a remote address: past it a wrong password gets 429. */
+  readonly failures: RateLimit;
+  /** Whether a password is the service account's. */
+  readonly checkPassword: (attempt: string) => boolean;
+}
+
+/**
+ * `login` of `user`: the service account's sign-in, a new token each time. A wrong password
+ * counts against its address; a right one is never refused for others' failures.
+ */
 export function registerUserRoutes(
   rest: FastifyInstance,
   account: ServiceAccount,
   sessions: Sessions,
-  limiter: ReturnType<typeof createRateLimiter>,
+  guards: SignInGuards,
   now: () => number,
 ): void {
   rest.post('/user/session', { config: { public: true } }, async (request) => {
-    const wait = limiter.attempt(request.ip);
-    if (wait) {
-      throw new ApiError(429, `Too many sign-in attempts; try again in ${wait} seconds.`, {
-        'retry-after': String(wait),
-      });
-    }
+    await guards.signIns.take(request.ip);
     const body = (request.body ?? {}) as LoginBody;
     if (typeof body !== 'object' || typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw new ApiError(400, 'Login request is missing required email or password.');
@@ -33,18 +41,24 @@ export function registerUserRoutes(
     if (body.email === '' || body.password === '') {
       throw new ApiError(400, 'Login request is missing required email or password.');
     }
+    checkText('email', body.email);
+    checkText('password', body.password);
     const { duration } = body;
     if (duration !== undefined && (!Number.isInteger(duration) || (duration as number) <= 0)) {
       throw new ApiError(400, 'Login "duration" must be a whole number of seconds above 0.');
     }
-    const matches = await verifyPassword(body.password, account.passwordHash);
+    const matches = guards.checkPassword(body.password);
     if (!matches || body.email.toLowerCase() !== account.email.toLowerCase()) {
+      await guards.failures.take(request.ip);
       throw new ApiError(400, 'Invalid user name and password combination.');
     }
-    const sessionId =
-      duration === undefined
-        ? await sessions.open(account.id)
-        : await sessions.open(account.id, (duration as number) * 1000);
+    const idleMs = duration === undefined ? undefined : (duration as number) * 1000;
+    const sessionId = await sessions.open(account.id, request.ip, idleMs);
+    if (sessionId === undefined) {
+      throw new ApiError(503, 'The server holds as many sessions as it can; try again shortly.', {
+        'retry-after': '60',
+      });
+    }
     return {
       session_id: sessionId,
       id: account.id,

@@ -13,10 +13,26 @@ export interface KindCount {
   readonly denuncias: number;
 }
 
+/** How a complaint is known again when it is sent twice. */
+export interface Resend {
+  /** The complaint's digest with its session token. */
+  readonly digest: Buffer;
+  /** Now, in ms. */
+  readonly at: number;
+  /** How long a digest is kept, in ms. */
+  readonly windowMs: number;
+}
+
 /** The complaints and their photos. */
 export interface ComplaintStore {
-  /** Writes the complaint and its photos in one transaction and answers its ticket. */
-  file(complaint: Complaint, receivedAt: string): Promise<number>;
+  /**
+   * Writes the complaint, its photos and its digest in one transaction and answers its ticket;
+   * a complaint whose digest was filed within the window answers that ticket and writes
+   * nothing, also when both arrive at once on two processes.
+   */
+  file(complaint: Complaint, receivedAt: string, resend: Resend): Promise<number>;
+  /** Forgets the digests filed before `before` (ms since the epoch). */
+  forgetDigests(before: number): Promise<void>;
   /** The named and anonymous counts, both always present. */
   statistics(): Promise<KindCount[]>;
   /** Every stored complaint with its photos, by ticket. */

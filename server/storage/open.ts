@@ -31,23 +31,30 @@ export async function openStore(location: StoreLocation, options: OpenOptions = 
   if (location.engine === 'sqlite') {
     const db = openSqlite(location.dataDir, { readonly: options.readonly ?? false });
     try {
-      if (!options.readonly) migrateSqlite(db, SQLITE_MIGRATIONS);
-      else checkCurrent(sqliteSchemaVersion(db), SQLITE_MIGRATIONS.length);
+      if (options.readonly) {
+        checkCurrent(sqliteSchemaVersion(db), SQLITE_MIGRATIONS.length);
+        return createSqliteStore(db);
+      }
+      migrateSqlite(db, SQLITE_MIGRATIONS);
+      return createSqliteStore(db, openSqlite(location.dataDir, { synchronous: 'NORMAL' }));
     } catch (error) {
       db.close();
       throw error;
     }
-    return createSqliteStore(db);
   }
-  const pool = createPool(location.url, options.onConnectionError ?? (() => {}));
+  const onError = options.onConnectionError ?? (() => {});
+  const pool = createPool(location.url, 'durable', onError);
   try {
-    if (!options.readonly) await migratePostgres(pool, POSTGRES_MIGRATIONS);
-    else checkCurrent(await postgresSchemaVersion(pool), POSTGRES_MIGRATIONS.length);
+    if (options.readonly) {
+      checkCurrent(await postgresSchemaVersion(pool), POSTGRES_MIGRATIONS.length);
+      return createPostgresStore(pool);
+    }
+    await migratePostgres(pool, POSTGRES_MIGRATIONS);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  return createPostgresStore(pool);
+  return createPostgresStore(pool, createPool(location.url, 'quick', onError));
 }
 
 /** The location the settings name: PostgreSQL when a database URL is given, else SQLite in the data folder. */

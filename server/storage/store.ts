@@ -1,6 +1,7 @@
 import type { AccountStore } from './account';
 import type { CitizenStore } from './citizens';
 import type { ComplaintStore } from './complaints';
+import type { CounterStore } from './counters';
 import type { SessionStore } from './sessions';
 
 /** Where the data lives: SQLite in a data folder, or a PostgreSQL database. */
@@ -14,6 +15,8 @@ export interface Store {
   readonly citizens: CitizenStore;
   readonly account: AccountStore;
   readonly sessions: SessionStore;
+  /** The counts behind the rate limits. */
+  readonly counters: CounterStore;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;

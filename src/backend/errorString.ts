@@ -1,8 +1,8 @@
-import type { FailureReply } from './api';
-import { isJsonObject } from './model';
+import type { FailureReply } from './swagger/api';
+import { isJsonObject } from './swagger/json';
 
 /** The error string when the server says nothing usable. */
-export const DEFAULT_ERROR = 'An error occurred, but the server provided no additional information.';
+const DEFAULT_ERROR = 'An error occurred, but the server provided no additional information.';
 
 // In this order, each on the result of the one before.
 const ENTITIES: ReadonlyArray<readonly [entity: string, char: string]> = [

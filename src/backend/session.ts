@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
-import type { FailureReply } from './api';
+import type { FailureReply } from './swagger/api';
 import { getErrorString } from './errorString';
-import { isJsonObject } from './model';
+import { isJsonObject } from './swagger/json';
 import { missingSettings } from './missingSettings';
 import type { ApiSetup } from './setup';
 import { createSignInDialog } from './signInDialog';
@@ -14,6 +14,8 @@ export interface Session {
   doLogInDialog(): void;
   /** Empties both inputs of the sign-in dialog. */
   clearLogIn(): void;
+  /** The dialog's close mark: empties both inputs and hides the dialog. */
+  closeLogInDialog(): void;
   /** The text a failed sign-in puts into the dialog's message area. */
   getErrorString(reply: FailureReply): string;
   /** The common core: hides the loading indicator, then the status test. */
@@ -22,14 +24,16 @@ export interface Session {
   statusTest(reply: FailureReply): void;
 }
 
-export const EMPTY_CREDENTIALS = 'You must enter your email address and password to continue.';
+const EMPTY_CREDENTIALS = 'You must enter your email address and password to continue.';
 export const NO_CONNECTION =
   'NO HAY CONEXIÓN CON EL SERVIDOR. Compruebe su conexión a Internet y vuelva a intentarlo.';
 
+// Key and header differ only in letter case: the wire ignores case, and the key only has to find
+// the entry again, so that a later sign-in replaces the token instead of adding a second header.
 const SESSION_KEY = 'X-DreamFactory-Session-Token';
 const SESSION_HEADER = 'X-Dreamfactory-Session-Token';
 
-/** Creates the session; binds the dialog's close mark and "Sign In" button. */
+/** Creates the session with its sign-in dialog. */
 export function createSession(platform: Platform, setup: ApiSetup): Session {
   const { screens, log } = platform;
   const dialog = createSignInDialog(screens);
@@ -73,12 +77,11 @@ export function createSession(platform: Platform, setup: ApiSetup): Session {
     else screens.alert(NO_CONNECTION);
   };
 
-  screens.onTap('loginSubmit', logIn);
-
   return {
     logIn,
     doLogInDialog: dialog.doLogInDialog,
     clearLogIn: dialog.clearLogIn,
+    closeLogInDialog: dialog.close,
     getErrorString,
     crudError(reply) {
       screens.hideLoading();

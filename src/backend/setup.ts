@@ -1,17 +1,9 @@
 import type { Platform } from '../platform';
-import type { Api } from './api';
-import { createClient } from './client';
+import type { Api } from './swagger/api';
+import { createClient } from './swagger/client';
 import { missingSettings } from './missingSettings';
 import type { ReadySignal } from './readySignal';
-import { createStandingHeaders } from './standingHeaders';
-
-/** The standing headers that every request of the client carries, keyed. */
-export interface StandingHeaders {
-  /** Adds an entry; an entry under the same key is replaced in its place. */
-  add(key: string, name: string, value: string): void;
-  /** The headers to send, in the set's order. */
-  entries(): ReadonlyArray<readonly [name: string, value: string]>;
-}
+import { createStandingHeaders, type StandingHeaders } from './standingHeaders';
 
 /** The API client set-up: the client `df`, its standing headers and the description load. */
 export interface ApiSetup {
@@ -32,7 +24,7 @@ type LoadState = 'idle' | 'loading' | 'failed' | 'loaded';
 export function createApiSetup(platform: Platform, ready: ReadySignal): ApiSetup {
   const { log } = platform;
   const headers = createStandingHeaders();
-  const client = createClient(platform, headers);
+  const client = createClient(platform, headers.entries);
   let state: LoadState = 'idle';
 
   const failed = (text: string): void => {
@@ -49,7 +41,9 @@ export function createApiSetup(platform: Platform, ready: ReadySignal): ApiSetup
     if (missing.length > 0 || dspUrl === undefined || appName === undefined) {
       return failed(`settings missing: ${missing.join(', ')}`);
     }
+    // Each keyed by its own name: nothing ever replaces these two.
     headers.add('X-DreamFactory-Application-Name', 'X-DreamFactory-Application-Name', appName);
+    // Without it the browser labels a text body text/plain, which the server refuses.
     headers.add('Content-Type', 'Content-Type', 'application/json');
     state = 'loading';
     client.load(

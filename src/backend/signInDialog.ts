@@ -1,6 +1,6 @@
 import type { Screens } from '../platform/screens/screens';
 
-export const SIGN_IN_PROMPT = 'Please enter your User Email and Password below to sign in.';
+const SIGN_IN_PROMPT = 'Please enter your User Email and Password below to sign in.';
 
 /** The sign-in dialog's own behaviour. */
 export interface SignInDialog {
@@ -8,20 +8,22 @@ export interface SignInDialog {
   doLogInDialog(): void;
   /** Empties both inputs. */
   clearLogIn(): void;
+  /** The close mark: empties both inputs and hides the dialog. */
+  close(): void;
 }
 
-/** The dialog over the screens; binds its close mark at once, as it works whenever shown. */
+/** The dialog over the screens. */
 export function createSignInDialog(screens: Screens): SignInDialog {
   const clearLogIn = (): void => {
     screens.setValue('UserEmail', '');
     screens.setValue('Password', '');
   };
-  screens.onTap('loginClose', () => {
-    clearLogIn();
-    screens.closeDialog();
-  });
   return {
     clearLogIn,
+    close() {
+      clearLogIn();
+      screens.closeDialog();
+    },
     doLogInDialog() {
       screens.setDialogMessage(SIGN_IN_PROMPT, false);
       clearLogIn();

@@ -1,25 +1,26 @@
 import type { Platform } from '../platform';
-import type { Api, FailureReply } from '../backend/api';
+import type { Api, FailureReply } from '../backend/swagger/api';
 import type { Session } from '../backend/session';
 import type { ComplaintForm } from '../complaint/form';
 import type { Photos } from '../photos/photos';
 import type { DeviceStore } from '../shell/deviceStore';
 import { dateText } from '../shell/localTime';
 import { ciFilter } from './ciFilter';
+import { hideAnonymousComplaint, storeIdentity } from './identity';
 import { citizenName, recordList, unusableReply } from './registryReply';
 
-export const LOOKUP_EMPTY_ALERT = 'Ingrese un numero de carnet y celular';
-export const LOOKUP_LOADING = 'Cargando...';
-export const LOOKUP_GUARD_ALERT =
+const LOOKUP_EMPTY_ALERT = 'Ingrese un numero de carnet y celular';
+const LOOKUP_LOADING = 'Cargando...';
+const LOOKUP_GUARD_ALERT =
   'La autenticación no pudo realizarse intente de nuevo o verifique su conexión a internet';
-export const NOT_REGISTERED_ALERT = 'Usuario no registrado';
+const NOT_REGISTERED_ALERT = 'Usuario no registrado';
 const CONFIRM_OPENING = 'Esta seguro que desea iniciar sesión como: ';
 const CONFIRM_CLOSING =
   '\nEn breve nos contactaremos con usted mediante el teléfono registrado para confirmar sus datos personales. ' +
   '\nPara hacer seguimiento a su denuncia usted podrá llamar a la línea gratuita 800-242424';
 
 /** How long a lookup waits for the registry before it gives up on the reply. */
-export const LOOKUP_GUARD_MS = 30_000;
+const LOOKUP_GUARD_MS = 30_000;
 
 /** The confirmation that offers the name found for the CI. */
 export function confirmationText(name: string): string {
@@ -81,8 +82,7 @@ export function createLookup(
 
       const found = (row: unknown): void => {
         if (screens.confirm(confirmationText(citizenName(row)))) {
-          store.write('cedula', ci);
-          store.write('celular', celular);
+          storeIdentity(store, screens, ci, celular);
           screens.hide('IniciaSesion');
           screens.hideLoading();
           form.Guadar_foto();
@@ -106,10 +106,12 @@ export function createLookup(
         photos.Limpiar();
         timers.cancel(guard);
       };
-      // A network or server fault keeps the photos: they have nothing to do with it. The guard
-      // stays, and gives the anonymous-complaint button back when it fires.
+      // A network or server fault keeps the photos: they have nothing to do with it. The
+      // failure is told here, so its guard goes now rather than alert again over a later screen.
       const failed = (reply: FailureReply): void => {
         screens.hideLoading();
+        timers.cancel(guard);
+        screens.show('btnDenunciar');
         session.statusTest(reply);
       };
       const unusable = (body: unknown): void => {
@@ -134,10 +136,7 @@ export function createLookup(
       );
     },
     readyRule() {
-      if (store.has('cedula')) {
-        screens.hide('btn_denunciar_anonimo2');
-        screens.hide('btnDenunciar');
-      }
+      if (store.has('cedula')) hideAnonymousComplaint(screens);
     },
     actualizarFechaForm() {
       screens.setValue('txtFechaNac', dateText(timers.now()));

@@ -1,5 +1,5 @@
 import type { Screens } from '../platform/screens/screens';
-import type { FieldId } from '../shell/ids';
+import type { FieldId } from '../page/elements';
 
 /** Leading white space, an optional sign, then the run of digits; whatever follows is dropped. */
 const LEADING_INTEGER = /^\s*([+-]?)(\d+)/;

@@ -1,21 +1,22 @@
 import type { Platform } from '../platform';
-import type { Api, FailureReply } from '../backend/api';
-import type { Session } from '../backend/session';
+import type { Api, FailureReply } from '../backend/swagger/api';
+import { NO_CONNECTION, type Session } from '../backend/session';
 import type { ComplaintForm } from '../complaint/form';
 import type { DeviceStore } from '../shell/deviceStore';
-import type { FieldId } from '../shell/ids';
+import type { FieldId } from '../page/elements';
+import { storeIdentity } from './identity';
 import { registrationRecord } from './registrationRecord';
 import { recordList, unusableReply } from './registryReply';
 
-export const REGISTRATION_EMPTY_ALERT = 'Se requiere que llene todos los campos';
-export const REGISTRATION_LOADING = 'Cargando...';
-export const REGISTRATION_DONE_ALERT =
+const REGISTRATION_EMPTY_ALERT = 'Se requiere que llene todos los campos';
+const REGISTRATION_LOADING = 'Cargando...';
+const REGISTRATION_DONE_ALERT =
   'Su registro fue exitoso. En breve nos contactaremos con usted mediante el teléfono registrado para confirmar sus datos personales. ' +
   "\nPara hacer seguimiento a su denuncia usted podrá llamar a la línea gratuita 800-242424'";
-export const REGISTRATION_REFUSED_ALERT = 'Hubo un error al registrar intente de nuevo';
+const REGISTRATION_REFUSED_ALERT = 'Hubo un error al registrar intente de nuevo';
 
 /** How long a registration waits for the registry before it frees the screen. */
-export const REGISTRATION_GUARD_MS = 60_000;
+const REGISTRATION_GUARD_MS = 60_000;
 
 /** The Registration form. */
 const FORM_FIELDS = [
@@ -80,11 +81,13 @@ export function createRegistration(
       screens.showLoading(REGISTRATION_LOADING);
 
       // Once the guard has fired the screen is the citizen's again: a reply that comes later
-      // must not switch screens or clear a form under them.
+      // must not switch screens or clear a form under them. Without a word the citizen could
+      // not tell whether they were registered.
       let expired = false;
       const guard = timers.start(REGISTRATION_GUARD_MS, () => {
         expired = true;
         screens.hideLoading();
+        screens.alert(NO_CONNECTION);
         showButtons();
       });
       const settle = (what: string): boolean => {
@@ -97,8 +100,7 @@ export function createRegistration(
       };
 
       const done = (): void => {
-        store.write('cedula', ci);
-        store.write('celular', movil);
+        storeIdentity(store, screens, ci, movil);
         screens.showScreen('principal');
         showButtons();
         screens.alert(REGISTRATION_DONE_ALERT);

@@ -1,15 +1,16 @@
-import type { FailureReply } from '../backend/api';
+import type { FailureReply } from '../backend/swagger/api';
+import { isJsonObject } from '../backend/swagger/json';
 
 /** The `record` list of a registry reply, or null when the reply holds none. */
 export function recordList(body: unknown): readonly unknown[] | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const record: unknown = (body as { record?: unknown }).record;
+  if (!isJsonObject(body)) return null;
+  const record = body['record'];
   return Array.isArray(record) ? record : null;
 }
 
 const textField = (row: unknown, field: string): string => {
-  if (typeof row !== 'object' || row === null) return '';
-  const value: unknown = (row as Record<string, unknown>)[field];
+  if (!isJsonObject(row)) return '';
+  const value = row[field];
   return typeof value === 'string' ? value.trim() : '';
 };
 

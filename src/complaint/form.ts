@@ -1,11 +1,11 @@
 import type { Platform } from '../platform';
 import type { Photos } from '../photos/photos';
 import type { DeviceStore } from '../shell/deviceStore';
-import { CAMERA_PICTURE, REASON_BOXES } from '../shell/ids';
+import { CAMERA_PICTURE } from '../page/elements';
 import { dateText, timeText } from '../shell/localTime';
-import { encodeReasons, type EncodedReasons } from './reasons';
+import { encodeReasons, REASON_BOXES, type EncodedReasons } from './reasons';
 
-export const REASON6_ALERT = 'Sancionable en 3 meses';
+const REASON6_ALERT = 'Sancionable en 3 meses';
 
 /** The complaint form: opening it, its date and time defaults, the reason-6 notice and its clear-down. */
 export interface ComplaintForm {
@@ -41,6 +41,7 @@ export function createComplaintForm(platform: Platform, photos: Photos, store: D
       screens.setValue('txtHora', timeText(now));
     },
     Limpiar2() {
+      // The mark of a clear-down in the diagnostic log, where those who know the system look for it.
       log.info('ENTRA');
       photos.emptySlots();
       screens.setValue('txtPlacaNum', '');

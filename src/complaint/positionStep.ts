@@ -11,7 +11,7 @@ export interface Coordinates {
 export const NO_POSITION: Coordinates = { latitud: '', longitud: '' };
 
 /** The position request waits this long after the tap. */
-export const POSITION_DELAY_MS = 3000;
+const POSITION_DELAY_MS = 3000;
 
 /** A fresh, precise fix: no cached one. */
 export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 6000, maximumAge: 0 };

@@ -1,12 +1,11 @@
+import { isJsonObject } from '../backend/swagger/json';
+
 /** The running complaint counts of "sp_estadisticas". */
 export interface ComplaintCounts {
   readonly total: number;
   readonly named: number;
   readonly anonymous: number;
 }
-
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null;
 
 /** A count as a number, also when the server writes it as numeric text; anything else counts 0. */
 function asCount(value: unknown): number {
@@ -25,7 +24,7 @@ export function countComplaints(reply: unknown): ComplaintCounts {
   let anonymous = 0;
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i];
-    if (!isRecord(row)) continue;
+    if (!isJsonObject(row)) continue;
     if (row['estado'] === 'REGISTRADO') named = asCount(row['denuncias']);
     else anonymous = asCount(row['denuncias']);
   }

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { Api, FailureReply } from '../backend/api';
+import type { Api, FailureReply } from '../backend/swagger/api';
 import { NO_CONNECTION, type Session } from '../backend/session';
 import type { DeviceStore } from '../shell/deviceStore';
 import { complaintBody, type ComplaintBody } from './complaintBody';
@@ -8,13 +8,13 @@ import { cargarGeo, NO_POSITION, type Coordinates } from './positionStep';
 import { countComplaints, type ComplaintCounts } from './statistics';
 import { thankYouMessage, ticketOf } from './thankYou';
 
-export const SEND_LOADING = 'Registrando...';
-export const NO_REASON_ALERT = 'Debe elegir un tipo de denuncia como minimo';
-export const MISSING_DETAIL_ALERT = 'Falta cargar todos los datos del registro';
-export const SEND_GUARD_ALERT = 'No se pudo enviar la denuncia intente de nuevo';
+const SEND_LOADING = 'Registrando...';
+const NO_REASON_ALERT = 'Debe elegir un tipo de denuncia como minimo';
+const MISSING_DETAIL_ALERT = 'Falta cargar todos los datos del registro';
+const SEND_GUARD_ALERT = 'No se pudo enviar la denuncia intente de nuevo';
 
 /** How long a send waits for the server before it gives the send button back. */
-export const SEND_GUARD_MS = 30_000;
+const SEND_GUARD_MS = 30_000;
 
 /** The send attempt of the Complaint screen. */
 export interface Submission {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../backend/swagger/json';
 import type { ComplaintCounts } from './statistics';
 
 const OPENING = 'MUCHAS GRACIAS. Su ticket de denuncia es: \n';
@@ -11,8 +12,8 @@ const ANONYMOUS_CLOSING = '\nSu denuncia se registró correctamente.';
  */
 export function ticketOf(reply: unknown): string | null {
   const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-  if (typeof first !== 'object' || first === null) return null;
-  const ticket = (first as Readonly<Record<string, unknown>>)['ydmov_id'];
+  if (!isJsonObject(first)) return null;
+  const ticket = first['ydmov_id'];
   return ticket === undefined || ticket === null ? null : String(ticket);
 }
 

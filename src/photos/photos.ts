@@ -1,8 +1,7 @@
 import type { Platform } from '../platform';
 import type { CameraOptions, PictureSource } from '../platform/camera/camera';
-import { CAMERA_PICTURE, type PictureId } from '../shell/ids';
+import { CAMERA_PICTURE, type PictureId } from '../page/elements';
 import { base64Encode } from './base64';
-import { getBinary } from './fileReader';
 
 export type SlotNumber = 1 | 2;
 
@@ -44,7 +43,7 @@ export function createPhotos(platform: Platform): Photos {
   let numfoto: SlotNumber = 1;
 
   const fillPendingSlot = (location: string): void => {
-    const bytes = getBinary(files, location);
+    const bytes = files.readBytes(location);
     // An unreadable picture is dropped without a word, as a cancelled camera is.
     if (bytes === null) return;
     const text = base64Encode(bytes);

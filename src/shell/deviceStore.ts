@@ -12,7 +12,11 @@ export interface DeviceStore {
   has(key: StoreKey): boolean;
 }
 
-/** Reads a stored text back: the first quotation mark goes, then the first of what remains. */
+/**
+ * Reads a stored text back: the first quotation mark goes, then the first of what remains.
+ * That undoes JSON.stringify exactly for the texts stored today (digits and base64), which
+ * hold no quotation mark or backslash; a future key holding free text would need JSON.parse.
+ */
 export function decodeStored(stored: string): string {
   return stored.replace('"', '').replace('"', '');
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readDeclaration } from '../../src/backend/declaration';
-import { loadDescription } from '../../src/backend/descriptionLoad';
-import { readListing } from '../../src/backend/listing';
-import type { Service } from '../../src/backend/model';
-import { safeNickname } from '../../src/backend/nickname';
+import { readDeclaration } from '../../src/backend/swagger/declaration';
+import { loadDescription } from '../../src/backend/swagger/descriptionLoad';
+import { readListing } from '../../src/backend/swagger/listing';
+import type { Service } from '../../src/backend/swagger/model';
+import { safeNickname } from '../../src/backend/swagger/nickname';
 import { createFakeHttp, json } from '../../src/platform/http/fake';
 import type { HttpReply } from '../../src/platform/http/http';
 import { createFakeLog } from '../../src/platform/log/fake';
@@ -27,6 +27,12 @@ describe('reading the resource listing', () => {
       'http://h.test/api_docs?a=1',
     ],
     ['no basePath, "?" first', { apis }, '?x', '?x'],
+    [
+      'a basePath relative to dsp_url, on another origin than the page',
+      { basePath: '/rest', apis },
+      'https://backend.test/rest/api_docs',
+      'https://backend.test/rest',
+    ],
   ])('roots the declarations at %s', (_case, listing, dspUrl, basePath) => {
     const read = readListing({ swaggerVersion: '1.2', ...listing }, dspUrl);
     expect(read).toEqual({
@@ -43,6 +49,20 @@ describe('reading the resource listing', () => {
           ],
         },
       },
+    });
+  });
+
+  it.each([
+    ['a dsp_url that ends in a slash', { apis }, 'http://h.test/rest/api_docs/'],
+    ['a basePath that ends in a slash', { basePath: 'http://h.test/rest/api_docs/', apis }, DSP_URL],
+  ])('joins the declarations to %s with one slash', (_case, listing, dspUrl) => {
+    const read = readListing(listing, dspUrl);
+    expect(read.ok && read.value.plan).toMatchObject({
+      declarations: [
+        { url: 'http://h.test/rest/api_docs/user' },
+        { url: 'http://h.test/rest/api_docs/wsRC.json' },
+        { url: 'https://other.test/x/json/wsKitdenu' },
+      ],
     });
   });
 
@@ -106,6 +126,7 @@ describe('reading a declaration', () => {
         { method: 'post', nickname: 'createRecords' },
       ]),
       'http://base.test',
+      DSP_URL,
     );
     if (!read.ok) throw new Error(read.error);
     expect(read.value.basePath).toBe('http://base.test');
@@ -122,10 +143,12 @@ describe('reading a declaration', () => {
 
   it.each([
     ['its own', 'http://own.test/rest', 'http://own.test/rest'],
+    ['a path of the description’s host', '/api/v2', 'http://dsp.test/api/v2'],
+    ['a path beside the description', 'v2', 'http://dsp.test/rest/v2'],
     ['blank', '  ', 'http://listing.test'],
     ['absent', undefined, 'http://listing.test'],
   ])('takes the base path when the declaration gives %s', (_case, basePath, expected) => {
-    const read = readDeclaration('s', { basePath, apis: [] }, 'http://listing.test');
+    const read = readDeclaration('s', { basePath, apis: [] }, 'http://listing.test', DSP_URL);
     expect(read.ok && read.value.basePath).toBe(expected);
   });
 
@@ -135,7 +158,7 @@ describe('reading a declaration', () => {
     ['no path', { apis: [{ operations: [{ method: 'GET', nickname: 'x' }] }] }],
     ['not an object', 'text'],
   ])('refuses an operation with %s', (_case, declaration) => {
-    expect(readDeclaration('s', declaration, '').ok).toBe(false);
+    expect(readDeclaration('s', declaration, '', DSP_URL).ok).toBe(false);
   });
 });
 
@@ -155,16 +178,19 @@ function description(overrides: Record<string, HttpReply | undefined> = {}) {
   const http = createFakeHttp((request) => replies[request.url]);
   const log = createFakeLog();
   const outcome = { services: [] as string[], ready: 0, failures: [] as string[] };
-  const start = () =>
-    loadDescription(http, log, [['X-DreamFactory-Application-Name', 'denuncias']], DSP_URL, {
+  /** Starts the load and lets every reply arrive. */
+  const start = (appName = 'denuncias') => {
+    loadDescription(http, log, [['X-DreamFactory-Application-Name', appName]], DSP_URL, {
       onService: (service: Service) => void outcome.services.push(service.name),
       onReady: () => void (outcome.ready += 1),
       onFailure: (text) => void outcome.failures.push(text),
     });
+    http.release();
+  };
   return { http, log, outcome, start };
 }
 
-const noReply: HttpReply = { status: 0, contentType: '', body: '' };
+const noReply: HttpReply = { status: 0, contentType: '', body: '', failure: 'TypeError: Failed to fetch' };
 const text = (body: string): HttpReply => ({ status: 200, contentType: 'text/html', body });
 
 describe('loading the description', () => {
@@ -200,7 +226,7 @@ describe('loading the description', () => {
   });
 
   it.each([
-    ['the listing gets no reply', { [DSP_URL]: noReply }, /no reply.*listing/],
+    ['the listing gets no reply', { [DSP_URL]: noReply }, /no reply.*listing.*: TypeError: Failed to fetch$/],
     ['the listing gets 500', { [DSP_URL]: json({}, 500) }, /listing.*status 500/],
     ['the listing is not JSON', { [DSP_URL]: text('<html>') }, /listing is not JSON/],
     ['the listing has no apis list', { [DSP_URL]: json({ apis: 'x' }) }, /"apis" list/],
@@ -235,15 +261,21 @@ describe('loading the description', () => {
     expect(outcome.failures[0]).toMatch(says);
   });
 
+  it('stops when the listing request cannot even be made, saying why', () => {
+    const { http, outcome, start } = description();
+    start('denuncias\nX-Other: 1');
+    expect(http.sent).toEqual([]);
+    expect(outcome.failures).toEqual([
+      `the request for the resource listing at ${DSP_URL} could not be sent: TypeError: Invalid value`,
+    ]);
+  });
+
   it('still files declarations arriving after a failure, reporting the failure once', () => {
-    const { http, outcome, start } = description({
+    const { outcome, start } = description({
       [`${DSP_URL}/user`]: json({}, 500),
       [`${DSP_URL}/wsRC`]: json({}, 500),
     });
-    http.hold = true;
     start();
-    http.release();
-    http.release();
     expect(outcome.services).toEqual(['wsKitdenu']);
     expect(outcome.failures).toHaveLength(1);
     expect(outcome.ready).toBe(0);

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FailureReply } from '../../src/backend/api';
-import { deliverReply, parseBody } from '../../src/backend/reply';
+import type { FailureReply } from '../../src/backend/swagger/api';
+import { deliverReply, parseBody } from '../../src/backend/swagger/reply';
 import type { HttpReply, HttpRequest } from '../../src/platform/http/http';
 import { createWebHttp } from '../../src/platform/http/web';
 import { createFakeLog } from '../../src/platform/log/fake';
@@ -107,7 +107,12 @@ describe('reply handling over real HTTP', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const result = await call({ method: 'GET', url: `http://127.0.0.1:${port}/x`, headers: [] });
-    expect(result).toEqual({ outcome: { failure: { status: 0, body: undefined } }, log: [], replies: 1 });
+    // The log names the call and gives the runtime's reason (Node's fetch words it "fetch failed").
+    expect(result).toEqual({
+      outcome: { failure: { status: 0, body: undefined } },
+      log: ['op of svc got no reply: TypeError: fetch failed'],
+      replies: 1,
+    });
   });
 
   it.each([

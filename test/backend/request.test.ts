@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Args } from '../../src/backend/api';
-import type { Operation, Parameter, Service } from '../../src/backend/model';
-import { encodeComponent } from '../../src/backend/percentEncode';
-import { buildRequest } from '../../src/backend/request';
+import type { Args } from '../../src/backend/swagger/api';
+import type { Operation, Parameter, Service } from '../../src/backend/swagger/model';
+import { encodeComponent } from '../../src/backend/swagger/percentEncode';
+import { buildRequest } from '../../src/backend/swagger/request';
 
 const STANDING = [
   ['X-DreamFactory-Application-Name', 'denuncias'],
@@ -11,9 +11,14 @@ const STANDING = [
 
 const p = (name: string, kind: string): Parameter => ({ name, kind });
 
-function service(path: string, method: string, parameters: Parameter[]): Service {
+function service(
+  path: string,
+  method: string,
+  parameters: Parameter[],
+  basePath = 'http://dsp.test/rest',
+): Service {
   const operation: Operation = { nickname: 'op', method, path, parameters };
-  return { name: 's', basePath: 'http://dsp.test/rest', operations: new Map([['op', operation]]) };
+  return { name: 's', basePath, operations: new Map([['op', operation]]) };
 }
 
 function build(svc: Service, args: Args, standing: ReadonlyArray<readonly [string, string]> = STANDING) {
@@ -71,6 +76,13 @@ describe('turning a call into a request', () => {
     ],
   ])('fills a path placeholder: %s', (_case, path, url) => {
     expect(sent(service(path, 'GET', [p('table_name', 'path')]), { table_name: 'Ciudadano' }).url).toBe(url);
+  });
+
+  it.each([
+    ['a base path that ends in a slash', 'http://dsp.test/rest/', '/user/session'],
+    ['a path without a leading slash', 'http://dsp.test/rest', 'user/session'],
+  ])('joins %s with one slash', (_case, basePath, path) => {
+    expect(sent(service(path, 'POST', [], basePath), {}).url).toBe('http://dsp.test/rest/user/session');
   });
 
   it('percent-encodes path values', () => {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type App } from '../../src/app';
-import type { FailureReply } from '../../src/backend/api';
+import type { App } from '../../src/app';
+import type { FailureReply } from '../../src/backend/swagger/api';
 import { getErrorString } from '../../src/backend/errorString';
-import { createFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../src/platform/fake';
+import { TEST_SETTINGS, type FakePlatform } from '../../src/platform/fake';
 import { json } from '../../src/platform/http/fake';
 import type { HttpRequest } from '../../src/platform/http/http';
 import { ENTER_KEY } from '../../src/platform/screens/screens';
 import type { Settings } from '../../src/platform/settings/settings';
-import { dspServer, type Route } from '../fixtures/dsp';
+import type { Route } from '../fixtures/dsp';
+import { startOnFakes } from '../fakeApp';
 
 const SIGN_IN = 'POST /rest/user/session';
 const RECORDS = 'GET /rest/wsRC/Ciudadano';
@@ -22,16 +23,15 @@ interface Rig {
   readonly app: App;
   /** The sign-in requests sent so far. */
   signIns(): HttpRequest[];
-  /** Calls getRecords of wsRC, failing through the common core. */
+  /** Calls getRecords of wsRC, failing through the common core, and lets the reply arrive. */
   lookUp(): void;
 }
 
 function start(routes: Record<string, Route> = {}, settings: Settings = TEST_SETTINGS): Rig {
-  const platform = createFakePlatform(settings);
-  platform.http.handler = dspServer({ [RECORDS]: () => json({ record: [] }), ...routes });
-  const app = startApp(platform);
-  platform.events.documentReady();
-  platform.events.windowLoad();
+  const { p: platform, app } = startOnFakes({
+    routes: { [RECORDS]: () => json({ record: [] }), ...routes },
+    settings,
+  });
   return {
     platform,
     app,
@@ -39,8 +39,10 @@ function start(routes: Record<string, Route> = {}, settings: Settings = TEST_SET
       platform.http.sent
         .map(({ request }) => request)
         .filter((request) => `${request.method} ${new URL(request.url).pathname}` === SIGN_IN),
-    lookUp: () =>
-      app.api.df.call('wsRC', 'getRecords', { table_name: 'Ciudadano' }, () => {}, app.session.crudError),
+    lookUp: () => {
+      app.api.df.call('wsRC', 'getRecords', { table_name: 'Ciudadano' }, () => {}, app.session.crudError);
+      platform.http.release();
+    },
   };
 }
 
@@ -78,6 +80,7 @@ describe('the service sign-in', () => {
     ]);
 
     rig.app.session.logIn();
+    rig.platform.http.release();
     expect(header(rig.signIns()[1], 'X-Dreamfactory-Session-Token')).toEqual(['token-1']);
     rig.lookUp();
     expect(header(lastRequest(rig), 'X-Dreamfactory-Session-Token')).toEqual(['token-2']);
@@ -87,6 +90,7 @@ describe('the service sign-in', () => {
     let replies = 0;
     const rig = start({ [SIGN_IN]: () => json(++replies === 1 ? { session_id: 'first' } : { id: 1 }) });
     rig.app.session.logIn();
+    rig.platform.http.release();
     expect(rig.platform.screens.dialogMessage()).toEqual({ text: DEFAULT_ERROR, isError: true });
     rig.lookUp();
     expect(header(lastRequest(rig), 'X-Dreamfactory-Session-Token')).toEqual(['first']);
@@ -146,6 +150,7 @@ describe('the service sign-in', () => {
     const { screens } = rig.platform;
     rig.app.session.doLogInDialog();
     screens.pressKey('Password', ENTER_KEY);
+    rig.platform.http.release();
     expect(rig.signIns()).toHaveLength(2);
     // Each sign-in closes the dialog; the citizen meets it again at the next refused call.
     rig.app.session.doLogInDialog();
@@ -154,8 +159,10 @@ describe('the service sign-in', () => {
     screens.type('UserEmail', 'other@x');
     screens.type('Password', 'typed-pw');
     screens.pressKey('UserEmail', ENTER_KEY);
+    rig.platform.http.release();
     rig.app.session.doLogInDialog();
     screens.citizenTap('loginSubmit');
+    rig.platform.http.release();
     expect(rig.signIns().map((request) => request.body)).toEqual(
       Array(4).fill(JSON.stringify({ email: TEST_SETTINGS.email, password: TEST_SETTINGS.pw })),
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createReadySignal } from '../../src/backend/readySignal';
 import { createApiSetup } from '../../src/backend/setup';
 import { createFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../src/platform/fake';
-import { json } from '../../src/platform/http/fake';
+import { json, NO_REPLY } from '../../src/platform/http/fake';
 import type { Settings } from '../../src/platform/settings/settings';
 import { DECLARATIONS, dspServer, LISTING } from '../fixtures/dsp';
 
@@ -21,7 +21,6 @@ const urls = (platform: FakePlatform): string[] => platform.http.sent.map(({ req
 describe('the API client set-up', () => {
   it('has every declaration in flight before any reply, and raises apiReady once', () => {
     const { platform, setup, raised } = rig();
-    platform.http.hold = true;
     platform.events.windowLoad();
     platform.http.sent[0]?.reply(json(LISTING));
     const declarations = platform.http.sent.slice(1);
@@ -52,7 +51,6 @@ describe('the API client set-up', () => {
 
   it('can call a service as soon as its declaration is read', () => {
     const { platform, setup, raised } = rig();
-    platform.http.hold = true;
     platform.events.windowLoad();
     platform.http.sent[0]?.reply(json(LISTING));
     platform.http.sent[1]?.reply(json(DECLARATIONS['user']));
@@ -82,6 +80,7 @@ describe('the API client set-up', () => {
   it('logs a missing path parameter and answers nothing', () => {
     const { platform, setup } = rig();
     platform.events.windowLoad();
+    platform.http.release();
     const sent = platform.http.sent.length;
     const answers: unknown[] = [];
     setup.df.call(
@@ -98,20 +97,21 @@ describe('the API client set-up', () => {
 
   it('logs "error occurred" after a failed load, and a later build loads afresh', () => {
     const { platform, setup, raised } = rig();
-    platform.http.handler = () => ({ status: 0, contentType: '', body: '' });
+    platform.http.handler = () => NO_REPLY;
     platform.events.windowLoad();
+    platform.http.release();
     expect(platform.log.texts()).toContain('error occurred');
     expect(setup.isLoaded()).toBe(false);
 
     platform.http.handler = dspServer();
     setup.build();
+    platform.http.release();
     expect(platform.http.sent).toHaveLength(5);
     expect(raised()).toBe(1);
   });
 
   it('starts no second load while one is under way', () => {
     const { platform, setup } = rig();
-    platform.http.hold = true;
     platform.events.windowLoad();
     setup.build();
     expect(platform.http.sent).toHaveLength(1);
@@ -127,5 +127,46 @@ describe('the API client set-up', () => {
     expect(platform.http.sent).toHaveLength(0);
     expect(platform.log.texts()).toEqual([`settings missing: ${missing}`, 'error occurred']);
     expect(raised()).toBe(0);
+  });
+
+  describe('a call that fails before any reply', () => {
+    const lookUp = (setup: ReturnType<typeof rig>['setup'], answers: unknown[]) =>
+      setup.df.call(
+        'wsRC',
+        'getRecords',
+        { table_name: 'Ciudadano', filter: "dtspsl_ci = '4876213'" },
+        (body) => answers.push({ success: body }),
+        (reply) => answers.push({ failure: reply }),
+      );
+
+    it('that cannot even be made runs neither callback and logs why, without its query', () => {
+      const { platform, setup } = rig();
+      platform.events.windowLoad();
+      platform.http.release();
+      // A token the browser refuses as a header value, as a broken sign-in reply could give.
+      setup.headers.add('X-DreamFactory-Session-Token', 'X-Dreamfactory-Session-Token', 'tok\nen');
+      const answers: unknown[] = [];
+      lookUp(setup, answers);
+      platform.http.release();
+      expect(answers).toEqual([]);
+      expect(platform.log.texts().at(-1)).toBe(
+        'getRecords of wsRC (GET http://dsp.test/rest/wsRC/Ciudadano) could not be sent: TypeError: Invalid value',
+      );
+    });
+
+    it('that gets no reply answers status 0 and logs the call, its address without the query and the reason', () => {
+      const { platform, setup } = rig();
+      platform.events.windowLoad();
+      platform.http.release();
+      platform.http.handler = () => NO_REPLY;
+      const answers: unknown[] = [];
+      lookUp(setup, answers);
+      platform.http.release();
+      expect(answers).toEqual([{ failure: { status: 0, body: undefined } }]);
+      expect(platform.log.texts().at(-1)).toBe(
+        'getRecords of wsRC (GET http://dsp.test/rest/wsRC/Ciudadano) got no reply: TypeError: Failed to fetch',
+      );
+      expect(platform.log.texts().join('\n')).not.toContain('4876213');
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json } from '../../src/platform/http/fake';
 import type { ShownDialog } from '../../src/platform/screens/fake';
-import { CAMERA_PICTURE } from '../../src/shell/ids';
+import { CAMERA_PICTURE } from '../../src/page/elements';
 import { NO_CONNECTION, citizenRig, type CitizenRig } from './rig';
 
 const GUARD_ALERT = 'La autenticación no pudo realizarse intente de nuevo o verifique su conexión a internet';
@@ -102,14 +102,14 @@ describe('citizen lookup', () => {
 
   it.each([
     ['4876213', "filter=dtspsl_ci%20%3D%20'4876213'"],
-    ["48'76", "filter=dtspsl_ci%20%3D%20'48''76'"],
+    // The CI goes as typed: a text, leading zeros kept. (A number field takes no quote.)
+    ['0048', "filter=dtspsl_ci%20%3D%20'0048'"],
   ])(
     'asks the registry for CI %j with %s, showing "Cargando..." with the anonymous button hidden',
     (ci, query) => {
       const rig = citizenRig();
       rig.p.screens.citizenTap('LogInAPP');
-      // A number field holds no quote; the value is set as a script could set it.
-      rig.p.screens.setValue('txtCI', ci);
+      rig.p.screens.type('txtCI', ci);
       rig.p.screens.type('txtCel', '7');
       rig.p.screens.citizenTap('inicioSesion');
       const { request } = rig.lastCall();
@@ -217,7 +217,7 @@ describe('citizen lookup', () => {
     [401, [], true],
     [403, [], true],
   ])(
-    'a failure with status %i keeps the photos; the guard gives the button back at 30 s',
+    'a failure with status %i keeps the photos, gives the button back at once and ends its guard',
     (status, shown, dialog) => {
       const rig = citizenRig();
       rig.photos.put(1, 'UEhPVE8x');
@@ -229,7 +229,7 @@ describe('citizen lookup', () => {
       expect(rig.p.screens.isDialogOpen()).toBe(dialog);
       expect(homeState(rig)).toEqual({
         screen: 'principal',
-        btnDenunciar: false,
+        btnDenunciar: true,
         IniciaSesion: true,
         loading: null,
       });
@@ -237,14 +237,23 @@ describe('citizen lookup', () => {
         'UEhPVE8x',
         'data:image/jpeg;base64,UEhPVE8x',
       ]);
-      rig.p.timers.advance(28_999);
-      expect(rig.p.screens.isShown('btnDenunciar')).toBe(false);
-      rig.p.timers.advance(1);
-      expect(rig.p.screens.alerts().at(-1)).toBe(GUARD_ALERT);
-      expect(rig.p.screens.isShown('btnDenunciar')).toBe(true);
+      expect(rig.p.timers.pending()).toBe(0);
       expect(rig.p.store.entries.size).toBe(0);
     },
   );
+
+  it('a failed lookup says nothing more after a retry has succeeded', () => {
+    const rig = citizenRig();
+    lookUp(rig);
+    rig.lastCall().fail(500);
+    rig.p.timers.advance(5_000);
+    rig.p.screens.answerConfirmations(true);
+    rig.p.screens.citizenTap('inicioSesion');
+    rig.lastCall().succeed({ record: [citizen('Ana', 'Quispe', 'Mamani')] });
+    expect(rig.p.screens.currentScreen()).toBe('uno');
+    rig.p.timers.advance(60_000);
+    expect(rig.p.screens.alerts()).toEqual([NO_CONNECTION]);
+  });
 
   it('no reply: the guard frees the screen after 30 s, and a late success is still handled in full', () => {
     const rig = citizenRig();
@@ -263,7 +272,8 @@ describe('citizen lookup', () => {
     rig.p.screens.answerConfirmations(true);
     rig.lastCall().succeed({ record: [citizen('Ana', 'Quispe', 'Mamani')] });
     expect(rig.read('cedula')).toBe('4876213');
-    expect(homeState(rig)).toMatchObject({ screen: 'uno', btnDenunciar: true, IniciaSesion: false });
+    // The identity is stored, so the button that the guard gave back goes again.
+    expect(homeState(rig)).toMatchObject({ screen: 'uno', btnDenunciar: false, IniciaSesion: false });
   });
 
   it("each run keeps its own guard: a reply cancels only its run's timer", () => {

@@ -24,12 +24,9 @@ describe('mobile-number filter', () => {
   it('drops the ninth digit the moment it is typed into txtCel', () => {
     const { p } = citizenRig();
     p.screens.citizenTap('LogInAPP');
-    let text = '';
-    for (const key of '612345678') {
-      text = p.screens.getValue('txtCel') + key;
-      p.screens.type('txtCel', text);
-    }
-    expect(text).toBe('612345678');
+    p.screens.type('txtCel', '61234567');
+    expect(p.screens.getValue('txtCel')).toBe('61234567');
+    p.screens.type('txtCel', '8');
     expect(p.screens.getValue('txtCel')).toBe('61234567');
   });
 });

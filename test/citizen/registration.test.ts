@@ -99,6 +99,11 @@ describe('citizen registration', () => {
     expect(atAlert).toEqual([['principal', 'Cargando...', [true, true]]]);
     expect([rig.read('cedula'), rig.read('celular')]).toEqual(['4876213', '71234567']);
     expect([rig.p.screens.currentScreen(), rig.p.screens.loadingText()]).toEqual(['principal', null]);
+    // The phone now complains with name: no anonymous complaint that would carry the identity.
+    expect([rig.p.screens.isShown('btn_denunciar_anonimo2'), rig.p.screens.isShown('btnDenunciar')]).toEqual([
+      false,
+      false,
+    ]);
     expect(typedForm(rig)).toEqual(EMPTY_FORM);
     expect([rig.p.screens.getValue('txtPlacaNum'), rig.photos.slot(1)]).toEqual(['', '']);
   });
@@ -158,20 +163,24 @@ describe('citizen registration', () => {
     expect(rig.p.screens.loadingText()).toBe('Enviando...');
   });
 
-  it('no reply: the guard frees the screen at 60 s; a late reply is logged and dropped', () => {
+  it('no reply: at 60 s the guard says there is no connection and frees the screen; a late reply is dropped', () => {
     const rig = onRegistration();
     rig.p.screens.citizenTap('btnRegistrarC');
     rig.p.timers.advance(59_999);
     expect([rig.p.screens.loadingText(), buttons(rig)]).toEqual(['Cargando...', [false, false]]);
+    const atAlert: unknown[] = [];
+    rig.p.screens.onDialog(() => atAlert.push(rig.p.screens.loadingText()));
     rig.p.timers.advance(1);
     expect([rig.p.screens.loadingText(), buttons(rig)]).toEqual([null, [true, true]]);
-    expect(rig.p.screens.dialogs).toEqual([]);
+    expect(rig.p.screens.alerts()).toEqual([NO_CONNECTION]);
+    // The alert does not stand over a spinner that says it is still trying.
+    expect(atAlert).toEqual([null]);
 
     rig.lastCall().succeed({ record: [{ id: 7 }] });
-    expect([rig.p.screens.currentScreen(), rig.read('cedula'), rig.p.screens.dialogs]).toEqual([
+    expect([rig.p.screens.currentScreen(), rig.read('cedula'), rig.p.screens.alerts()]).toEqual([
       'dos',
       null,
-      [],
+      [NO_CONNECTION],
     ]);
     expect(typedForm(rig)).toEqual(FORM);
     expect(rig.p.log.texts()).toContain('registration: a success reply after the guard timer fired; dropped');
@@ -184,7 +193,7 @@ describe('citizen registration', () => {
     rig.p.screens.citizenTap('btnRegistrarC');
     const [first, second] = rig.calls();
     first?.fail(500);
-    expect([rig.p.screens.dialogs, rig.p.screens.loadingText()]).toEqual([[], 'Cargando...']);
+    expect([rig.p.screens.alerts(), rig.p.screens.loadingText()]).toEqual([[NO_CONNECTION], 'Cargando...']);
     expect(rig.p.log.texts()).toContain(
       'registration: a failure reply (status 500) after the guard timer fired; dropped',
     );

@@ -1,10 +1,8 @@
-import { startApp } from '../../src/app';
-import { createFakePlatform } from '../../src/platform/fake';
 import type { SentRequest } from '../../src/platform/http/fake';
 import { json } from '../../src/platform/http/fake';
 import type { HttpReply, HttpRequest } from '../../src/platform/http/http';
 import type { SlotNumber } from '../../src/photos/photos';
-import { dspServer } from '../fixtures/dsp';
+import { startOnFakes } from '../fakeApp';
 
 export const NO_CONNECTION =
   'NO HAY CONEXIÓN CON EL SERVIDOR. Compruebe su conexión a Internet y vuelva a intentarlo.';
@@ -39,12 +37,11 @@ const asCall = ({ request, reply }: SentRequest): Call => ({
  * Without `ready` the description never loads, so "apiReady" is never raised.
  */
 export function citizenRig(stored: Record<string, string> = {}, { ready = true } = {}) {
-  const p = createFakePlatform();
-  for (const [key, value] of Object.entries(stored)) p.store.set(key, JSON.stringify(value));
-  p.http.handler = dspServer({ [`GET ${REGISTRY}`]: () => undefined, [`POST ${REGISTRY}`]: () => undefined });
-  const app = startApp(p);
-  p.events.documentReady();
-  if (ready) p.events.windowLoad();
+  const { p, app } = startOnFakes({
+    stored,
+    routes: { [`GET ${REGISTRY}`]: () => undefined, [`POST ${REGISTRY}`]: () => undefined },
+    until: ready ? 'windowLoad' : 'documentReady',
+  });
 
   const calls = (): Call[] =>
     p.http.sent.filter((sent) => new URL(sent.request.url).pathname === REGISTRY).map(asCall);

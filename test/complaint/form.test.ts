@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type App } from '../../src/app';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
-import { CAMERA_PICTURE, REASON_BOXES } from '../../src/shell/ids';
-import { REASON6_ALERT } from '../../src/complaint/form';
+import type { App } from '../../src/app';
+import type { FakePlatform } from '../../src/platform/fake';
+import { startOnFakes } from '../fakeApp';
+import { CAMERA_PICTURE } from '../../src/page/elements';
+import { REASON_BOXES } from '../../src/complaint/reasons';
+
+const REASON6_ALERT = 'Sancionable en 3 meses';
 
 function started(): { platform: FakePlatform; app: App } {
-  const platform = createFakePlatform();
-  const app = startApp(platform);
-  platform.events.documentReady();
+  const { p: platform, app } = startOnFakes({ routes: null, until: 'documentReady' });
   return { platform, app };
 }
 

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../../src/app';
-import { NO_CONNECTION } from '../../src/backend/session';
-import {
-  MISSING_DETAIL_ALERT,
-  NO_REASON_ALERT,
-  SEND_GUARD_ALERT,
-  SEND_LOADING,
-} from '../../src/complaint/submission';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
+import type { FakePlatform } from '../../src/platform/fake';
 import { json, type SentRequest } from '../../src/platform/http/fake';
 import type { HttpReply } from '../../src/platform/http/http';
-import { REASON_BOXES } from '../../src/shell/ids';
-import { dspServer } from '../fixtures/dsp';
+import { REASON_BOXES } from '../../src/complaint/reasons';
+import { startOnFakes } from '../fakeApp';
+
+const NO_CONNECTION =
+  'NO HAY CONEXIÓN CON EL SERVIDOR. Compruebe su conexión a Internet y vuelva a intentarlo.';
+const SEND_LOADING = 'Registrando...';
+const NO_REASON_ALERT = 'Debe elegir un tipo de denuncia como minimo';
+const MISSING_DETAIL_ALERT = 'Falta cargar todos los datos del registro';
+const SEND_GUARD_ALERT = 'No se pudo enviar la denuncia intente de nuevo';
 
 const COMPLAINT_PATH = '/rest/wsKitdenu/_proc/adicionardenuncia';
 const STATISTICS_PATH = '/rest/wsKitdenu/_proc/sp_estadisticas';
@@ -31,15 +30,10 @@ const COUNTS = ' \nTOTAL DENUNCIAS: 12 \nDENUNCIAS CON NOMBRE: 5 \nDENUNCIAS AN�
  * wait until the test answers them.
  */
 function complaintApp(stored: Record<string, string> = {}, onHome: (p: FakePlatform) => void = () => {}) {
-  const p = createFakePlatform();
-  for (const [key, value] of Object.entries(stored)) p.store.set(key, JSON.stringify(value));
-  p.http.handler = dspServer({
-    [`POST ${COMPLAINT_PATH}`]: () => undefined,
-    [`GET ${STATISTICS_PATH}`]: () => undefined,
+  const { p } = startOnFakes({
+    stored,
+    routes: { [`POST ${COMPLAINT_PATH}`]: () => undefined, [`GET ${STATISTICS_PATH}`]: () => undefined },
   });
-  startApp(p);
-  p.events.documentReady();
-  p.events.windowLoad();
   // The citizen's way in: with a stored identity the anonymous-complaint button is hidden.
   const open = (): void => p.screens.citizenTap('cedula' in stored ? 'LogInAPP' : 'btnDenunciar');
   onHome(p);
@@ -317,6 +311,7 @@ describe('a failed send keeps the complaint', () => {
       // The first attempt's guard is gone, so it cannot break into the resend.
       app.p.timers.advance(10_000);
       if (signIn) app.p.screens.citizenTap('loginSubmit');
+      app.p.http.release();
       app.send();
       app.p.timers.advance(29_999);
       expect(app.p.screens.alerts()).toEqual(signIn ? [] : [NO_CONNECTION]);

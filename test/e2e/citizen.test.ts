@@ -60,6 +60,9 @@ async function fileComplaint(page: Page): Promise<void> {
   await page.click('#btnEnviar');
 }
 
+const NO_CONNECTION =
+  'NO HAY CONEXIÓN CON EL SERVIDOR. Compruebe su conexión a Internet y vuelva a intentarlo.';
+
 const today = (): string => {
   const now = new Date();
   const two = (n: number): string => String(n).padStart(2, '0');
@@ -101,7 +104,10 @@ test('a citizen of the registry files a complaint with name and photo', async ({
   );
 });
 
-test('an unknown CI registers, and later starts offer no anonymous complaint', async ({ page, standIn }) => {
+test('an unknown CI registers, and from then on no anonymous complaint is offered', async ({
+  page,
+  standIn,
+}) => {
   const dialogs = dialogsOf(page);
   await open(page, standIn.url);
   await identify(page, '9107713', '61234567');
@@ -117,6 +123,9 @@ test('an unknown CI registers, and later starts offer no anonymous complaint', a
   await expect(page.locator('#principal')).toBeVisible();
   await expect.poll(() => dialogs.length).toBe(2);
   expect(dialogs[1]).toEqual({ type: 'alert', message: REGISTERED });
+  // At once, not only at the next start: a complaint begun with it would carry the new identity.
+  await expect(page.locator('#btnDenunciar')).toBeHidden();
+  await expect(page.locator('#btn_denunciar_anonimo2')).toBeHidden();
 
   const rows = await standIn.citizens();
   expect(rows).toHaveLength(1);
@@ -168,4 +177,69 @@ test('skipping the registration files an anonymous complaint without the photo',
     /^MUCHAS GRACIAS\. Su ticket de denuncia es: \n\d+\nSu denuncia se registró correctamente\. /,
   );
   expect(await standIn.citizens()).toEqual([]);
+});
+
+test('a failed lookup gives the anonymous complaint back at once and says nothing after a retry', async ({
+  page,
+  standIn,
+}) => {
+  standIn.seedCitizen({
+    dtspsl_ci: '4876213',
+    dtspsl_nombres: 'Ana',
+    dtspsl_paterno: 'Quispe',
+    dtspsl_materno: 'Mamani',
+  });
+  await page.route(
+    '**/rest/wsRC/Ciudadano?*',
+    (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":[]}' }),
+    { times: 1 },
+  );
+  const dialogs = dialogsOf(page);
+  await page.clock.install();
+  await open(page, standIn.url);
+  await identify(page, '4876213', '71234567');
+  await expect.poll(() => dialogs).toEqual([{ type: 'alert', message: NO_CONNECTION }]);
+  await expect(page.locator('#btnDenunciar')).toBeVisible();
+
+  await page.click('#inicioSesion');
+  await expect(page.locator('#uno')).toBeVisible();
+  await page.clock.runFor(60_000);
+  expect(dialogs.map(({ type }) => type)).toEqual(['alert', 'confirm']);
+});
+
+test('a registration without a reply says there is no connection when its guard frees the screen', async ({
+  page,
+  standIn,
+}) => {
+  await page.route('**/rest/wsRC/Ciudadano', (route) =>
+    route.request().method() === 'POST' ? undefined : route.continue(),
+  );
+  const dialogs = dialogsOf(page);
+  await page.clock.install();
+  await open(page, standIn.url);
+  await identify(page, '9107713', '61234567');
+  await expect(page.locator('#dos')).toBeVisible();
+  await page.fill('#txtNombre', 'Luis');
+  await page.fill('#txtApellidoP', 'Condori');
+  await page.fill('#txtApellidoM', 'Apaza');
+  await page.fill('#txtDireccion', 'Calle Jaén 5');
+  await page.click('#btnRegistrarC');
+  await expect(page.locator('#busy')).toBeVisible();
+
+  await page.clock.runFor(60_000);
+  await expect.poll(() => dialogs.at(-1)).toEqual({ type: 'alert', message: NO_CONNECTION });
+  await expect(page.locator('#busy')).toBeHidden();
+  await expect(page.locator('#btnRegistrarC')).toBeVisible();
+  await expect(page.locator('#btnOmitir')).toBeVisible();
+});
+
+test('the birth-date field carries its visible name "Fecha de Nacimiento"', async ({ page, standIn }) => {
+  dialogsOf(page);
+  await open(page, standIn.url);
+  await identify(page, '9107713', '61234567');
+  await expect(page.locator('#dos')).toBeVisible();
+  await expect(page.getByText('Fecha de Nacimiento', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Fecha de Nacimiento', { exact: true })).toHaveAttribute('id', 'txtFechaNac');
+  // The other fields still name themselves by their placeholders alone.
+  await expect(page.locator('#txtNombre')).toHaveAttribute('placeholder', 'Nombre');
 });

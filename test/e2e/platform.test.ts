@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startProbeServer } from './probe';
+import { ANSWERS_PATH, DROPS_PATH, PAGE_PATH, startProbeServer } from './probe';
 import { geolocationPermission } from './permissions';
-import { STORE_CONTRACT, TIMERS_CONTRACT } from '../platform/contracts';
+import { HTTP_CONTRACT, SCREENS_CONTRACT, STORE_CONTRACT, TIMERS_CONTRACT } from '../platform/contracts';
 
 let server: Awaited<ReturnType<typeof startProbeServer>>;
 
@@ -51,6 +51,46 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
       [CONTRACTS, '/src/platform/timers/web.ts'] as const,
     );
     expect(seen).toEqual(TIMERS_CONTRACT);
+  });
+
+  test('http: fetch, against a route that answers and one that drops the connection', async ({ page }) => {
+    await page.goto(server.url);
+    const urls = { answers: server.origin + ANSWERS_PATH, drops: server.origin + DROPS_PATH };
+    const seen = await page.evaluate(
+      async ([contracts, http, targets]) => {
+        const { httpContract } = (await import(contracts)) as typeof import('../platform/contracts');
+        const { createWebHttp } = (await import(http)) as typeof import('../../src/platform/http/web');
+        return httpContract(createWebHttp(), targets, (ms) => new Promise((done) => setTimeout(done, ms)));
+      },
+      [CONTRACTS, '/src/platform/http/web.ts', urls] as const,
+    );
+    expect(seen).toEqual(HTTP_CONTRACT);
+  });
+
+  test('screens: the DOM of index.html, typed into and tapped by Playwright', async ({ page }) => {
+    await page.exposeFunction('citizenTypes', (id: string, text: string) =>
+      page.locator(`#${id}`).pressSequentially(text),
+    );
+    await page.exposeFunction('citizenTaps', (id: string) => page.locator(`#${id}`).click());
+    await page.goto(server.origin + PAGE_PATH);
+    const seen = await page.evaluate(
+      async ([contracts, screens]) => {
+        const { screensContract } = (await import(contracts)) as typeof import('../platform/contracts');
+        const { createWebScreens } = (await import(
+          screens
+        )) as typeof import('../../src/platform/screens/web');
+        const driven = window as unknown as {
+          citizenTypes(id: string, text: string): Promise<void>;
+          citizenTaps(id: string): Promise<void>;
+        };
+        return screensContract(createWebScreens(), {
+          typeKeys: (id, text) => driven.citizenTypes(id, text),
+          tap: (id) => driven.citizenTaps(id),
+        });
+      },
+      [CONTRACTS, '/src/platform/screens/web.ts'] as const,
+    );
+    expect(seen).toEqual(SCREENS_CONTRACT);
   });
 });
 

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Args, FailureReply } from '../../src/backend/api';
+import type { Args, FailureReply } from '../../src/backend/swagger/api';
 import { createReadySignal } from '../../src/backend/readySignal';
 import { createSession } from '../../src/backend/session';
 import { createApiSetup, type ApiSetup } from '../../src/backend/setup';
@@ -14,7 +15,9 @@ import { createFakePlatform } from '../../src/platform/fake';
 import { createWebHttp } from '../../src/platform/http/web';
 import { startServer, type RunningServer } from '../../server/index';
 
-const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x43, 0x00]).toString('base64');
+const JPEG_BASE64 = Buffer.from(
+  jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 0x70), width: 8, height: 8 }, 80).data,
+).toString('base64');
 
 let server: RunningServer;
 let dataDir: string;
@@ -141,8 +144,8 @@ describe("the app's own API client against the stand-in server", () => {
     const filed = (await call('wsKitdenu', 'callStoredProcWithParams', {
       procedure_name: 'adicionardenuncia',
       body: complaint,
-    })) as Array<{ ydmov_id: number }>;
-    expect(filed).toEqual([{ ydmov_id: expect.any(Number) }]);
+    })) as Array<{ ydmov_id: string }>;
+    expect(filed).toEqual([{ ydmov_id: expect.stringMatching(/^\d+$/) }]);
     const anonymous = complaintBody({
       ci: '',
       celular: 0,

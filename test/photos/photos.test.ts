@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { createPhotos } from '../../src/photos/photos';
-import { CAMERA_PICTURE } from '../../src/shell/ids';
+import { CAMERA_PICTURE } from '../../src/page/elements';
 
 /** A platform with two picture files and the photos module over it. */
 function setUp() {

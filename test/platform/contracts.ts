@@ -1,6 +1,9 @@
 // What every implementation of a facility must do, fake and browser alike: each contract
 // drives one and answers what it saw, and both test suites compare that with the same
 // expectations. Plain code without test imports, so a browser page can import it too.
+import type { FieldId, TappableId } from '../../src/page/elements';
+import type { Http, HttpReply } from '../../src/platform/http/http';
+import type { Screens } from '../../src/platform/screens/screens';
 import type { Store } from '../../src/platform/store/store';
 import type { Timers } from '../../src/platform/timers/timers';
 
@@ -55,4 +58,130 @@ export const TIMERS_CONTRACT = {
   beforeAnyRan: [],
   ran: ['at once', '10 ms', '30 ms'],
   clock: [true, true, true, true, true],
+};
+
+/** Where the http contract sends: a route that answers "ok", and one that drops the connection. */
+export interface HttpContractUrls {
+  readonly answers: string;
+  readonly drops: string;
+}
+
+/**
+ * When the replies come (never inside `send`), how often, and which requests are never made.
+ * `wait` lets the network answer.
+ */
+export async function httpContract(
+  http: Http,
+  urls: HttpContractUrls,
+  wait: (ms: number) => Promise<void>,
+): Promise<unknown> {
+  const events: string[] = [];
+  const answers: unknown[] = [];
+  const drops: unknown[] = [];
+  const seen = (reply: HttpReply) => ({ status: reply.status, body: reply.body });
+  const sent = [
+    http.send({ method: 'GET', url: urls.answers, headers: [['Accept', 'text/plain']] }, (reply) => {
+      events.push('reply');
+      answers.push(seen(reply));
+    }),
+    http.send({ method: 'POST', url: urls.drops, headers: [], body: '{}' }, (reply) =>
+      drops.push({ ...seen(reply), saysWhy: typeof reply.failure === 'string' && reply.failure !== '' }),
+    ),
+  ].map((outcome) => outcome.sent);
+  events.push('send returned');
+  const refused = [
+    http.send({ method: 'GET', url: urls.answers, headers: [['X-Token', 'a\nb']] }, () =>
+      events.push('a refused header was answered'),
+    ),
+    http.send({ method: 'GET', url: urls.answers, headers: [], body: '{}' }, () =>
+      events.push('a GET with a body was answered'),
+    ),
+  ].map((outcome) => !outcome.sent && outcome.reason !== '');
+  for (let tries = 0; tries < 100 && answers.length + drops.length < 2; tries++) await wait(20);
+  await wait(100); // time for a second answer, were there one
+  return { sent, refused, events, answers, drops };
+}
+
+export const HTTP_CONTRACT = {
+  sent: [true, true],
+  refused: [true, true],
+  events: ['send returned', 'reply'],
+  answers: [{ status: 200, body: 'ok' }],
+  drops: [{ status: 0, body: '', saysWhy: true }],
+};
+
+/** What a citizen does on the page: keys typed one by one into a field, a tap. */
+export interface Citizen {
+  typeKeys(id: FieldId, text: string): Promise<void>;
+  tap(id: TappableId): Promise<void>;
+}
+
+/** Texts typed key by key into a number field, with the value the field then reports. */
+export const NUMBER_FIELD_TYPING: ReadonlyArray<readonly [typed: string, value: string]> = [
+  ['+71234567', '71234567'],
+  [' 71234567', '71234567'],
+  ['71234567 ', '71234567'],
+  ['12.', '12'],
+  ['7a', '7'],
+  ['7.5', '7.5'],
+  ['-5', '-5'],
+  ['0712', '0712'],
+  ['7,5', '75'],
+  ['1.2.3', '1.23'],
+  ['1e3', '1e3'],
+  ['1e', ''],
+  ['abc', ''],
+];
+
+/** Number fields, check boxes, the loading indicator and the sign-in dialog, as the flows see them. */
+export async function screensContract(screens: Screens, citizen: Citizen): Promise<unknown> {
+  screens.show('IniciaSesion');
+  const typed: Array<readonly [string, string]> = [];
+  for (const [text] of NUMBER_FIELD_TYPING) {
+    screens.setValue('txtCI', '');
+    await citizen.typeKeys('txtCI', text);
+    typed.push([text, screens.getValue('txtCI')]);
+  }
+  // A script cannot put what is not a number into a number field either.
+  screens.setValue('txtCel', "48'76");
+  const setByScript = screens.getValue('txtCel');
+
+  screens.showScreen('uno');
+  const inHandler: boolean[] = [];
+  screens.onTap('checkTipo2', () => inHandler.push(screens.isChecked('checkTipo2')));
+  await citizen.tap('checkTipo2');
+  screens.tap('checkTipo2');
+  const box = { inHandler, after: screens.isChecked('checkTipo2') };
+
+  const loading = [screens.loadingText()];
+  screens.hideLoading();
+  loading.push(screens.loadingText());
+  screens.showLoading('Cargando...');
+  loading.push(screens.loadingText());
+  screens.showLoading('Registrando...');
+  loading.push(screens.loadingText());
+  screens.hideLoading();
+  loading.push(screens.loadingText());
+
+  const dialog: unknown[] = [screens.isDialogOpen()];
+  screens.openDialog();
+  screens.setDialogMessage('<b>x</b>', true);
+  dialog.push(screens.isDialogOpen(), screens.isShown('loginDialog'), screens.dialogMessage());
+  screens.closeDialog();
+  dialog.push(screens.isDialogOpen());
+  screens.closeDialog();
+  screens.openDialog();
+  screens.openDialog();
+  dialog.push(screens.isDialogOpen());
+  screens.closeDialog();
+  dialog.push(screens.isShown('loginDialog'));
+  return { typed, setByScript, box, loading, dialog };
+}
+
+export const SCREENS_CONTRACT = {
+  typed: NUMBER_FIELD_TYPING,
+  setByScript: '',
+  box: { inHandler: [true, false], after: false },
+  loading: [null, null, 'Cargando...', 'Registrando...', null],
+  dialog: [false, true, true, { text: '<b>x</b>', isError: true }, false, true, false],
 };

@@ -81,58 +81,62 @@ describe.each(ENGINES)('the service account on $name', (engine) => {
   });
 });
 
-describe('a data folder of the first release', () => {
+describe('a data folder of an earlier release', () => {
   beforeEach(async () => (place = await SQLITE.create()));
 
-  it('keeps its complaints, photos, citizens and password, and goes on with higher tickets', async () => {
-    const { location } = place;
-    if (location.engine !== 'sqlite') throw new Error('a SQLite folder was expected');
-    writeFirstReleaseFolder(location.dataDir, 'first-release-password');
-    const notices: string[] = [];
-    const server = await served(place, { notice: (text) => notices.push(text) });
-    expect(notices).toEqual([]);
-    expect(await settingsPassword(server)).toBe('first-release-password');
-    expect((await signIn(server, 'first-release-password')).statusCode).toBe(200);
-    const headers = { ...APP_HEADERS, 'x-dreamfactory-session-token': '' };
-    headers['x-dreamfactory-session-token'] = (
-      (await signIn(server, 'first-release-password')).json() as { session_id: string }
-    ).session_id;
-    const filed = await server.send({
-      method: 'POST',
-      url: '/rest/wsKitdenu/_proc/adicionardenuncia',
-      headers,
-      payload: { params: complaintParams() },
-    });
-    expect(filed.json()).toEqual([{ ydmov_id: 4 }]);
-    const found = await server.send({
-      url: `/rest/wsRC/Ciudadano?filter=${encodeURIComponent("dtspsl_ci = '4876213'")}`,
-      headers,
-    });
-    expect(found.json()).toMatchObject({ record: [{ dtspsl_nombres: 'ANA' }] });
+  it.each([1, 2] as const)(
+    'of schema %i keeps its complaints, photos, citizens and password, and goes on with higher tickets',
+    async (version) => {
+      const { location } = place;
+      if (location.engine !== 'sqlite') throw new Error('a SQLite folder was expected');
+      writeFirstReleaseFolder(location.dataDir, 'first-release-password', version);
+      const notices: string[] = [];
+      const server = await served(place, { notice: (text) => notices.push(text) });
+      expect(notices).toEqual([]);
+      expect(await settingsPassword(server)).toBe('first-release-password');
+      expect((await signIn(server, 'first-release-password')).statusCode).toBe(200);
+      const headers = { ...APP_HEADERS, 'x-dreamfactory-session-token': '' };
+      headers['x-dreamfactory-session-token'] = (
+        (await signIn(server, 'first-release-password')).json() as { session_id: string }
+      ).session_id;
+      const filed = await server.send({
+        method: 'POST',
+        url: '/rest/wsKitdenu/_proc/adicionardenuncia',
+        headers,
+        payload: { params: complaintParams() },
+      });
+      expect(filed.json()).toEqual([{ ydmov_id: '4' }]);
+      const found = await server.send({
+        url: `/rest/wsRC/Ciudadano?filter=${encodeURIComponent("dtspsl_ci = '4876213'")}`,
+        headers,
+      });
+      expect(found.json()).toMatchObject({ record: [{ dtspsl_nombres: 'ANA' }] });
 
-    const store = await openStore(location, { readonly: true });
-    const complaints = await store.complaints.all();
-    await store.close();
-    expect(complaints.map((complaint) => [complaint.ydmov_id, complaint.detalle, complaint.celular])).toEqual(
-      [
+      const store = await openStore(location, { readonly: true });
+      const complaints = await store.complaints.all();
+      await store.close();
+      expect(
+        complaints.map((complaint) => [complaint.ydmov_id, complaint.detalle, complaint.celular]),
+      ).toEqual([
         [1, 'HUMO', '71234567'],
         [3, 'RUIDO', 0],
         [4, 'COBRO EXCESIVO', 0],
-      ],
-    );
-    expect(complaints[0]).toMatchObject({ longitud: -68.1, latitud: -16.5, imagen1: FIRST_RELEASE_PHOTO });
-    expect(await place.rows('SELECT version, name FROM schema_migration')).toEqual([
-      { version: 1, name: 'complaints, photos, citizens and the service account (adopted)' },
-      { version: 2, name: 'sessions and the public service password in the store' },
-    ]);
-  });
+      ]);
+      expect(complaints[0]).toMatchObject({ longitud: -68.1, latitud: -16.5, imagen1: FIRST_RELEASE_PHOTO });
+      expect(await place.rows('SELECT version, name FROM schema_migration')).toEqual([
+        { version: 1, name: 'complaints, photos, citizens and the service account (adopted)' },
+        { version: 2, name: `resend digests${version === 2 ? ' (adopted)' : ''}` },
+        { version: 3, name: 'sessions, rate counts and the public service password in the store' },
+      ]);
+    },
+  );
 
   it('is listed only once a server has brought it up to date', async () => {
     const { location } = place;
     if (location.engine !== 'sqlite') throw new Error('a SQLite folder was expected');
     writeFirstReleaseFolder(location.dataDir, 'first-release-password');
     await expect(openStore(location, { readonly: true })).rejects.toThrow(
-      'The database has schema version 1; start the server once to bring it to 2.',
+      'The database has schema version 1; start the server once to bring it to 3.',
     );
   });
 

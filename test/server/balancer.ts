@@ -9,7 +9,10 @@ export interface Balancer {
   close(): Promise<void>;
 }
 
-/** Forwards each request, Host and all, to the backend `pick` names for its path. */
+/**
+ * Forwards each request to the backend `pick` names for its path, as a balancer does: with the
+ * client's host, scheme and address in X-Forwarded-Host, -Proto and -For.
+ */
 export async function startBalancer(
   backends: readonly string[],
   pick: (path: string) => number,
@@ -19,9 +22,16 @@ export async function startBalancer(
     const path = incoming.url ?? '/';
     const backend = pick(path);
     routed.push({ backend, path: path.split('?')[0] ?? '' });
-    const forwarded = request(`${backends[backend]}${path}`, {
+    const target = new URL(`${backends[backend]}${path}`);
+    const forwarded = request(target, {
       method: incoming.method ?? 'GET',
-      headers: incoming.headers,
+      headers: {
+        ...incoming.headers,
+        host: target.host,
+        'x-forwarded-host': incoming.headers.host ?? '',
+        'x-forwarded-proto': 'http',
+        'x-forwarded-for': incoming.socket.remoteAddress ?? '',
+      },
     });
     forwarded.on('response', (reply) => {
       outgoing.writeHead(reply.statusCode ?? 502, reply.headers);

@@ -40,6 +40,7 @@ describe.each(ENGINES)('npm run complaints on $name', (engine) => {
         hora: '08:15',
       },
       '2026-12-23T12:00:00.000Z',
+      { digest: Buffer.alloc(32, 1), at: Date.now(), windowMs: 60_000 },
     );
     await store.close();
     const photos = mkdtempSync(join(tmpdir(), 'photos-'));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readConfig } from '../../server/config';
 
 describe('the server settings', () => {
-  it('defaults to 127.0.0.1:8080 with ./data, no demo and no other origins', () => {
+  it('defaults to 127.0.0.1:8080 with ./data, no demo, no other origins and the limits on', () => {
     expect(readConfig([], {})).toEqual({
       port: 8080,
       host: '127.0.0.1',
@@ -11,7 +11,27 @@ describe('the server settings', () => {
       demo: false,
       allowedOrigins: [],
       trustProxy: [],
+      rateLimits: true,
       logLevel: 'info',
+      limits: {},
+    });
+  });
+
+  it('takes a public URL, the limits and LIMITS=off', () => {
+    expect(
+      readConfig(['--public-url', 'https://d.example.org/app/', '--complaints-per-session', '3'], {
+        MIN_FREE_DISK_MIB: '2',
+        REQUEST_TIMEOUT_MS: '1500',
+        LIMITS: 'off',
+      }),
+    ).toMatchObject({
+      publicUrl: 'https://d.example.org/app',
+      rateLimits: false,
+      limits: { complaintsPerSession: 3, minFreeDiskBytes: 2 * 1024 * 1024, requestTimeoutMs: 1500 },
+    });
+    expect(readConfig(['--no-limits'], { PUBLIC_URL: 'http://10.0.0.2:8080' })).toMatchObject({
+      publicUrl: 'http://10.0.0.2:8080',
+      rateLimits: false,
     });
   });
 
@@ -31,7 +51,9 @@ describe('the server settings', () => {
       demo: true,
       allowedOrigins: ['http://a:1', 'http://b'],
       trustProxy: ['loopback'],
+      rateLimits: true,
       logLevel: 'info',
+      limits: {},
     });
     expect(
       readConfig(['--port', '0', '--data-dir', '/tmp/x', '--allowed-origins', 'https://c'], env),
@@ -90,6 +112,23 @@ describe('the server settings', () => {
     ],
     [[], { TRUST_PROXY: '10.0.0.0/33' }, 'The trusted proxy "10.0.0.0/33" is not an address or a range'],
     [['--trust-proxy', 'balancer.local'], {}, 'The trusted proxy "balancer.local" is not an address'],
+    [[], { PUBLIC_URL: 'denuncias.example.org' }, 'The public URL "denuncias.example.org" is not an address'],
+    [
+      [],
+      { PUBLIC_URL: 'https://d.example.org/?x=1' },
+      'The public URL "https://d.example.org/?x=1" is not an address',
+    ],
+    [[], { LIMITS: 'no' }, 'LIMITS must be "on" or "off", not "no".'],
+    [
+      ['--max-sessions', '0'],
+      {},
+      'MAX_SESSIONS (--max-sessions) must be a whole number of at least 1, not "0".',
+    ],
+    [
+      [],
+      { LOOKUPS_PER_ADDRESS: '1.5' },
+      'LOOKUPS_PER_ADDRESS (--lookups-per-address) must be a whole number',
+    ],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => readConfig(argv, env)).toThrow(message);
   });

@@ -12,10 +12,11 @@ interface Operation {
 }
 
 describe('the API description', () => {
-  it('lists the three services without a basePath, with no session', async () => {
+  it('lists the three services without a basePath, with no session, never cached', async () => {
     const reply = await server.send({ url: '/rest/api_docs', headers: APP_HEADERS });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-store');
     const listing = reply.json() as Record<string, unknown> & { apis: Array<{ path: string }> };
     expect(listing).toMatchObject({ swaggerVersion: '1.2', apiVersion: '1.0' });
     expect(listing).not.toHaveProperty('basePath');
@@ -68,13 +69,14 @@ describe('the API description', () => {
       ],
     ],
   ] as const)(
-    'declares %s with its operations, rooted at the host the client used',
+    'declares %s with its operations, rooted at the host the client used, never cached',
     async (service, expected) => {
       const reply = await server.send({
         url: `/rest/api_docs/${service}`,
-        headers: { ...APP_HEADERS, host: '192.168.1.20:8080' },
+        headers: { ...APP_HEADERS, host: '127.0.0.1:8080' },
       });
       expect(reply.statusCode).toBe(200);
+      expect(reply.headers['cache-control']).toBe('no-store');
       const declared = reply.json() as {
         basePath: string;
         resourcePath: string;
@@ -82,7 +84,7 @@ describe('the API description', () => {
       };
       expect(declared).toMatchObject({
         swaggerVersion: '1.2',
-        basePath: 'http://192.168.1.20:8080/rest',
+        basePath: 'http://127.0.0.1:8080/rest',
         resourcePath: `/${service}`,
         produces: ['application/json'],
         consumes: ['application/json'],
@@ -113,17 +115,31 @@ describe('the API description', () => {
 
   it.each([
     ['/rest/api_docs', {}, 400, 'No application name header or parameter value in request.'],
-    ['/rest/api_docs', { 'x-dreamfactory-application-name': 'other' }, 400, 'No application name header'],
+    ['/rest/api_docs', { 'x-dreamfactory-application-name': '' }, 400, 'No application name header'],
+    [
+      '/rest/api_docs',
+      { 'x-dreamfactory-application-name': 'denuncias-test' },
+      403,
+      "Access to application 'denuncias-test' is not provisioned for this user's role.",
+    ],
     ['/rest/api_docs/files', APP_HEADERS, 404, 'Service "files" does not exist.'],
     [
       '/rest/api_docs/user',
       { ...APP_HEADERS, host: 'bad host"' },
-      400,
-      'The Host header is not a valid host.',
+      421,
+      'This server does not answer for the host',
     ],
   ])('refuses %s with %o', async (url, headers, status, message) => {
     const reply = await server.send({ url, headers });
     expect(reply.statusCode).toBe(status);
     expect(errorMessage(reply)).toContain(message);
+  });
+
+  it('knows the application name whatever its letter case', async () => {
+    const reply = await server.send({
+      url: '/rest/api_docs',
+      headers: { 'x-dreamfactory-application-name': 'DENUNCIAS' },
+    });
+    expect(reply.statusCode).toBe(200);
   });
 });

@@ -46,7 +46,7 @@ it(
     const headers = { ...APP_HEADERS, 'x-dreamfactory-session-token': session.session_id };
     const [reply] = (await post(`${first.url}/rest/wsKitdenu/_proc/adicionardenuncia`, headers, {
       params: complaintParams({ imagen2: JPEG.toString('base64') }),
-    })) as Array<{ ydmov_id: number }>;
+    })) as Array<{ ydmov_id: string }>;
     first.process.kill('SIGKILL');
     await first.exited;
 
@@ -59,15 +59,15 @@ it(
       headers: { ...APP_HEADERS, 'x-dreamfactory-session-token': signedIn.session_id },
     });
     expect(await counts.json()).toEqual([
-      { estado: 'REGISTRADO', denuncias: 0 },
-      { estado: 'ANONIMO', denuncias: 1 },
+      { estado: 'REGISTRADO', denuncias: '0' },
+      { estado: 'ANONIMO', denuncias: '1' },
     ]);
     const store = await openStore({ engine: 'sqlite', dataDir }, { readonly: true });
     const stored = await store.complaints.all();
     await store.close();
     expect(
       stored.map((complaint) => [complaint.ydmov_id, complaint.imagen1?.length, complaint.imagen2?.length]),
-    ).toEqual([[reply?.ydmov_id, JPEG.length, JPEG.length]]);
+    ).toEqual([[Number(reply?.ydmov_id), JPEG.length, JPEG.length]]);
   },
 );
 
@@ -78,7 +78,8 @@ it(
     // A cluster of this test's own, since it is crashed on purpose.
     const cluster = await startPostgresCluster();
     try {
-      const env = { DATABASE_URL: cluster.url };
+      // Every client shares one session, far past the per-session limit of a phone.
+      const env = { DATABASE_URL: cluster.url, LIMITS: 'off' };
       const first = await serveInChild(dataDir, env);
       running.push(first.process);
       const { session_id: token } = (await post(`${first.url}/rest/user/session`, APP_HEADERS, {
@@ -90,7 +91,12 @@ it(
         'x-dreamfactory-session-token': token,
         'content-type': 'application/json',
       };
-      const body = JSON.stringify({ params: complaintParams({ imagen2: JPEG.toString('base64') }) });
+      // Each complaint its own detail, or the server would take them for resends of the first.
+      let sent = 0;
+      const body = () =>
+        JSON.stringify({
+          params: complaintParams({ imagen2: JPEG.toString('base64'), detalle: `N ${(sent += 1)}` }),
+        });
       const acknowledged: number[] = [];
       let killed = false;
       const client = async (): Promise<void> => {
@@ -99,10 +105,10 @@ it(
             const reply = await fetch(`${first.url}/rest/wsKitdenu/_proc/adicionardenuncia`, {
               method: 'POST',
               headers,
-              body,
+              body: body(),
             });
-            const [filed] = (await reply.json()) as Array<{ ydmov_id: number }>;
-            if (reply.status === 200 && filed) acknowledged.push(filed.ydmov_id);
+            const [filed] = (await reply.json()) as Array<{ ydmov_id: string }>;
+            if (reply.status === 200 && filed) acknowledged.push(Number(filed.ydmov_id));
           } catch {
             // The kill cuts the requests in flight; those were never acknowledged.
           }

@@ -2,10 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import jpeg from 'jpeg-js';
 import { buildServer, type ServerOptions } from '../../server/index';
 
-/** A 1x1 JPEG's leading bytes are enough for the server, which checks only the JPEG marker. */
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+/** A small baseline JPEG, as a photo's bytes. */
+export const JPEG = Buffer.from(
+  jpeg.encode({ data: Buffer.alloc(16 * 8 * 4, 0x80), width: 16, height: 8 }, 80).data,
+);
+
+/** The Host the injected requests name: the server's own, as a browser on this machine sends it. */
+export const OWN_HOST = 'localhost:8080';
 
 export const APP_HEADERS = { 'x-dreamfactory-application-name': 'denuncias' } as const;
 
@@ -50,7 +56,7 @@ export async function createHarness(options: Partial<ServerOptions> = {}): Promi
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'server-test-'));
   let password = options.servicePassword ?? '';
   const app = buildServer({
-    port: 0,
+    port: 8080,
     host: '127.0.0.1',
     logLevel: 'silent',
     ...options,
@@ -61,7 +67,8 @@ export async function createHarness(options: Partial<ServerOptions> = {}): Promi
     dataDir,
   });
   await app.ready();
-  const send = (inject: InjectOptions) => app.inject(inject);
+  const send = (inject: InjectOptions) =>
+    app.inject({ ...inject, headers: { host: OWN_HOST, ...(inject.headers as Record<string, string>) } });
   return {
     app,
     dataDir,

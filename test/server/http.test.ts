@@ -39,13 +39,43 @@ describe('bad requests', () => {
 
   it.each([
     ['GET', '/rest/wsRC'],
-    ['DELETE', '/rest/wsRC/Ciudadano'],
     ['GET', '/rest/nothing/here'],
+    ['DELETE', '/rest/nothing/here'],
     ['GET', '/no-such-file.js'],
   ] as const)('answers 404 for %s %s', async (method, url) => {
     const reply = await server.send({ method, url, headers });
     expect(reply.statusCode).toBe(404);
     expect(errorMessage(reply)).toBe(`No route for ${method} ${url}.`);
+  });
+
+  it.each([
+    ['DELETE', '/rest/wsRC/Ciudadano', "Delete access to component 'Ciudadano' of service 'wsRC'"],
+    ['PUT', '/rest/wsRC/Ciudadano', "Update access to component 'Ciudadano' of service 'wsRC'"],
+    [
+      'PATCH',
+      '/rest/wsKitdenu/_proc/adicionardenuncia',
+      "Update access to component '_proc/adicionardenuncia' of service 'wsKitdenu'",
+    ],
+    ['DELETE', '/rest/user/session', "Delete access to component 'session' of service 'user'"],
+    ['POST', '/rest/api_docs', "Create access to component '' of service 'api_docs'"],
+  ] as const)('answers %s %s as the role check does, with 403', async (method, url, message) => {
+    const reply = await server.send({ method, url, headers });
+    expect(reply.statusCode).toBe(403);
+    expect(errorMessage(reply)).toBe(`${message} is not allowed by this user's role.`);
+  });
+
+  it('asks for a session before it refuses a method by the role', async () => {
+    const reply = await server.send({ method: 'DELETE', url: '/rest/wsRC/Ciudadano', headers: APP_HEADERS });
+    expect(reply.statusCode).toBe(401);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'] as const)('answers %s on the app files with 405', async (method) => {
+    const reply = await server.send({ method, url: '/index.html' });
+    expect(reply.statusCode).toBe(405);
+    expect(reply.headers['allow']).toBe('GET, HEAD');
+    expect(errorMessage(reply)).toBe(
+      `${method} is not allowed on /index.html; the app's files are only read.`,
+    );
   });
 
   it('reads a GET that carries the JSON content type and no body, as the app sends it', async () => {

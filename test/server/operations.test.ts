@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/databases';
-import { serveInChild } from './child';
+import { serveInChild, type ChildServer } from './child';
 import { APP_HEADERS, complaintParams, createHarness, errorMessage, type Harness } from './harness';
 
 const open: Array<Harness | TestDatabase> = [];
@@ -74,9 +74,7 @@ it('answers 507 with the error body when PostgreSQL reports a full disk, and sto
   const reply = await file(server, headers);
   expect(reply.statusCode).toBe(507);
   expect(reply.json()).toEqual({
-    error: [
-      { context: null, message: 'The server has no room left to store this; try again later.', code: 507 },
-    ],
+    error: [{ context: null, message: 'The server is short of storage space; try again later.', code: 507 }],
   });
   expect(await db.rows('SELECT ydmov_id FROM complaint')).toEqual([]);
   expect(lines.join('')).toContain('could not extend file');
@@ -110,7 +108,17 @@ it('logs one line per request with method, path, status and time, and no query, 
 
 describe('a stop by SIGTERM', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'stop-'));
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  const children: ChildServer[] = [];
+  const serve = async (env: Record<string, string> = {}) => {
+    const child = await serveInChild(dataDir, env);
+    children.push(child);
+    return child;
+  };
+  afterEach(() => {
+    // A test that failed half-way leaves its server running: it must not outlive the run.
+    for (const child of children.splice(0)) child.process.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   /** Opens a POST and sends all of its body but the last byte; `finish` sends that byte and reads the reply. */
   function halfSent(url: string, path: string, headers: Record<string, string>, body: string) {
@@ -140,7 +148,7 @@ describe('a stop by SIGTERM', () => {
     'lets a request in flight finish and be stored, takes no new one, and exits 0',
     { timeout: 20_000 },
     async () => {
-      const server = await serveInChild(dataDir);
+      const server = await serve();
       const signIn = await fetch(`${server.url}/rest/user/session`, {
         method: 'POST',
         headers: { ...APP_HEADERS, 'content-type': 'application/json' },
@@ -162,11 +170,11 @@ describe('a stop by SIGTERM', () => {
       expect(reply.status).toBe(200);
       expect(await server.exited).toBe(0);
 
-      const again = await serveInChild(dataDir);
+      const again = await serve();
       const counts = await fetch(`${again.url}/rest/wsKitdenu/_proc/sp_estadisticas`, { headers });
       expect(await counts.json()).toEqual([
-        { estado: 'REGISTRADO', denuncias: 0 },
-        { estado: 'ANONIMO', denuncias: 1 },
+        { estado: 'REGISTRADO', denuncias: '0' },
+        { estado: 'ANONIMO', denuncias: '1' },
       ]);
       again.process.kill('SIGTERM');
       expect(await again.exited).toBe(0);
@@ -177,7 +185,7 @@ describe('a stop by SIGTERM', () => {
     'closes a request that does not finish within the grace time, then exits 0',
     { timeout: 20_000 },
     async () => {
-      const server = await serveInChild(dataDir, { STOP_GRACE_MS: '500' });
+      const server = await serve({ STOP_GRACE_MS: '500' });
       const stuck = halfSent(server.url, '/rest/user/session', APP_HEADERS, '{"email":"x","password":"y"}');
       const outcome = stuck.replied.then(
         () => 'answered',

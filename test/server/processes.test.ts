@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Args, FailureReply } from '../../src/backend/api';
+import type { Args, FailureReply } from '../../src/backend/swagger/api';
 import { createReadySignal } from '../../src/backend/readySignal';
 import { createSession } from '../../src/backend/session';
 import { createApiSetup } from '../../src/backend/setup';
@@ -47,7 +47,7 @@ async function postgresUrl(): Promise<string> {
 describe('two server processes on one PostgreSQL database', () => {
   it("serve the app's sign-in on one and its lookup and send on the other", { timeout: 30_000 }, async () => {
     const url = await postgresUrl();
-    const [first, second] = await processes(2, { DATABASE_URL: url, DEMO: '1' });
+    const [first, second] = await processes(2, { DATABASE_URL: url, DEMO: '1', TRUST_PROXY: '1' });
     if (!first || !second) throw new Error('two servers were expected');
     const balancer: Balancer = await startBalancer([first.url, second.url], (path) =>
       path.startsWith('/rest/user/session') ? 0 : 1,
@@ -101,8 +101,8 @@ describe('two server processes on one PostgreSQL database', () => {
     const filed = (await call('wsKitdenu', 'callStoredProcWithParams', {
       procedure_name: 'adicionardenuncia',
       body: complaint,
-    })) as Array<{ ydmov_id: number }>;
-    expect(filed).toEqual([{ ydmov_id: expect.any(Number) }]);
+    })) as Array<{ ydmov_id: string }>;
+    expect(filed).toEqual([{ ydmov_id: expect.stringMatching(/^\d+$/) }]);
     const counts = await call('wsKitdenu', 'callStoredProc', { procedure_name: 'sp_estadisticas' });
     expect(countComplaints(counts)).toEqual({ total: 1, named: 1, anonymous: 0 });
 
@@ -141,8 +141,8 @@ describe.each(ENGINES)('sessions on $name', (engine) => {
     const restarted = await createHarness(on(place.location));
     cleanups.push(() => restarted.close());
     expect((await restarted.send({ url: '/rest/wsKitdenu/_proc/sp_estadisticas', headers })).json()).toEqual([
-      { estado: 'REGISTRADO', denuncias: 0 },
-      { estado: 'ANONIMO', denuncias: 1 },
+      { estado: 'REGISTRADO', denuncias: '0' },
+      { estado: 'ANONIMO', denuncias: '1' },
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
 
@@ -61,19 +62,85 @@ describe('the service sign-in', () => {
     expect(reply.statusCode).toBe(200);
   });
 
-  it('limits attempts per client with 429 and Retry-After, and lets the client in again later', async () => {
+  const right = (server: Harness) => ({ email: 'app@denuncias.local', password: server.password });
+  const wrong = { email: 'app@denuncias.local', password: 'guess' };
+  const from = (server: Harness, payload: unknown, remoteAddress: string) =>
+    server.send({
+      method: 'POST',
+      url: '/rest/user/session',
+      headers: APP_HEADERS,
+      payload: payload as string,
+      remoteAddress,
+    });
+
+  it('counts failed sign-ins per address: past the limit a wrong password gets 429, a right one still gets in', async () => {
     let now = 1_000_000;
-    const server = await harness({ signInLimit: { attempts: 3, windowMs: 60_000 }, now: () => now });
-    for (let i = 0; i < 3; i += 1)
-      expect((await signIn(server, { email: 'x', password: 'y' })).statusCode).toBe(400);
-    const refused = await signIn(server, { email: 'app@denuncias.local', password: server.password });
+    const server = await harness({ limits: { failedSignInsPerAddress: 3 }, now: () => now });
+    const carrier = '100.64.0.1';
+    for (let i = 0; i < 3; i += 1) expect((await from(server, wrong, carrier)).statusCode).toBe(400);
+    const refused = await from(server, wrong, carrier);
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('60');
-    expect(errorMessage(refused)).toContain('Too many sign-in attempts');
+    expect(errorMessage(refused)).toBe('Too many failed sign-ins; try again in 60 seconds.');
+    expect((await from(server, right(server), carrier)).statusCode).toBe(200);
+    expect((await from(server, wrong, '100.64.0.2')).statusCode).toBe(400);
     now += 60_000;
-    expect(
-      (await signIn(server, { email: 'app@denuncias.local', password: server.password })).statusCode,
-    ).toBe(200);
+    expect((await from(server, wrong, carrier)).statusCode).toBe(400);
+  });
+
+  it('lets 60 phones behind one address sign in within a minute by default, and limits all sign-ins per address', async () => {
+    const server = await harness();
+    for (let i = 0; i < 60; i += 1)
+      expect((await from(server, right(server), '100.64.0.1')).statusCode).toBe(200);
+    const strict = await harness({ limits: { signInsPerAddress: 2 } });
+    expect((await from(strict, right(strict), '100.64.0.1')).statusCode).toBe(200);
+    expect((await from(strict, wrong, '100.64.0.1')).statusCode).toBe(400);
+    const refused = await from(strict, right(strict), '100.64.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(errorMessage(refused)).toMatch(/^Too many sign-ins; /);
+    expect((await from(strict, right(strict), '100.64.0.2')).statusCode).toBe(200);
+  });
+
+  it('limits nothing with the rate limits off', async () => {
+    const server = await harness({
+      rateLimits: false,
+      limits: { signInsPerAddress: 1, failedSignInsPerAddress: 1 },
+    });
+    for (let i = 0; i < 3; i += 1) expect((await from(server, wrong, '100.64.0.1')).statusCode).toBe(400);
+    for (let i = 0; i < 3; i += 1)
+      expect((await from(server, right(server), '100.64.0.1')).statusCode).toBe(200);
+  });
+
+  it('caps sessions per address, its oldest idle going first, and in total without pushing out others', async () => {
+    let now = 0;
+    const server = await harness({ limits: { sessionsPerAddress: 2, sessions: 3 }, now: () => now });
+    const open = async (address: string) => {
+      now += 1000;
+      const reply = await from(server, right(server), address);
+      return reply.statusCode === 200
+        ? {
+            ...APP_HEADERS,
+            'x-dreamfactory-session-token': (reply.json() as { session_id: string }).session_id,
+          }
+        : reply.statusCode;
+    };
+    const live = async (token: unknown) =>
+      (await statistics(server, token as Record<string, string>)).statusCode === 200;
+    const [a1, a2] = [await open('10.0.0.1'), await open('10.0.0.1')];
+    now += 1000;
+    expect(await live(a1)).toBe(true);
+    const a3 = await open('10.0.0.1');
+    expect([await live(a1), await live(a2), await live(a3)]).toEqual([true, false, true]);
+    const b1 = await open('10.0.0.2');
+    expect(await open('10.0.0.3')).toBe(503);
+    expect([await live(a1), await live(a3), await live(b1)]).toEqual([true, true, true]);
+    const b2 = await open('10.0.0.2');
+    expect([await live(a1), await live(a3), await live(b1), await live(b2)]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
   });
 });
 
@@ -139,15 +206,20 @@ describe('the service account', () => {
   });
 
   it('serves settings.js with the description URL of the host the browser used, never cached', async () => {
-    const server = await harness();
-    const reply = await server.send({ url: '/settings.js', headers: { host: '192.168.1.20:8080' } });
+    const server = await harness({ host: '0.0.0.0' });
+    const host = `${
+      Object.values(networkInterfaces())
+        .flat()
+        .find((entry) => entry?.family === 'IPv4')?.address
+    }:8080`;
+    const reply = await server.send({ url: '/settings.js', headers: { host } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(reply.headers['cache-control']).toBe('no-store');
     const settings: Record<string, unknown> = {};
     new Function('window', reply.body)(settings);
     expect(settings['appSettings']).toEqual({
-      dsp_url: 'http://192.168.1.20:8080/rest/api_docs',
+      dsp_url: `http://${host}/rest/api_docs`,
       app_name: 'denuncias',
       email: 'app@denuncias.local',
       pw: server.password,

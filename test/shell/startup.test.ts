@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../../src/app';
-import { createFakePlatform, TEST_SETTINGS, type FakePlatform } from '../../src/platform/fake';
+import { TEST_SETTINGS, type FakePlatform } from '../../src/platform/fake';
 import { dspServer } from '../fixtures/dsp';
+import { startOnFakes, type FakeAppOptions } from '../fakeApp';
 
-function boot(prepare: (platform: FakePlatform) => void = () => {}): FakePlatform {
-  const platform = createFakePlatform();
-  platform.http.handler = dspServer();
-  prepare(platform);
-  startApp(platform);
-  return platform;
+/** The app with its modules loaded, before document ready; `routes: null` leaves it without a server. */
+function boot(
+  prepare: (platform: FakePlatform) => void = () => {},
+  routes: FakeAppOptions['routes'] = {},
+): FakePlatform {
+  return startOnFakes({ prepare, routes, until: 'modules' }).p;
 }
 
 const paths = (platform: FakePlatform): string[] =>
@@ -26,28 +26,17 @@ describe('start-up', () => {
     expect(platform.screens.currentScreen()).toBe('uno');
   });
 
-  it('at document ready shows the Home screen, then binds Home, Complaint and Registration in turn', () => {
+  it('at document ready draws the Home screen before any of its buttons answers a tap', () => {
     const steps: string[] = [];
     const platform = boot((p) => {
-      const { showScreen, onTap, onKeyDown } = p.screens;
+      const { showScreen, onTap } = p.screens;
       p.screens.showScreen = (id) => (steps.push(`show ${id}`), showScreen(id));
       p.screens.onTap = (id, handler) => (steps.push(id), onTap(id, handler));
-      p.screens.onKeyDown = (id, handler) => (steps.push(`${id} keys`), onKeyDown(id, handler));
     });
-    steps.length = 0; // what module load bound: the page's own controls
+    steps.length = 0; // what module load bound: the photo previews and the sign-in dialog
     platform.events.documentReady();
-    expect(steps).toEqual([
-      'show principal',
-      'btnDenunciar',
-      'LogInAPP',
-      'inicioSesion',
-      'UserEmail keys',
-      'Password keys',
-      'btnEnviar',
-      'checkTipo6',
-      'btnOmitir',
-      'btnRegistrarC',
-    ]);
+    expect(steps[0]).toBe('show principal');
+    expect(steps).toEqual(expect.arrayContaining(['btnDenunciar', 'LogInAPP', 'inicioSesion']));
   });
 
   it('on the ready signal starts the sign-in, then runs the ready rule without waiting for it', () => {
@@ -57,7 +46,6 @@ describe('start-up', () => {
       const { show, hide } = p.screens;
       p.screens.show = (id) => (steps.push(`show ${id}`), show(id));
       p.screens.hide = (id) => (steps.push(`hide ${id}`), hide(id));
-      p.http.hold = true;
     });
     platform.events.documentReady();
     platform.events.windowLoad();
@@ -76,6 +64,7 @@ describe('start-up', () => {
     const platform = boot((p) => p.store.set('cedula', '"123"'));
     platform.events.documentReady();
     platform.events.windowLoad();
+    platform.http.release();
     expect(paths(platform)).toEqual([
       'GET /rest/api_docs',
       'GET /rest/api_docs/user',
@@ -91,11 +80,10 @@ describe('start-up', () => {
   });
 
   it('without a reachable server the Home screen stays whole and no sign-in is tried', () => {
-    const platform = createFakePlatform();
-    platform.store.set('cedula', '"123"');
-    startApp(platform);
+    const platform = boot((p) => p.store.set('cedula', '"123"'), null);
     platform.events.documentReady();
     platform.events.windowLoad();
+    platform.http.release();
     expect(paths(platform)).toEqual(['GET /rest/api_docs']);
     expect(platform.screens.isShown('btnDenunciar')).toBe(true);
     expect(platform.screens.isShown('btn_denunciar_anonimo2')).toBe(true);
@@ -138,14 +126,15 @@ describe('start-up', () => {
   });
 
   it('a run begun offline loads the description once the network is back, once per return', () => {
-    const platform = createFakePlatform();
-    startApp(platform);
+    const platform = boot(() => {}, null);
     platform.events.documentReady();
     platform.events.windowLoad();
+    platform.http.release();
     expect(paths(platform)).toEqual(['GET /rest/api_docs']);
 
     platform.http.handler = dspServer();
     platform.events.online();
+    platform.http.release();
     expect(paths(platform).slice(1)).toEqual([
       'GET /rest/api_docs',
       'GET /rest/api_docs/user',

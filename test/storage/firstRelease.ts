@@ -1,6 +1,6 @@
-// A data folder as the server's first release left it: its schema (written out here as that
-// release wrote it, not taken from the migrations), user_version 1, and the settings file that
-// kept the service password.
+// A data folder as the server's earlier releases left it: their schema (written out here as
+// they wrote it, not taken from the migrations), counted in user_version (1, or 2 with the
+// resend digests), and the settings file that kept the service password.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -42,6 +42,14 @@ const SCHEMA = `
     PRIMARY KEY (ydmov_id, slot)
   );
 `;
+const DIGESTS = `
+  CREATE TABLE complaint_digest (
+    digest BLOB PRIMARY KEY,
+    ydmov_id INTEGER NOT NULL REFERENCES complaint (ydmov_id),
+    filed_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX complaint_digest_filed_at ON complaint_digest (filed_at);
+`;
 
 /** The photo of the first release's complaint. */
 export const FIRST_RELEASE_PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -50,11 +58,12 @@ export const FIRST_RELEASE_PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]
  * Writes a first-release data folder holding two complaints (tickets 1 and 3, the second
  * deleted, so the next must be above 3), one with a photo, one citizen and the service account.
  */
-export function writeFirstReleaseFolder(dataDir: string, password: string): void {
+export function writeFirstReleaseFolder(dataDir: string, password: string, version: 1 | 2 = 1): void {
   const db = new Database(join(dataDir, 'denuncias.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
-  db.pragma('user_version = 1');
+  if (version === 2) db.exec(DIGESTS);
+  db.pragma(`user_version = ${version}`);
   db.prepare(
     `INSERT INTO service_account (email, display_name, password_hash) VALUES ('app@denuncias.local', 'App', ?)`,
   ).run(hashPassword(password));

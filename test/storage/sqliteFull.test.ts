@@ -32,9 +32,13 @@ it('answers a SQLite file that cannot grow with the store error of a full disk, 
       fecha: '',
       hora: '',
     };
-    await expect(store.complaints.file(complaint, '2026-12-23T12:00:00.000Z')).rejects.toBeInstanceOf(
-      StorageFullError,
-    );
+    await expect(
+      store.complaints.file(complaint, '2026-12-23T12:00:00.000Z', {
+        digest: Buffer.alloc(32, 1),
+        at: Date.now(),
+        windowMs: 60_000,
+      }),
+    ).rejects.toBeInstanceOf(StorageFullError);
     expect(await store.complaints.all()).toEqual([]);
   } finally {
     db.close();

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { Complaint } from '../../complaints/params';
 import { kindCounts, type ComplaintStore, type StoredComplaint } from '../complaints';
+import { LOCKS } from './locks';
 import { inTransaction } from './pool';
 
 const INSERT_COMPLAINT = `
@@ -8,6 +9,9 @@ const INSERT_COMPLAINT = `
   VALUES ($1, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6, $7, $8, $9, $10, $11, $12)
   RETURNING ydmov_id`;
 const INSERT_PHOTO = 'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES ($1, $2, $3)';
+// A digest past its window may still be there until the next sweep: the new one takes its place.
+const INSERT_DIGEST = `INSERT INTO complaint_digest (digest, ydmov_id, filed_at) VALUES ($1, $2, $3)
+  ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at`;
 
 /** The complaint's row values in the order of INSERT_COMPLAINT, the JSON-typed ones as JSON text. */
 function rowValues(complaint: Complaint, receivedAt: string): unknown[] {
@@ -32,8 +36,21 @@ function rowValues(complaint: Complaint, receivedAt: string): unknown[] {
 /** The complaints in PostgreSQL. */
 export function createPostgresComplaints(pool: pg.Pool): ComplaintStore {
   return {
-    file: (complaint, receivedAt) =>
+    file: (complaint, receivedAt, resend) =>
       inTransaction(pool, async (client) => {
+        // Held to the commit: an identical complaint arriving meanwhile waits, then finds this digest.
+        await client.query({
+          name: 'lock-digest',
+          text: 'SELECT pg_advisory_xact_lock($1, $2)',
+          values: [LOCKS.digest, resend.digest.readInt32BE(0)],
+        });
+        const earlier = await client.query<{ ydmov_id: number }>({
+          name: 'find-digest',
+          text: 'SELECT ydmov_id FROM complaint_digest WHERE digest = $1 AND filed_at > $2',
+          values: [resend.digest, resend.at - resend.windowMs],
+        });
+        const filed = earlier.rows[0]?.ydmov_id;
+        if (filed !== undefined) return filed;
         const { rows } = await client.query<{ ydmov_id: number }>({
           name: 'insert-complaint',
           text: INSERT_COMPLAINT,
@@ -48,8 +65,16 @@ export function createPostgresComplaints(pool: pg.Pool): ComplaintStore {
           if (jpeg)
             await client.query({ name: 'insert-photo', text: INSERT_PHOTO, values: [ticket, slot, jpeg] });
         }
+        await client.query({
+          name: 'insert-digest',
+          text: INSERT_DIGEST,
+          values: [resend.digest, ticket, resend.at],
+        });
         return ticket;
       }),
+    async forgetDigests(before) {
+      await pool.query('DELETE FROM complaint_digest WHERE filed_at < $1', [before]);
+    },
     async statistics() {
       const { rows } = await pool.query<{ estado: string; n: number }>(
         'SELECT estado, COUNT(*)::integer AS n FROM complaint GROUP BY estado',

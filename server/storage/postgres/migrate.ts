@@ -1,9 +1,7 @@
 import type pg from 'pg';
 import { checkNumbering, MIGRATION_TABLE, newerSchemaError, type Migration } from '../migration';
+import { LOCKS } from './locks';
 import { inTransaction } from './pool';
-
-/** The advisory lock that lets one process at a time migrate a database. */
-const MIGRATION_LOCK = 7_411_014;
 
 /**
  * Brings the database up to the last migration in one transaction, holding an advisory lock
@@ -12,7 +10,7 @@ const MIGRATION_LOCK = 7_411_014;
 export async function migratePostgres(pool: pg.Pool, migrations: readonly Migration[]): Promise<void> {
   checkNumbering(migrations);
   await inTransaction(pool, async (client) => {
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query('SELECT pg_advisory_xact_lock($1, 0)', [LOCKS.migration]);
     await client.query(`CREATE TABLE IF NOT EXISTS ${MIGRATION_TABLE} (
       version integer PRIMARY KEY,
       name text NOT NULL,

@@ -45,17 +45,39 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 2,
-    name: 'sessions and the public service password in the store',
+    name: 'resend digests',
+    sql: `
+      -- A filed complaint's digest (its session token and its thirteen values) for 15 minutes, so
+      -- that a resend answers the first ticket.
+      CREATE TABLE complaint_digest (
+        digest bytea PRIMARY KEY,
+        ydmov_id integer NOT NULL REFERENCES complaint (ydmov_id),
+        filed_at bigint NOT NULL
+      );
+      CREATE INDEX complaint_digest_filed_at ON complaint_digest (filed_at);
+    `,
+  },
+  {
+    version: 3,
+    name: 'sessions, rate counts and the public service password in the store',
     sql: `
       ALTER TABLE service_account ADD COLUMN public_password text;
       CREATE TABLE session (
         token_hash text PRIMARY KEY,
         account_id integer NOT NULL REFERENCES service_account (id),
+        address text NOT NULL,
         idle_ms bigint NOT NULL,
         last_seen bigint NOT NULL,
         expires_at bigint NOT NULL
       );
       CREATE INDEX session_expires ON session (expires_at);
+      CREATE INDEX session_address ON session (address, last_seen);
+      CREATE TABLE rate_counter (
+        key text PRIMARY KEY,
+        window_start bigint NOT NULL,
+        count integer NOT NULL
+      );
+      CREATE INDEX rate_counter_window ON rate_counter (window_start);
     `,
   },
 ];

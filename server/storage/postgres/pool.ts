@@ -13,9 +13,20 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** How a pool's connections commit: `durable` waits for the disk, `quick` does not. */
+export type Commits = 'durable' | 'quick';
+
+const POOL_SIZES: Record<Commits, number> = { durable: 10, quick: 4 };
+
 /** A pool of connections to the database at `url`. `onError` hears of idle connections that broke. */
-export function createPool(url: string, onError: (error: Error) => void): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 5000, types });
+export function createPool(url: string, commits: Commits, onError: (error: Error) => void): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    connectionTimeoutMillis: 5000,
+    max: POOL_SIZES[commits],
+    types,
+    ...(commits === 'quick' && { options: '-c synchronous_commit=off' }),
+  });
   // A broken idle connection leaves the pool by itself; the next query opens a new one.
   pool.on('error', onError);
   return pool;

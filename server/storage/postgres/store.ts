@@ -3,6 +3,7 @@ import type { Store } from '../store';
 import { createPostgresAccount } from './account';
 import { createPostgresCitizens } from './citizens';
 import { createPostgresComplaints } from './complaints';
+import { createPostgresCounters } from './counters';
 import { translate } from './pool';
 import { createPostgresSessions } from './sessions';
 
@@ -18,14 +19,22 @@ function translated<T extends object>(part: T): T {
   return wrapped as T;
 }
 
-/** The store over a pool of a migrated database; closing the store ends the pool. */
-export function createPostgresStore(pool: pg.Pool): Store {
+/**
+ * The store over pools of a migrated database: `pool` for what must survive a crash, `quick`
+ * (commits that do not wait for the disk) for sessions and rate counts, where a lost last
+ * second costs a sign-in at most. Closing the store ends both.
+ */
+export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store {
   return {
     complaints: translated(createPostgresComplaints(pool)),
     citizens: translated(createPostgresCitizens(pool)),
     account: translated(createPostgresAccount(pool)),
-    sessions: translated(createPostgresSessions(pool)),
+    sessions: translated(createPostgresSessions(quick)),
+    counters: translated(createPostgresCounters(quick)),
     ping: async () => void (await pool.query('SELECT 1')),
-    close: () => pool.end(),
+    async close() {
+      if (quick !== pool) await quick.end();
+      await pool.end();
+    },
   };
 }

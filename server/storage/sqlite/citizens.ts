@@ -1,4 +1,9 @@
-import { CITIZEN_COLUMNS, type CitizenRow } from '../../citizens/columns';
+import {
+  CITIZEN_COLUMNS,
+  LOOKUP_COLUMNS,
+  type CitizenLookupRow,
+  type CitizenRow,
+} from '../../citizens/columns';
 import type { CitizenStore } from '../citizens';
 import type { Db } from './connection';
 import { writing } from './errors';
@@ -11,6 +16,9 @@ export function createSqliteCitizens(db: Db): CitizenStore {
     `INSERT INTO "Ciudadano" (${columns}) VALUES (${slots}) ON CONFLICT (dtspsl_ci) DO NOTHING`,
   );
   const existing = db.prepare<[string], { id: number }>('SELECT id FROM "Ciudadano" WHERE dtspsl_ci = ?');
+  const byCi = db.prepare<[string], CitizenLookupRow>(
+    `SELECT ${LOOKUP_COLUMNS.map((column) => `"${column}"`).join(', ')} FROM "Ciudadano" WHERE dtspsl_ci = ? ORDER BY id`,
+  );
   const insertAll = db.transaction((records: Parameters<CitizenStore['insert']>[0]) =>
     records.map((record) => {
       insert.run(CITIZEN_COLUMNS.map((column) => record[column] ?? null));
@@ -22,24 +30,7 @@ export function createSqliteCitizens(db: Db): CitizenStore {
 
   return {
     insert: async (records) => writing(() => insertAll.immediate(records)),
-    async find(query, withCount) {
-      const where = query.where ? ` WHERE ${query.where.sql}` : '';
-      const params = query.where?.params ?? [];
-      const order = query.order.length
-        ? ` ORDER BY ${query.order.map((key) => `"${key.field}"${key.descending ? ' DESC' : ''}`).join(', ')}`
-        : ' ORDER BY id';
-      const fields = query.fields.map((field) => `"${field}"`).join(', ');
-      const rows = db
-        .prepare<unknown[], Partial<CitizenRow>>(
-          `SELECT ${fields} FROM "Ciudadano"${where}${order} LIMIT ? OFFSET ?`,
-        )
-        .all(...params, query.limit ?? -1, query.offset ?? 0);
-      if (!withCount) return { rows };
-      const counted = db
-        .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM "Ciudadano"${where}`)
-        .get(...params);
-      return { rows, count: counted?.n ?? 0 };
-    },
+    findByCi: async (ci) => byCi.all(ci),
     all: async () => db.prepare<[], CitizenRow>('SELECT * FROM "Ciudadano" ORDER BY id').all(),
   };
 }

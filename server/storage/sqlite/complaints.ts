@@ -1,5 +1,5 @@
 import type { Complaint } from '../../complaints/params';
-import { kindCounts, type ComplaintStore, type StoredComplaint } from '../complaints';
+import { kindCounts, type ComplaintStore, type Resend, type StoredComplaint } from '../complaints';
 import type { Db } from './connection';
 import { writing } from './errors';
 
@@ -16,20 +16,35 @@ export function createSqliteComplaints(db: Db): ComplaintStore {
   const insertPhoto = db.prepare<[number, number, Buffer]>(
     'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES (?, ?, ?)',
   );
+  const forgetDigests = db.prepare<[number]>('DELETE FROM complaint_digest WHERE filed_at < ?');
+  const findDigest = db.prepare<[Buffer, number], { ydmov_id: number }>(
+    'SELECT ydmov_id FROM complaint_digest WHERE digest = ? AND filed_at > ?',
+  );
+  // A digest past its window may still be there until the next sweep: the new one takes its place.
+  const insertDigest = db.prepare<[Buffer, number, number]>(
+    `INSERT INTO complaint_digest (digest, ydmov_id, filed_at) VALUES (?, ?, ?)
+     ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at`,
+  );
   const countKinds = db.prepare<[], { estado: string; n: number }>(
     'SELECT estado, COUNT(*) AS n FROM complaint GROUP BY estado',
   );
-  const file = db.transaction((complaint: Complaint, receivedAt: string): number => {
+  const file = db.transaction((complaint: Complaint, receivedAt: string, resend: Resend): number => {
+    const earlier = findDigest.get(resend.digest, resend.at - resend.windowMs);
+    if (earlier) return earlier.ydmov_id;
     const { imagen1, imagen2, ...fields } = complaint;
     const row = insertComplaint.get({ ...fields, received_at: receivedAt });
     if (!row) throw new Error('the complaint insert returned no ticket');
     if (imagen1) insertPhoto.run(row.ydmov_id, 1, imagen1);
     if (imagen2) insertPhoto.run(row.ydmov_id, 2, imagen2);
+    insertDigest.run(resend.digest, row.ydmov_id, resend.at);
     return row.ydmov_id;
   });
 
   return {
-    file: async (complaint, receivedAt) => writing(() => file.immediate(complaint, receivedAt)),
+    // The write lock is taken at the start, so two processes cannot both miss the digest.
+    file: async (complaint, receivedAt, resend) =>
+      writing(() => file.immediate(complaint, receivedAt, resend)),
+    forgetDigests: async (before) => void writing(() => forgetDigests.run(before)),
     statistics: async () => kindCounts(new Map(countKinds.all().map((row) => [row.estado, row.n]))),
     all: async () => allSqliteComplaints(db),
   };

@@ -1,13 +1,17 @@
 import { checkNumbering, MIGRATION_TABLE, newerSchemaError, type Migration } from '../migration';
 import type { Db } from './connection';
 
-/** The user_version that the server's first release set on its database, whose schema is migration 1. */
-const FIRST_RELEASE_VERSION = 1;
+/**
+ * Before migrations were recorded, user_version counted them: 1 or 2 names a database that has
+ * had migrations 1 to that number.
+ */
+const LAST_COUNTED_VERSION = 2;
 
 /**
  * Brings the database up to the last migration, each one in the same transaction as its
- * record. A database of the first release (no record, user_version 1) is adopted as having
- * migration 1. The write lock is taken first, so two processes starting at once migrate once.
+ * record. A database of the earlier releases (no record, user_version 1 or 2) is adopted as
+ * having the migrations that number counts. The write lock is taken first, so two processes
+ * starting at once migrate once.
  */
 export function migrateSqlite(db: Db, migrations: readonly Migration[]): void {
   checkNumbering(migrations);
@@ -19,14 +23,11 @@ export function migrateSqlite(db: Db, migrations: readonly Migration[]): void {
     )`);
     const record = db.prepare(`INSERT INTO ${MIGRATION_TABLE} (version, name) VALUES (?, ?)`);
     const applied = new Set(db.prepare<[], number>(`SELECT version FROM ${MIGRATION_TABLE}`).pluck().all());
-    const first = migrations[0];
-    if (
-      applied.size === 0 &&
-      first &&
-      db.pragma('user_version', { simple: true }) === FIRST_RELEASE_VERSION
-    ) {
-      record.run(first.version, `${first.name} (adopted)`);
-      applied.add(first.version);
+    if (applied.size === 0) {
+      for (const migration of migrations.slice(0, countedVersion(db))) {
+        record.run(migration.version, `${migration.name} (adopted)`);
+        applied.add(migration.version);
+      }
     }
     const newest = Math.max(0, ...applied);
     if (newest > migrations.length) throw newerSchemaError(newest, migrations.length);
@@ -38,7 +39,13 @@ export function migrateSqlite(db: Db, migrations: readonly Migration[]): void {
   }).immediate();
 }
 
-/** The last migration the database has had (1 for a database of the first release, 0 for an empty one). */
+function countedVersion(db: Db): number {
+  const version = Number(db.pragma('user_version', { simple: true }));
+  if (version > LAST_COUNTED_VERSION) throw newerSchemaError(version, LAST_COUNTED_VERSION);
+  return version;
+}
+
+/** The last migration the database has had (0 for an empty one). */
 export function sqliteSchemaVersion(db: Db): number {
   const recorded = db
     .prepare<[], number>(
@@ -46,6 +53,6 @@ export function sqliteSchemaVersion(db: Db): number {
     )
     .pluck()
     .get();
-  if (!recorded) return db.pragma('user_version', { simple: true }) === FIRST_RELEASE_VERSION ? 1 : 0;
+  if (!recorded) return countedVersion(db);
   return db.prepare<[], number | null>(`SELECT MAX(version) FROM ${MIGRATION_TABLE}`).pluck().get() ?? 0;
 }

@@ -45,17 +45,39 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 2,
-    name: 'sessions and the public service password in the store',
+    name: 'resend digests',
+    sql: `
+      -- A filed complaint's digest (its session token and its thirteen values) for 15 minutes, so
+      -- that a resend answers the first ticket; the primary key makes two at once file once.
+      CREATE TABLE complaint_digest (
+        digest BLOB PRIMARY KEY,
+        ydmov_id INTEGER NOT NULL REFERENCES complaint (ydmov_id),
+        filed_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX complaint_digest_filed_at ON complaint_digest (filed_at);
+    `,
+  },
+  {
+    version: 3,
+    name: 'sessions, rate counts and the public service password in the store',
     sql: `
       ALTER TABLE service_account ADD COLUMN public_password TEXT;
       CREATE TABLE session (
         token_hash TEXT PRIMARY KEY,
         account_id INTEGER NOT NULL REFERENCES service_account (id),
+        address TEXT NOT NULL,
         idle_ms INTEGER NOT NULL,
         last_seen INTEGER NOT NULL,
         expires_at INTEGER NOT NULL
-      );
+      ) WITHOUT ROWID;
       CREATE INDEX session_expires ON session (expires_at);
+      CREATE INDEX session_address ON session (address, last_seen);
+      CREATE TABLE rate_counter (
+        key TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        count INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX rate_counter_window ON rate_counter (window_start);
     `,
   },
 ];

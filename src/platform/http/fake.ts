@@ -1,4 +1,4 @@
-import type { Http, HttpReply, HttpRequest } from './http';
+import type { Http, HttpReply, HttpRequest, SendOutcome } from './http';
 
 /** Answers a request, or returns undefined to leave it unanswered (no reply yet). */
 export type FakeHandler = (request: HttpRequest) => HttpReply | undefined;
@@ -11,14 +11,13 @@ export interface SentRequest {
 }
 
 /**
- * An HTTP client answered by a handler. While `hold` is set, replies wait until the test
- * releases them, so it can look at what is in flight.
+ * An HTTP client answered by a handler. As in a browser, no reply comes inside `send`: the
+ * handler's replies wait until the test releases them, so it can look at what is in flight.
  */
 export interface FakeHttp extends Http {
   readonly sent: SentRequest[];
   handler: FakeHandler;
-  hold: boolean;
-  /** Sends every held reply, in the order the requests were sent. */
+  /** Sends every waiting reply in the order the requests were sent, also those sent meanwhile. */
   release(): void;
 }
 
@@ -27,18 +26,40 @@ export function json(body: unknown, status = 200): HttpReply {
   return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
 }
 
-export function createFakeHttp(
-  handler: FakeHandler = () => ({ status: 0, contentType: '', body: '' }),
-): FakeHttp {
-  const held: Array<() => void> = [];
+/** A connection that failed: no reply, with the browser's words for it. */
+export const NO_REPLY: HttpReply = {
+  status: 0,
+  contentType: '',
+  body: '',
+  failure: 'TypeError: Failed to fetch',
+};
+
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+/** Why a browser would refuse to make the request, as the Fetch standard has it; null when it would not. */
+function refusal({ method, url, headers, body }: HttpRequest): string | null {
+  if (!URL.canParse(url)) return 'TypeError: Failed to parse URL';
+  if (body !== undefined && (method === 'GET' || method === 'HEAD')) {
+    return 'TypeError: Request with GET/HEAD method cannot have body.';
+  }
+  for (const [name, value] of headers) {
+    if (!TOKEN.test(name)) return 'TypeError: Invalid name';
+    if (/[\0\r\n]|[^\0-\u00ff]/.test(value)) return 'TypeError: Invalid value';
+  }
+  return null;
+}
+
+export function createFakeHttp(handler: FakeHandler = () => NO_REPLY): FakeHttp {
+  const waiting: Array<() => void> = [];
   const http: FakeHttp = {
     sent: [],
     handler,
-    hold: false,
     release() {
-      while (held.length > 0) held.shift()?.();
+      while (waiting.length > 0) waiting.shift()?.();
     },
-    send(request, onReply) {
+    send(request, onReply): SendOutcome {
+      const refused = refusal(request);
+      if (refused !== null) return { sent: false, reason: refused };
       let answered = false;
       const entry: SentRequest = {
         request,
@@ -53,9 +74,8 @@ export function createFakeHttp(
       };
       http.sent.push(entry);
       const reply = http.handler(request);
-      if (!reply) return;
-      if (http.hold) held.push(() => entry.reply(reply));
-      else entry.reply(reply);
+      if (reply) waiting.push(() => entry.reply(reply));
+      return { sent: true };
     },
   };
   return http;

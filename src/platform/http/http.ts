@@ -1,9 +1,12 @@
+/** One request header: its name and value. */
+export type HttpHeader = readonly [name: string, value: string];
+
 export interface HttpRequest {
   /** In capitals. */
   readonly method: string;
   readonly url: string;
   /** In the order they are to be set; names are unique without regard to case. */
-  readonly headers: ReadonlyArray<readonly [name: string, value: string]>;
+  readonly headers: readonly HttpHeader[];
   readonly body?: string;
 }
 
@@ -13,9 +16,20 @@ export interface HttpReply {
   /** The Content-Type header, or '' when absent. */
   readonly contentType: string;
   readonly body: string;
+  /** With status 0: why no reply arrived, in the browser's words. */
+  readonly failure?: string;
 }
 
-/** Sends one request and answers exactly once, with no time limit and no retry. */
+/**
+ * What `send` did with a request: it is on its way, or it could not even be made (a header
+ * the browser refuses, a body on a GET), in which case it is never answered.
+ */
+export type SendOutcome = { readonly sent: true } | { readonly sent: false; readonly reason: string };
+
+/**
+ * Sends one request and answers exactly once, never before `send` has returned, with no time
+ * limit and no retry. A network or CORS failure answers status 0.
+ */
 export interface Http {
-  send(request: HttpRequest, onReply: (reply: HttpReply) => void): void;
+  send(request: HttpRequest, onReply: (reply: HttpReply) => void): SendOutcome;
 }

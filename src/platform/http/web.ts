@@ -1,34 +1,52 @@
 import type { Http, HttpReply, HttpRequest } from './http';
 
-const noReply: HttpReply = { status: 0, contentType: '', body: '' };
-
 /** The browser's `fetch`, reached in one place. */
 function browserFetch(): typeof fetch {
   return globalThis.fetch.bind(globalThis);
 }
 
-async function exchange(request: HttpRequest): Promise<HttpReply> {
+/** The browser's words for a failure, without the request's query, which may hold a CI. */
+function reasonOf(error: unknown, url: string): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text.split(url).join(url.split(/[?#]/)[0] ?? '');
+}
+
+/** The request as the browser makes it; this is where a refused header or a body on a GET throws. */
+function prepare(request: HttpRequest): Request {
   const headers = new Headers();
   for (const [name, value] of request.headers) headers.append(name, value);
   const init: RequestInit = { method: request.method, headers, redirect: 'follow' };
   if (request.body !== undefined) init.body = request.body;
-  const response = await browserFetch()(request.url, init);
+  return new Request(request.url, init);
+}
+
+async function exchange(prepared: Request): Promise<HttpReply> {
+  const response = await browserFetch()(prepared);
   // The body is read before answering, so a connection lost mid-body counts as no reply.
   const body = await response.text();
   return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', body };
 }
 
-/** HTTP over `fetch`: redirects followed, any network failure answered as status 0. */
+/** HTTP over `fetch`: redirects followed, any network failure answered as status 0 with its reason. */
 export function createWebHttp(): Http {
   return {
     send(request, onReply) {
+      let prepared: Request;
+      try {
+        prepared = prepare(request);
+      } catch (error) {
+        return { sent: false, reason: reasonOf(error, request.url) };
+      }
       let answered = false;
       const answer = (reply: HttpReply): void => {
         if (answered) return;
         answered = true;
         onReply(reply);
       };
-      exchange(request).then(answer, () => answer(noReply));
+      exchange(prepared).then(answer, (error: unknown) =>
+        answer({ status: 0, contentType: '', body: '', failure: reasonOf(error, request.url) }),
+      );
+      return { sent: true };
     },
   };
 }

@@ -9,7 +9,8 @@ import {
   type PictureId,
   type ScreenId,
   type TappableId,
-} from '../../shell/ids';
+} from '../../page/elements';
+import { numberValue, takesKey } from './numberField';
 import type { Screens } from './screens';
 
 /** What the citizen was shown, in order. */
@@ -19,6 +20,8 @@ export type ShownDialog =
 
 interface ElementState {
   shown: boolean;
+  /** What the field shows; for a number field it may be what its value is not yet, such as "12.". */
+  text: string;
   value: string;
   checked: boolean;
   picture: string;
@@ -36,7 +39,10 @@ export interface FakeScreens extends Screens {
   onDialog(handler: ((dialog: ShownDialog) => void) | null): void;
   /** A citizen's tap: a check box flips first, then the tap handlers run. */
   citizenTap(id: TappableId): void;
-  /** A citizen types: the value becomes the text (for a number field '' unless it is a number), then a key release. */
+  /**
+   * A citizen types the text key by key at the end of the field, each key followed by its
+   * release. A number field takes and reads the keys as Chromium does (see numberField.ts).
+   */
   type(id: KeyedId, text: string): void;
   /** A key press in a field. */
   pressKey(id: KeyedId, keyCode: number): void;
@@ -44,14 +50,13 @@ export interface FakeScreens extends Screens {
   focused(): FieldId | null;
 }
 
-const NUMBER = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
-
 /** Builds the fake from the page's element table, in its initial state. */
 export function createFakeScreens(): FakeScreens {
   const elements = new Map<ElementId, ElementState>();
   for (const [id, spec] of Object.entries(ELEMENTS) as [ElementId, (typeof ELEMENTS)[ElementId]][]) {
     elements.set(id, {
       shown: !('hidden' in spec),
+      text: '',
       value: '',
       checked: false,
       picture: 'src' in spec ? spec.src : '',
@@ -110,9 +115,15 @@ export function createFakeScreens(): FakeScreens {
     },
     type(id, text) {
       reachable(id);
-      const kind = ELEMENTS[id].kind;
-      state(id).value = kind === 'numberField' && !NUMBER.test(text) ? '' : text;
-      for (const handler of keyUps.get(id) ?? []) handler();
+      const field = state(id);
+      const isNumber = ELEMENTS[id].kind === 'numberField';
+      for (const key of text) {
+        if (!isNumber || takesKey(field.text, key)) {
+          field.text += key;
+          field.value = isNumber ? numberValue(field.text) : field.text;
+        }
+        for (const handler of keyUps.get(id) ?? []) handler();
+      }
     },
     pressKey(id, keyCode) {
       reachable(id);
@@ -126,7 +137,11 @@ export function createFakeScreens(): FakeScreens {
     hide: (id) => void (state(id).shown = false),
     isShown: (id) => state(id).shown,
     getValue: (id) => state(id).value,
-    setValue: (id, value) => void (state(id).value = value),
+    setValue(id, value) {
+      const field = state(id);
+      field.text = value;
+      field.value = ELEMENTS[id].kind === 'numberField' ? numberValue(value) : value;
+    },
     isChecked: (id: CheckId) => state(id).checked,
     tap(id: CheckId) {
       const box = state(id);

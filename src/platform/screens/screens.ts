@@ -1,4 +1,12 @@
-import type { CheckId, ElementId, FieldId, KeyedId, PictureId, ScreenId, TappableId } from '../../shell/ids';
+import type {
+  CheckId,
+  ElementId,
+  FieldId,
+  KeyedId,
+  PictureId,
+  ScreenId,
+  TappableId,
+} from '../../page/elements';
 
 /** Key code of the Enter key, as the sign-in dialog listens for it. */
 export const ENTER_KEY = 13;

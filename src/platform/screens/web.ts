@@ -1,5 +1,5 @@
-import type { ElementId, ScreenId } from '../../shell/ids';
-import { SCREENS } from '../../shell/ids';
+import type { ElementId, ScreenId } from '../../page/elements';
+import { SCREENS } from '../../page/elements';
 import type { Screens } from './screens';
 
 /** The busy indicator and the dialog's parts that the flows reach without an element id of their own. */

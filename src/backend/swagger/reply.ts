@@ -1,5 +1,5 @@
-import type { HttpReply } from '../platform/http/http';
-import type { Log } from '../platform/log/log';
+import type { HttpReply } from '../../platform/http/http';
+import type { Log } from '../../platform/log/log';
 import type { FailureCallback, SuccessCallback } from './api';
 
 /** A parsed reply body (undefined for an empty one), or the reason it could not be parsed. */
@@ -28,15 +28,20 @@ export function parseBody(contentType: string, body: string): ParsedBody {
   return isJsonType(contentType) ? parseJson(body) : { ok: true, value: body };
 }
 
-/** Hands a reply to exactly one callback, or to none when a success body cannot be parsed. */
+/**
+ * Hands a reply to exactly one callback, or to none when a success body cannot be parsed.
+ * `call` names the call in the diagnostic log: operation, method and address without query.
+ */
 export function deliverReply(
   reply: HttpReply,
   onSuccess: SuccessCallback,
   onFailure: FailureCallback,
   log: Log,
-  label: string,
+  call: string,
 ): void {
   if (reply.status === 0) {
+    // What a wrong CORS or TLS set-up beside a real backend shows: the browser's reason.
+    log.error(`${call} got no reply: ${reply.failure ?? 'no reason given'}`);
     onFailure({ status: 0, body: undefined });
     return;
   }
@@ -46,6 +51,6 @@ export function deliverReply(
   } else if (parsed.ok) {
     onSuccess(parsed.value);
   } else {
-    log.error(`the reply of ${label} could not be parsed: ${parsed.error}`);
+    log.error(`the reply of ${call} could not be parsed: ${parsed.error}`);
   }
 }

@@ -26,10 +26,3 @@ export interface Service {
 /** The outcome of reading a piece of the description: a value, or a text that says what failed. */
 export type Read<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
-
-/** A JSON object as the description holds it. */
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,11 +1,10 @@
-import type { Http, HttpReply } from '../platform/http/http';
-import type { Log } from '../platform/log/log';
+import type { Http, HttpHeader, HttpReply } from '../../platform/http/http';
+import type { Log } from '../../platform/log/log';
 import { readDeclaration } from './declaration';
 import { readListing } from './listing';
 import type { Service } from './model';
 import { parseJson } from './reply';
-
-type Header = readonly [name: string, value: string];
+import { withoutQuery } from './withoutQuery';
 
 /** Where a load reports what it read. */
 export interface LoadHooks {
@@ -18,7 +17,7 @@ export interface LoadHooks {
 }
 
 function replyError(what: string, reply: HttpReply): string | null {
-  if (reply.status === 0) return `no reply to the request for ${what}`;
+  if (reply.status === 0) return `no reply to the request for ${what}: ${reply.failure ?? 'no reason given'}`;
   if (reply.status >= 400) return `the request for ${what} got status ${reply.status}`;
   return null;
 }
@@ -31,22 +30,25 @@ function replyError(what: string, reply: HttpReply): string | null {
 export function loadDescription(
   http: Http,
   log: Log,
-  headers: readonly Header[],
+  headers: readonly HttpHeader[],
   dspUrl: string,
   hooks: LoadHooks,
 ): void {
+  const listingWhat = `the resource listing at ${withoutQuery(dspUrl)}`;
   let stopped = false;
   const fail = (text: string): void => {
     if (stopped) return;
     stopped = true;
     hooks.onFailure(text);
   };
-  const get = (url: string, onReply: (reply: HttpReply) => void): void =>
-    http.send({ method: 'GET', url, headers }, onReply);
+  const get = (url: string, what: string, onReply: (reply: HttpReply) => void): void => {
+    const outcome = http.send({ method: 'GET', url, headers }, onReply);
+    if (!outcome.sent) fail(`the request for ${what} could not be sent: ${outcome.reason}`);
+  };
 
   /** Files the declaration's service; false when it could not be read. */
   const file = (name: string, body: unknown, basePath: string): boolean => {
-    const service = readDeclaration(name, body, basePath);
+    const service = readDeclaration(name, body, basePath, dspUrl);
     if (!service.ok) {
       fail(service.error);
       return false;
@@ -58,8 +60,9 @@ export function loadDescription(
   const readDeclarations = (refs: ReadonlyArray<{ name: string; url: string }>, basePath: string): void => {
     let unread = refs.length;
     for (const { name, url } of refs) {
-      get(url, (reply) => {
-        const error = replyError(`the declaration of ${name} at ${url}`, reply);
+      const what = `the declaration of ${name} at ${withoutQuery(url)}`;
+      get(url, what, (reply) => {
+        const error = replyError(what, reply);
         if (error !== null) return fail(error);
         const body = parseJson(reply.body);
         if (!body.ok) return fail(`the declaration of ${name} is not JSON: ${body.error}`);
@@ -71,7 +74,7 @@ export function loadDescription(
   };
 
   const readListingReply = (reply: HttpReply): void => {
-    const error = replyError(`the resource listing at ${dspUrl}`, reply);
+    const error = replyError(listingWhat, reply);
     if (error !== null) return fail(error);
     const body = parseJson(reply.body);
     if (!body.ok) return fail(`the resource listing is not JSON: ${body.error}`);
@@ -88,5 +91,5 @@ export function loadDescription(
     }
   };
 
-  get(dspUrl, readListingReply);
+  get(dspUrl, listingWhat, readListingReply);
 }

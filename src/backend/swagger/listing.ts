@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonObject, type Read } from './model';
+import { isJsonObject, type JsonObject } from './json';
+import { joinPath, resolveBasePath } from './address';
+import type { Read } from './model';
 
 /** A declaration to fetch: the service it describes and where it lies. */
 export interface DeclarationRef {
@@ -22,10 +24,10 @@ export interface Listing {
 
 const FORMAT = '{format}';
 
-/** The listing's "basePath" when given; otherwise `dsp_url` without its query, if any. */
+/** The listing's "basePath" when given, resolved against `dsp_url`; otherwise `dsp_url` without its query, if any. */
 export function listingBasePath(listing: JsonObject, dspUrl: string): string {
   const given = listing['basePath'];
-  if (typeof given === 'string' && given !== '') return given;
+  if (typeof given === 'string' && given !== '') return resolveBasePath(given, dspUrl);
   const query = dspUrl.lastIndexOf('?');
   return query > 0 ? dspUrl.slice(0, query) : dspUrl;
 }
@@ -37,7 +39,7 @@ function serviceName(path: string): string {
 
 function declarationUrl(path: string, basePath: string): string {
   const url = path.replaceAll(FORMAT, 'json');
-  return url.startsWith('http') ? url : basePath + url;
+  return url.startsWith('http') ? url : joinPath(basePath, url);
 }
 
 /** Reads the resource listing fetched from `dspUrl`. */

@@ -1,4 +1,6 @@
-import { isJsonObject, type Operation, type Parameter, type Read, type Service } from './model';
+import { resolveBasePath } from './address';
+import { isJsonObject } from './json';
+import type { Operation, Parameter, Read, Service } from './model';
 import { safeNickname } from './nickname';
 
 function text(value: unknown): string | undefined {
@@ -37,14 +39,21 @@ function readOperation(raw: unknown, path: string | undefined, where: string): R
 }
 
 /**
- * Reads one service's declaration. Its own "basePath", when not blank, roots its operations;
- * otherwise the listing's does.
+ * Reads one service's declaration. Its own "basePath", when not blank, roots its operations,
+ * resolved against `dspUrl`; otherwise the listing's does.
  */
-export function readDeclaration(name: string, body: unknown, listingBasePath: string): Read<Service> {
+export function readDeclaration(
+  name: string,
+  body: unknown,
+  listingBasePath: string,
+  dspUrl: string,
+): Read<Service> {
   if (!isJsonObject(body)) return { ok: false, error: `the declaration of ${name} is not a JSON object` };
   const ownBasePath = body['basePath'];
   const basePath =
-    typeof ownBasePath === 'string' && ownBasePath.trim() !== '' ? ownBasePath : listingBasePath;
+    typeof ownBasePath === 'string' && ownBasePath.trim() !== ''
+      ? resolveBasePath(ownBasePath, dspUrl)
+      : listingBasePath;
   const operations = new Map<string, Operation>();
   for (const rawEndpoint of list(body['apis'])) {
     const endpoint = isJsonObject(rawEndpoint) ? rawEndpoint : {};

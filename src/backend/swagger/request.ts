@@ -1,9 +1,8 @@
-import type { HttpRequest } from '../platform/http/http';
+import type { HttpHeader, HttpRequest } from '../../platform/http/http';
+import { joinPath } from './address';
 import type { Args } from './api';
 import type { Operation, Service } from './model';
 import { encodeComponent } from './percentEncode';
-
-type Header = readonly [name: string, value: string];
 
 /** A request ready to send, or the name of the path parameter that the call left out. */
 export type BuiltRequest =
@@ -22,7 +21,7 @@ function escapeRegExp(text: string): string {
 }
 
 /** Sets a header, dropping an earlier one whose name matches without regard to case. */
-function setHeader(headers: Header[], name: string, value: string): Header[] {
+function setHeader(headers: HttpHeader[], name: string, value: string): HttpHeader[] {
   const lower = name.toLowerCase();
   return [...headers.filter(([other]) => other.toLowerCase() !== lower), [name, value]];
 }
@@ -32,11 +31,11 @@ export function buildRequest(
   service: Service,
   operation: Operation,
   args: Args,
-  standing: readonly Header[],
+  standing: readonly HttpHeader[],
 ): BuiltRequest {
-  let url = (service.basePath + operation.path).replaceAll('{format}', 'json');
+  let url = joinPath(service.basePath, operation.path).replaceAll('{format}', 'json');
   const query: string[] = [];
-  let headers: Header[] = [];
+  let headers: HttpHeader[] = [];
 
   for (const { name, kind } of operation.parameters) {
     const value = args[name];

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ELEMENTS, SCREENS, type ElementId, type ElementKind } from '../../src/shell/ids';
+import { ELEMENTS, SCREENS, type ElementId, type ElementKind } from '../../src/page/elements';
 
 interface Tag {
   readonly name: string;

@@ -1,6 +1,7 @@
 /**
  * Every element of index.html that the flows touch, by id, with its kind and the state it
  * starts in. The fake screen is built from this table and a test holds index.html to it.
+ * A leaf: it imports nothing, so the platform's screens and every flow can import it.
  */
 
 export type ScreenId = 'principal' | 'uno' | 'dos';
@@ -104,15 +105,3 @@ export type PictureId = IdsOfKind<'imageButton'>;
 export type TappableId = IdsOfKind<'imageButton' | 'checkBox' | 'button'>;
 /** Elements that take key presses. */
 export type KeyedId = FieldId;
-
-/** The reason boxes in the order of their numbers on the wire. */
-export const REASON_BOXES = [
-  'checkTipo1',
-  'checkTipo2',
-  'checkTipo3',
-  'checkTipo4',
-  'checkTipo5',
-  'checkTipo6',
-  'checkTipo7',
-  'checkTipo8',
-] as const satisfies readonly CheckId[];

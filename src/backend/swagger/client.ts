@@ -1,10 +1,11 @@
-import type { Platform } from '../platform';
+import type { Platform } from '../../platform';
+import type { HttpHeader } from '../../platform/http/http';
 import type { Api } from './api';
 import { loadDescription } from './descriptionLoad';
 import type { Service } from './model';
 import { deliverReply } from './reply';
 import { buildRequest } from './request';
-import type { StandingHeaders } from './setup';
+import { withoutQuery } from './withoutQuery';
 
 /** The client `df` and the load that fills it. */
 export interface Client {
@@ -13,8 +14,14 @@ export interface Client {
   load(dspUrl: string, onReady: () => void, onFailure: (text: string) => void): void;
 }
 
-/** Creates the client with no services: every call sends nothing until a declaration is read. */
-export function createClient(platform: Pick<Platform, 'http' | 'log'>, headers: StandingHeaders): Client {
+/**
+ * Creates the client with no services: every call sends nothing until a declaration is read.
+ * `standing` answers the headers every request carries, read as each request is built.
+ */
+export function createClient(
+  platform: Pick<Platform, 'http' | 'log'>,
+  standing: () => readonly HttpHeader[],
+): Client {
   const { http, log } = platform;
   const services = new Map<string, Service>();
 
@@ -27,19 +34,22 @@ export function createClient(platform: Pick<Platform, 'http' | 'log'>, headers: 
         log.warn(`${label} is not a known operation; nothing was sent`);
         return;
       }
-      const built = buildRequest(service, operation, args, headers.entries());
+      const built = buildRequest(service, operation, args, standing());
       if (!built.ok) {
         log.error(`${built.missingPathParam} is a required path param.`);
         return;
       }
-      http.send(built.request, (reply) => deliverReply(reply, onSuccess, onFailure, log, label));
+      const { request } = built;
+      const call = `${label} (${request.method} ${withoutQuery(request.url)})`;
+      const outcome = http.send(request, (reply) => deliverReply(reply, onSuccess, onFailure, log, call));
+      if (!outcome.sent) log.error(`${call} could not be sent: ${outcome.reason}`);
     },
   };
 
   return {
     df,
     load(dspUrl, onReady, onFailure) {
-      loadDescription(http, log, headers.entries(), dspUrl, {
+      loadDescription(http, log, standing(), dspUrl, {
         onService: (service) => void services.set(service.name, service),
         onReady,
         onFailure,

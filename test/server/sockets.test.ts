@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../server/index';
+import type { ServerOptions } from '../../server/options';
+import { APP_HEADERS, complaintParams } from './harness';
+
+const running: Array<{ server: RunningServer; dataDir: string }> = [];
+afterEach(async () => {
+  for (const { server, dataDir } of running.splice(0)) {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+async function serve(options: Partial<ServerOptions> = {}): Promise<{ port: number; password: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sockets-'));
+  let password = '';
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    logLevel: 'silent',
+    notice: (text) => (password = /password (\S+)/.exec(text)?.[1] ?? ''),
+    ...options,
+  });
+  running.push({ server, dataDir });
+  return { port: Number(new URL(server.url).port), password };
+}
+
+/** A raw connection from `localAddress`, collecting what the server answers until it closes. */
+function rawConnection(port: number, localAddress = '127.0.0.1') {
+  const socket: Socket = connect({ host: '127.0.0.1', port, localAddress });
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  socket.on('error', () => {});
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  const connected = new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+  return { socket, closed, connected };
+}
+
+/** Status and error body of a raw HTTP answer. */
+function parse(answer: string): { status: number; body: unknown } {
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), body: body ? JSON.parse(body) : undefined };
+}
+
+const errorBody = (status: number, message: string) => ({
+  error: [{ context: null, message: expect.stringContaining(message), code: status }],
+});
+
+async function fileComplaint(port: number, password: string): Promise<number> {
+  const base = `http://127.0.0.1:${port}/rest`;
+  const signIn = await fetch(`${base}/user/session`, {
+    method: 'POST',
+    headers: { ...APP_HEADERS, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'app@denuncias.local', password }),
+  });
+  const { session_id: token } = (await signIn.json()) as { session_id: string };
+  const reply = await fetch(`${base}/wsKitdenu/_proc/adicionardenuncia`, {
+    method: 'POST',
+    headers: { ...APP_HEADERS, 'content-type': 'application/json', 'x-dreamfactory-session-token': token },
+    body: JSON.stringify({ params: complaintParams() }),
+  });
+  return reply.status;
+}
+
+describe('a slow request body', () => {
+  it(
+    'is answered 408 with the error body and closed, while a citizen from elsewhere is still answered',
+    { timeout: 15_000 },
+    async () => {
+      const { port, password } = await serve({ limits: { requestTimeoutMs: 1000 } });
+      const probes = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].map((address) => {
+        const probe = rawConnection(port, address);
+        probe.socket.write(
+          `POST /rest/user/session HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+            'X-DreamFactory-Application-Name: denuncias\r\n' +
+            'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+        );
+        const trickle = setInterval(() => probe.socket.write(' '), 200);
+        void probe.closed.then(() => clearInterval(trickle));
+        return probe;
+      });
+      expect(await fileComplaint(port, password)).toBe(200);
+      const answers = await Promise.all(probes.map((probe) => probe.closed));
+      for (const answer of answers) {
+        expect(parse(answer)).toEqual({
+          status: 408,
+          body: errorBody(408, 'The request did not arrive in time.'),
+        });
+      }
+    },
+  );
+});
+
+describe('open connections', () => {
+  it('are capped per remote address and in total, each refusal answered 503 with the error body', async () => {
+    const { port, password } = await serve({ limits: { connectionsPerAddress: 2, connections: 5 } });
+    const held = ['127.0.0.7', '127.0.0.7'].map((address) => rawConnection(port, address));
+    await Promise.all(held.map((connection) => connection.connected));
+    const third = rawConnection(port, '127.0.0.7');
+    expect(parse(await third.closed)).toEqual({
+      status: 503,
+      body: errorBody(503, 'Too many open connections to this address'),
+    });
+    expect(await fileComplaint(port, password)).toBe(200);
+    const more = ['127.0.0.8', '127.0.0.8', '127.0.0.9'].map((address) => rawConnection(port, address));
+    await Promise.all(more.map((connection) => connection.connected));
+    const over = rawConnection(port, '127.0.0.10');
+    expect(parse(await over.closed)).toEqual({
+      status: 503,
+      body: errorBody(503, 'Too many open connections to the server'),
+    });
+    for (const connection of [...held, ...more]) connection.socket.destroy();
+  });
+});
+
+describe('what the HTTP parser refuses', () => {
+  it.each([
+    [
+      'headers over 16 KB',
+      (port: number) => `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
+    [
+      'an unknown method',
+      (port: number) => `FETCH / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+      400,
+      'The request is not valid HTTP.',
+    ],
+    [
+      'a Content-Length that is no number',
+      (port: number) =>
+        `POST /rest/user/session HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: ten\r\n\r\n`,
+      400,
+      'The request is not valid HTTP.',
+    ],
+  ])('answers %s in the error body', async (_, request, status, message) => {
+    const { port } = await serve();
+    const connection = rawConnection(port);
+    connection.socket.write(request(port));
+    expect(parse(await connection.closed)).toEqual({ status, body: errorBody(status, message) });
+  });
+});

@@ -1,0 +1,89 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from '../../server/index';
+import { startupErrorLine } from '../../server/startupError';
+
+const start = fileURLToPath(new URL('../../scripts/start.ts', import.meta.url));
+const scratch = mkdtempSync(join(tmpdir(), 'startup-'));
+const aFile = join(scratch, 'a-file');
+writeFileSync(aFile, 'not a folder');
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** `npm start` with the given arguments and environment: its exit status and what it wrote. */
+function run(
+  argv: string[],
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string; err: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', start, ...argv], {
+    env: { ...process.env, DATA_DIR: join(scratch, 'data'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out, err })));
+}
+
+describe('a bad setting', () => {
+  it.each([
+    [
+      'a data folder that is a file',
+      [],
+      { DATA_DIR: aFile },
+      `The data folder ${aFile} is a file, not a folder.`,
+    ],
+    [
+      'a data folder under a file',
+      [],
+      { DATA_DIR: join(aFile, 'data') },
+      `The data folder ${join(aFile, 'data')} cannot be made: a part of its path is a file.`,
+    ],
+    [
+      'a data folder under /proc',
+      [],
+      { DATA_DIR: '/proc/denuncias' },
+      'The data folder /proc/denuncias cannot be made in /proc (ENOENT).',
+    ],
+    ['a port that is no number', ['--port', '80a'], {}, 'The port "80a" is not a port number.'],
+    [
+      'a public URL that is no address',
+      [],
+      { PUBLIC_URL: 'example.org' },
+      'The public URL "example.org" is not an address such as https://denuncias.example.org.',
+    ],
+    [
+      'a limit that is no number',
+      [],
+      { MAX_CONNECTIONS: 'many' },
+      'MAX_CONNECTIONS (--max-connections) must be a whole number of at least 1, not "many".',
+    ],
+  ])(
+    'such as %s gives one line that says so, and exit status 1',
+    { timeout: 20_000 },
+    async (_, argv, env, line) => {
+      const { code, out, err } = await run(argv, env);
+      expect({ code, out, err }).toEqual({ code: 1, out: '', err: `${line}\n` });
+    },
+  );
+
+  it('such as a port in use is put in words', async () => {
+    const dataDir = join(scratch, 'taken');
+    const first = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent' });
+    const port = Number(new URL(first.url).port);
+    try {
+      const error = await startServer({ port, host: '127.0.0.1', dataDir, logLevel: 'silent' }).catch(
+        (e: unknown) => e,
+      );
+      expect(startupErrorLine(error, { host: '127.0.0.1', port })).toBe(
+        `Port ${port} on 127.0.0.1 is already in use; choose another with --port or PORT.`,
+      );
+    } finally {
+      await first.close();
+    }
+  });
+});
