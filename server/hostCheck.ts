@@ -24,7 +24,7 @@ export function registerHostCheck(
     if (request.headers['x-forwarded-host'] && fromProxy(socket.remoteAddress)) return;
     const host = request.headers.host ?? '';
     const port = socket.localPort ?? options.port;
-    if (!names(host, port, false)) {
+    if (!names(host, port)) {
       throw new ApiError(421, `This server does not answer for the host "${host}".`);
     }
   });

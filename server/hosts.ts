@@ -31,11 +31,9 @@ function interfaceNames(): string[] {
  * Whether a Host header (name and port, lower case) names this server: a loopback name when it
  * listens on loopback, any address or the host name of the machine when it listens on all, the
  * listening address itself, and the public URL's host. The port must be the listening port; a
- * Host without one means the scheme's default.
+ * Host without one means port 80.
  */
-export function createHostCheck(
-  settings: HostSettings,
-): (host: string, port: number, secure: boolean) => boolean {
+export function createHostCheck(settings: HostSettings): (host: string, port: number) => boolean {
   const publicHost = settings.publicUrl ? new URL(settings.publicUrl).host.toLowerCase() : undefined;
   const fixed = new Set<string>([bracketed(settings.host).toLowerCase()]);
   if (isLoopback(settings.host) || WILDCARDS.has(settings.host))
@@ -50,12 +48,12 @@ export function createHostCheck(
     }
     return machine;
   };
-  return (header, port, secure) => {
+  return (header, port) => {
     const host = header.toLowerCase();
     if (publicHost !== undefined && host === publicHost) return true;
     const match = /^(.*?)(?::(\d{1,5}))?$/.exec(host);
     const name = match?.[1] ?? '';
-    const given = match?.[2] === undefined ? (secure ? 443 : 80) : Number(match[2]);
+    const given = match?.[2] === undefined ? 80 : Number(match[2]);
     if (given !== port) return false;
     return fixed.has(name) || machineNames().has(name);
   };

@@ -5,6 +5,18 @@ import { ApiError } from './errors';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
+ * JSON.parse, refusing `__proto__` and `constructor` keys. A key can only be spelled so with
+ * those letters or with a \u escape, so a text that holds neither (a complaint's base64
+ * photos never do) skips the slower scan for them.
+ */
+function parseJson(text: string): unknown {
+  if (!text.includes('\\u') && !text.includes('__proto__') && !text.includes('constructor')) {
+    return JSON.parse(text);
+  }
+  return secureJson.parse(text, { protoAction: 'error', constructorAction: 'error' });
+}
+
+/**
  * JSON bodies read as bytes and decoded strictly, so text that is not well-formed UTF-8 is
  * refused instead of being stored with replacement characters; `__proto__` and `constructor`
  * keys are refused as by the framework's own parser.
@@ -24,7 +36,7 @@ export function registerJsonBody(app: FastifyInstance): void {
       return;
     }
     try {
-      done(null, secureJson.parse(text, { protoAction: 'error', constructorAction: 'error' }));
+      done(null, parseJson(text));
     } catch {
       done(new ApiError(400, 'Body is not valid JSON'));
     }

@@ -15,18 +15,13 @@ function codePoints(text: string): number {
   return text.length - (text.match(HIGH_SURROGATES)?.length ?? 0);
 }
 
-/** The cap on the text called `name`. */
-export function textCap(name: string): number {
-  return TEXT_CAPS[name] ?? DEFAULT_CAP;
-}
-
 /**
  * Checks a received text: well-formed Unicode (a lone surrogate would be stored altered) and
  * within the cap of `name`. `label` names it in the refusal.
  */
 export function checkText(name: string, value: string, label = `"${name}"`): string {
   if (LONE_SURROGATE.test(value)) throw new ApiError(400, `${label} is not well-formed Unicode text.`);
-  const cap = textCap(name);
+  const cap = TEXT_CAPS[name] ?? DEFAULT_CAP;
   if (value.length > cap && codePoints(value) > cap) {
     throw new ApiError(400, `${label} is longer than ${cap} characters.`);
   }

@@ -38,8 +38,8 @@ function importGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const path of sourceFiles(SRC)) {
     const text = readFileSync(path, 'utf8');
-    const targets = [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].map(([, spec]) => {
-      const target = relative(SRC, join(dirname(path), spec ?? ''));
+    const targets = [...text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)].map(([, imported]) => {
+      const target = relative(SRC, join(dirname(path), imported ?? ''));
       return sourceFiles(SRC).some((file) => relative(SRC, file) === `${target}.ts`)
         ? `${target}.ts`
         : `${target}/index.ts`;

@@ -1,35 +1,62 @@
-// Complaints per second through the stand-in server (two 50 KB photos each, 32 concurrent
-// clients on loopback) against the bare insert rate of the same rows into SQLite with the
-// same settings, measured in the same run. Goal: a ratio of at least 0.5.
+// Complaints per second through the stand-in server, every check in place (the rate limits off,
+// as LIMITS=off), with two 40 KB photos each, for 32 and 128 concurrent clients each from its
+// own loopback address and session, against the bare insert of the same rows with the same
+// settings, measured in the same run: a warm-up, then samples taken in turns. First on SQLite
+// (the bare insert: one transaction after the other into the file), then on a PostgreSQL
+// server of the run's own (the bare insert: the same transactions through `pg` alone, as many
+// at once as the clients, over a pool as large as the server's). Then a CPU profile of the
+// server on SQLite under 32 clients says where its time goes.
+// Budget: on SQLite at 32 clients at least 0.6 of the bare insert rate.
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
+import pg from 'pg';
 import type { Complaint } from '../../server/complaints/params';
 import { openStore } from '../../server/storage/open';
+import { openSqlite } from '../../server/storage/sqlite/connection';
+import { prepareComplaintWrite } from '../../server/storage/sqlite/complaints';
+import { startPostgresCluster } from '../../test/storage/postgresCluster';
+
+const SAMPLES = 5;
+const SAMPLE_MS = 3000;
+const WARM_UP_MS = 2000;
+const CLIENT_COUNTS = [32, 128] as const;
+const PHOTO_BYTES = 40 * 1024;
+const BUDGET = 0.6;
 
 // The server runs in a process of its own, as in use, so the clients' work is not counted as its own.
 const SERVER_PROCESS = `
   import { startServer } from './server/index.ts';
   let password = '';
   const server = await startServer({
-    port: 0, host: '127.0.0.1', dataDir: process.argv[1], logLevel: 'error',
+    port: 0, host: '127.0.0.1', dataDir: process.argv[1], logLevel: 'error', rateLimits: false,
+    ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
     notice: (text) => (password = /password (\\S+)/.exec(text)?.[1] ?? ''),
   });
   process.stdout.write(JSON.stringify({ url: server.url, password }) + '\\n');
-  process.stdin.on('end', () => server.close());
+  process.stdin.on('end', () => server.close().then(() => process.exit(0)));
   process.stdin.resume();
 `;
 
-/** Starts the server in a child process; closing its stdin stops it. */
-function spawnServer(dataDir: string): Promise<{ url: string; password: string; stop(): Promise<void> }> {
+interface Served {
+  readonly port: number;
+  readonly password: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the server in a child process (with `nodeFlags`, such as a profiler's), on SQLite in
+ * `dataDir` or on the PostgreSQL database of `databaseUrl`; closing its stdin stops it.
+ */
+function spawnServer(dataDir: string, nodeFlags: string[] = [], databaseUrl?: string): Promise<Served> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--input-type=module', '-e', SERVER_PROCESS, dataDir],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
+    [...nodeFlags, '--import', 'tsx', '--input-type=module', '-e', SERVER_PROCESS, dataDir],
+    { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, DATABASE_URL: databaseUrl ?? '' } },
   );
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   return new Promise((resolve, reject) => {
@@ -38,22 +65,34 @@ function spawnServer(dataDir: string): Promise<{ url: string; password: string; 
       out += chunk.toString();
       if (!out.includes('\n')) return;
       const started = JSON.parse(out) as { url: string; password: string };
-      resolve({ ...started, stop: () => (child.stdin.end(), exited) });
+      resolve({
+        port: Number(new URL(started.url).port),
+        password: started.password,
+        stop: () => (child.stdin.end(), exited),
+      });
     });
     child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   });
 }
 
-const COMPLAINTS = 1500;
-const CLIENTS = 32;
-const PHOTO_BYTES = 50 * 1024;
-
-function photo(): Buffer {
-  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(PHOTO_BYTES - 4)]);
+/** A photo of about `bytes` bytes: a gradient with noise, as a phone's 480 px picture. */
+async function photo(bytes: number): Promise<Buffer> {
+  const [width, height] = [480, 360];
+  for (let noise = 8; ; noise += 4) {
+    const pixels = randomBytes(width * height * 3);
+    for (let i = 0; i < pixels.length; i += 1) {
+      const x = (i / 3) % width;
+      pixels[i] = Math.min(255, (x * 255) / width / 2 + ((pixels[i] as number) % noise));
+    }
+    const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    if (jpeg.length >= bytes) return jpeg;
+  }
 }
 
-const photos = [photo(), photo()] as const;
-const complaint: Complaint = {
+const photos = [await photo(PHOTO_BYTES), await photo(PHOTO_BYTES)] as const;
+const complaint = (detalle: string): Complaint => ({
   ci: '1234567',
   celular: '71234567',
   imagen1: photos[0],
@@ -62,80 +101,395 @@ const complaint: Complaint = {
   latitud: -16.4955,
   tipo: '2',
   motivo: '2-5',
-  detalle: 'COBRO EXCESIVO',
+  detalle,
   placa: '1234-ABC',
   estado: 'REGISTRADO',
   fecha: '2026-12-23',
   hora: '08:15',
+});
+/** The app's request body for a complaint, in the order the procedure binds its parameters. */
+function params(detalle: string): Array<{ name: string; value: unknown }> {
+  const { imagen1, imagen2, ...fields } = complaint(detalle);
+  return Object.entries({
+    ci: fields.ci,
+    celular: fields.celular,
+    imagen1: imagen1?.toString('base64'),
+    imagen2: imagen2?.toString('base64'),
+    longitud: fields.longitud,
+    latitud: fields.latitud,
+    tipo: fields.tipo,
+    motivo: fields.motivo,
+    detalle,
+    placa: fields.placa,
+    estado: fields.estado,
+    fecha: fields.fecha,
+    hora: fields.hora,
+  }).map(([name, value]) => ({ name, value }));
+}
+
+/** Complaints per second of `work` repeated for `ms`. */
+async function rate(ms: number, work: (until: number) => Promise<number>): Promise<number> {
+  const startedAt = performance.now();
+  const done = await work(startedAt + ms);
+  return (done * 1000) / (performance.now() - startedAt);
+}
+
+/** A bare insert to compare with: complaints per second in samples of `ms`. */
+interface BareInsert {
+  sample(ms: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+const resend = (detalle: string) => ({
+  digest: createHash('sha256').update(detalle).digest(),
+  at: Date.now(),
+  windowMs: 15 * 60_000,
+});
+
+/** The bare SQLite insert: the same rows, each in a transaction of its own, into a fresh database. */
+async function createBareSqliteInsert(): Promise<BareInsert> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-sqlite-'));
+  await (await openStore({ engine: 'sqlite', dataDir })).close();
+  const db = openSqlite(dataDir);
+  const alone = db.transaction(prepareComplaintWrite(db));
+  let n = 0;
+  return {
+    sample: (ms: number) =>
+      rate(ms, async (until) => {
+        let done = 0;
+        do {
+          const detalle = `COBRO EXCESIVO ${(n += 1)}`;
+          alone.immediate(complaint(detalle), new Date().toISOString(), resend(detalle));
+          done += 1;
+        } while (performance.now() < until);
+        return done;
+      }),
+    async close() {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server's pool size on PostgreSQL, which the bare insert gets too. */
+const POOL_SIZE = 10;
+
+/**
+ * The bare PostgreSQL insert: the same rows in the same transaction (complaint, photos, digest)
+ * through `pg` alone, `concurrency` at once, into a database of the schema the server makes.
+ */
+async function createBarePostgresInsert(url: string, concurrency: number): Promise<BareInsert> {
+  await (await openStore({ engine: 'postgres', url })).close();
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+  let n = 0;
+  const file = async (detalle: string): Promise<void> => {
+    const row = complaint(detalle);
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const { rows } = await client.query<{ ydmov_id: number }>(
+        `INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
+         VALUES ($1, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6, $7, $8, $9, $10, $11, $12) RETURNING ydmov_id`,
+        [
+          new Date().toISOString(),
+          row.ci,
+          JSON.stringify(row.celular),
+          JSON.stringify(row.longitud),
+          JSON.stringify(row.latitud),
+          row.tipo,
+          row.motivo,
+          row.detalle,
+          row.placa,
+          row.estado,
+          row.fecha,
+          row.hora,
+        ],
+      );
+      const ticket = rows[0]?.ydmov_id;
+      for (const [slot, jpeg] of [
+        [1, row.imagen1],
+        [2, row.imagen2],
+      ] as const) {
+        await client.query('INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES ($1, $2, $3)', [
+          ticket,
+          slot,
+          jpeg,
+        ]);
+      }
+      const { digest, at } = resend(detalle);
+      await client.query('INSERT INTO complaint_digest (digest, ydmov_id, filed_at) VALUES ($1, $2, $3)', [
+        digest,
+        ticket,
+        at,
+      ]);
+      await client.query('COMMIT');
+    } finally {
+      client.release();
+    }
+  };
+  return {
+    sample: (ms: number) =>
+      rate(ms, async (until) => {
+        const worker = async (): Promise<number> => {
+          let done = 0;
+          do {
+            await file(`COBRO EXCESIVO ${(n += 1)}`);
+            done += 1;
+          } while (performance.now() < until);
+          return done;
+        };
+        return (await Promise.all(Array.from({ length: concurrency }, worker))).reduce((a, b) => a + b, 0);
+      }),
+    close: () => pool.end(),
+  };
+}
+
+interface Reply {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** One client: its own loopback address, one kept-alive connection, its own session. */
+function createClient(port: number, index: number) {
+  const agent = new Agent({
+    keepAlive: true,
+    maxSockets: 1,
+    localAddress: `127.0.${1 + (index >> 8)}.${(index & 255) + 1}`,
+  });
+  let headers: Record<string, string> = {
+    'X-DreamFactory-Application-Name': 'denuncias',
+    'Content-Type': 'application/json',
+    Host: `127.0.0.1:${port}`,
+  };
+  const post = (path: string, body: string): Promise<Reply> =>
+    new Promise((resolve, reject) => {
+      const call = request({ host: '127.0.0.1', port, path, method: 'POST', agent, headers }, (reply) => {
+        let text = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (text += chunk));
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body: text }));
+      });
+      call.on('error', reject);
+      call.end(body);
+    });
+  let n = 0;
+  return {
+    async signIn(password: string): Promise<void> {
+      const reply = await post(
+        '/rest/user/session',
+        JSON.stringify({ email: 'app@denuncias.local', password }),
+      );
+      const { session_id: token } = JSON.parse(reply.body) as { session_id: string };
+      headers = { ...headers, 'X-DreamFactory-Session-Token': token };
+    },
+    /** Files complaints, each with a detail of its own (a resend would be answered from its digest), until `until`. */
+    async fileUntil(until: number): Promise<number> {
+      let done = 0;
+      while (performance.now() < until) {
+        const body = JSON.stringify({ params: params(`COBRO EXCESIVO ${index}-${(n += 1)}`) });
+        const reply = await post('/rest/wsKitdenu/_proc/adicionardenuncia', body);
+        if (reply.status !== 200)
+          throw new Error(`a complaint was refused with ${reply.status}: ${reply.body}`);
+        done += 1;
+      }
+      return done;
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+type Client = ReturnType<typeof createClient>;
+
+async function clients(server: Served, count: number): Promise<Client[]> {
+  const made = Array.from({ length: count }, (_, index) => createClient(server.port, index));
+  await Promise.all(made.map((client) => client.signIn(server.password)));
+  return made;
+}
+
+const served = (group: readonly Client[], ms: number) =>
+  rate(ms, async (until) =>
+    (await Promise.all(group.map((client) => client.fileUntil(until)))).reduce((a, b) => a + b, 0),
+  );
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 };
 
-function perSecond(count: number, startedAt: bigint): number {
-  return count / (Number(process.hrtime.bigint() - startedAt) / 1e9);
+function line(label: string, samples: readonly number[]): string {
+  const mid = median(samples);
+  const [low, high] = [Math.min(...samples), Math.max(...samples)];
+  const spread = ((high - low) / mid) * 100;
+  return `${label.padEnd(38)} median ${mid.toFixed(0).padStart(5)} complaints/s  (${low.toFixed(0)}-${high.toFixed(0)}, spread ${spread.toFixed(0)}%)`;
 }
 
-async function bareInsertRate(): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-sqlite-'));
-  const store = await openStore({ engine: 'sqlite', dataDir });
-  try {
-    const startedAt = process.hrtime.bigint();
-    for (let i = 0; i < COMPLAINTS; i += 1)
-      await store.complaints.file(complaint, new Date().toISOString(), {
-        digest: createHash('sha256').update(String(i)).digest(),
-        at: Date.now(),
-        windowMs: 1,
-      });
-    return perSecond(COMPLAINTS, startedAt);
-  } finally {
-    await store.close();
-    rmSync(dataDir, { recursive: true, force: true });
+/**
+ * The parts of the server's work, by the functions that do it: a function of Node or of a
+ * package counts by its name and file; a native one (no file) by itself, else by its caller.
+ */
+const PARTS: ReadonlyArray<readonly [string, RegExp]> = [
+  [
+    'start-up (once, not per complaint)',
+    /scryptSync|esm\/|cjs-module-lexer|compileSourceTextModule|node:internal\/modules/,
+  ],
+  ['the commit (SQLite, fsync)', /better-sqlite3|storage\/sqlite\/|groupCommit\.ts/],
+  [
+    'body read and parse (UTF-8, JSON)',
+    /jsonBody\.ts|secure-json-parse|node:internal\/encoding|^decodeUTF8 |^(concat|_copyActual|createUnsafeBuffer) /,
+  ],
+  ['base64 decode', /^base64(Write|Slice) |^(from|fromString|write|slice) node:buffer/],
+  ['photo check', /jpeg\.ts|photo\.ts/],
+  ['resend digest', /digest\.ts|crypto\/hash/],
+  [
+    'checks of texts, limits, session, host, disk',
+    /texts\.ts|params\.ts|limits\/|sessions\.ts|guard\.ts|hostCheck\.ts|hosts\.ts|^statfs /,
+  ],
+  [
+    'HTTP and framework',
+    /fastify|find-my-way|avvio|_http_|node:net|node:stream|internal\/streams|pino|^writev? |procedures\.ts/,
+  ],
+  ['garbage collection', /^\(garbage collector\)/],
+];
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly functionName: string; readonly url: string };
+  readonly children?: readonly number[];
+}
+
+function profileParts(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfTime = new Map<number, number>();
+  profile.samples.forEach((id, index) =>
+    selfTime.set(id, (selfTime.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0)),
+  );
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const partOf = (id: number): string => {
+    for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+      const frame = byId.get(at)?.callFrame;
+      if (!frame) break;
+      if (frame.functionName === '(idle)' || frame.functionName === '(program)') return 'idle';
+      const text = `${frame.functionName} ${frame.url}`;
+      for (const [part, pattern] of PARTS) if (pattern.test(text)) return part;
+      if (frame.url) return 'other';
+    }
+    return 'other';
+  };
+  const totals = new Map<string, number>();
+  let busy = 0;
+  for (const [id, time] of selfTime) {
+    const part = partOf(id);
+    totals.set(part, (totals.get(part) ?? 0) + time);
+    if (part !== 'idle') busy += time;
   }
+  return [...totals]
+    .filter(([part]) => part !== 'idle')
+    .sort((a, b) => b[1] - a[1])
+    .map(
+      ([part, time]) =>
+        `  ${part.padEnd(46)} ${((time / busy) * 100).toFixed(0).padStart(3)}% of the busy time`,
+    );
 }
 
-async function serverRate(): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
-  const server = await spawnServer(dataDir);
-  const { password } = server;
+async function profileServer(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'bench-cpuprofile-'));
+  const server = await spawnServer(dataDir, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
   try {
-    const appHeaders = { 'X-DreamFactory-Application-Name': 'denuncias', 'Content-Type': 'application/json' };
-    const signIn = await fetch(`${server.url}/rest/user/session`, {
-      method: 'POST',
-      headers: appHeaders,
-      body: JSON.stringify({ email: 'app@denuncias.local', password }),
-    });
-    const { session_id: token } = (await signIn.json()) as { session_id: string };
-    const headers = { ...appHeaders, 'X-DreamFactory-Session-Token': token };
-    const { imagen1, imagen2, ...fields } = complaint;
-    const body = JSON.stringify({
-      params: Object.entries({
-        ...fields,
-        imagen1: imagen1?.toString('base64'),
-        imagen2: imagen2?.toString('base64'),
-      }).map(([name, value]) => ({ name, value })),
-    });
-    const url = `${server.url}/rest/wsKitdenu/_proc/adicionardenuncia`;
-    let sent = 0;
-    const client = async (): Promise<void> => {
-      while (sent < COMPLAINTS) {
-        sent += 1;
-        const reply = await fetch(url, { method: 'POST', headers, body });
-        if (reply.status !== 200) throw new Error(`a complaint was refused with ${reply.status}`);
-        await reply.arrayBuffer();
-      }
-    };
-    const startedAt = process.hrtime.bigint();
-    await Promise.all(Array.from({ length: CLIENTS }, client));
-    return perSecond(COMPLAINTS, startedAt);
+    const group = await clients(server, CLIENT_COUNTS[0]);
+    await served(group, SAMPLE_MS);
+    for (const client of group) client.close();
   } finally {
     await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
+  const file = readdirSync(profileDir).find((name) => name.endsWith('.cpuprofile'));
+  const parts = file
+    ? profileParts(JSON.parse(readFileSync(join(profileDir, file), 'utf8')))
+    : ['  (no profile written)'];
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
+  return parts;
 }
 
-/** Prints both rates and their ratio. */
+interface Measured {
+  readonly bare: number[];
+  /** Per client count, in the order of CLIENT_COUNTS. */
+  readonly served: number[][];
+}
+
+/** The samples of one engine: its bare insert and the server on it, taken in turns after a warm-up. */
+async function measure(bare: BareInsert, databaseUrl?: string): Promise<Measured> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const server = await spawnServer(dataDir, [], databaseUrl);
+  const measured: Measured = { bare: [], served: CLIENT_COUNTS.map((): number[] => []) };
+  try {
+    const groups = await Promise.all(CLIENT_COUNTS.map((count) => clients(server, count)));
+    try {
+      await bare.sample(WARM_UP_MS);
+      for (const group of groups) await served(group, WARM_UP_MS);
+      for (let i = 0; i < SAMPLES; i += 1) {
+        measured.bare.push(await bare.sample(SAMPLE_MS));
+        for (const [index, group] of groups.entries())
+          measured.served[index]?.push(await served(group, SAMPLE_MS));
+      }
+    } finally {
+      for (const client of groups.flat()) client.close();
+    }
+  } finally {
+    await server.stop();
+    await bare.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return measured;
+}
+
+function report(bareLabel: string, engine: string, measured: Measured, budget?: number): void {
+  console.log(line(bareLabel, measured.bare));
+  CLIENT_COUNTS.forEach((count, index) =>
+    console.log(line(`through the server on ${engine}, ${count} clients`, measured.served[index] ?? [])),
+  );
+  const bareRate = median(measured.bare);
+  CLIENT_COUNTS.forEach((count, index) => {
+    const ratio = median(measured.served[index] ?? []) / bareRate;
+    const verdict =
+      budget !== undefined && index === 0
+        ? `  budget at least ${budget}: ${ratio >= budget ? 'MET' : 'MISSED'}`
+        : '';
+    console.log(`ratio on ${engine} at ${count} clients: ${ratio.toFixed(2)}${verdict}`);
+  });
+}
+
+/** Prints the rates with their spread, the ratios, the budget, and the profile. */
 export default async function bench(): Promise<void> {
-  const bare = await bareInsertRate();
-  const served = await serverRate();
-  console.log(`bare SQLite insert (WAL, synchronous=FULL): ${bare.toFixed(0)} complaints/s`);
-  console.log(`through the server, ${CLIENTS} clients:       ${served.toFixed(0)} complaints/s`);
-  console.log(`ratio ${(served / bare).toFixed(2)} (goal: at least 0.5)`);
+  console.log(
+    `${SAMPLES} samples of ${SAMPLE_MS / 1000} s each after a ${WARM_UP_MS / 1000} s warm-up, taken in turns; two ${(photos[0].length / 1024).toFixed(0)} KB photos per complaint`,
+  );
+  const sqlite = await measure(await createBareSqliteInsert());
+  report('bare SQLite insert (WAL, synchronous=FULL)', 'SQLite', sqlite, BUDGET);
+
+  const cluster = await startPostgresCluster();
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench_bare');
+    await admin.query('CREATE DATABASE bench_server');
+    await admin.end();
+    const url = (name: string) => cluster.url.replace(/\/postgres$/, `/${name}`);
+    const postgres = await measure(
+      await createBarePostgresInsert(url('bench_bare'), CLIENT_COUNTS[0]),
+      url('bench_server'),
+    );
+    report(`bare pg insert (${CLIENT_COUNTS[0]} at once, pool of ${POOL_SIZE})`, 'PostgreSQL', postgres);
+  } finally {
+    cluster.remove();
+  }
+
+  console.log(
+    `where the server's time goes on SQLite at ${CLIENT_COUNTS[0]} clients (CPU profile of one sample):`,
+  );
+  for (const part of await profileServer()) console.log(part);
 }

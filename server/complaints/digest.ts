@@ -1,17 +1,20 @@
 import { createHash } from 'node:crypto';
-import type { ProcedureParam } from './params';
+import { COMPLAINT_PARAMS, type Complaint } from './params';
 
 /**
- * The digest by which a resend of a complaint is known: its session token and its values as
- * received, each prefixed with its type and length so that no two lists share one. The token
- * goes in only hashed.
+ * The digest by which a resend of a complaint is known: its session token and its thirteen
+ * values, each prefixed with its type and length so that no two complaints share one (photos
+ * by their bytes, which their checked base64 text stands for exactly). The token goes in only
+ * hashed.
  */
-export function complaintDigest(sessionToken: string, params: readonly ProcedureParam[]): Buffer {
+export function complaintDigest(sessionToken: string, complaint: Complaint): Buffer {
   const hash = createHash('sha256');
   hash.update(`${sessionToken.length}:${sessionToken}`);
-  for (const { value } of params) {
-    if (typeof value === 'string') hash.update(`s${value.length}:`).update(value);
-    else hash.update(`j${JSON.stringify(value) ?? ''};`);
+  for (const name of COMPLAINT_PARAMS) {
+    const value = complaint[name];
+    if (Buffer.isBuffer(value)) hash.update(`b${value.length}:`).update(value);
+    else if (typeof value === 'string') hash.update(`s${value.length}:${value}`);
+    else hash.update(`j${JSON.stringify(value)};`);
   }
   return hash.digest();
 }

@@ -1,5 +1,5 @@
 /** The largest width or height of a photo, in pixels. */
-export const MAX_SIDE = 4096;
+const MAX_SIDE = 4096;
 
 const SOI = 0xd8;
 const EOI = 0xd9;

@@ -40,28 +40,23 @@ const apis = {
       operations: [
         {
           method: 'GET',
-          summary: 'Read the records that match a filter.',
+          summary: 'Read the citizens of one CI.',
           nickname: 'getRecords',
           type: 'Records',
           parameters: [
             param('path', 'table_name', 'string', true, 'Name of the table.'),
-            param('query', 'filter', 'string', false, "A condition such as field = 'text'."),
-            param('query', 'limit', 'integer', false, 'At most this many records.'),
-            param('query', 'offset', 'integer', false, 'Skip this many records.'),
-            param('query', 'order', 'string', false, 'Fields to sort by, each with ASC or DESC.'),
-            param('query', 'fields', 'string', false, 'Comma-separated fields to return, or *.'),
-            param('query', 'include_count', 'boolean', false, 'Add the count of matches in meta.'),
+            param('query', 'filter', 'string', false, "The citizen's CI, as dtspsl_ci = 'text'."),
           ],
           responseMessages: ERRORS,
         },
         {
           method: 'POST',
-          summary: 'Create records.',
+          summary: 'Register one citizen.',
           nickname: 'createRecords',
           type: 'Records',
           parameters: [
             param('path', 'table_name', 'string', true, 'Name of the table.'),
-            param('body', 'body', 'RecordsRequest', true, 'The records, in a "record" list.'),
+            param('body', 'body', 'RecordsRequest', true, 'The one record, in a "record" list.'),
           ],
           responseMessages: ERRORS,
         },
@@ -83,7 +78,7 @@ const apis = {
         },
         {
           method: 'POST',
-          summary: 'Call a stored procedure with named parameters.',
+          summary: 'Call a stored procedure with parameters, bound in their order.',
           nickname: 'callStoredProcWithParams',
           type: 'ProcResult',
           parameters: [

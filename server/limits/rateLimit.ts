@@ -18,7 +18,7 @@ export function createRateLimit(counter: RateCounter, perWindow: number, what: s
 }
 
 /** The 429 refusal, naming what came too often and when to try again. */
-export function tooMany(what: string, retryAfter: number): ApiError {
+function tooMany(what: string, retryAfter: number): ApiError {
   return new ApiError(429, `Too many ${what}; try again in ${retryAfter} seconds.`, {
     'retry-after': String(retryAfter),
   });

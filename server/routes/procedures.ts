@@ -41,7 +41,7 @@ export function registerProcedureRoutes(
         guards.diskCheck();
         const at = now();
         const ticket = await store.file(complaint, new Date(at).toISOString(), {
-          digest: complaintDigest(token, params),
+          digest: complaintDigest(token, complaint),
           at,
           windowMs: RESEND_WINDOW_MS,
         });

@@ -26,7 +26,7 @@ export type ElementKind =
 /** Where an element stands: on one screen, or over whichever screen is current (the sign-in dialog). */
 export type Place = ScreenId | 'overlay';
 
-export interface ElementSpec {
+export interface ElementEntry {
   readonly kind: ElementKind;
   readonly screen: Place;
   /** The block that holds it, shown and hidden with it. */
@@ -87,7 +87,7 @@ export const ELEMENTS = {
   Password: { kind: 'passwordField', screen: 'overlay', in: 'loginDialog' },
   loginClose: { kind: 'button', screen: 'overlay', in: 'loginDialog' },
   loginSubmit: { kind: 'button', screen: 'overlay', in: 'loginDialog' },
-} as const satisfies Record<string, ElementSpec>;
+} as const satisfies Record<string, ElementEntry>;
 
 export type ElementId = keyof typeof ELEMENTS;
 

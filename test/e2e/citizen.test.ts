@@ -52,6 +52,14 @@ async function identify(page: Page, ci: string, cel: string): Promise<void> {
   await page.click('#inicioSesion');
 }
 
+async function register(page: Page, nombre: string): Promise<void> {
+  await page.fill('#txtNombre', nombre);
+  await page.fill('#txtApellidoP', 'Condori');
+  await page.fill('#txtApellidoM', 'Apaza');
+  await page.fill('#txtDireccion', 'Calle Jaén 5');
+  await page.click('#btnRegistrarC');
+}
+
 async function fileComplaint(page: Page): Promise<void> {
   await page.fill('#txtPlacaNum', '1234');
   await page.fill('#txtPlaca', 'abc');
@@ -115,11 +123,7 @@ test('an unknown CI registers, and from then on no anonymous complaint is offere
   expect(dialogs).toEqual([{ type: 'alert', message: 'Usuario no registrado' }]);
   await expect(page.locator('#txtFechaNac')).toHaveValue(today());
 
-  await page.fill('#txtNombre', 'Luis Alberto');
-  await page.fill('#txtApellidoP', 'Condori');
-  await page.fill('#txtApellidoM', 'Apaza');
-  await page.fill('#txtDireccion', 'Calle Jaén 5');
-  await page.click('#btnRegistrarC');
+  await register(page, 'Luis Alberto');
   await expect(page.locator('#principal')).toBeVisible();
   await expect.poll(() => dialogs.length).toBe(2);
   expect(dialogs[1]).toEqual({ type: 'alert', message: REGISTERED });
@@ -219,11 +223,7 @@ test('a registration without a reply says there is no connection when its guard 
   await open(page, standIn.url);
   await identify(page, '9107713', '61234567');
   await expect(page.locator('#dos')).toBeVisible();
-  await page.fill('#txtNombre', 'Luis');
-  await page.fill('#txtApellidoP', 'Condori');
-  await page.fill('#txtApellidoM', 'Apaza');
-  await page.fill('#txtDireccion', 'Calle Jaén 5');
-  await page.click('#btnRegistrarC');
+  await register(page, 'Luis');
   await expect(page.locator('#busy')).toBeVisible();
 
   await page.clock.runFor(60_000);

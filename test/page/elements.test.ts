@@ -94,19 +94,19 @@ describe('index.html', () => {
   });
 
   it.each(ids)('holds %s with its kind, screen, initial state and picture', (id) => {
-    const spec: { kind: ElementKind; screen: string; in?: string; hidden?: true; src?: string } =
+    const entry: { kind: ElementKind; screen: string; in?: string; hidden?: true; src?: string } =
       ELEMENTS[id];
     const tag = byId.get(id);
     expect(tag, `#${id} is missing`).toBeDefined();
     if (!tag) return;
-    expect(kindOf(tag)).toBe(spec.kind);
+    expect(kindOf(tag)).toBe(entry.kind);
     expect(tag.ancestors.filter((a) => (SCREENS as readonly string[]).includes(a))).toEqual(
-      spec.screen === 'overlay' ? [] : [spec.screen],
+      entry.screen === 'overlay' ? [] : [entry.screen],
     );
-    if (spec.in) expect(tag.ancestors).toContain(spec.in);
-    expect(tag.attrs.has('hidden')).toBe(spec.hidden === true);
-    if (spec.kind === 'imageButton') {
-      expect(tag.attrs.get('src')).toBe(spec.src);
+    if (entry.in) expect(tag.ancestors).toContain(entry.in);
+    expect(tag.attrs.has('hidden')).toBe(entry.hidden === true);
+    if (entry.kind === 'imageButton') {
+      expect(tag.attrs.get('src')).toBe(entry.src);
       expect(tag.attrs.get('alt')?.trim(), `#${id} needs its words as its name`).toBeTruthy();
     }
   });

@@ -35,11 +35,6 @@ describe('the API description', () => {
           [
             ['table_name', 'path', true],
             ['filter', 'query', false],
-            ['limit', 'query', false],
-            ['offset', 'query', false],
-            ['order', 'query', false],
-            ['fields', 'query', false],
-            ['include_count', 'query', false],
           ],
         ],
         [

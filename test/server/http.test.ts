@@ -13,6 +13,21 @@ afterAll(() => server.close());
 describe('bad requests', () => {
   it.each([
     ['malformed JSON', 'application/json', '{"params": [', 400, 'Body is not valid JSON'],
+    ['a __proto__ key', 'application/json', '{"__proto__": {"params": []}}', 400, 'Body is not valid JSON'],
+    [
+      'an escaped __proto__ key',
+      'application/json',
+      '{"\\u005f_proto__": {}}',
+      400,
+      'Body is not valid JSON',
+    ],
+    [
+      'a constructor key',
+      'application/json',
+      '{"constructor": {"prototype": {}}}',
+      400,
+      'Body is not valid JSON',
+    ],
     ['an empty JSON body', 'application/json', '', 400, 'Body cannot be empty'],
     ['a text body', 'text/plain', 'ci=1', 415, 'Unsupported content type; send application/json.'],
     ['a form body', 'application/x-www-form-urlencoded', 'ci=1', 415, 'Unsupported content type'],

@@ -8,7 +8,7 @@ import { migrateSqlite } from '../../server/storage/sqlite/migrate';
 import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
 import { createSqliteStore } from '../../server/storage/sqlite/store';
 
-it('answers a SQLite file that cannot grow with the store error of a full disk, and stores nothing', async () => {
+it('answers every complaint of a commit that a full SQLite file undid with the store error of a full disk', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'full-'));
   const db = openSqlite(dataDir);
   try {
@@ -32,13 +32,17 @@ it('answers a SQLite file that cannot grow with the store error of a full disk, 
       fecha: '',
       hora: '',
     };
-    await expect(
-      store.complaints.file(complaint, '2026-12-23T12:00:00.000Z', {
-        digest: Buffer.alloc(32, 1),
+    const file = (imagen1: Buffer | null, key: number) =>
+      store.complaints.file({ ...complaint, imagen1 }, '2026-12-23T12:00:00.000Z', {
+        digest: Buffer.alloc(32, key),
         at: Date.now(),
         windowMs: 60_000,
-      }),
-    ).rejects.toBeInstanceOf(StorageFullError);
+      });
+    // Filed together they share one commit, which the full file undoes whole: neither is acknowledged.
+    const outcomes = await Promise.allSettled([file(null, 1), file(photo, 2)]);
+    expect(
+      outcomes.map((outcome) => outcome.status === 'rejected' && outcome.reason instanceof StorageFullError),
+    ).toEqual([true, true]);
     expect(await store.complaints.all()).toEqual([]);
   } finally {
     db.close();

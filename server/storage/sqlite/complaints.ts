@@ -1,12 +1,19 @@
 import type { Complaint } from '../../complaints/params';
 import { kindCounts, type ComplaintStore, type Resend, type StoredComplaint } from '../complaints';
 import type { Db } from './connection';
-import { writing } from './errors';
+import { translate, writing } from './errors';
+import { createGroupCommit } from './groupCommit';
 
 type Row = Omit<StoredComplaint, 'imagen1' | 'imagen2'>;
 
-/** The complaints in SQLite; the statements are prepared once per connection. */
-export function createSqliteComplaints(db: Db): ComplaintStore {
+/**
+ * The write of one complaint, its photos and its digest, to run inside a transaction: a
+ * complaint whose digest was filed within the window answers that ticket and writes nothing.
+ * The statements are prepared once per connection.
+ */
+export function prepareComplaintWrite(
+  db: Db,
+): (complaint: Complaint, receivedAt: string, resend: Resend) => number {
   const insertComplaint = db.prepare<
     Omit<Row, 'ydmov_id'>,
     { ydmov_id: number }
@@ -16,7 +23,6 @@ export function createSqliteComplaints(db: Db): ComplaintStore {
   const insertPhoto = db.prepare<[number, number, Buffer]>(
     'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES (?, ?, ?)',
   );
-  const forgetDigests = db.prepare<[number]>('DELETE FROM complaint_digest WHERE filed_at < ?');
   const findDigest = db.prepare<[Buffer, number], { ydmov_id: number }>(
     'SELECT ydmov_id FROM complaint_digest WHERE digest = ? AND filed_at > ?',
   );
@@ -25,10 +31,7 @@ export function createSqliteComplaints(db: Db): ComplaintStore {
     `INSERT INTO complaint_digest (digest, ydmov_id, filed_at) VALUES (?, ?, ?)
      ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at`,
   );
-  const countKinds = db.prepare<[], { estado: string; n: number }>(
-    'SELECT estado, COUNT(*) AS n FROM complaint GROUP BY estado',
-  );
-  const file = db.transaction((complaint: Complaint, receivedAt: string, resend: Resend): number => {
+  return (complaint, receivedAt, resend) => {
     const earlier = findDigest.get(resend.digest, resend.at - resend.windowMs);
     if (earlier) return earlier.ydmov_id;
     const { imagen1, imagen2, ...fields } = complaint;
@@ -38,12 +41,26 @@ export function createSqliteComplaints(db: Db): ComplaintStore {
     if (imagen2) insertPhoto.run(row.ydmov_id, 2, imagen2);
     insertDigest.run(resend.digest, row.ydmov_id, resend.at);
     return row.ydmov_id;
-  });
+  };
+}
 
+/** The complaints in SQLite. */
+export function createSqliteComplaints(db: Db): ComplaintStore {
+  const write = prepareComplaintWrite(db);
+  const group = createGroupCommit(db);
+  const forgetDigests = db.prepare<[number]>('DELETE FROM complaint_digest WHERE filed_at < ?');
+  const countKinds = db.prepare<[], { estado: string; n: number }>(
+    'SELECT estado, COUNT(*) AS n FROM complaint GROUP BY estado',
+  );
   return {
-    // The write lock is taken at the start, so two processes cannot both miss the digest.
-    file: async (complaint, receivedAt, resend) =>
-      writing(() => file.immediate(complaint, receivedAt, resend)),
+    // Complaints that arrive together share one commit, whose write lock is taken at its start,
+    // so two processes cannot both miss a digest.
+    file: (complaint, receivedAt, resend) =>
+      group
+        .write(() => write(complaint, receivedAt, resend))
+        .catch((error: unknown) => {
+          throw translate(error);
+        }),
     forgetDigests: async (before) => void writing(() => forgetDigests.run(before)),
     statistics: async () => kindCounts(new Map(countKinds.all().map((row) => [row.estado, row.n]))),
     all: async () => allSqliteComplaints(db),

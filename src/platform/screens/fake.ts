@@ -3,7 +3,7 @@ import {
   ELEMENTS,
   type CheckId,
   type ElementId,
-  type ElementSpec,
+  type ElementEntry,
   type FieldId,
   type KeyedId,
   type PictureId,
@@ -53,13 +53,13 @@ export interface FakeScreens extends Screens {
 /** Builds the fake from the page's element table, in its initial state. */
 export function createFakeScreens(): FakeScreens {
   const elements = new Map<ElementId, ElementState>();
-  for (const [id, spec] of Object.entries(ELEMENTS) as [ElementId, (typeof ELEMENTS)[ElementId]][]) {
+  for (const [id, entry] of Object.entries(ELEMENTS) as [ElementId, (typeof ELEMENTS)[ElementId]][]) {
     elements.set(id, {
-      shown: !('hidden' in spec),
+      shown: !('hidden' in entry),
       text: '',
       value: '',
       checked: false,
-      picture: 'src' in spec ? spec.src : '',
+      picture: 'src' in entry ? entry.src : '',
     });
   }
   const taps = new Map<TappableId, Array<() => void>>();
@@ -83,14 +83,14 @@ export function createFakeScreens(): FakeScreens {
   };
   /** A citizen reaches only what is drawn on the screen in front, and only the dialog while it is open. */
   const reachable = (id: ElementId): void => {
-    const spec: ElementSpec = ELEMENTS[id];
+    const entry: ElementEntry = ELEMENTS[id];
     const why = !state(id).shown
       ? 'it is hidden'
-      : spec.in && !state(spec.in).shown
-        ? `${spec.in} is hidden`
-        : spec.screen !== 'overlay' && spec.screen !== screen
-          ? `it is on ${spec.screen}, not on ${screen}`
-          : spec.screen !== 'overlay' && state('loginDialog').shown
+      : entry.in && !state(entry.in).shown
+        ? `${entry.in} is hidden`
+        : entry.screen !== 'overlay' && entry.screen !== screen
+          ? `it is on ${entry.screen}, not on ${screen}`
+          : entry.screen !== 'overlay' && state('loginDialog').shown
             ? 'the sign-in dialog is open over it'
             : null;
     if (why) throw new Error(`a citizen cannot reach #${id}: ${why}`);
