@@ -323,7 +323,7 @@ function line(label: string, samples: readonly number[]): string {
   const mid = median(samples);
   const [low, high] = [Math.min(...samples), Math.max(...samples)];
   const spread = ((high - low) / mid) * 100;
-  return `${label.padEnd(38)} median ${mid.toFixed(0).padStart(5)} complaints/s  (${low.toFixed(0)}-${high.toFixed(0)}, spread ${spread.toFixed(0)}%)`;
+  return `${label.padEnd(50)} median ${mid.toFixed(0).padStart(5)} complaints/s  (${low.toFixed(0)}-${high.toFixed(0)}, spread ${spread.toFixed(0)}%)`;
 }
 
 /**

@@ -9,7 +9,11 @@ export type StoreLocation =
   | { readonly engine: 'sqlite'; readonly dataDir: string }
   | { readonly engine: 'postgres'; readonly url: string };
 
-/** Everything the server keeps, behind one asynchronous interface for either engine. */
+/**
+ * Everything the server keeps, behind one asynchronous interface for either engine. A new part
+ * is an interface file beside this one, a file of each engine (sqlite/, postgres/) that
+ * implements it, and a migration with the same number in each engine's migrations list.
+ */
 export interface Store {
   readonly complaints: ComplaintStore;
   readonly citizens: CitizenStore;

@@ -16,7 +16,8 @@ import { createWebHttp } from '../../src/platform/http/web';
 import { ENGINES, POSTGRES, type TestLocation } from '../storage/engines';
 import { startBalancer, type Balancer } from './balancer';
 import { serveInChild, type ChildServer } from './child';
-import { complaintParams, createHarness, type Harness } from './harness';
+import { openStore } from '../../server/storage/open';
+import { APP_HEADERS, complaintParams, createHarness, type Harness } from './harness';
 
 const cleanups: Array<() => Promise<unknown> | unknown> = [];
 afterEach(async () => {
@@ -117,6 +118,74 @@ describe('two server processes on one PostgreSQL database', () => {
       ]),
     );
   });
+  it(
+    'hold a failed-sign-in limit reached through one on the other, and still let the right password in',
+    {
+      timeout: 30_000,
+    },
+    async () => {
+      const url = await postgresUrl();
+      const [first, second] = await processes(2, { DATABASE_URL: url, FAILED_SIGN_INS_PER_ADDRESS: '3' });
+      if (!first || !second) throw new Error('two servers were expected');
+      const signIn = (server: ChildServer, password: string) =>
+        fetch(`${server.url}/rest/user/session`, {
+          method: 'POST',
+          headers: { ...APP_HEADERS, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'app@denuncias.local', password }),
+        });
+      for (let i = 0; i < 3; i += 1) expect((await signIn(first, 'wrong')).status).toBe(400);
+      const refused = await signIn(second, 'wrong');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await signIn(second, first.password)).status).toBe(200);
+    },
+  );
+
+  it(
+    'give 32 clients spread over both a ticket for every complaint, none twice and none missing',
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      const url = await postgresUrl();
+      const servers = await processes(2, { DATABASE_URL: url });
+      const password = servers[0]?.password ?? '';
+      const client = async (index: number): Promise<number[]> => {
+        const tickets: number[] = [];
+        const on = (n: number) => servers[(index + n) % 2]?.url ?? '';
+        const signedIn = await fetch(`${on(0)}/rest/user/session`, {
+          method: 'POST',
+          headers: { ...APP_HEADERS, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'app@denuncias.local', password }),
+        });
+        const { session_id: token } = (await signedIn.json()) as { session_id: string };
+        // Each complaint goes to the other process than the one before.
+        for (let n = 1; n <= 5; n += 1) {
+          const reply = await fetch(`${on(n)}/rest/wsKitdenu/_proc/adicionardenuncia`, {
+            method: 'POST',
+            headers: {
+              ...APP_HEADERS,
+              'x-dreamfactory-session-token': token,
+              'content-type': 'application/json',
+            },
+            body: JSON.stringify({ params: complaintParams({ detalle: `CLIENTE ${index} DENUNCIA ${n}` }) }),
+          });
+          expect(reply.status).toBe(200);
+          tickets.push(Number(((await reply.json()) as Array<{ ydmov_id: string }>)[0]?.ydmov_id));
+        }
+        return tickets;
+      };
+      const tickets = (await Promise.all(Array.from({ length: 32 }, (_, index) => client(index)))).flat();
+      expect(new Set(tickets).size).toBe(32 * 5);
+      const store = await openStore({ engine: 'postgres', url }, { readonly: true });
+      const stored = await store.complaints.all();
+      await store.close();
+      expect(stored.map((complaint) => complaint.ydmov_id).sort((a, b) => a - b)).toEqual(
+        [...tickets].sort((a, b) => a - b),
+      );
+      expect(new Set(stored.map((complaint) => complaint.detalle)).size).toBe(32 * 5);
+    },
+  );
 });
 
 describe.each(ENGINES)('sessions on $name', (engine) => {
