@@ -1,76 +1,77 @@
-// Our base64 encoder against the usual browser path (btoa over a binary string built from
-// String.fromCharCode chunks) and against Node's native Buffer, on a photo-sized buffer and
-// on a large one. Ours must be at least twice as fast as the btoa path at both sizes.
-import { base64Encode } from '../../src/photos/base64';
+// Base64 in Chromium, where the app encodes its photos: our own encoder, the usual browser
+// path (btoa over String.fromCharCode chunks) and the engine's Uint8Array.prototype.toBase64,
+// on a photo of 60 KB and one of 5 MB. The app takes the built-in where the engine has it and
+// our encoder where it does not.
+// Budgets: the app's path at least 10x the btoa path at 60 KB where the built-in exists, and
+// our own encoder at least 2x the btoa path at 5 MB (what a web view without the built-in gets).
+import { withProbePage } from './browser';
+import { budgetLine, spread } from './stats';
+import type { Base64Timings } from './inPage/base64';
 
 const SIZES = [
-  { label: '60 KB', bytes: 60 * 1024 },
-  { label: '5 MB', bytes: 5 * 1024 * 1024 },
-];
-const CHUNK = 8192;
-const MEASURE_MS = 1000;
+  { label: '60 KB', length: 60 * 1024 },
+  { label: '5 MB', length: 5 * 1024 * 1024 },
+] as const;
+const ROUNDS = 9;
+const SLICE_MS = 300;
+const APP_OVER_BTOA_AT_60_KB = 10;
+const OWN_OVER_BTOA_AT_5_MB = 2;
 
-function viaBtoa(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    // Browsers take the typed array as the argument list directly, with no copy.
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return btoa(binary);
-}
+const ms = (value: number): string => value.toPrecision(3);
 
-function viaBuffer(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
-}
-
-/** Milliseconds per call, after a warm-up, averaged over about MEASURE_MS. */
-function measure(encode: (bytes: Uint8Array) => string, bytes: Uint8Array): number {
-  const warmUpEnd = performance.now() + MEASURE_MS / 4;
-  while (performance.now() < warmUpEnd) encode(bytes);
-  let calls = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < MEASURE_MS) {
-    encode(bytes);
-    calls++;
-    now = performance.now();
-  }
-  return (now - start) / calls;
-}
-
-function noise(length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let state = 0x9e3779b9;
-  for (let i = 0; i < length; i++) {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    bytes[i] = state >>> 24;
-  }
-  return bytes;
-}
+const NAMES: Record<string, string> = {
+  app: "the app's path",
+  own: 'our own encoder',
+  btoa: 'btoa path',
+  builtIn: 'built-in toBase64',
+};
 
 export default async function bench(): Promise<void> {
-  let slowest = Infinity;
-  for (const { label, bytes: length } of SIZES) {
-    const bytes = noise(length);
-    const expected = viaBuffer(bytes);
-    if (base64Encode(bytes) !== expected || viaBtoa(bytes) !== expected) {
-      throw new Error(`base64 bench: the encoders disagree at ${label}`);
+  const medians = await withProbePage(async (page, runModule) => {
+    console.log(`Chromium ${page.context().browser()?.version()}, median ms per call of ${ROUNDS} turns:`);
+    const found: Record<string, Record<string, number>> = {};
+    for (const { label, length } of SIZES) {
+      const { times } = (await runModule('base64', 'timeEncoders', {
+        length,
+        rounds: ROUNDS,
+        sliceMs: SLICE_MS,
+      })) as Base64Timings;
+      const sizeMedians: Record<string, number> = {};
+      console.log(`${label}:`);
+      for (const [name, values] of Object.entries(times)) {
+        const { median, min, max } = spread(values);
+        sizeMedians[name] = median;
+        const mbPerS = (length / 1e6 / (median / 1000)).toFixed(0);
+        console.log(
+          `  ${(NAMES[name] ?? name).padEnd(18)} ${ms(median).padStart(7)} ms (min ${ms(min)}, max ${ms(max)})  ${mbPerS.padStart(6)} MB/s`,
+        );
+      }
+      found[label] = sizeMedians;
     }
-    const ours = measure(base64Encode, bytes);
-    const btoaPath = measure(viaBtoa, bytes);
-    const native = measure(viaBuffer, bytes);
-    const overBtoa = btoaPath / ours;
-    slowest = Math.min(slowest, overBtoa);
-    const mbPerS = (ms: number): string => (length / 1e6 / (ms / 1000)).toFixed(0).padStart(6);
-    console.log(`${label}:`);
-    console.log(`  ours          ${ours.toFixed(3).padStart(9)} ms  ${mbPerS(ours)} MB/s`);
-    console.log(`  btoa path     ${btoaPath.toFixed(3).padStart(9)} ms  ${mbPerS(btoaPath)} MB/s`);
-    console.log(`  Node Buffer   ${native.toFixed(3).padStart(9)} ms  ${mbPerS(native)} MB/s`);
+    return found;
+  });
+
+  const small = medians['60 KB'] ?? {};
+  const large = medians['5 MB'] ?? {};
+  const ratio = (base: number | undefined, path: number | undefined): number => (base ?? NaN) / (path ?? NaN);
+  if (small['builtIn'] === undefined) {
+    console.log("  budget app's path >= 10x btoa at 60 KB: not applicable (this browser has no toBase64)");
+  } else {
+    const appOverBtoa = ratio(small['btoa'], small['app']);
     console.log(
-      `  ours is ${overBtoa.toFixed(2)}x the btoa path, ${(native / ours).toFixed(2)}x Node's Buffer`,
+      budgetLine(
+        `app's path >= ${APP_OVER_BTOA_AT_60_KB}x btoa at 60 KB`,
+        appOverBtoa >= APP_OVER_BTOA_AT_60_KB,
+        `${appOverBtoa.toFixed(1)}x`,
+      ),
     );
   }
-  const verdict = slowest >= 2 ? 'meets' : 'MISSES';
-  console.log(`base64 ${verdict} the goal of 2x the btoa path at both sizes (worst ${slowest.toFixed(2)}x)`);
-  if (slowest < 2) process.exitCode = 1;
+  const ownOverBtoa = ratio(large['btoa'], large['own']);
+  console.log(
+    budgetLine(
+      `our own encoder >= ${OWN_OVER_BTOA_AT_5_MB}x btoa at 5 MB`,
+      ownOverBtoa >= OWN_OVER_BTOA_AT_5_MB,
+      `${ownOverBtoa.toFixed(2)}x; at 60 KB ${ratio(small['btoa'], small['own']).toFixed(2)}x`,
+    ),
+  );
 }

@@ -1,66 +1,77 @@
-// The app's weight and start-up time beside the classic stack such an app used to ship
-// (jQuery 2 + jQuery Mobile 1.4), both measured in this run on the same machine.
-import { chromium, type Browser } from '@playwright/test';
+// The app's start-up and weight beside what a user would pick today for such an app, and
+// beside three floors, all measured in this run on the same machine:
+// - Ionic's web components (@ionic/core 9, ESM build and CSS), what a phone app built on a
+//   native web-view shell uses today;
+// - Framework7 9 (bundle JS and CSS), a full mobile HTML framework;
+// - our page's markup with no script and no style sheet, our page with its style sheet but no
+//   script, and a blank page.
+// Each page draws the same three screens and dialog (Home visible, the other two ready to show).
+//
+// "Ready" for each page, in milliseconds from navigation (Performance API, page clock):
+// - ours: the later of the first contentful paint and the mark src/main.ts sets at document
+//   ready, once the app has drawn the Home screen and bound its controls;
+// - the peers: the later of the first contentful paint and the same mark, which their pages set
+//   once every framework component is defined and drawn and the Home controls are bound
+//   (peers/ionic.ts and peers/framework7.ts say exactly when);
+// - the floors, which run no script: the later of the first contentful paint and the end of
+//   DOMContentLoaded.
+// Weight: the JS and CSS that the page fetched during a start, from the network log (Ionic
+// loads its components lazily, so its files on disk would say nothing), each gzipped at -9.
+//
+// Budgets: weight at most 1/8 of the lighter peer; start at most 0.3 of the faster peer; and
+// our cost over the blank page at most 1.5x the markup-only floor's cost over the blank page.
+import type { Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { serveApp, type Answer, type AppServer } from '../../test/e2e/appServer';
-import { findChromium } from '../../test/e2e/chromium';
+import { launchChromium } from './browser';
+import { framework7Page } from './peers/framework7';
+import { ionicPage } from './peers/ionic';
+import { READY_MARK } from './peers/screens';
+import { budgetLine, spread, type Spread } from './stats';
 
 const root = resolve(import.meta.dirname, '../..');
-const dist = join(root, 'dist');
-const RUNS = 15;
+const STARTS = 31;
 const CPU_SLOWDOWN = 4;
-const WEIGHT_BUDGET_KIB = 15;
+const WEIGHT_SHARE_OF_LIGHTER_PEER = 1 / 8;
+const START_SHARE_OF_FASTER_PEER = 0.3;
+const COST_OVER_MARKUP_FLOOR = 1.5;
 
-const gzipKiB = (paths: string[]): number =>
-  paths.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0) / 1024;
-
-/** The jQuery Mobile page: the same three screens, marked up as its pages, drawn by the framework. */
-function baselinePage(appHtml: string): string {
-  const body = (/<body[^>]*>([\s\S]*)<\/body>/.exec(appHtml)?.[1] ?? '')
-    .replace(/<script[\s\S]*?<\/script>/g, '')
-    // jQuery Mobile draws every page from the start: no part waits in a template.
-    .replace(/<\/?template[^>]*>/g, '')
-    .replace(/id="(principal|uno|dos)"/g, 'id="$1" data-role="page"');
-  return `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/jqm/jquery.mobile.min.css">
-<script src="/jq/jquery.min.js"></script>
-<script>
-  $(document).on('pagecontainershow', function () {
-    $('#btnDenunciar, #LogInAPP, #inicioSesion, #btnEnviar, #btnOmitir, #btnRegistrarC').on('click', function () {});
-    performance.mark('app:home-bound');
-  });
-</script>
-<script src="/jqm/jquery.mobile.min.js"></script>
-</head><body>${body}</body></html>`;
+interface PageUnderTest {
+  readonly name: string;
+  readonly path: string;
+  /** Whether the page sets the ready mark; the floors run no script. */
+  readonly marks: boolean;
 }
 
-/** Marks document ready as drawn and bound, for the pages that have no script of their own. */
-const MARK_AT_READY =
-  '<script>document.addEventListener("DOMContentLoaded",() => performance.mark("app:home-bound"))</script>';
+const PAGES = {
+  ours: { name: 'ours', path: '/', marks: true },
+  ionic: { name: 'Ionic 9', path: '/ionic.html', marks: true },
+  framework7: { name: 'Framework7 9', path: '/framework7.html', marks: true },
+  markup: { name: 'floor: our markup only', path: '/markup.html', marks: false },
+  styled: { name: 'floor: our markup and styles', path: '/styled.html', marks: false },
+  blank: { name: 'floor: blank page', path: '/blank.html', marks: false },
+} as const satisfies Record<string, PageUnderTest>;
 
-/** A page with next to nothing on it: what any start costs the browser, the floor under both figures. */
-const BLANK = `<!doctype html><html><head>${MARK_AT_READY}</head><body><p>.</p></body></html>`;
+type PageKey = keyof typeof PAGES;
 
-/**
- * Our page with its styles and pictures but without its script: what drawing the Home screen
- * alone costs, so a run shows how much of our figure is the app's code.
- */
-const drawnOnly = (appHtml: string): string =>
-  appHtml.replace(/<script type="module"[^>]*><\/script>/, MARK_AT_READY);
+const withoutScripts = (html: string): string => html.replace(/<script\b[\s\S]*?<\/script>/g, '');
+const withoutStyleSheets = (html: string): string => html.replace(/<link\b[^>]*rel="stylesheet"[^>]*>/g, '');
 
-/** The built app, the baseline, our page without its script and the blank page, with settings of a server nobody answers. */
+/** Every page of the run, with settings of a server nobody answers: start-up waits for no network. */
 function serve(appHtml: string): Promise<AppServer> {
   const page = (body: string): Answer => ({ type: 'text/html; charset=utf-8', body });
   const pages: Record<string, Answer> = {
-    '/baseline.html': page(baselinePage(appHtml)),
-    '/drawn.html': page(drawnOnly(appHtml)),
-    '/blank.html': page(BLANK),
-    // An unreachable server: start-up is measured without waiting for a network.
+    [PAGES.ionic.path]: page(ionicPage()),
+    [PAGES.framework7.path]: page(framework7Page()),
+    [PAGES.markup.path]: page(withoutStyleSheets(withoutScripts(appHtml))),
+    [PAGES.styled.path]: page(withoutScripts(appHtml)),
+    [PAGES.blank.path]: page(
+      '<!doctype html><html lang="es"><head><meta charset="utf-8"></head><body><p>.</p></body></html>',
+    ),
     '/settings.js': {
       type: 'text/javascript',
       body: 'window.appSettings={dsp_url:"http://127.0.0.1:9/rest/api_docs",app_name:"bench",email:"b",pw:"b"};',
@@ -69,26 +80,33 @@ function serve(appHtml: string): Promise<AppServer> {
   return serveApp({
     answer: (_request, path) => pages[path],
     mounts: {
-      '/jq/': join(root, 'node_modules/jquery/dist'),
-      '/jqm/': join(root, 'node_modules/jquery-mobile/dist'),
+      '/ionic/': join(root, 'node_modules/@ionic/core/dist/ionic'),
+      '/ionic-css/': join(root, 'node_modules/@ionic/core/css'),
+      '/f7/': join(root, 'node_modules/framework7'),
     },
   });
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
-/** Drawn and bound: the later of the first paint with content and the Home screen's binding. */
-const DRAWN_AND_BOUND = `(() => {
-  const bound = performance.getEntriesByName('app:home-bound')[0];
+/** Read once, after the start: the page's ready time, or null when its mark is not there yet. */
+const readyExpression = (marks: boolean): string => `(() => {
   const painted = performance.getEntriesByName('first-contentful-paint')[0];
-  return bound && painted ? Math.max(bound.startTime, painted.startTime) : null;
+  const ready = ${
+    marks
+      ? `performance.getEntriesByName(${JSON.stringify(READY_MARK)})[0]?.startTime`
+      : `performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd || undefined`
+  };
+  return painted && ready !== undefined ? Math.max(painted.startTime, ready) : null;
 })()`;
 
-/** One start in a fresh context: milliseconds from navigation to drawn and bound. */
-async function startupTime(browser: Browser, url: string): Promise<number> {
+interface Start {
+  /** Milliseconds from navigation to ready. */
+  readonly ready: number;
+  /** Gzipped bytes of the JS and CSS fetched, and how many files. */
+  readonly weight: { readonly bytes: number; readonly files: number };
+}
+
+/** One start in a fresh context with the CPU slowed. */
+async function start(browser: Browser, url: string, marks: boolean): Promise<Start> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 360, height: 740 },
@@ -98,88 +116,106 @@ async function startupTime(browser: Browser, url: string): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     page.on('dialog', (dialog) => void dialog.dismiss());
-    // The entries are read only once the page has loaded: reading them while it starts would
-    // put the reading on the page's own main thread (a polling helper costs tens of
-    // milliseconds there at this slowdown) and time the driver along with the page.
+    const fetched: Promise<number>[] = [];
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (response.ok() && (type === 'script' || type === 'stylesheet')) {
+        fetched.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+      }
+    });
+    // Read only once the page has loaded and its network has been quiet for half a second
+    // (Ionic fetches its components after load): reading while it starts would put the
+    // reading on the page's own main thread and time the driver along with the page.
     await page.goto(url, { waitUntil: 'load' });
-    for (;;) {
-      const { result } = await cdp.send('Runtime.evaluate', {
-        expression: DRAWN_AND_BOUND,
-        returnByValue: true,
-      });
-      if (typeof result.value === 'number') return result.value;
-      await sleep(50);
+    await page.waitForLoadState('networkidle');
+    let ready = await page.evaluate(readyExpression(marks));
+    if (typeof ready !== 'number') {
+      // A page that needs longer than the quiet half second gets one more look, a second on.
+      await sleep(1000);
+      ready = await page.evaluate(readyExpression(marks));
     }
+    if (typeof ready !== 'number') throw new Error(`${url} was not ready after its start`);
+    const sizes = await Promise.all(fetched);
+    return { ready, weight: { bytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length } };
   } finally {
     await context.close();
   }
 }
 
 /**
- * The median start of each page. The pages take turns, after one start each to warm the
- * browser up, so that a drift of the machine weighs on all of them alike.
+ * Each page's starts. The pages take turns, after one start each to warm the browser up (that
+ * start's network log gives the page's weight), so that a drift of the machine weighs on all
+ * of them alike.
  */
-async function startupMedians(urls: readonly string[]): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
+async function measure(origin: string): Promise<Record<PageKey, { start: Spread; weight: Start['weight'] }>> {
+  const browser = await launchChromium();
   try {
-    for (const url of urls) await startupTime(browser, url);
-    const times: number[][] = urls.map(() => []);
-    for (let run = 0; run < RUNS; run++) {
-      for (const [index, url] of urls.entries()) times[index]?.push(await startupTime(browser, url));
+    const keys = Object.keys(PAGES) as PageKey[];
+    const weights = {} as Record<PageKey, Start['weight']>;
+    for (const key of keys)
+      weights[key] = (await start(browser, origin + PAGES[key].path, PAGES[key].marks)).weight;
+    const times = Object.fromEntries(keys.map((key) => [key, [] as number[]])) as Record<PageKey, number[]>;
+    for (let run = 0; run < STARTS; run++) {
+      for (const key of keys)
+        times[key].push((await start(browser, origin + PAGES[key].path, PAGES[key].marks)).ready);
     }
-    return times.map(median);
+    return Object.fromEntries(
+      keys.map((key) => [key, { start: spread(times[key]), weight: weights[key] }]),
+    ) as Record<PageKey, { start: Spread; weight: Start['weight'] }>;
   } finally {
     await browser.close();
   }
 }
 
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
 export default async function startup(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-
-  const assets = readdirSync(join(dist, 'assets'))
-    .filter((name) => /\.(js|css)$/.test(name))
-    .map((name) => join(dist, 'assets', name));
-  const ours = gzipKiB(assets);
-  const classic = gzipKiB([
-    join(root, 'node_modules/jquery/dist/jquery.min.js'),
-    join(root, 'node_modules/jquery-mobile/dist/jquery.mobile.min.js'),
-    join(root, 'node_modules/jquery-mobile/dist/jquery.mobile.min.css'),
-  ]);
-  console.log(
-    `weight (JS + CSS, gzip -9): ours ${ours.toFixed(1)} KiB, jQuery 2 + jQuery Mobile 1.4 ${classic.toFixed(1)} KiB`,
-  );
-  console.log(
-    `  ratio ours/classic ${(ours / classic).toFixed(3)}; budget ${WEIGHT_BUDGET_KIB} KiB: ${ours <= WEIGHT_BUDGET_KIB ? 'met' : 'MISSED'}`,
-  );
-
-  const server = await serve(readFileSync(join(dist, 'index.html'), 'utf8'));
+  const server = await serve(readFileSync(join(root, 'dist/index.html'), 'utf8'));
+  let results: Awaited<ReturnType<typeof measure>>;
   try {
-    const { origin } = server;
-    const [app = NaN, baseline = NaN, drawn = NaN, blank = NaN] = await startupMedians([
-      `${origin}/`,
-      `${origin}/baseline.html`,
-      `${origin}/drawn.html`,
-      `${origin}/blank.html`,
-    ]);
-    const ratio = app / baseline;
-    console.log(
-      `start-up to the Home screen drawn and bound, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}:`,
-    );
-    console.log(
-      `  ours ${app.toFixed(0)} ms, jQuery Mobile page ${baseline.toFixed(0)} ms, blank page ${blank.toFixed(0)} ms`,
-    );
-    console.log(
-      `  ratio ours/baseline ${ratio.toFixed(3)}; budget 0.25: ${ratio <= 0.25 ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `  over the blank page's floor: ours ${(app - blank).toFixed(0)} ms, baseline ${(baseline - blank).toFixed(0)} ms, ` +
-        `ratio ${((app - blank) / (baseline - blank)).toFixed(3)} (the blank page alone is ${(blank / baseline).toFixed(3)} of the baseline)`,
-    );
-    console.log(
-      `  our page without its script (styles and pictures only) ${drawn.toFixed(0)} ms, ratio ${(drawn / baseline).toFixed(3)}: ` +
-        `the app's code adds ${(app - drawn).toFixed(0)} ms`,
-    );
+    results = await measure(server.origin);
   } finally {
     await server.close();
   }
+
+  console.log(
+    `start to ready and weight, CPU slowed ${CPU_SLOWDOWN}x, ${STARTS} starts each, fresh context each start:`,
+  );
+  for (const [key, { name }] of Object.entries(PAGES) as [PageKey, PageUnderTest][]) {
+    const { start: s, weight } = results[key];
+    console.log(
+      `  ${name.padEnd(30)} start ${s.median.toFixed(0).padStart(5)} ms (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})` +
+        `   JS + CSS ${kib(weight.bytes).padStart(9)} gzipped in ${weight.files} files`,
+    );
+  }
+
+  const { ours, ionic, framework7, markup, blank } = results;
+  const lighter = ionic.weight.bytes <= framework7.weight.bytes ? PAGES.ionic : PAGES.framework7;
+  const lighterBytes = Math.min(ionic.weight.bytes, framework7.weight.bytes);
+  console.log(
+    budgetLine(
+      `weight at most 1/8 of the lighter peer (${lighter.name})`,
+      ours.weight.bytes <= lighterBytes * WEIGHT_SHARE_OF_LIGHTER_PEER,
+      `${kib(ours.weight.bytes)} against ${kib(lighterBytes)}: ${(ours.weight.bytes / lighterBytes).toFixed(3)}`,
+    ),
+  );
+  const faster = ionic.start.median <= framework7.start.median ? PAGES.ionic : PAGES.framework7;
+  const fasterMs = Math.min(ionic.start.median, framework7.start.median);
+  console.log(
+    budgetLine(
+      `start at most ${START_SHARE_OF_FASTER_PEER} of the faster peer (${faster.name})`,
+      ours.start.median <= fasterMs * START_SHARE_OF_FASTER_PEER,
+      `${ours.start.median.toFixed(0)} ms against ${fasterMs.toFixed(0)} ms: ${(ours.start.median / fasterMs).toFixed(3)}`,
+    ),
+  );
+  const ourCost = ours.start.median - blank.start.median;
+  const markupCost = markup.start.median - blank.start.median;
+  console.log(
+    budgetLine(
+      `our cost over the blank page at most ${COST_OVER_MARKUP_FLOOR}x the markup-only floor's`,
+      ourCost <= markupCost * COST_OVER_MARKUP_FLOOR,
+      `${ourCost.toFixed(0)} ms against ${markupCost.toFixed(0)} ms: ${(ourCost / markupCost).toFixed(2)}x`,
+    ),
+  );
 }

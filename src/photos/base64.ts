@@ -1,15 +1,22 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /**
- * The two characters of every 12-bit group, as the two ASCII bytes they are in the output.
- * The bytes are written through a byte view, so a 16-bit copy keeps them in order on any
- * byte order.
+ * The four output bytes of every 3-byte group come from two 12-bit halves: FIRST_PAIR holds
+ * the two characters of a high half in the first two bytes of a 32-bit word, SECOND_PAIR those
+ * of a low half in the last two, so one OR and one store write a whole group. The tables are
+ * filled through byte views, which keeps the characters in order on any byte order.
  */
-const PAIRS = new Uint16Array(4096);
-const pairBytes = new Uint8Array(PAIRS.buffer);
-for (let group = 0; group < 4096; group++) {
-  pairBytes[2 * group] = ALPHABET.charCodeAt(group >> 6);
-  pairBytes[2 * group + 1] = ALPHABET.charCodeAt(group & 63);
+const FIRST_PAIR = new Uint32Array(4096);
+const SECOND_PAIR = new Uint32Array(4096);
+const firstBytes = new Uint8Array(FIRST_PAIR.buffer);
+const secondBytes = new Uint8Array(SECOND_PAIR.buffer);
+for (let half = 0; half < 4096; half++) {
+  const high = ALPHABET.charCodeAt(half >> 6);
+  const low = ALPHABET.charCodeAt(half & 63);
+  firstBytes[4 * half] = high;
+  firstBytes[4 * half + 1] = low;
+  secondBytes[4 * half + 2] = high;
+  secondBytes[4 * half + 3] = low;
 }
 
 // Every output byte is ASCII, which this decoder maps to the same characters.
@@ -30,14 +37,24 @@ function encodeTail(bytes: Uint8Array, start: number): string {
   );
 }
 
-/** The base64 text of the bytes (RFC 4648, section 4): padded, no line breaks. */
-export function base64Encode(bytes: Uint8Array): string {
+/**
+ * Our own base64 encoder (RFC 4648, section 4): padded, no line breaks. The app uses it where
+ * the engine has no `Uint8Array.prototype.toBase64` (older phones' web views).
+ */
+export function ownBase64Encode(bytes: Uint8Array): string {
   const whole = bytes.length - (bytes.length % 3);
-  const out = new Uint16Array((whole / 3) * 2);
-  for (let i = 0, o = 0; i < whole; i += 3, o += 2) {
-    const triple = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-    out[o] = PAIRS[triple >>> 12] as number;
-    out[o + 1] = PAIRS[triple & 4095] as number;
+  const out = new Uint32Array(whole / 3);
+  for (let i = 0, o = 0; i < whole; i += 3, o++) {
+    const group = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    out[o] = (FIRST_PAIR[group >>> 12] as number) | (SECOND_PAIR[group & 4095] as number);
   }
   return ascii.decode(out) + encodeTail(bytes, whole);
 }
+
+/** The engine's own encoder, where it has one: it gives the same text, many times faster. */
+const builtIn = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
+/** The base64 text of the bytes (RFC 4648, section 4): padded, no line breaks. */
+export const base64Encode: (bytes: Uint8Array) => string = builtIn
+  ? (bytes) => builtIn.call(bytes)
+  : ownBase64Encode;

@@ -1,22 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { cameraJpeg } from './jpegs';
+import sharp from 'sharp';
+import { cameraJpeg, withOrientation } from './jpegs';
 import { startProbeServer } from './probe';
 
 /** A phone-sized photo, 4032 × 3024 (12 megapixels), as a camera writes it. */
 const phonePhoto = (): Buffer => cameraJpeg(4032, 3024);
-
-/** The same JPEG with an orientation tag saying "turn 90° clockwise to view", as a phone held upright writes it. */
-function withOrientation6(photo: Buffer): Buffer {
-  const app1 = Buffer.concat([
-    Buffer.from('ffe10022', 'hex'), // APP1, 34 bytes
-    Buffer.from('Exif\0\0', 'latin1'),
-    Buffer.from('49492a0008000000', 'hex'), // little-endian TIFF, first directory at 8
-    Buffer.from('0100' + '1201' + '0300' + '01000000' + '06000000', 'hex'), // one entry: Orientation = 6
-    Buffer.from('00000000', 'hex'), // no further directory
-  ]);
-  return Buffer.concat([photo.subarray(0, 2), app1, photo.subarray(2)]);
-}
 
 type Outcome =
   { kind: 'success'; location: string; bytesAtOnce: number[] | null } | { kind: 'failure'; message: string };
@@ -62,16 +51,39 @@ test.describe('camera layer', () => {
     await page.goto(server.url);
   });
 
+  // The picture's top-left corner once upright, as the gradient's red (left to right) and green
+  // (top to bottom) show it: where the corner of the stored picture ends up tells the turn made.
   const photos = [
-    { name: 'a landscape phone photo', file: photo, source: 'camera', upright: { width: 480, height: 360 } },
     {
-      name: 'a photo tagged to be turned upright',
-      file: withOrientation6(photo),
+      name: 'a landscape phone photo',
+      file: photo,
+      source: 'camera',
+      upright: { width: 480, height: 360 },
+      corner: { red: 'low', green: 'low' },
+    },
+    {
+      name: 'a photo tagged to be turned a quarter clockwise',
+      file: withOrientation(photo, 6),
       source: 'album',
       upright: { width: 360, height: 480 },
+      corner: { red: 'low', green: 'high' },
+    },
+    {
+      name: 'a photo tagged, in big-endian Exif, to be turned a quarter anticlockwise',
+      file: withOrientation(photo, 8, 'MM'),
+      source: 'album',
+      upright: { width: 360, height: 480 },
+      corner: { red: 'high', green: 'low' },
+    },
+    {
+      name: 'a photo tagged to be turned upside down',
+      file: withOrientation(photo, 3),
+      source: 'camera',
+      upright: { width: 480, height: 360 },
+      corner: { red: 'high', green: 'high' },
     },
   ] as const;
-  for (const { name, file, source, upright } of photos) {
+  for (const { name, file, source, upright, corner } of photos) {
     test(`prepares ${name} from the ${source}: upright, at most 480 px, a JPEG readable at the answer`, async ({
       page,
     }) => {
@@ -90,6 +102,10 @@ test.describe('camera layer', () => {
       const bytes = Buffer.from(answer.bytesAtOnce ?? []);
       const decoded = jpeg.decode(bytes, { useTArray: true });
       expect({ width: decoded.width, height: decoded.height }).toEqual(upright);
+      const level = (value: number | undefined) =>
+        (value ?? 128) < 64 ? 'low' : (value ?? 128) > 191 ? 'high' : 'mid';
+      const at = (2 * decoded.width + 2) * 4;
+      expect({ red: level(decoded.data[at]), green: level(decoded.data[at + 1]) }).toEqual(corner);
       // Re-encoded at quality 50: far smaller than the original, small enough for the device store.
       expect(bytes.length).toBeLessThan(60_000);
       // The orientation tag is gone with the rest of the metadata.
@@ -97,16 +113,33 @@ test.describe('camera layer', () => {
     });
   }
 
-  test('never scales a small picture up', async ({ page }) => {
-    const small = jpeg.encode({ data: Buffer.alloc(200 * 100 * 4, 0x80), width: 200, height: 100 }, 90).data;
-    const chooser = page.waitForEvent('filechooser');
-    await request(page, 'album');
-    await (await chooser).setFiles({ name: 'small.jpg', mimeType: 'image/jpeg', buffer: small });
-    const answer = await outcome(page);
-    if (answer.kind !== 'success') throw new Error(`expected a picture, got ${answer.message}`);
-    const decoded = jpeg.decode(Buffer.from(answer.bytesAtOnce ?? []));
-    expect([decoded.width, decoded.height]).toEqual([200, 100]);
-  });
+  // A JPEG small already, and a PNG, whose size no JPEG header tells: the canvas does the scaling.
+  const others = [
+    {
+      name: 'never scales a small picture up',
+      file: () => jpeg.encode({ data: Buffer.alloc(200 * 100 * 4, 0x80), width: 200, height: 100 }, 90).data,
+      type: 'image/jpeg',
+      size: [200, 100],
+    },
+    {
+      name: 'scales a PNG from the album down to a JPEG',
+      file: () => sharp(cameraJpeg(1000, 500)).png().toBuffer(),
+      type: 'image/png',
+      size: [480, 240],
+    },
+  ] as const;
+  for (const { name, file, type, size } of others) {
+    test(name, async ({ page }) => {
+      const buffer = await file();
+      const chooser = page.waitForEvent('filechooser');
+      await request(page, 'album');
+      await (await chooser).setFiles({ name: 'picture', mimeType: type, buffer });
+      const answer = await outcome(page);
+      if (answer.kind !== 'success') throw new Error(`expected a picture, got ${answer.message}`);
+      const decoded = jpeg.decode(Buffer.from(answer.bytesAtOnce ?? []));
+      expect([decoded.width, decoded.height]).toEqual(size);
+    });
+  }
 
   test('calls the failure handler for a cancelled picker', async ({ page }) => {
     const chooser = page.waitForEvent('filechooser');

@@ -2,6 +2,8 @@ import type { PreparedFiles } from '../files/web';
 import type { Camera, CameraOptions } from './camera';
 import { fitWithin } from './fit';
 
+const JPEG_DATA_URI = 'data:image/jpeg;base64,';
+
 /** Asks the citizen for one picture through a file input; null when the picker is cancelled. */
 function pickFile(source: CameraOptions['source']): Promise<File | null> {
   return new Promise((resolve) => {
@@ -22,10 +24,24 @@ function pickFile(source: CameraOptions['source']): Promise<File | null> {
 }
 
 /**
+ * The canvas as JPEG bytes, encoded at once. `toBlob` would wait for an idle moment of the
+ * page, and after a tap and a pick that moment can be a second or more away.
+ */
+function jpegBytes(canvas: HTMLCanvasElement, quality: number): Uint8Array {
+  const uri = canvas.toDataURL('image/jpeg', quality);
+  // A browser that cannot write JPEG answers with a PNG instead.
+  if (!uri.startsWith(JPEG_DATA_URI)) throw new Error('the picture could not be encoded as JPEG');
+  const binary = atob(uri.slice(JPEG_DATA_URI.length));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
  * The picture made small at the source: turned upright from its orientation data, scaled
  * down to fit the target, and re-encoded as JPEG, which also drops its metadata.
  */
-async function prepare(file: Blob, options: CameraOptions): Promise<Uint8Array> {
+export async function preparePicture(file: Blob, options: CameraOptions): Promise<Uint8Array> {
   const upright = await createImageBitmap(file, { imageOrientation: 'from-image' });
   const size = fitWithin(upright, { width: options.targetWidth, height: options.targetHeight });
   const canvas = document.createElement('canvas');
@@ -37,11 +53,7 @@ async function prepare(file: Blob, options: CameraOptions): Promise<Uint8Array> 
   context.imageSmoothingQuality = 'high';
   context.drawImage(upright, 0, 0, size.width, size.height);
   upright.close();
-  const jpeg = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
-  );
-  if (!jpeg) throw new Error('the picture could not be encoded');
-  return new Uint8Array(await jpeg.arrayBuffer());
+  return jpegBytes(canvas, options.quality / 100);
 }
 
 /**
@@ -61,7 +73,7 @@ export function createWebCamera(files: PreparedFiles): Camera {
     }
     let bytes: Uint8Array;
     try {
-      bytes = await prepare(file, options);
+      bytes = await preparePicture(file, options);
     } catch (error) {
       onFail(`Unable to read the picture: ${String(error)}`);
       return;
