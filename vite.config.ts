@@ -21,10 +21,27 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['test/**/*.test.ts'],
-    exclude: ['test/e2e/**', 'node_modules/**'],
     environment: 'node',
     // Worker threads: a forked worker now and then stops answering at start and the run hangs.
     pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/e2e/**', 'test/server/**', 'test/storage/**', 'test/desk/**', 'node_modules/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['test/server/**/*.test.ts', 'test/storage/**/*.test.ts', 'test/desk/**/*.test.ts'],
+          // One real PostgreSQL server for the run, started only when a server or storage test runs.
+          globalSetup: ['test/storage/globalSetup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -1,10 +1,10 @@
-// npm run complaints: lists what arrived at the stand-in server (read-only). With
-// --photos DIR it also writes each photo there as <ticket>-<slot>.jpg, to be opened.
+// npm run complaints: lists what arrived at the stand-in server (read-only), from the data
+// folder's SQLite or from PostgreSQL (--database-url or DATABASE_URL). With --photos DIR it
+// also writes each photo there as <ticket>-<slot>.jpg, to be opened.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describeComplaint } from '../server/complaints/report';
-import { allComplaints } from '../server/complaints/store';
-import { openDatabase } from '../server/database';
+import { openStore, storeLocation } from '../server/storage/open';
 
 const argv = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -12,19 +12,26 @@ const option = (name: string): string | undefined => {
   return at === -1 ? undefined : argv[at + 1];
 };
 const dataDir = resolve(option('--data-dir') ?? process.env['DATA_DIR'] ?? './data');
+const databaseUrl = option('--database-url') ?? process.env['DATABASE_URL'];
+const location = storeLocation({ dataDir, ...(databaseUrl && { databaseUrl }) });
 const photosDir = option('--photos');
 
 let complaints;
 try {
-  const db = openDatabase(dataDir, { readonly: true });
-  complaints = allComplaints(db);
-  db.close();
+  const store = await openStore(location, { readonly: true });
+  try {
+    complaints = await store.complaints.all();
+  } finally {
+    await store.close();
+  }
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
 }
 
-console.log(`${complaints.length} complaint(s) in ${dataDir}\n`);
+console.log(
+  `${complaints.length} complaint(s) in ${location.engine === 'sqlite' ? dataDir : 'the PostgreSQL database'}\n`,
+);
 for (const complaint of complaints) console.log(`${describeComplaint(complaint)}\n`);
 
 if (photosDir !== undefined) {

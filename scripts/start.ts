@@ -9,6 +9,7 @@ import { readConfig } from '../server/config';
 import { prepareDataDir } from '../server/dataDir';
 import { startServer, type RunningServer } from '../server/index';
 import { startupErrorLine } from '../server/startupError';
+import { stopOnSignals } from '../server/stopOnSignals';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json'];
@@ -43,7 +44,7 @@ function networkUrls(port: number): string[] {
 let config;
 try {
   config = readConfig(process.argv.slice(2), process.env);
-  prepareDataDir(config.dataDir);
+  if (config.databaseUrl === undefined) prepareDataDir(config.dataDir);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -60,17 +61,9 @@ const port = Number(new URL(server.url).port);
 console.log(`The app is at ${server.url}`);
 if (!config.rateLimits) console.log('The rate limits are off (LIMITS=off): for load tests only.');
 if (config.host === '0.0.0.0') for (const url of networkUrls(port)) console.log(`  on the network: ${url}`);
-console.log(`Data folder: ${config.dataDir}${config.demo ? ' (with the sample citizens)' : ''}`);
+const where =
+  config.databaseUrl === undefined ? `Data folder: ${config.dataDir}` : 'Database: PostgreSQL (DATABASE_URL)';
+console.log(`${where}${config.demo ? ' (with the sample citizens)' : ''}`);
 console.log('Ctrl-C stops the server.');
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    void server.close().then(() => {
-      console.log('Stopped.');
-      process.exit(0);
-    });
-  });
-}
+stopOnSignals(server, () => console.log('Stopped.'));

@@ -5,36 +5,38 @@ import { registerGuard } from './auth/guard';
 import { createPasswordCheck } from './auth/password';
 import { createSessions } from './auth/sessions';
 import { answerClientError } from './clientErrors';
-import { createComplaintStore } from './complaints/store';
 import { capConnections } from './connections';
-import { openDatabase } from './database';
 import { loadDemoCitizens } from './demo';
 import { registerDesk } from './desk/http/plugin';
-import { createSqliteDeskStore } from './desk/sqlite/index';
 import { machineTimeZone } from './desk/timeZone';
 import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
 import { registerHostCheck } from './hostCheck';
 import { registerJsonBody } from './jsonBody';
-import { createMemoryRateCounter } from './limits/rateCounter';
+import { createStoreRateCounter } from './limits/rateCounter';
 import { createRateLimit, NO_LIMIT, type RateLimit } from './limits/rateLimit';
-import { DEFAULT_LIMITS } from './limits/settings';
+import { DEFAULT_LIMITS, type Limits } from './limits/settings';
 import { registerApiNotFound, registerFilesNotFound } from './methods';
 import type { ServerOptions } from './options';
 import { createAddresses } from './origin';
+import { createProxyCheck } from './proxies';
+import { RequestLog } from './requestLog';
 import { registerAppFiles } from './routes/appFiles';
 import { registerCors } from './routes/cors';
 import { registerDescriptionRoutes } from './routes/description';
+import { registerHealthRoutes } from './routes/health';
 import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
+import { StorageFullError } from './storage/errors';
+import { openStore, storeLocation } from './storage/open';
+import { MINUTE_MS, startSweeping } from './sweeper';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const BODY_LIMIT = 8 * 1024 * 1024;
 const HOUR_MS = 60 * 60 * 1000;
-const MINUTE_MS = 60_000;
 
 /** A 4xx of the framework (wrong content type, body too large) in words a client can act on. */
 function frameworkMessage(error: Error & { code?: string }): string {
@@ -44,33 +46,113 @@ function frameworkMessage(error: Error & { code?: string }): string {
   return error.message;
 }
 
-/**
- * The stand-in server as a Fastify instance, not yet listening (for `inject` tests). It opens
- * the database in `dataDir`, creating the app's account on first start; closing the instance
- * closes the database.
- */
-export function buildServer(options: ServerOptions): FastifyInstance {
+/** Opens the store and settles the service account; the store is closed again when that fails. */
+async function openServerStore(options: ServerOptions, app: FastifyInstance) {
+  const store = await openStore(storeLocation(options), {
+    onConnectionError: (error) => app.log.warn({ err: error }, 'an idle database connection broke'),
+  });
+  try {
+    const accounts = await ensureAccount(
+      store,
+      {
+        dataDir: options.dataDir,
+        ...(options.servicePassword !== undefined && { servicePassword: options.servicePassword }),
+      },
+      options.notice ?? (() => {}),
+    );
+    if (options.demo) await loadDemoCitizens(store.citizens);
+    return { store, ...accounts };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+type Opened = Awaited<ReturnType<typeof openServerStore>>;
+
+function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limits, opened: Opened): void {
   const now = options.now ?? Date.now;
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const db = openDatabase(options.dataDir);
-  const { app: appAccount, account } = ensureAccount(db, options.dataDir, options.notice ?? (() => {}));
-  if (options.demo) loadDemoCitizens(db);
+  const { store } = opened;
   const sessions = createSessions(
+    store.sessions,
     options.sessionIdleMs ?? HOUR_MS,
     { perAddress: limits.sessionsPerAddress, total: limits.sessions },
     now,
   );
-  const perMinute = (allowed: number, what: string): RateLimit =>
+  // Each limit counts in the store under its own name, so every process on the database counts together.
+  const perMinute = (name: string, allowed: number, what: string): RateLimit =>
     options.rateLimits === false
       ? NO_LIMIT
-      : createRateLimit(createMemoryRateCounter(MINUTE_MS, now), allowed, what);
-  const diskCheck = createDiskCheck(options.dataDir, limits.minFreeDiskBytes);
+      : createRateLimit(createStoreRateCounter(store.counters, name, MINUTE_MS, now), allowed, what);
+  // On PostgreSQL the database's own disk is not ours to measure; a full one answers SQLSTATE 53100.
+  const diskCheck =
+    options.databaseUrl === undefined ? createDiskCheck(options.dataDir, limits.minFreeDiskBytes) : () => {};
   const addresses = createAddresses(options.publicUrl);
+  const stopSweeping = startSweeping(store, now, (error) => app.log.warn({ err: error }, 'a sweep failed'));
+  app.addHook('onClose', async () => stopSweeping());
+
+  registerHealthRoutes(app, store);
+  app.register(
+    async (rest) => {
+      registerCors(rest, options.allowedOrigins ?? [], addresses);
+      registerGuard(rest, opened.app.app_name, sessions);
+      registerApiNotFound(rest);
+      registerDescriptionRoutes(rest, addresses);
+      registerUserRoutes(
+        rest,
+        opened.account,
+        sessions,
+        {
+          signIns: perMinute('sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
+          failures: perMinute(
+            'failed-sign-ins-per-address',
+            limits.failedSignInsPerAddress,
+            'failed sign-ins',
+          ),
+          // ensureAccount has verified this password against the stored hash with scrypt.
+          checkPassword: createPasswordCheck(opened.app.pw),
+        },
+        now,
+      );
+      registerRecordRoutes(rest, store.citizens, {
+        lookupsPerSession: perMinute('lookups-per-session', limits.lookupsPerSession, 'lookups'),
+        lookupsPerAddress: perMinute('lookups-per-address', limits.lookupsPerAddress, 'lookups'),
+        diskCheck,
+      });
+      registerProcedureRoutes(
+        rest,
+        store.complaints,
+        {
+          perSession: perMinute('complaints-per-session', limits.complaintsPerSession, 'complaints'),
+          perAddress: perMinute('complaints-per-address', limits.complaintsPerAddress, 'complaints'),
+          diskCheck,
+        },
+        now,
+      );
+    },
+    { prefix: '/rest' },
+  );
+  registerDesk(app, {
+    store: store.desk,
+    timeZone: options.officeTimeZone ?? machineTimeZone(),
+    now,
+    addresses,
+  });
+  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, opened.app, addresses);
+}
+
+/**
+ * The stand-in server as a Fastify instance, not yet listening (for `inject` tests). Once ready
+ * it has opened its store (SQLite in `dataDir`, or PostgreSQL at `databaseUrl`), creating the
+ * app's account on first start; closing the instance closes the store.
+ */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const requestTimeout = limits.requestTimeoutMs;
+  const trustProxy = options.trustProxy ?? [];
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    forceCloseConnections: true,
     requestTimeout,
     // Node checks the time-outs at this interval; the default of 30 s would let a slow body stay twice as long.
     http: {
@@ -78,8 +160,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       headersTimeout: Math.min(limits.headersTimeoutMs, requestTimeout),
     },
     clientErrorHandler: answerClientError,
-    // Only a proxy on this machine is believed; anyone else could forge the forwarded headers.
-    trustProxy: options.trustProxy ? 'loopback' : false,
+    trustProxy: trustProxy.length ? [...trustProxy] : false,
+    logController: new RequestLog(),
     logger: {
       level: options.logLevel ?? 'warn',
       ...(options.logStream && { stream: options.logStream }),
@@ -88,15 +170,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   capConnections(app.server, {
     perAddress: limits.connectionsPerAddress,
     total: limits.connections,
-    perAddressApplies: !options.trustProxy,
+    isProxy: createProxyCheck(trustProxy),
   });
   registerJsonBody(app);
-  app.addHook('onClose', async () => db.close());
   registerHostCheck(app, options);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
+    }
+    if (error instanceof StorageFullError) {
+      request.log.error({ err: error.cause }, 'the database has no room left');
+      return reply.code(507).send(errorBody(507, 'The server is short of storage space; try again later.'));
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
@@ -107,48 +192,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   registerFilesNotFound(app);
 
-  app.register(
-    async (rest) => {
-      registerCors(rest, options.allowedOrigins ?? [], addresses);
-      registerGuard(rest, appAccount.app_name, sessions);
-      registerApiNotFound(rest);
-      registerDescriptionRoutes(rest, addresses);
-      registerUserRoutes(
-        rest,
-        account,
-        sessions,
-        {
-          signIns: perMinute(limits.signInsPerAddress, 'sign-ins'),
-          failures: perMinute(limits.failedSignInsPerAddress, 'failed sign-ins'),
-          // ensureAccount has verified this password against the stored hash with scrypt.
-          checkPassword: createPasswordCheck(appAccount.pw),
-        },
-        now,
-      );
-      registerRecordRoutes(rest, db, {
-        lookupsPerSession: perMinute(limits.lookupsPerSession, 'lookups'),
-        lookupsPerAddress: perMinute(limits.lookupsPerAddress, 'lookups'),
-        diskCheck,
-      });
-      registerProcedureRoutes(
-        rest,
-        createComplaintStore(db),
-        {
-          perSession: perMinute(limits.complaintsPerSession, 'complaints'),
-          perAddress: perMinute(limits.complaintsPerAddress, 'complaints'),
-          diskCheck,
-        },
-        now,
-      );
-    },
-    { prefix: '/rest' },
-  );
-  registerDesk(app, {
-    store: createSqliteDeskStore(db),
-    timeZone: options.officeTimeZone ?? machineTimeZone(),
-    now,
-    addresses,
+  app.register(async (instance) => {
+    const opened = await openServerStore(options, app);
+    instance.addHook('onClose', () => opened.store.close());
+    registerApi(instance, options, limits, opened);
   });
-  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, appAccount, addresses);
   return app;
 }

@@ -1,31 +1,48 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { isTimeZone } from './desk/timeZone';
 import { LIMIT_SETTINGS, type Limits } from './limits/settings';
-import type { ServerOptions } from './options';
+import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** What the command line may set. */
+/** What the command line and the environment may set. */
 export type CommandLineOptions = Pick<
   ServerOptions,
   | 'port'
   | 'host'
   | 'dataDir'
+  | 'databaseUrl'
+  | 'servicePassword'
   | 'demo'
   | 'allowedOrigins'
   | 'trustProxy'
   | 'publicUrl'
   | 'rateLimits'
+  | 'logLevel'
   | 'officeTimeZone'
 > & { readonly limits: Partial<Limits> };
 
 const USAGE =
-  'Options: --port N, --host H, --data-dir DIR, --allowed-origins URL[,URL…], --public-url URL, --demo, ' +
-  '--trust-proxy, --no-limits, --office-time-zone ZONE, and the limits of the README ' +
-  '(or PORT, HOST, DATA_DIR, ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, TRUST_PROXY=1, LIMITS=off, OFFICE_TIME_ZONE)';
+  'Options: --port N, --host H, --data-dir DIR, --database-url URL, --allowed-origins URL[,URL…], ' +
+  '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, ' +
+  '--office-time-zone ZONE, and the limits of the README (or PORT, HOST, DATA_DIR, DATABASE_URL, ' +
+  'ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE; ' +
+  'SERVICE_PASSWORD only from the environment)';
 
-const VALUED = ['--port', '--host', '--data-dir', '--allowed-origins', '--public-url', '--office-time-zone'];
+const VALUED = [
+  '--port',
+  '--host',
+  '--data-dir',
+  '--database-url',
+  '--allowed-origins',
+  '--public-url',
+  '--log-level',
+  '--office-time-zone',
+];
 const SWITCHES = ['--demo', '--trust-proxy', '--no-limits'];
+const YES = ['1', 'true', 'yes'];
+const NO = ['', '0', 'false', 'no'];
 
 function flag(argv: readonly string[], name: string): string | undefined {
   const at = argv.indexOf(name);
@@ -33,6 +50,13 @@ function flag(argv: readonly string[], name: string): string | undefined {
   const value = argv[at + 1];
   if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value. ${USAGE}`);
   return value;
+}
+
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 function isOrigin(text: string): boolean {
@@ -47,6 +71,50 @@ function publicUrl(text: string | undefined): string | undefined {
     throw new Error(`The public URL "${text}" is not an address such as https://denuncias.example.org.`);
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** An address, or a range as address/prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** The proxies to believe: none, the loopback address (a yes or the bare flag), or the addresses and ranges listed. */
+function trustedProxies(argv: readonly string[], env: Env): string[] {
+  const at = argv.indexOf('--trust-proxy');
+  const next = at === -1 ? undefined : argv[at + 1];
+  const text =
+    at === -1 ? (env['TRUST_PROXY'] ?? '') : next === undefined || next.startsWith('--') ? '1' : next;
+  if (NO.includes(text.trim().toLowerCase())) return [];
+  if (YES.includes(text.trim().toLowerCase())) return ['loopback'];
+  const proxies = list(text);
+  for (const proxy of proxies) {
+    if (proxy !== 'loopback' && !isAddressOrRange(proxy)) {
+      throw new Error(`The trusted proxy "${proxy}" is not an address or a range such as 10.0.0.0/8.`);
+    }
+  }
+  return proxies;
+}
+
+function databaseUrl(argv: readonly string[], env: Env): string | undefined {
+  const url = flag(argv, '--database-url') ?? env['DATABASE_URL'];
+  if (url === undefined || url === '') return undefined;
+  if (!URL.canParse(url) || !['postgres:', 'postgresql:'].includes(new URL(url).protocol)) {
+    // The URL may hold a password, so the message does not repeat it.
+    throw new Error('The database URL is not a PostgreSQL URL such as postgres://user:password@host/name.');
+  }
+  return url;
+}
+
+function logLevel(argv: readonly string[], env: Env): LogLevel {
+  const level = flag(argv, '--log-level') ?? env['LOG_LEVEL'] ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`The log level "${level}" is not one of ${LOG_LEVELS.join(', ')}.`);
+  }
+  return level as LogLevel;
 }
 
 function limits(argv: readonly string[], env: Env): Partial<Limits> {
@@ -67,7 +135,6 @@ function limits(argv: readonly string[], env: Env): Partial<Limits> {
 /** The server's settings from the command line, then the environment, then the defaults. */
 export function readConfig(argv: readonly string[], env: Env): CommandLineOptions {
   const known = new Set([...VALUED, ...SWITCHES, ...LIMIT_SETTINGS.map((setting) => setting.flag)]);
-  const yes = (name: string): boolean => ['1', 'true', 'yes'].includes((env[name] ?? '').toLowerCase());
   const unknown = argv.filter((arg) => arg.startsWith('--') && !known.has(arg));
   if (unknown.length) throw new Error(`Unknown option ${unknown.join(', ')}. ${USAGE}`);
 
@@ -75,10 +142,7 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535)
     throw new Error(`The port "${portText}" is not a port number.`);
-  const origins = (flag(argv, '--allowed-origins') ?? env['ALLOWED_ORIGINS'] ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  const origins = list(flag(argv, '--allowed-origins') ?? env['ALLOWED_ORIGINS'] ?? '');
   for (const origin of origins) {
     if (!isOrigin(origin))
       throw new Error(`The allowed origin "${origin}" is not an origin such as http://192.168.1.5:5173.`);
@@ -91,15 +155,22 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
   if (!['', 'on', 'off'].includes(limitsText))
     throw new Error(`LIMITS must be "on" or "off", not "${env['LIMITS']}".`);
   const url = publicUrl(flag(argv, '--public-url') ?? env['PUBLIC_URL']);
+  const servicePassword = env['SERVICE_PASSWORD'];
+  if (servicePassword === '')
+    throw new Error('SERVICE_PASSWORD is empty; leave it unset or give a password.');
+  const database = databaseUrl(argv, env);
   return {
     port,
     host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
     dataDir: resolve(flag(argv, '--data-dir') ?? env['DATA_DIR'] ?? './data'),
-    demo: argv.includes('--demo') || yes('DEMO'),
+    ...(database !== undefined && { databaseUrl: database }),
+    ...(servicePassword !== undefined && { servicePassword }),
+    demo: argv.includes('--demo') || YES.includes((env['DEMO'] ?? '').toLowerCase()),
     allowedOrigins: origins,
-    trustProxy: argv.includes('--trust-proxy') || yes('TRUST_PROXY'),
+    trustProxy: trustedProxies(argv, env),
     ...(url !== undefined && { publicUrl: url }),
     rateLimits: !(argv.includes('--no-limits') || limitsText === 'off'),
+    logLevel: logLevel(argv, env),
     limits: limits(argv, env),
     ...(zone !== undefined && { officeTimeZone: zone }),
   };

@@ -6,8 +6,8 @@ import { rawErrorReply } from './clientErrors';
 export interface ConnectionCaps {
   readonly perAddress: number;
   readonly total: number;
-  /** Behind a proxy every connection comes from it, so only the total applies. */
-  readonly perAddressApplies: boolean;
+  /** A trusted proxy's connections carry many citizens, so only the total applies to them. */
+  readonly isProxy: (address: string) => boolean;
 }
 
 /**
@@ -20,7 +20,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const mine = perAddress.get(address) ?? 0;
-    if (total >= caps.total || (caps.perAddressApplies && mine >= caps.perAddress)) {
+    if (total >= caps.total || (!caps.isProxy(address) && mine >= caps.perAddress)) {
       const which = total >= caps.total ? 'the server' : 'this address';
       socket.end(rawErrorReply(503, `Too many open connections to ${which}; try again shortly.`));
       socket.destroySoon();

@@ -1,6 +1,5 @@
 import { CITIZEN_COLUMNS, type CitizenColumn } from './citizens/columns';
-import { insertCitizens, type CitizenRecord } from './citizens/store';
-import type { Db } from './database';
+import type { CitizenRecord, CitizenStore } from './storage/citizens';
 
 /** What differs between the sample citizens. */
 export interface DemoCitizen {
@@ -72,6 +71,6 @@ export function demoRecord(citizen: DemoCitizen): CitizenRecord {
 }
 
 /** Registers the sample citizens; those already registered stay as they are. */
-export function loadDemoCitizens(db: Db): void {
-  insertCitizens(db, DEMO_CITIZENS.map(demoRecord));
+export async function loadDemoCitizens(citizens: CitizenStore): Promise<void> {
+  await citizens.insert(DEMO_CITIZENS.map(demoRecord));
 }

@@ -8,9 +8,14 @@ export type { ServerOptions } from './options';
 export interface RunningServer {
   /** Where to open the app, such as http://127.0.0.1:8080. */
   readonly url: string;
-  /** Stops listening and closes the database. */
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the requests in flight finish for up to `graceMs` (10 s
+   * unless given), then closes the connections left and the store.
+   */
+  close(graceMs?: number): Promise<void>;
 }
+
+const GRACE_MS = 10_000;
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
@@ -28,5 +33,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return { url: `http://${urlHost(options.host)}:${port}`, close: () => app.close() };
+  return {
+    url: `http://${urlHost(options.host)}:${port}`,
+    async close(graceMs = GRACE_MS) {
+      // A keep-alive connection whose request finishes after the stop began is closed as soon as it is idle.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+      const late = setTimeout(() => app.server.closeAllConnections(), graceMs);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(idle);
+        clearTimeout(late);
+      }
+    },
+  };
 }

@@ -1,9 +1,12 @@
 // Complaints per second through the stand-in server, every check in place (the rate limits off,
 // as LIMITS=off), with two 40 KB photos each, for 32 and 128 concurrent clients each from its
-// own loopback address and session, against the bare insert of the same rows into SQLite with
-// the same settings, measured in the same run: a warm-up, then samples taken in turns. Then a
-// CPU profile of the server under 32 clients says where its time goes.
-// Budget: at 32 clients at least 0.6 of the bare insert rate.
+// own loopback address and session, against the bare insert of the same rows with the same
+// settings, measured in the same run: a warm-up, then samples taken in turns. First on SQLite
+// (the bare insert: one transaction after the other into the file), then on a PostgreSQL
+// server of the run's own (the bare insert: the same transactions through `pg` alone, as many
+// at once as the clients, over a pool as large as the server's). Then a CPU profile of the
+// server on SQLite under 32 clients says where its time goes.
+// Budget: on SQLite at 32 clients at least 0.6 of the bare insert rate.
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -11,9 +14,12 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import pg from 'pg';
 import type { Complaint } from '../../server/complaints/params';
-import { createComplaintStore } from '../../server/complaints/store';
-import { openDatabase } from '../../server/database';
+import { openStore } from '../../server/storage/open';
+import { openSqlite } from '../../server/storage/sqlite/connection';
+import { prepareComplaintWrite } from '../../server/storage/sqlite/complaints';
+import { startPostgresCluster } from '../../test/storage/postgresCluster';
 
 const SAMPLES = 5;
 const SAMPLE_MS = 3000;
@@ -28,6 +34,7 @@ const SERVER_PROCESS = `
   let password = '';
   const server = await startServer({
     port: 0, host: '127.0.0.1', dataDir: process.argv[1], logLevel: 'error', rateLimits: false,
+    ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
     notice: (text) => (password = /password (\\S+)/.exec(text)?.[1] ?? ''),
   });
   process.stdout.write(JSON.stringify({ url: server.url, password }) + '\\n');
@@ -41,12 +48,15 @@ interface Served {
   stop(): Promise<void>;
 }
 
-/** Starts the server in a child process (with `nodeFlags`, such as a profiler's); closing its stdin stops it. */
-function spawnServer(dataDir: string, nodeFlags: string[] = []): Promise<Served> {
+/**
+ * Starts the server in a child process (with `nodeFlags`, such as a profiler's), on SQLite in
+ * `dataDir` or on the PostgreSQL database of `databaseUrl`; closing its stdin stops it.
+ */
+function spawnServer(dataDir: string, nodeFlags: string[] = [], databaseUrl?: string): Promise<Served> {
   const child = spawn(
     process.execPath,
     [...nodeFlags, '--import', 'tsx', '--input-type=module', '-e', SERVER_PROCESS, dataDir],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
+    { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, DATABASE_URL: databaseUrl ?? '' } },
   );
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   return new Promise((resolve, reject) => {
@@ -124,11 +134,24 @@ async function rate(ms: number, work: (until: number) => Promise<number>): Promi
   return (done * 1000) / (performance.now() - startedAt);
 }
 
-/** The bare insert: the same rows, each in a transaction of its own, into a fresh database. */
-function createBareInsert() {
+/** A bare insert to compare with: complaints per second in samples of `ms`. */
+interface BareInsert {
+  sample(ms: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+const resend = (detalle: string) => ({
+  digest: createHash('sha256').update(detalle).digest(),
+  at: Date.now(),
+  windowMs: 15 * 60_000,
+});
+
+/** The bare SQLite insert: the same rows, each in a transaction of its own, into a fresh database. */
+async function createBareSqliteInsert(): Promise<BareInsert> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-sqlite-'));
-  const db = openDatabase(dataDir);
-  const store = createComplaintStore(db);
+  await (await openStore({ engine: 'sqlite', dataDir })).close();
+  const db = openSqlite(dataDir);
+  const alone = db.transaction(prepareComplaintWrite(db));
   let n = 0;
   return {
     sample: (ms: number) =>
@@ -136,19 +159,88 @@ function createBareInsert() {
         let done = 0;
         do {
           const detalle = `COBRO EXCESIVO ${(n += 1)}`;
-          store.fileAlone(complaint(detalle), new Date().toISOString(), {
-            digest: createHash('sha256').update(detalle).digest(),
-            at: Date.now(),
-            windowMs: 15 * 60_000,
-          });
+          alone.immediate(complaint(detalle), new Date().toISOString(), resend(detalle));
           done += 1;
         } while (performance.now() < until);
         return done;
       }),
-    close() {
+    async close() {
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The server's pool size on PostgreSQL, which the bare insert gets too. */
+const POOL_SIZE = 10;
+
+/**
+ * The bare PostgreSQL insert: the same rows in the same transaction (complaint, photos, digest)
+ * through `pg` alone, `concurrency` at once, into a database of the schema the server makes.
+ */
+async function createBarePostgresInsert(url: string, concurrency: number): Promise<BareInsert> {
+  await (await openStore({ engine: 'postgres', url })).close();
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+  let n = 0;
+  const file = async (detalle: string): Promise<void> => {
+    const row = complaint(detalle);
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const { rows } = await client.query<{ ydmov_id: number }>(
+        `INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
+         VALUES ($1, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6, $7, $8, $9, $10, $11, $12) RETURNING ydmov_id`,
+        [
+          new Date().toISOString(),
+          row.ci,
+          JSON.stringify(row.celular),
+          JSON.stringify(row.longitud),
+          JSON.stringify(row.latitud),
+          row.tipo,
+          row.motivo,
+          row.detalle,
+          row.placa,
+          row.estado,
+          row.fecha,
+          row.hora,
+        ],
+      );
+      const ticket = rows[0]?.ydmov_id;
+      for (const [slot, jpeg] of [
+        [1, row.imagen1],
+        [2, row.imagen2],
+      ] as const) {
+        await client.query('INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES ($1, $2, $3)', [
+          ticket,
+          slot,
+          jpeg,
+        ]);
+      }
+      const { digest, at } = resend(detalle);
+      await client.query('INSERT INTO complaint_digest (digest, ydmov_id, filed_at) VALUES ($1, $2, $3)', [
+        digest,
+        ticket,
+        at,
+      ]);
+      await client.query('COMMIT');
+    } finally {
+      client.release();
+    }
+  };
+  return {
+    sample: (ms: number) =>
+      rate(ms, async (until) => {
+        const worker = async (): Promise<number> => {
+          let done = 0;
+          do {
+            await file(`COBRO EXCESIVO ${(n += 1)}`);
+            done += 1;
+          } while (performance.now() < until);
+          return done;
+        };
+        return (await Promise.all(Array.from({ length: concurrency }, worker))).reduce((a, b) => a + b, 0);
+      }),
+    close: () => pool.end(),
   };
 }
 
@@ -231,7 +323,7 @@ function line(label: string, samples: readonly number[]): string {
   const mid = median(samples);
   const [low, high] = [Math.min(...samples), Math.max(...samples)];
   const spread = ((high - low) / mid) * 100;
-  return `${label.padEnd(38)} median ${mid.toFixed(0).padStart(5)} complaints/s  (${low.toFixed(0)}-${high.toFixed(0)}, spread ${spread.toFixed(0)}%)`;
+  return `${label.padEnd(50)} median ${mid.toFixed(0).padStart(5)} complaints/s  (${low.toFixed(0)}-${high.toFixed(0)}, spread ${spread.toFixed(0)}%)`;
 }
 
 /**
@@ -243,7 +335,7 @@ const PARTS: ReadonlyArray<readonly [string, RegExp]> = [
     'start-up (once, not per complaint)',
     /scryptSync|esm\/|cjs-module-lexer|compileSourceTextModule|node:internal\/modules/,
   ],
-  ['the commit (SQLite, fsync)', /better-sqlite3|complaints\/store\.ts|groupCommit\.ts/],
+  ['the commit (SQLite, fsync)', /better-sqlite3|storage\/sqlite\/|groupCommit\.ts/],
   [
     'body read and parse (UTF-8, JSON)',
     /jsonBody\.ts|secure-json-parse|node:internal\/encoding|^decodeUTF8 |^(concat|_copyActual|createUnsafeBuffer) /,
@@ -323,41 +415,81 @@ async function profileServer(): Promise<string[]> {
   return parts;
 }
 
-/** Prints the rates with their spread, the ratios, the budget, and the profile. */
-export default async function bench(): Promise<void> {
-  const bare = createBareInsert();
+interface Measured {
+  readonly bare: number[];
+  /** Per client count, in the order of CLIENT_COUNTS. */
+  readonly served: number[][];
+}
+
+/** The samples of one engine: its bare insert and the server on it, taken in turns after a warm-up. */
+async function measure(bare: BareInsert, databaseUrl?: string): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
-  const server = await spawnServer(dataDir);
-  const groups = await Promise.all(CLIENT_COUNTS.map((count) => clients(server, count)));
-  const bareSamples: number[] = [];
-  const servedSamples = CLIENT_COUNTS.map((): number[] => []);
+  const server = await spawnServer(dataDir, [], databaseUrl);
+  const measured: Measured = { bare: [], served: CLIENT_COUNTS.map((): number[] => []) };
   try {
-    await bare.sample(WARM_UP_MS);
-    for (const group of groups) await served(group, WARM_UP_MS);
-    for (let i = 0; i < SAMPLES; i += 1) {
-      bareSamples.push(await bare.sample(SAMPLE_MS));
-      for (const [index, group] of groups.entries())
-        servedSamples[index]?.push(await served(group, SAMPLE_MS));
+    const groups = await Promise.all(CLIENT_COUNTS.map((count) => clients(server, count)));
+    try {
+      await bare.sample(WARM_UP_MS);
+      for (const group of groups) await served(group, WARM_UP_MS);
+      for (let i = 0; i < SAMPLES; i += 1) {
+        measured.bare.push(await bare.sample(SAMPLE_MS));
+        for (const [index, group] of groups.entries())
+          measured.served[index]?.push(await served(group, SAMPLE_MS));
+      }
+    } finally {
+      for (const client of groups.flat()) client.close();
     }
   } finally {
-    for (const client of groups.flat()) client.close();
     await server.stop();
-    bare.close();
+    await bare.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  return measured;
+}
+
+function report(bareLabel: string, engine: string, measured: Measured, budget?: number): void {
+  console.log(line(bareLabel, measured.bare));
+  CLIENT_COUNTS.forEach((count, index) =>
+    console.log(line(`through the server on ${engine}, ${count} clients`, measured.served[index] ?? [])),
+  );
+  const bareRate = median(measured.bare);
+  CLIENT_COUNTS.forEach((count, index) => {
+    const ratio = median(measured.served[index] ?? []) / bareRate;
+    const verdict =
+      budget !== undefined && index === 0
+        ? `  budget at least ${budget}: ${ratio >= budget ? 'MET' : 'MISSED'}`
+        : '';
+    console.log(`ratio on ${engine} at ${count} clients: ${ratio.toFixed(2)}${verdict}`);
+  });
+}
+
+/** Prints the rates with their spread, the ratios, the budget, and the profile. */
+export default async function bench(): Promise<void> {
   console.log(
     `${SAMPLES} samples of ${SAMPLE_MS / 1000} s each after a ${WARM_UP_MS / 1000} s warm-up, taken in turns; two ${(photos[0].length / 1024).toFixed(0)} KB photos per complaint`,
   );
-  console.log(line('bare SQLite insert (WAL, synchronous=FULL)', bareSamples));
-  CLIENT_COUNTS.forEach((count, index) =>
-    console.log(line(`through the server, ${count} clients`, servedSamples[index] ?? [])),
+  const sqlite = await measure(await createBareSqliteInsert());
+  report('bare SQLite insert (WAL, synchronous=FULL)', 'SQLite', sqlite, BUDGET);
+
+  const cluster = await startPostgresCluster();
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench_bare');
+    await admin.query('CREATE DATABASE bench_server');
+    await admin.end();
+    const url = (name: string) => cluster.url.replace(/\/postgres$/, `/${name}`);
+    const postgres = await measure(
+      await createBarePostgresInsert(url('bench_bare'), CLIENT_COUNTS[0]),
+      url('bench_server'),
+    );
+    report(`bare pg insert (${CLIENT_COUNTS[0]} at once, pool of ${POOL_SIZE})`, 'PostgreSQL', postgres);
+  } finally {
+    cluster.remove();
+  }
+
+  console.log(
+    `where the server's time goes on SQLite at ${CLIENT_COUNTS[0]} clients (CPU profile of one sample):`,
   );
-  const bareRate = median(bareSamples);
-  CLIENT_COUNTS.forEach((count, index) => {
-    const ratio = median(servedSamples[index] ?? []) / bareRate;
-    const budget = index === 0 ? `  budget at least ${BUDGET}: ${ratio >= BUDGET ? 'MET' : 'MISSED'}` : '';
-    console.log(`ratio at ${count} clients: ${ratio.toFixed(2)}${budget}`);
-  });
-  console.log(`where the server's time goes at ${CLIENT_COUNTS[0]} clients (CPU profile of one sample):`);
   for (const part of await profileServer()) console.log(part);
 }

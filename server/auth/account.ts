@@ -1,14 +1,15 @@
-import { readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../database';
+import type { StoredAccount } from '../storage/account';
+import type { Store } from '../storage/store';
 import { hashPassword, newPassword, verifyPasswordSync } from './password';
 
 /** The application name under which the server knows the app. */
 export const APP_NAME = 'denuncias';
 /** The service account's e-mail address. */
 export const SERVICE_EMAIL = 'app@denuncias.local';
-/** The file in the data folder that keeps what the served settings.js names (mode 0600). */
-export const APP_SETTINGS_FILE = 'app-settings.json';
+/** The file in which the server's first release kept the password it handed out. */
+export const FIRST_RELEASE_SETTINGS_FILE = 'app-settings.json';
 
 /** What the app is given: its name and the service account. */
 export interface AppAccount {
@@ -25,62 +26,82 @@ export interface ServiceAccount {
   readonly passwordHash: string;
 }
 
-function readSettingsFile(path: string): AppAccount | undefined {
+/** Where the service password comes from. */
+export interface AccountSource {
+  /** The operator's password (SERVICE_PASSWORD); without it the store's, created once. */
+  readonly servicePassword?: string;
+  /** A SQLite data folder, where the first release may have left its settings file. */
+  readonly dataDir?: string;
+}
+
+function firstReleasePassword(dataDir: string | undefined): string | undefined {
+  if (dataDir === undefined) return undefined;
   try {
-    const saved = JSON.parse(readFileSync(path, 'utf8')) as Partial<AppAccount>;
-    if (
-      typeof saved.app_name === 'string' &&
-      typeof saved.email === 'string' &&
-      typeof saved.pw === 'string'
-    ) {
-      return { app_name: saved.app_name, email: saved.email, pw: saved.pw };
-    }
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' && !(error instanceof SyntaxError)) throw error;
+    const saved = JSON.parse(readFileSync(join(dataDir, FIRST_RELEASE_SETTINGS_FILE), 'utf8')) as {
+      pw?: unknown;
+    };
+    return typeof saved.pw === 'string' ? saved.pw : undefined;
+  } catch {
+    return undefined;
   }
-  return undefined;
+}
+
+async function settle(store: Store, source: AccountSource, notice: (text: string) => void): Promise<void> {
+  const stored = await store.account.find(SERVICE_EMAIL);
+  const account = (password: string): Omit<StoredAccount, 'id'> => ({
+    email: SERVICE_EMAIL,
+    displayName: 'App',
+    passwordHash: hashPassword(password),
+    publicPassword: password,
+  });
+  const { servicePassword } = source;
+  if (servicePassword !== undefined) {
+    const current =
+      stored?.publicPassword === servicePassword && verifyPasswordSync(servicePassword, stored.passwordHash);
+    if (!current) await store.account.setPassword(account(servicePassword));
+    return;
+  }
+  if (!stored) {
+    const password = newPassword();
+    // Of processes starting at once only one creates it; the others take the one it stored.
+    if (await store.account.create(account(password))) {
+      notice(
+        `A service account was created for the app: ${SERVICE_EMAIL}, password ${password}\n` +
+          'It is kept in the database and given to the app through settings.js.\n',
+      );
+    }
+    return;
+  }
+  if (stored.publicPassword !== null) return;
+  const saved = firstReleasePassword(source.dataDir);
+  if (saved === undefined || !verifyPasswordSync(saved, stored.passwordHash)) {
+    throw new Error(
+      'The service account in the database has no password that the app can be given; set SERVICE_PASSWORD.',
+    );
+  }
+  await store.account.adoptPublicPassword(SERVICE_EMAIL, saved);
 }
 
 /**
- * Makes sure the app's account exists: on first start (or when the settings file is gone) a
- * new random password goes into the settings file and only its scrypt hash into the
- * database. `notice` gets the one message that names the new password.
+ * Makes sure the app's account exists and answers what settings.js names, its password
+ * verified against the stored hash. SERVICE_PASSWORD sets the password; without it the first process on a new store
+ * creates one, and every later process takes the stored one: none replaces another's.
+ * `notice` gets the one message that names a newly created password.
  */
-export function ensureAccount(
-  db: Db,
-  dataDir: string,
+export async function ensureAccount(
+  store: Store,
+  source: AccountSource,
   notice: (text: string) => void,
-): { app: AppAccount; account: ServiceAccount } {
-  const path = join(dataDir, APP_SETTINGS_FILE);
-  let app = readSettingsFile(path);
-  if (!app) {
-    app = { app_name: APP_NAME, email: SERVICE_EMAIL, pw: newPassword() };
-    writeFileSync(path, `${JSON.stringify(app, null, 2)}\n`, { mode: 0o600 });
-    chmodSync(path, 0o600);
-    notice(
-      `A service account was created for the app: ${app.email}, password ${app.pw}\n` +
-        `It is kept in ${path} and given to the app through settings.js.\n`,
-    );
+): Promise<{ app: AppAccount; account: ServiceAccount }> {
+  await settle(store, source, notice);
+  const row = await store.account.find(SERVICE_EMAIL);
+  if (!row?.publicPassword) throw new Error('the service account could not be stored');
+  // The one scrypt run of this process: later sign-ins are compared with this verified password.
+  if (!verifyPasswordSync(row.publicPassword, row.passwordHash)) {
+    throw new Error("The service account's stored password does not match its hash; set SERVICE_PASSWORD.");
   }
-  const stored = db
-    .prepare<[string], { id: number; email: string; display_name: string; password_hash: string }>(
-      'SELECT * FROM service_account WHERE email = ?',
-    )
-    .get(app.email);
-  if (!stored || !verifyPasswordSync(app.pw, stored.password_hash)) {
-    db.prepare(
-      `INSERT INTO service_account (email, display_name, password_hash) VALUES (?, 'App', ?)
-       ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash`,
-    ).run(app.email, hashPassword(app.pw));
-  }
-  const row = db
-    .prepare<[string], { id: number; email: string; display_name: string; password_hash: string }>(
-      'SELECT * FROM service_account WHERE email = ?',
-    )
-    .get(app.email);
-  if (!row) throw new Error('the service account could not be stored');
   return {
-    app,
-    account: { id: row.id, email: row.email, displayName: row.display_name, passwordHash: row.password_hash },
+    app: { app_name: APP_NAME, email: row.email, pw: row.publicPassword },
+    account: { id: row.id, email: row.email, displayName: row.displayName, passwordHash: row.passwordHash },
   };
 }

@@ -33,7 +33,7 @@ export function registerGuard(rest: FastifyInstance, appName: string, sessions: 
     }
     if (request.routeOptions.config?.public) return;
     const token = request.headers[TOKEN_HEADER];
-    if (typeof token !== 'string' || !sessions.touch(token)) {
+    if (typeof token !== 'string' || (await sessions.touch(token)) === undefined) {
       throw new ApiError(401, 'There is no valid session for the current request.');
     }
   });

@@ -1,91 +1,50 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import type { SessionCaps, SessionStore } from '../storage/sessions';
 
-/** A signed-in session of the service account. */
-export interface SessionEntry {
-  readonly accountId: number;
-  /** The remote address that signed in. */
-  readonly address: string;
-  /** Inactivity allowed before the session expires, in ms. */
-  readonly idleMs: number;
-  lastSeen: number;
+/** The store keeps a token's SHA-256, so a copy of the database signs no one in. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
 }
 
-/** How many sessions may live at once. */
-export interface SessionCaps {
-  readonly perAddress: number;
-  readonly total: number;
-}
-
-/** The sessions of one server: the state behind the session check and its caps. */
+/** The sessions of one server: the state behind the session check and its caps, kept in the store. */
 export interface Sessions {
   /**
    * A new session with a fresh 256-bit token; `idleMs` may only shorten the default. At a cap
    * the address's own oldest idle session goes; undefined when the total is reached and the
    * address holds none, since the sessions of others are never pushed out.
    */
-  open(accountId: number, address: string, idleMs?: number): string | undefined;
-  /** The live session of a token, its inactivity clock restarted; undefined when unknown or expired. */
-  touch(token: string): SessionEntry | undefined;
+  open(accountId: number, address: string, idleMs?: number): Promise<string | undefined>;
+  /** The account of a token's live session, its inactivity clock restarted; undefined when unknown or expired. */
+  touch(token: string): Promise<number | undefined>;
 }
 
 /**
- * Sessions in memory: a restart signs everyone out, and the app signs in again from its dialog.
- * Each map keeps its sessions from the longest idle to the latest used.
+ * Sessions in the store: they survive a restart and are the same for every process on the
+ * database, and so are the caps.
  */
-export function createSessions(defaultIdleMs: number, caps: SessionCaps, now: () => number): Sessions {
-  const all = new Map<string, SessionEntry>();
-  const byAddress = new Map<string, Map<string, SessionEntry>>();
-  const expired = (entry: SessionEntry, at: number) => at - entry.lastSeen > entry.idleMs;
-
-  const remove = (token: string, entry: SessionEntry): void => {
-    all.delete(token);
-    const own = byAddress.get(entry.address);
-    own?.delete(token);
-    if (own?.size === 0) byAddress.delete(entry.address);
-  };
-  const removeOldest = (sessions: Map<string, SessionEntry>): void => {
-    const [token, entry] = sessions.entries().next().value as [string, SessionEntry];
-    remove(token, entry);
-  };
-  const sweep = (at: number): void => {
-    for (const [token, entry] of all) {
-      if (at - entry.lastSeen <= defaultIdleMs) break;
-      remove(token, entry);
-    }
-  };
-
+export function createSessions(
+  store: SessionStore,
+  defaultIdleMs: number,
+  caps: SessionCaps,
+  now: () => number,
+): Sessions {
   return {
-    open(accountId, address, idleMs = defaultIdleMs) {
+    async open(accountId, address, idleMs = defaultIdleMs) {
       const at = now();
-      sweep(at);
-      const own = byAddress.get(address);
-      if (own && own.size >= caps.perAddress) removeOldest(own);
-      if (all.size >= caps.total) {
-        if (!own?.size) return undefined;
-        removeOldest(own);
-      }
       const token = randomBytes(32).toString('base64url');
-      const entry = { accountId, address, idleMs: Math.min(idleMs, defaultIdleMs), lastSeen: at };
-      all.set(token, entry);
-      byAddress.set(address, (byAddress.get(address) ?? new Map<string, SessionEntry>()).set(token, entry));
-      return token;
+      const idle = Math.min(idleMs, defaultIdleMs);
+      const stored = await store.open(
+        {
+          tokenHash: tokenHash(token),
+          accountId,
+          address,
+          idleMs: idle,
+          lastSeen: at,
+        },
+        caps,
+      );
+      return stored ? token : undefined;
     },
-    touch(token) {
-      const entry = all.get(token);
-      if (!entry) return undefined;
-      const at = now();
-      if (expired(entry, at)) {
-        remove(token, entry);
-        return undefined;
-      }
-      entry.lastSeen = at;
-      // Moved to the end of both maps, which keep the longest idle first.
-      all.delete(token);
-      all.set(token, entry);
-      const own = byAddress.get(entry.address);
-      own?.delete(token);
-      own?.set(token, entry);
-      return entry;
-    },
+    touch: (token) => store.touch(tokenHash(token), now()),
   };
 }

@@ -1,4 +1,4 @@
-import type { StoredComplaint } from './store';
+import type { StoredComplaint } from '../storage/complaints';
 
 const size = (photo: Buffer | null): string => (photo ? `${photo.length} bytes` : 'none');
 

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import type { CounterStore } from '../storage/counters';
+
 /** What one counted event tells: how many events its key has had in the current window, and when that ends. */
 export interface Count {
   readonly count: number;
@@ -8,30 +11,26 @@ export interface Count {
 /** Counts events per key in fixed windows; the one state behind every rate limit. */
 export interface RateCounter {
   /** Counts one event of `key`. */
-  add(key: string): Count;
+  add(key: string): Promise<Count>;
 }
 
-/** A counter in this process's memory; windows that have ended are swept once per window. */
-export function createMemoryRateCounter(windowMs: number, now: () => number): RateCounter {
-  const windows = new Map<string, { start: number; count: number }>();
-  let swept = now();
+/**
+ * A counter in the store, so that every process on the database counts together. Each key is
+ * kept as a hash under the counter's name: a session token or an address is never stored in
+ * the clear, and no two counters share a key.
+ */
+export function createStoreRateCounter(
+  store: CounterStore,
+  name: string,
+  windowMs: number,
+  now: () => number,
+): RateCounter {
   return {
-    add(key) {
+    async add(key) {
       const at = now();
-      if (at - swept >= windowMs) {
-        for (const [other, window] of windows) if (at - window.start >= windowMs) windows.delete(other);
-        swept = at;
-      }
-      let window = windows.get(key);
-      if (!window || at - window.start >= windowMs) {
-        window = { start: at, count: 0 };
-        windows.set(key, window);
-      }
-      window.count += 1;
-      return {
-        count: window.count,
-        retryAfter: Math.max(1, Math.ceil((window.start + windowMs - at) / 1000)),
-      };
+      const hashed = createHash('sha256').update(`${name}\n${key}`).digest('base64url');
+      const { count, windowStart } = await store.add(hashed, at, windowMs);
+      return { count, retryAfter: Math.max(1, Math.ceil((windowStart + windowMs - at) / 1000)) };
     },
   };
 }

@@ -4,14 +4,14 @@ import type { RateCounter } from './rateCounter';
 /** A per-minute limit on one kind of event, counted per key (a session or a remote address). */
 export interface RateLimit {
   /** Counts an event of `key`; past the limit it throws 429 with Retry-After. */
-  take(key: string): void;
+  take(key: string): Promise<void>;
 }
 
 /** A rate limit of `perWindow` events per key, refused with `what` in the message. */
 export function createRateLimit(counter: RateCounter, perWindow: number, what: string): RateLimit {
   return {
-    take(key) {
-      const { count, retryAfter } = counter.add(key);
+    async take(key) {
+      const { count, retryAfter } = await counter.add(key);
       if (count > perWindow) throw tooMany(what, retryAfter);
     },
   };
@@ -25,4 +25,4 @@ function tooMany(what: string, retryAfter: number): ApiError {
 }
 
 /** A limit that never refuses: LIMITS=off. */
-export const NO_LIMIT: RateLimit = { take() {} };
+export const NO_LIMIT: RateLimit = { take: async () => {} };

@@ -16,7 +16,7 @@ export interface Limits {
   readonly sessionsPerAddress: number;
   /** Live sessions in all. */
   readonly sessions: number;
-  /** Open connections from one remote address (not behind --trust-proxy, where all come from the proxy). */
+  /** Open connections from one remote address (a trusted proxy's are not capped so, as they carry many citizens). */
   readonly connectionsPerAddress: number;
   /** Open connections in all. */
   readonly connections: number;

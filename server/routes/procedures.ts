@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { complaintDigest } from '../complaints/digest';
 import { readComplaint, readParams, type ProcedureParam } from '../complaints/params';
-import type { ComplaintStore } from '../complaints/store';
 import { ApiError, roleRefusal } from '../errors';
 import type { RateLimit } from '../limits/rateLimit';
+import type { ComplaintStore } from '../storage/complaints';
 import { sessionToken } from '../auth/guard';
 
 /** How long a filed complaint's digest answers its resends, in ms. */
-const RESEND_WINDOW_MS = 15 * 60 * 1000;
+export const RESEND_WINDOW_MS = 15 * 60 * 1000;
 
 /** What a complaint passes before it is written. */
 export interface ComplaintGuards {
@@ -35,8 +35,8 @@ export function registerProcedureRoutes(
     switch (name) {
       case 'adicionardenuncia': {
         const token = sessionToken(request);
-        guards.perSession.take(token);
-        guards.perAddress.take(request.ip);
+        await guards.perSession.take(token);
+        await guards.perAddress.take(request.ip);
         const complaint = readComplaint(params);
         guards.diskCheck();
         const at = now();
@@ -49,7 +49,10 @@ export function registerProcedureRoutes(
       }
       case 'sp_estadisticas':
         if (params.length) throw new ApiError(400, 'Procedure "sp_estadisticas" takes no parameters.');
-        return store.statistics().map((row) => ({ estado: row.estado, denuncias: asText(row.denuncias) }));
+        return (await store.statistics()).map((row) => ({
+          estado: row.estado,
+          denuncias: asText(row.denuncias),
+        }));
       default:
         throw roleRefusal(request.method, `_proc/${name}`, 'wsKitdenu');
     }

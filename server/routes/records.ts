@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken } from '../auth/guard';
 import { readLookupQuery, readRecordsBody, type RecordsQueryString } from '../citizens/request';
-import { findCitizensByCi, insertCitizens } from '../citizens/store';
-import type { Db } from '../database';
 import { roleRefusal } from '../errors';
 import type { RateLimit } from '../limits/rateLimit';
+import type { CitizenStore } from '../storage/citizens';
 
 const TABLE = 'Ciudadano';
 
@@ -20,21 +19,25 @@ function checkTable(method: string, name: string): void {
 }
 
 /** `getRecords` and `createRecords` of `wsRC`, over the citizen registry. */
-export function registerRecordRoutes(rest: FastifyInstance, db: Db, guards: RecordGuards): void {
+export function registerRecordRoutes(
+  rest: FastifyInstance,
+  citizens: CitizenStore,
+  guards: RecordGuards,
+): void {
   rest.get<{ Params: { table_name: string }; Querystring: RecordsQueryString }>(
     '/wsRC/:table_name',
     async (request) => {
       checkTable(request.method, request.params.table_name);
-      guards.lookupsPerSession.take(sessionToken(request));
-      guards.lookupsPerAddress.take(request.ip);
-      return { record: findCitizensByCi(db, readLookupQuery(request.query)) };
+      await guards.lookupsPerSession.take(sessionToken(request));
+      await guards.lookupsPerAddress.take(request.ip);
+      return { record: await citizens.findByCi(readLookupQuery(request.query)) };
     },
   );
   rest.post<{ Params: { table_name: string } }>('/wsRC/:table_name', async (request) => {
     checkTable(request.method, request.params.table_name);
     const record = readRecordsBody(request.body);
     guards.diskCheck();
-    const [id] = insertCitizens(db, [record]);
+    const [id] = await citizens.insert([record]);
     return { record: [{ id }] };
   });
 }

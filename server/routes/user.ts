@@ -33,7 +33,7 @@ export function registerUserRoutes(
   now: () => number,
 ): void {
   rest.post('/user/session', { config: { public: true } }, async (request) => {
-    guards.signIns.take(request.ip);
+    await guards.signIns.take(request.ip);
     const body = (request.body ?? {}) as LoginBody;
     if (typeof body !== 'object' || typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw new ApiError(400, 'Login request is missing required email or password.');
@@ -49,11 +49,11 @@ export function registerUserRoutes(
     }
     const matches = guards.checkPassword(body.password);
     if (!matches || body.email.toLowerCase() !== account.email.toLowerCase()) {
-      guards.failures.take(request.ip);
+      await guards.failures.take(request.ip);
       throw new ApiError(400, 'Invalid user name and password combination.');
     }
     const idleMs = duration === undefined ? undefined : (duration as number) * 1000;
-    const sessionId = sessions.open(account.id, request.ip, idleMs);
+    const sessionId = await sessions.open(account.id, request.ip, idleMs);
     if (sessionId === undefined) {
       throw new ApiError(503, 'The server holds as many sessions as it can; try again shortly.', {
         'retry-after': '60',

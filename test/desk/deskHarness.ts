@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Complaint } from '../../server/complaints/params';
-import { createComplaintStore } from '../../server/complaints/store';
-import { openDatabase, type Db } from '../../server/database';
-import { createSqliteDeskStore } from '../../server/desk/sqlite/index';
 import { addStaff } from '../../server/desk/staff/accounts';
-import type { DeskStore } from '../../server/desk/store/deskStore';
 import type { ServerOptions } from '../../server/options';
+import { openStore, storeLocation } from '../../server/storage/open';
+import type { Store } from '../../server/storage/store';
 import { createHarness, JPEG, OWN_HOST, type Harness } from '../server/harness';
 
 /** The origin `inject` requests reach the server at. */
@@ -35,13 +33,13 @@ export function complaint(overrides: Partial<Complaint> = {}): Complaint {
 /** A server with its desk, a clock the test moves, and the database beside it. */
 export interface DeskHarness {
   readonly server: Harness;
-  readonly db: Db;
-  readonly store: DeskStore;
+  /** The server's store, opened a second time beside it. */
+  readonly store: Store;
   /** Moves the server's clock on. */
   advance(ms: number): void;
   now(): number;
-  /** Files a complaint as the app's procedure does, received now; answers its ticket. */
-  file(complaint: Complaint, receivedAt?: number): number;
+  /** Files a complaint as the app's procedure does, received now unless told; answers its ticket. */
+  file(complaint: Complaint, receivedAt?: number): Promise<number>;
   /** A new staff account; answers its password. */
   addStaff(email: string, name?: string): Promise<string>;
   get(url: string, cookie?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
@@ -76,25 +74,27 @@ const pair = (cookie: string | undefined): string => (cookie ?? '').split(';')[0
 export async function createDeskHarness(options: Partial<ServerOptions> = {}): Promise<DeskHarness> {
   let clock = Date.parse('2026-12-20T15:00:00.000Z');
   const server = await createHarness({ now: () => clock, officeTimeZone: 'America/La_Paz', ...options });
-  const db = openDatabase(server.dataDir);
-  const store = createSqliteDeskStore(db);
-  const complaints = createComplaintStore(db);
+  const store = await openStore(
+    storeLocation({
+      dataDir: server.dataDir,
+      ...(options.databaseUrl !== undefined && { databaseUrl: options.databaseUrl }),
+    }),
+  );
   const form = (values: Record<string, string>) => new URLSearchParams(values).toString();
 
   const harness: DeskHarness = {
     server,
-    db,
     store,
     advance: (ms) => (clock += ms),
     now: () => clock,
     file: (filed, receivedAt = clock) =>
-      complaints.fileAlone(filed, new Date(receivedAt).toISOString(), {
+      store.complaints.file(filed, new Date(receivedAt).toISOString(), {
         digest: randomBytes(32),
         at: receivedAt,
         windowMs: 1,
       }),
     async addStaff(email, name = 'Ana Pérez') {
-      const added = await addStaff(store.staff, email, name, clock);
+      const added = await addStaff(store.desk.staff, email, name, clock);
       if (added === 'exists') throw new Error(`${email} exists`);
       return added.password;
     },
@@ -137,7 +137,7 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
       return /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';
     },
     async close() {
-      db.close();
+      await store.close();
       await server.close();
     },
   };

@@ -18,13 +18,16 @@ beforeAll(async () => {
   cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
   // La Paz is UTC-4: 2026-12-19 23:30 there is 2026-12-20 03:30 UTC.
   const at = (iso: string) => Date.parse(iso);
-  t['lateOn19'] = harness.file(complaint({ placa: '2020-XYZ', motivo: '1' }), at('2026-12-20T03:30:00Z'));
-  t['on20'] = harness.file(complaint({ placa: '1234-abc', motivo: '3-6' }), at('2026-12-20T12:00:00Z'));
-  t['anonymous'] = harness.file(
+  t['lateOn19'] = await harness.file(
+    complaint({ placa: '2020-XYZ', motivo: '1' }),
+    at('2026-12-20T03:30:00Z'),
+  );
+  t['on20'] = await harness.file(complaint({ placa: '1234-abc', motivo: '3-6' }), at('2026-12-20T12:00:00Z'));
+  t['anonymous'] = await harness.file(
     complaint({ estado: 'ANONIMO', ci: '1', celular: 0, placa: '1234-ABD', motivo: '6' }),
     at('2026-12-20T14:00:00Z'),
   );
-  t['other'] = harness.file(complaint({ placa: '99-AB', motivo: '8' }), at('2026-12-20T14:30:00Z'));
+  t['other'] = await harness.file(complaint({ placa: '99-AB', motivo: '8' }), at('2026-12-20T14:30:00Z'));
 });
 afterAll(() => harness.close());
 
@@ -69,15 +72,16 @@ describe('the paging', () => {
     const local = await createDeskHarness();
     try {
       const session = await local.signIn('ana@oficina.bo', await local.addStaff('ana@oficina.bo'));
-      const filed = local.db.transaction(() =>
+      // Filed together, they share commits and take their tickets in this order.
+      const filed = await Promise.all(
         Array.from({ length: 10_010 }, (_, i) => local.file(complaint({ placa: `P${i}` }), local.now() + i)),
-      )();
+      );
       const first = await local.get('/desk/', session);
       expect(first.body).toContain('más de 10\u00a0000 denuncias');
       const shown = tickets(first.body);
       expect(shown).toEqual(filed.slice(-50).reverse());
       const next = /href="(\/desk\/\?antes=\d+)">Más antiguas/.exec(first.body)?.[1] ?? '';
-      local.file(complaint(), local.now() + HOUR);
+      await local.file(complaint(), local.now() + HOUR);
       const second = tickets((await local.get(next, session)).body);
       expect(second).toEqual(filed.slice(-100, -50).reverse());
       const few = await local.get('/desk/?placa=p9999', session);
@@ -91,12 +95,15 @@ describe('the paging', () => {
 
 describe('a complaint page', () => {
   it('shows every value, the reasons by name, the registry entry as not verified, and a public map link', async () => {
-    harness.db
-      .prepare(
-        `INSERT INTO "Ciudadano" (dtspsl_ci, dtspsl_nombres, dtspsl_paterno, dtspsl_materno, dtspsl_movil)
-         VALUES ('1234567', 'JUAN CARLOS', 'MAMANI', 'QUISPE', '70000000')`,
-      )
-      .run();
+    await harness.store.citizens.insert([
+      {
+        dtspsl_ci: '1234567',
+        dtspsl_nombres: 'JUAN CARLOS',
+        dtspsl_paterno: 'MAMANI',
+        dtspsl_materno: 'QUISPE',
+        dtspsl_movil: '70000000',
+      },
+    ]);
     const page = squash((await harness.get(`/desk/denuncia/${t['on20']}`, cookie)).body);
     for (const text of [
       '2026-12-20 08:00',
@@ -120,7 +127,7 @@ describe('a complaint page', () => {
 
   it('shows what a citizen or a clerk typed as text, in the list, the page, the history and the summary', async () => {
     const markup = '<script>alert(1)</script><img src=x onerror="alert(2)">';
-    const ticket = harness.file(complaint({ detalle: markup, placa: '<b>X</b>' }), harness.now());
+    const ticket = await harness.file(complaint({ detalle: markup, placa: '<b>X</b>' }), harness.now());
     const token = await harness.formToken(cookie);
     await harness.post(
       `/desk/denuncia/${ticket}/seguimiento`,
@@ -199,7 +206,7 @@ describe('a complaint page', () => {
 
 describe('the export', () => {
   it('streams the filtered list as CSV with a BOM, numbers as numbers and formulas defused', async () => {
-    const ticket = harness.file(
+    const ticket = await harness.file(
       complaint({
         placa: '=HYPERLINK("x")',
         detalle: '+1 "dicho", luego\r\n@otro',
@@ -231,9 +238,11 @@ describe('combined filters', () => {
     const local = await createDeskHarness();
     try {
       const session = await local.signIn('ana@oficina.bo', await local.addStaff('ana@oficina.bo'));
-      const long = local.file(complaint({ placa: '1234-ABCDEFGHIJ', motivo: '6' }));
-      const longOther = local.file(complaint({ placa: '1234-ABCDEFGHIK', motivo: '6', estado: 'ANONIMO' }));
-      const short = local.file(complaint({ placa: '1234-A', motivo: '2-6' }));
+      const long = await local.file(complaint({ placa: '1234-ABCDEFGHIJ', motivo: '6' }));
+      const longOther = await local.file(
+        complaint({ placa: '1234-ABCDEFGHIK', motivo: '6', estado: 'ANONIMO' }),
+      );
+      const short = await local.file(complaint({ placa: '1234-A', motivo: '2-6' }));
       const token = await local.formToken(session);
       await local.post(
         `/desk/denuncia/${short}/seguimiento`,

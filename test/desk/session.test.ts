@@ -38,7 +38,10 @@ describe('the desk sign-in', () => {
 
     // Over HTTPS, through the trusted proxy or at a public https address, it never travels in the clear.
     const behind = [
-      [{ trustProxy: true }, { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'desk.example.org' }],
+      [
+        { trustProxy: ['127.0.0.1'] },
+        { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'desk.example.org' },
+      ],
       [{ publicUrl: 'https://desk.example.org' }, { host: 'desk.example.org' }],
     ] as const;
     for (const [options, headers] of behind) {
@@ -126,8 +129,8 @@ describe('the desk sign-in', () => {
       await harness.signIn('ana@oficina.bo', password),
     ];
     const theirs = await harness.signIn('luis@oficina.bo', colleague);
-    if (command === 'disable') await harness.store.staff.disable('ana@oficina.bo');
-    else await harness.store.staff.resetPassword('ana@oficina.bo', hashPassword('another password'));
+    if (command === 'disable') await harness.store.desk.staff.disable('ana@oficina.bo');
+    else await harness.store.desk.staff.resetPassword('ana@oficina.bo', hashPassword('another password'));
     for (const cookie of sessions) expect(await opensList(harness, cookie)).toBe(false);
     expect(await opensList(harness, theirs)).toBe(true);
     expect((await harness.trySignIn('ana@oficina.bo', password)).statusCode).toBe(401);
@@ -179,7 +182,7 @@ describe('a state change', () => {
   it('is refused without its form token or from a foreign origin, and done with both', async () => {
     const harness = await desk();
     const password = await harness.addStaff('ana@oficina.bo');
-    const ticket = harness.file(complaint());
+    const ticket = await harness.file(complaint());
     const cookie = await harness.signIn('ana@oficina.bo', password);
     const token = await harness.formToken(cookie);
     const url = `/desk/denuncia/${ticket}/seguimiento`;
@@ -197,12 +200,12 @@ describe('a state change', () => {
       expect(reply.statusCode, JSON.stringify(headers)).toBe(403);
       expect(reply.body).toContain('Solicitud rechazada');
     }
-    expect((await harness.store.followUps.history(ticket)).length).toBe(0);
+    expect((await harness.store.desk.followUps.history(ticket)).length).toBe(0);
     const byReferer = await harness.post(url, { ...change, token }, cookie, {
       referer: `${OWN_ORIGIN}/desk/`,
     });
     expect(byReferer.statusCode).toBe(303);
-    expect((await harness.store.followUps.history(ticket)).length).toBe(1);
+    expect((await harness.store.desk.followUps.history(ticket)).length).toBe(1);
   });
 
   it('includes the sign-in, whose token pairs with its own cookie', async () => {

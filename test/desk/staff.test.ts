@@ -1,33 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../server/auth/password';
-import { openDatabase, type Db } from '../../server/database';
-import { createSqliteDeskStore } from '../../server/desk/sqlite/index';
 import { runStaffCommand } from '../../server/desk/staff/command';
 import type { DeskStore } from '../../server/desk/store/deskStore';
+import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const AT = Date.parse('2026-12-20T15:00:00Z');
-const dirs: string[] = [];
-const dbs: Db[] = [];
-function freshStore(): DeskStore {
-  const dir = mkdtempSync(join(tmpdir(), 'staff-test-'));
-  dirs.push(dir);
-  const db = openDatabase(dir);
-  dbs.push(db);
-  return createSqliteDeskStore(db);
-}
-afterEach(() => {
-  for (const db of dbs.splice(0)) db.close();
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+const open: DeskEngineStore[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()?.close();
 });
 
 const passwordIn = (output = ''): string => /shown only now: (\S+)/.exec(output)?.[1] ?? '';
 
-describe('npm run staff', () => {
+describe.each(ENGINES)('npm run staff on $name', (engine) => {
+  const freshStore = async (): Promise<DeskStore> => {
+    const opened = await openDeskStore(engine);
+    open.push(opened);
+    return opened.desk;
+  };
+
   it('adds an account with a random password printed once and kept only as a scrypt hash', async () => {
-    const store = freshStore();
+    const store = await freshStore();
     const added = await runStaffCommand(store, ['add', ' Ana@Oficina.BO ', '--name', 'Ana Pérez'], AT);
     expect(added.code).toBe(0);
     const password = passwordIn(added.output);
@@ -45,7 +38,7 @@ describe('npm run staff', () => {
   });
 
   it('lists, disables and resets, and refuses what names no account', async () => {
-    const store = freshStore();
+    const store = await freshStore();
     expect((await runStaffCommand(store, ['list'], AT)).output).toBe('No staff accounts yet.\n');
     const first = passwordIn(
       (await runStaffCommand(store, ['add', 'ana@oficina.bo', '--name', 'Ana'], AT)).output,

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComplaintFilter } from '../../server/desk/store/complaints';
 import { complaint } from './deskHarness';
-import { SQLITE_DESK, type DeskEngineStore } from './engines';
+import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
 
-describe.each([SQLITE_DESK])('the desk store on $name', (engine) => {
+describe.each(ENGINES)('the desk store on $name', (engine) => {
   let store: DeskEngineStore;
   const t: Record<string, number> = {};
   beforeAll(async () => {
-    store = await engine.open();
+    store = await openDeskStore(engine);
     t['a'] = await store.file(complaint({ placa: '1234-abc', motivo: '1-3' }), T0);
     t['b'] = await store.file(
       complaint({ placa: '1234-ABD', motivo: '3', estado: 'ANONIMO', ci: '1', celular: 0 }),

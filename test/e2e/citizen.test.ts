@@ -78,7 +78,7 @@ const today = (): string => {
 };
 
 test('a citizen of the registry files a complaint with name and photo', async ({ page, standIn }) => {
-  standIn.seedCitizen({
+  await standIn.seedCitizen({
     dtspsl_ci: '4876213',
     dtspsl_nombres: ' Ana ',
     dtspsl_paterno: 'Quispe',
@@ -95,8 +95,8 @@ test('a citizen of the registry files a complaint with name and photo', async ({
   await expect(page.locator('#txtFecha')).toHaveValue(today());
 
   await fileComplaint(page);
-  await expect.poll(() => standIn.complaints().length, { timeout: 20_000 }).toBe(1);
-  const [complaint] = standIn.complaints();
+  await expect.poll(async () => (await standIn.complaints()).length, { timeout: 20_000 }).toBe(1);
+  const [complaint] = await standIn.complaints();
   expect(complaint).toMatchObject({
     estado: 'REGISTRADO',
     ci: '4876213',
@@ -131,7 +131,7 @@ test('an unknown CI registers, and from then on no anonymous complaint is offere
   await expect(page.locator('#btnDenunciar')).toBeHidden();
   await expect(page.locator('#btn_denunciar_anonimo2')).toBeHidden();
 
-  const rows = standIn.citizens();
+  const rows = await standIn.citizens();
   expect(rows).toHaveLength(1);
   expect(Object.keys(rows[0] ?? {})).toHaveLength(53);
   expect(rows[0]).toEqual({
@@ -166,8 +166,8 @@ test('skipping the registration files an anonymous complaint without the photo',
   await expect(page.locator('#txtFecha')).toHaveValue('');
 
   await fileComplaint(page);
-  await expect.poll(() => standIn.complaints().length, { timeout: 20_000 }).toBe(1);
-  expect(standIn.complaints()[0]).toMatchObject({
+  await expect.poll(async () => (await standIn.complaints()).length, { timeout: 20_000 }).toBe(1);
+  expect((await standIn.complaints())[0]).toMatchObject({
     estado: 'ANONIMO',
     ci: '1',
     celular: 0,
@@ -180,7 +180,7 @@ test('skipping the registration files an anonymous complaint without the photo',
   expect(dialogs[1]?.message).toMatch(
     /^MUCHAS GRACIAS\. Su ticket de denuncia es: \n\d+\nSu denuncia se registró correctamente\. /,
   );
-  expect(standIn.citizens()).toEqual([]);
+  expect(await standIn.citizens()).toEqual([]);
 });
 
 test('a failed lookup gives the anonymous complaint back at once and says nothing after a retry', async ({

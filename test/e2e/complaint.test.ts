@@ -110,7 +110,7 @@ test.describe('a complaint in the browser', () => {
 
     const ended = endOfRun(page);
     await expect.poll(() => alerts.length).toBe(1);
-    const [filed] = standIn.complaints();
+    const [filed] = await standIn.complaints();
     expect(filed).toMatchObject({
       ci: '1',
       celular: 0,
@@ -166,6 +166,6 @@ test.describe('a complaint in the browser', () => {
       { name: 'latitud', value: '' },
     ]);
     await expect.poll(() => alerts.length).toBe(1);
-    expect(standIn.complaints()).toMatchObject([{ longitud: '', latitud: '' }]);
+    expect(await standIn.complaints()).toMatchObject([{ longitud: '', latitud: '' }]);
   });
 });

@@ -12,7 +12,7 @@ test('a clerk signs in, looks a ticket up, filters, follows a complaint up, expo
   page,
   desk,
 }) => {
-  const older = desk.file({
+  const older = await desk.file({
     placa: '2020-XYZ',
     motivo: '8',
     tipo: '1',
@@ -20,8 +20,8 @@ test('a clerk signs in, looks a ticket up, filters, follows a complaint up, expo
     ci: '1',
     celular: 0,
   });
-  const ticket = desk.file({ motivo: '1-6', tipo: '2' });
-  desk.file({ placa: '=2+3', detalle: '@SUM(1)' });
+  const ticket = await desk.file({ motivo: '1-6', tipo: '2' });
+  await desk.file({ placa: '=2+3', detalle: '@SUM(1)' });
   await signIn(page, desk);
   await expect(page.getByRole('status')).toHaveText('3 denuncias');
 
@@ -85,7 +85,7 @@ test('a clerk signs in, looks a ticket up, filters, follows a complaint up, expo
 });
 
 test('an unsigned visit to any desk page or photo lands on the sign-in form', async ({ page, desk }) => {
-  const ticket = desk.file();
+  const ticket = await desk.file();
   for (const path of [
     '/desk/',
     '/desk/resumen',
@@ -101,7 +101,7 @@ test('an unsigned visit to any desk page or photo lands on the sign-in form', as
 });
 
 test('a change posted from another origin or without its token is refused', async ({ page, desk }) => {
-  const ticket = desk.file();
+  const ticket = await desk.file();
   await signIn(page, desk);
   await page.goto(`${desk.url}/desk/denuncia/${ticket}`);
   const token = await page.locator('input[name="token"]').first().inputValue();
@@ -136,7 +136,7 @@ test('a change posted from another origin or without its token is refused', asyn
 test('a detail and a plate that hold HTML show as text and run no script', async ({ page, desk }) => {
   const detail = '<script>window.ran = 1</script><img src=x onerror="window.ran = 2">';
   const plate = '<b onmouseover="window.ran = 3">1234</b>';
-  const ticket = desk.file({ detalle: detail, placa: plate });
+  const ticket = await desk.file({ detalle: detail, placa: plate });
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -159,12 +159,12 @@ test('axe-core finds nothing serious on the sign-in, list, complaint and summary
   page,
   desk,
 }) => {
-  const ticket = desk.file();
+  const ticket = await desk.file();
   const refusals: string[] = [];
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) refusals.push(message.text());
   });
-  desk.file({ estado: 'ANONIMO', ci: '1', celular: 0, motivo: '6', latitud: '', longitud: '' });
+  await desk.file({ estado: 'ANONIMO', ci: '1', celular: 0, motivo: '6', latitud: '', longitud: '' });
   const findings = async () => {
     const { violations } = await new AxeBuilder({ page }).analyze();
     return violations

@@ -4,11 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Complaint } from '../../server/complaints/params';
-import { createComplaintStore } from '../../server/complaints/store';
-import { openDatabase } from '../../server/database';
-import { createSqliteDeskStore } from '../../server/desk/sqlite/index';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { startServer } from '../../server/index';
+import { openStore } from '../../server/storage/open';
 import { cameraJpeg } from './jpegs';
 
 /** The stand-in server of one test with a staff account, and a way to file complaints into it. */
@@ -17,7 +15,7 @@ export interface DeskStandIn {
   readonly email: string;
   readonly password: string;
   /** Files a complaint (a named one with one photo unless told otherwise); answers its ticket. */
-  file(overrides?: Partial<Complaint>): number;
+  file(overrides?: Partial<Complaint>): Promise<number>;
 }
 
 /** A camera photo of the size a phone sends after the app scales it. */
@@ -35,17 +33,16 @@ export const test = base.extend<{ desk: DeskStandIn }>({
       logLevel: 'error',
       officeTimeZone: 'America/La_Paz',
     });
-    const db = openDatabase(dataDir);
-    const added = await addStaff(createSqliteDeskStore(db).staff, 'ana@oficina.bo', 'Ana Pérez', Date.now());
+    const store = await openStore({ engine: 'sqlite', dataDir });
+    const added = await addStaff(store.desk.staff, 'ana@oficina.bo', 'Ana Pérez', Date.now());
     if (added === 'exists') throw new Error('the staff account was there already');
-    const complaints = createComplaintStore(db);
     try {
       await use({
         url: server.url,
         email: 'ana@oficina.bo',
         password: added.password,
         file: (overrides = {}) =>
-          complaints.fileAlone(
+          store.complaints.file(
             {
               ci: '1234567',
               celular: '71234567',
@@ -67,7 +64,7 @@ export const test = base.extend<{ desk: DeskStandIn }>({
           ),
       });
     } finally {
-      db.close();
+      await store.close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import type { CitizenRow } from '../../server/citizens/columns';
-import { allCitizens, insertCitizens, type CitizenRecord } from '../../server/citizens/store';
-import { allComplaints, type StoredComplaint } from '../../server/complaints/store';
-import { openDatabase } from '../../server/database';
 import { startServer } from '../../server/index';
+import type { CitizenRecord } from '../../server/storage/citizens';
+import type { StoredComplaint } from '../../server/storage/complaints';
+import { openStore } from '../../server/storage/open';
 
 /** A stand-in server of one test, serving the built app from dist/ with a fresh data folder. */
 export interface StandIn {
@@ -14,11 +14,11 @@ export interface StandIn {
   readonly url: string;
   readonly dataDir: string;
   /** Every row of Ciudadano, in key order. */
-  citizens(): CitizenRow[];
+  citizens(): Promise<CitizenRow[]>;
   /** Every stored complaint with its parameters and photo bytes, by ticket. */
-  complaints(): StoredComplaint[];
+  complaints(): Promise<StoredComplaint[]>;
   /** Registers a citizen (members left out are stored empty); answers its key. */
-  seedCitizen(record: CitizenRecord): number;
+  seedCitizen(record: CitizenRecord): Promise<number>;
 }
 
 export const test = base.extend<{ standIn: StandIn }>({
@@ -26,21 +26,21 @@ export const test = base.extend<{ standIn: StandIn }>({
   standIn: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-'));
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'error' });
-    const db = openDatabase(dataDir);
+    const store = await openStore({ engine: 'sqlite', dataDir });
     try {
       await use({
         url: server.url,
         dataDir,
-        citizens: () => allCitizens(db),
-        complaints: () => allComplaints(db),
-        seedCitizen: (record) => {
-          const [id] = insertCitizens(db, [record]);
+        citizens: () => store.citizens.all(),
+        complaints: () => store.complaints.all(),
+        seedCitizen: async (record) => {
+          const [id] = await store.citizens.insert([record]);
           if (id === undefined) throw new Error('the citizen was not stored');
           return id;
         },
       });
     } finally {
-      db.close();
+      await store.close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -10,8 +10,9 @@ describe('the server settings', () => {
       dataDir: resolve('data'),
       demo: false,
       allowedOrigins: [],
-      trustProxy: false,
+      trustProxy: [],
       rateLimits: true,
+      logLevel: 'info',
       limits: {},
     });
   });
@@ -49,8 +50,9 @@ describe('the server settings', () => {
       dataDir: '/srv/d',
       demo: true,
       allowedOrigins: ['http://a:1', 'http://b'],
-      trustProxy: true,
+      trustProxy: ['loopback'],
       rateLimits: true,
+      logLevel: 'info',
       limits: {},
     });
     expect(
@@ -61,7 +63,37 @@ describe('the server settings', () => {
       allowedOrigins: ['https://c'],
     });
     expect(readConfig(['--demo'], {}).demo).toBe(true);
-    expect(readConfig(['--trust-proxy'], {}).trustProxy).toBe(true);
+    expect(readConfig(['--trust-proxy'], {}).trustProxy).toEqual(['loopback']);
+  });
+
+  it('takes a PostgreSQL URL, the service password, the log level and the proxies to believe', () => {
+    const env = {
+      DATABASE_URL: 'postgres://denuncias:s3cret@db.internal:5432/denuncias',
+      SERVICE_PASSWORD: 'a-long-shared-password',
+      LOG_LEVEL: 'warn',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.5,fd00::/8',
+    };
+    expect(readConfig([], env)).toMatchObject({
+      databaseUrl: 'postgres://denuncias:s3cret@db.internal:5432/denuncias',
+      servicePassword: 'a-long-shared-password',
+      logLevel: 'warn',
+      trustProxy: ['10.0.0.0/8', '192.168.1.5', 'fd00::/8'],
+    });
+    expect(
+      readConfig(
+        ['--database-url', 'postgresql:///denuncias', '--log-level', 'debug', '--trust-proxy', '--demo'],
+        {},
+      ),
+    ).toMatchObject({
+      databaseUrl: 'postgresql:///denuncias',
+      logLevel: 'debug',
+      trustProxy: ['loopback'],
+      demo: true,
+    });
+    expect(readConfig(['--trust-proxy', '172.16.0.0/12'], { TRUST_PROXY: 'no' }).trustProxy).toEqual([
+      '172.16.0.0/12',
+    ]);
+    expect(readConfig([], { TRUST_PROXY: '0' }).trustProxy).toEqual([]);
   });
 
   it.each([
@@ -71,6 +103,15 @@ describe('the server settings', () => {
     [['--verbose'], {}, 'Unknown option --verbose.'],
     [[], { ALLOWED_ORIGINS: 'http://a/app' }, 'The allowed origin "http://a/app" is not an origin'],
     [[], { ALLOWED_ORIGINS: '*' }, 'The allowed origin "*" is not an origin'],
+    [[], { DATABASE_URL: 'mysql://u:pw@h/d' }, 'The database URL is not a PostgreSQL URL'],
+    [[], { SERVICE_PASSWORD: '' }, 'SERVICE_PASSWORD is empty'],
+    [
+      [],
+      { LOG_LEVEL: 'loud' },
+      'The log level "loud" is not one of trace, debug, info, warn, error, fatal, silent.',
+    ],
+    [[], { TRUST_PROXY: '10.0.0.0/33' }, 'The trusted proxy "10.0.0.0/33" is not an address or a range'],
+    [['--trust-proxy', 'balancer.local'], {}, 'The trusted proxy "balancer.local" is not an address'],
     [[], { PUBLIC_URL: 'denuncias.example.org' }, 'The public URL "denuncias.example.org" is not an address'],
     [
       [],

@@ -54,13 +54,16 @@ export interface Harness {
 
 export async function createHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'server-test-'));
-  let password = '';
+  let password = options.servicePassword ?? '';
   const app = buildServer({
     port: 8080,
     host: '127.0.0.1',
     logLevel: 'silent',
-    notice: (text) => (password = /password (\S+)/.exec(text)?.[1] ?? ''),
     ...options,
+    notice: (text) => {
+      password = /password (\S+)/.exec(text)?.[1] ?? '';
+      options.notice?.(text);
+    },
     dataDir,
   });
   await app.ready();

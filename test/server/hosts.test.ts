@@ -65,10 +65,12 @@ describe('the Host check', () => {
   });
 
   it.each([
-    ['from the proxy on this machine', '127.0.0.1', 200],
-    ['from anywhere else', '192.168.1.7', 421],
-  ])('behind --trust-proxy takes the forwarded host %s', async (_, remoteAddress, status) => {
-    const server = await harness({ trustProxy: true });
+    ['from the proxy on this machine', ['loopback'], '127.0.0.1', 200],
+    ['from anywhere else', ['loopback'], '192.168.1.7', 421],
+    ['from a balancer in a trusted range', ['10.1.0.0/16'], '10.1.4.2', 200],
+    ['from outside that range', ['10.1.0.0/16'], '10.2.0.1', 421],
+  ])('behind trusted proxies takes the forwarded host %s', async (_, trustProxy, remoteAddress, status) => {
+    const server = await harness({ trustProxy });
     const reply = await listing(
       server,
       { host: 'denuncias.example.org', 'x-forwarded-host': 'denuncias.example.org' },

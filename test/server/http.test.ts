@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../server/database';
+import { openSqlite } from '../../server/storage/sqlite/connection';
 import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
 
 let server: Harness;
@@ -162,7 +162,7 @@ it('answers a fault of its own with 500, its cause logged and not shown', async 
   const faulty = await createHarness({ logLevel: 'error', logStream: { write: (line) => lines.push(line) } });
   try {
     const faultyHeaders = await faulty.signedIn();
-    const other = openDatabase(faulty.dataDir);
+    const other = openSqlite(faulty.dataDir);
     other.exec('DROP TABLE complaint_photo; DROP TABLE complaint');
     other.close();
     const reply = await faulty.send({ url: '/rest/wsKitdenu/_proc/sp_estadisticas', headers: faultyHeaders });

@@ -1,7 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allComplaints } from '../../server/complaints/store';
-import { openDatabase } from '../../server/database';
+import { openStore } from '../../server/storage/open';
 import { complaintParams, createHarness, errorMessage, JPEG, type Harness } from './harness';
 
 let clock = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -24,12 +23,12 @@ const file = (payload: unknown, as = headers, on = server) =>
 const ticketOf = (reply: { json(): unknown }): number =>
   Number((reply.json() as Array<{ ydmov_id: string }>)[0]?.ydmov_id);
 const statistics = () => server.send({ url: '/rest/wsKitdenu/_proc/sp_estadisticas', headers });
-const stored = (on = server) => {
-  const db = openDatabase(on.dataDir, { readonly: true });
+const stored = async (on = server) => {
+  const store = await openStore({ engine: 'sqlite', dataDir: on.dataDir }, { readonly: true });
   try {
-    return allComplaints(db);
+    return await store.complaints.all();
   } finally {
-    db.close();
+    await store.close();
   }
 };
 
@@ -60,7 +59,7 @@ describe('adicionardenuncia', () => {
     expect(second.statusCode).toBe(200);
     const tickets = [first, second].map(ticketOf);
     expect(tickets[1]).toBeGreaterThan(tickets[0] ?? Infinity);
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       {
         ydmov_id: tickets[0],
         received_at: '2026-12-23T12:00:00.000Z',
@@ -99,7 +98,7 @@ describe('adicionardenuncia', () => {
     const reply = await file({ params: swapped });
     expect(reply.statusCode).toBe(400);
     expect(errorMessage(reply)).toBe('Parameter 5 must be "longitud", not "latitud".');
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('takes a detail of 10,000 characters counted in code points', async () => {
@@ -254,7 +253,7 @@ describe('adicionardenuncia', () => {
     const reply = await file(body);
     expect(reply.statusCode).toBe(400);
     expect(errorMessage(reply)).toContain(message);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('refuses a body that is not well-formed UTF-8 with 400', async () => {
@@ -273,7 +272,7 @@ describe('adicionardenuncia', () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(errorMessage(reply)).toBe('The body is not well-formed UTF-8 text.');
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('wants its parameters when called without any', async () => {
@@ -288,7 +287,7 @@ describe('adicionardenuncia', () => {
       const reply = await file({ params: complaintParams() }, await full.signedIn(), full);
       expect(reply.statusCode).toBe(507);
       expect(errorMessage(reply)).toBe('The server is short of storage space; try again later.');
-      expect(stored(full)).toEqual([]);
+      expect(await stored(full)).toEqual([]);
     } finally {
       await full.close();
     }
@@ -303,7 +302,7 @@ describe('adicionardenuncia', () => {
         file({ params: complaintParams({ detalle }) }, as, limited).then((reply) => reply.statusCode);
       expect([await send(one, 'A'), await send(one, 'B'), await send(one, 'C')]).toEqual([200, 200, 429]);
       expect([await send(two, 'D'), await send(two, 'E')]).toEqual([200, 429]);
-      expect(stored(limited)).toHaveLength(3);
+      expect(await stored(limited)).toHaveLength(3);
     } finally {
       await limited.close();
     }
@@ -318,14 +317,14 @@ describe('a resend', () => {
     const again = await file(body);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it('that arrives at the same moment as the first files once', async () => {
     const body = { params: complaintParams() };
     const replies = await Promise.all([file(body), file(body), file(body)]);
     expect(new Set(replies.map(ticketOf)).size).toBe(1);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it.each([
@@ -336,7 +335,7 @@ describe('a resend', () => {
     const first = await file({ params: complaintParams() });
     const second = await file({ params }, await as());
     expect(ticketOf(second)).toBeGreaterThan(ticketOf(first));
-    expect(stored()).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allCitizens } from '../../server/citizens/store';
-import { openDatabase } from '../../server/database';
+import { openStore } from '../../server/storage/open';
 import { DEMO_CITIZENS, demoRecord } from '../../server/demo';
 import { createHarness, errorMessage, type Harness } from './harness';
 
@@ -17,12 +16,12 @@ const lookUp = (query: string, as = headers) =>
 const register = (payload: unknown) =>
   server.send({ method: 'POST', url: '/rest/wsRC/Ciudadano', headers, payload: payload as string });
 const filter = (condition: string) => `filter=${encodeURIComponent(condition)}`;
-const citizens = () => {
-  const db = openDatabase(server.dataDir, { readonly: true });
+const citizens = async () => {
+  const store = await openStore({ engine: 'sqlite', dataDir: server.dataDir }, { readonly: true });
   try {
-    return allCitizens(db);
+    return await store.citizens.all();
   } finally {
-    db.close();
+    await store.close();
   }
 };
 
@@ -62,7 +61,7 @@ describe('getRecords of Ciudadano', () => {
     const reply = await lookUp(filter(condition));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ record: [] });
-    expect(citizens()).toHaveLength(DEMO_CITIZENS.length);
+    expect(await citizens()).toHaveLength(DEMO_CITIZENS.length);
   });
 
   it.each([
@@ -143,7 +142,7 @@ describe('createRecords of Ciudadano', () => {
     expect(reply.statusCode).toBe(200);
     const { record } = reply.json() as { record: Array<{ id: number }> };
     expect(record).toEqual([{ id: expect.any(Number) }]);
-    expect(citizens().at(-1)).toEqual({ id: record[0]?.id, ...newCitizen });
+    expect((await citizens()).at(-1)).toEqual({ id: record[0]?.id, ...newCitizen });
   });
 
   it('answers the existing key for a CI already registered and changes nothing', async () => {
@@ -151,7 +150,7 @@ describe('createRecords of Ciudadano', () => {
     const again = await register({ record: [{ ...newCitizen, dtspsl_nombres: 'Otra' }] });
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first);
-    expect(citizens().at(-1)?.dtspsl_nombres).toBe('  Ana ');
+    expect((await citizens()).at(-1)?.dtspsl_nombres).toBe('  Ana ');
   });
 
   it('takes an address of 300 characters and names of 100, counted in code points', async () => {
@@ -207,6 +206,6 @@ describe('createRecords of Ciudadano', () => {
     const reply = await register(body);
     expect(reply.statusCode).toBe(400);
     expect(errorMessage(reply)).toBe(message);
-    expect(citizens()).toHaveLength(DEMO_CITIZENS.length);
+    expect(await citizens()).toHaveLength(DEMO_CITIZENS.length);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeComplaint } from '../../server/complaints/report';
-import type { StoredComplaint } from '../../server/complaints/store';
+import type { StoredComplaint } from '../../server/storage/complaints';
 
 const anonymous: StoredComplaint = {
   ydmov_id: 7,

@@ -1,6 +1,4 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
 
@@ -207,26 +205,6 @@ describe('the service account', () => {
     expect(lines.filter((line) => line.includes(password))).toEqual([]);
   });
 
-  it('keeps the password only in the 0600 settings file and as a scrypt hash, announced once', async () => {
-    const first = await harness();
-    expect(first.password).toMatch(/^[A-Za-z0-9_-]{24}$/);
-    const saved = join(first.dataDir, 'app-settings.json');
-    expect(statSync(saved).mode & 0o777).toBe(0o600);
-    expect(JSON.parse(readFileSync(saved, 'utf8'))).toEqual({
-      app_name: 'denuncias',
-      email: 'app@denuncias.local',
-      pw: first.password,
-    });
-    await first.app.close();
-    for (const name of readdirSync(first.dataDir).filter((file) => file.includes('sqlite'))) {
-      expect(readFileSync(join(first.dataDir, name)).includes(first.password)).toBe(false);
-    }
-    const again = await harness({ dataDir: first.dataDir });
-    expect(again.password).toBe('');
-    const reply = await signIn(again, { email: 'app@denuncias.local', password: first.password });
-    expect(reply.statusCode).toBe(200);
-  });
-
   it('serves settings.js with the description URL of the host the browser used, never cached', async () => {
     const server = await harness({ host: '0.0.0.0' });
     const host = `${
@@ -249,10 +227,13 @@ describe('the service account', () => {
   });
 
   it.each([
-    [true, '127.0.0.1', 'https://denuncias.example.org/rest/api_docs'],
-    [false, '127.0.0.1', 'http://127.0.0.1:8080/rest/api_docs'],
-    [true, '192.168.1.7', 'http://127.0.0.1:8080/rest/api_docs'],
-  ])('behind a TLS proxy (trusted: %s, from %s) gives %s', async (trustProxy, remoteAddress, dspUrl) => {
+    [['loopback'], '127.0.0.1', 'https://denuncias.example.org/rest/api_docs'],
+    [[], '127.0.0.1', 'http://127.0.0.1:8080/rest/api_docs'],
+    [['loopback'], '192.168.1.7', 'http://127.0.0.1:8080/rest/api_docs'],
+    [['10.1.0.0/16'], '10.1.4.2', 'https://denuncias.example.org/rest/api_docs'],
+    [['10.1.0.0/16', '10.2.0.9'], '10.2.0.9', 'https://denuncias.example.org/rest/api_docs'],
+    [['10.1.0.0/16'], '10.2.0.1', 'http://127.0.0.1:8080/rest/api_docs'],
+  ])('behind a TLS proxy (trusted: %j, from %s) gives %s', async (trustProxy, remoteAddress, dspUrl) => {
     const server = await harness({ trustProxy });
     const reply = await server.send({
       url: '/settings.js',

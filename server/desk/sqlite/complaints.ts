@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../database';
+import type { Db } from '../../storage/sqlite/connection';
 import type { ComplaintKind, DeskComplaint, DeskComplaints, FollowUpStatus } from '../store/complaints';
 import { sqlSelection, type SqlDialect } from '../sql/selection';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../database';
+import type { Db } from '../../storage/sqlite/connection';
 import type { FollowUpStatus } from '../store/complaints';
 import type { FollowUpEntry, FollowUps } from '../store/followUp';
 

@@ -1,17 +1,13 @@
-import type { Db } from '../../database';
+import type { Migration } from '../../storage/migration';
 
-/** One numbered step of the desk's schema; the steps run in order, each once, each in a transaction. */
-export interface DeskMigration {
-  readonly version: number;
-  readonly name: string;
-  readonly sql: string;
-}
-
-/** The desk's tables on SQLite, beside the complaints they follow up. */
-export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
+/**
+ * The desk's tables on SQLite, beside the complaints they follow up: the schema's steps after
+ * the server's own, numbered on from them.
+ */
+export const DESK_SQLITE_MIGRATIONS: readonly Migration[] = [
   {
-    version: 1,
-    name: 'staff accounts, sessions and failed sign-ins',
+    version: 4,
+    name: 'desk: staff accounts, sessions and failed sign-ins',
     sql: `
       CREATE TABLE desk_staff (
         id INTEGER PRIMARY KEY,
@@ -37,8 +33,8 @@ export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
       CREATE INDEX desk_signin_failure_last ON desk_signin_failure (last_at);`,
   },
   {
-    version: 2,
-    name: 'follow-up of every complaint, the stored ones starting as nueva',
+    version: 5,
+    name: 'desk: follow-up of every complaint, the stored ones starting as nueva',
     sql: `
       CREATE TABLE desk_followup (
         ydmov_id INTEGER PRIMARY KEY REFERENCES complaint (ydmov_id),
@@ -57,8 +53,8 @@ export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
       CREATE INDEX desk_note_complaint ON desk_note (ydmov_id, id);`,
   },
   {
-    version: 3,
-    name: 'indexes for the filters: reasons one per row, plate prefixes without letter case, arrival',
+    version: 6,
+    name: 'desk: indexes for the filters: reasons one per row, plate prefixes without letter case, arrival',
     sql: `
       CREATE TABLE desk_reason (
         reason INTEGER NOT NULL,
@@ -90,18 +86,3 @@ export const DESK_SQLITE_MIGRATIONS: readonly DeskMigration[] = [
       END;`,
   },
 ];
-
-/** Runs the steps the database has not run yet, recording each in desk_migration. */
-export function migrateDeskSqlite(db: Db, steps: readonly DeskMigration[] = DESK_SQLITE_MIGRATIONS): void {
-  db.exec('CREATE TABLE IF NOT EXISTS desk_migration (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const done = db.prepare<[], { version: number }>('SELECT version FROM desk_migration').all();
-  const applied = new Set(done.map((row) => row.version));
-  const record = db.prepare<[number, string]>('INSERT INTO desk_migration (version, name) VALUES (?, ?)');
-  for (const step of steps) {
-    if (applied.has(step.version)) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      record.run(step.version, step.name);
-    }).immediate();
-  }
-}

@@ -1,4 +1,4 @@
-import type { Db } from '../../database';
+import type { Db } from '../../storage/sqlite/connection';
 import type { DeskSessions } from '../store/sessions';
 import { staffFromRow } from './staff';
 

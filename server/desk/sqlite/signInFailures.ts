@@ -1,4 +1,4 @@
-import type { Db } from '../../database';
+import type { Db } from '../../storage/sqlite/connection';
 import type { SignInFailures } from '../store/signInFailures';
 
 /** Failed sign-in counts on SQLite. */

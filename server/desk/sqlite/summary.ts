@@ -1,4 +1,4 @@
-import type { Db } from '../../database';
+import type { Db } from '../../storage/sqlite/connection';
 import { isReasonNumber, type ReasonNumber } from '../reasons';
 import type { SummaryQueries } from '../store/summary';
 

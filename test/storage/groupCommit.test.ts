@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../../server/database';
-import { createGroupCommit } from '../../server/groupCommit';
+import { openSqlite, type Db } from '../../server/storage/sqlite/connection';
+import { createGroupCommit } from '../../server/storage/sqlite/groupCommit';
 
 let dataDir: string;
 let db: Db;
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'group-commit-'));
-  db = openDatabase(dataDir);
+  db = openSqlite(dataDir);
   db.exec('CREATE TABLE note (text TEXT NOT NULL)');
 });
 afterEach(() => {
@@ -25,7 +25,7 @@ const notes = () =>
 
 it('commits the writes that arrive together in one commit, undoing a failing one alone', async () => {
   const insert = db.prepare<[string]>('INSERT INTO note (text) VALUES (?)');
-  const reader = openDatabase(dataDir, { readonly: true });
+  const reader = openSqlite(dataDir, { readonly: true });
   const committed = () => reader.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM note').get()?.n;
   const group = createGroupCommit(db);
   try {
@@ -59,7 +59,7 @@ it('answers nothing before the commit, and fails every write of a commit that fa
   await pending;
   expect(notes()).toEqual(['x']);
 
-  const other = openDatabase(dataDir);
+  const other = openSqlite(dataDir);
   other.pragma('busy_timeout = 0');
   other.exec('BEGIN IMMEDIATE');
   db.pragma('busy_timeout = 0');

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from './connection';
 
 interface Pending {
   readonly run: () => unknown;
@@ -31,6 +31,9 @@ export function createGroupCommit(db: Db): GroupCommit {
           try {
             outcomes.push({ ok: true, value: db.transaction(pending.run)() });
           } catch (error) {
+            // Some errors (a full disk) make SQLite roll the whole transaction back: then every
+            // write of the batch is lost, and each caller must hear of that error.
+            if (!db.inTransaction) throw error;
             outcomes.push({ ok: false, error });
           }
         }

@@ -1,0 +1,24 @@
+/** The service account as stored. */
+export interface StoredAccount {
+  readonly id: number;
+  readonly email: string;
+  readonly displayName: string;
+  /** `scrypt$N$r$p$salt$key`. */
+  readonly passwordHash: string;
+  /**
+   * The password settings.js hands to every phone (public by the platform's design), so that
+   * every process serves the same one; null in a database of the first schema until adopted.
+   */
+  readonly publicPassword: string | null;
+}
+
+/** The service account, one row per e-mail address. */
+export interface AccountStore {
+  find(email: string): Promise<StoredAccount | undefined>;
+  /** Creates the account unless one with its address exists; answers whether this call created it. */
+  create(account: Omit<StoredAccount, 'id'>): Promise<boolean>;
+  /** Sets the account's password, creating the account when it is missing. */
+  setPassword(account: Omit<StoredAccount, 'id'>): Promise<void>;
+  /** Records the public password of an account that has none yet; one already kept stays. */
+  adoptPublicPassword(email: string, publicPassword: string): Promise<void>;
+}

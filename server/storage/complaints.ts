@@ -1,0 +1,48 @@
+import type { Complaint, Kind } from '../complaints/params';
+
+/** A complaint as stored: its ticket, when it arrived, its parameters and its photos' bytes. */
+export interface StoredComplaint extends Complaint {
+  readonly ydmov_id: number;
+  /** ISO 8601, UTC. */
+  readonly received_at: string;
+}
+
+/** One row of `sp_estadisticas`. */
+export interface KindCount {
+  readonly estado: Kind;
+  readonly denuncias: number;
+}
+
+/** How a complaint is known again when it is sent twice. */
+export interface Resend {
+  /** The complaint's digest with its session token. */
+  readonly digest: Buffer;
+  /** Now, in ms. */
+  readonly at: number;
+  /** How long a digest is kept, in ms. */
+  readonly windowMs: number;
+}
+
+/** The complaints and their photos. */
+export interface ComplaintStore {
+  /**
+   * Writes the complaint, its photos and its digest in one transaction and answers its ticket;
+   * a complaint whose digest was filed within the window answers that ticket and writes
+   * nothing, also when both arrive at once on two processes.
+   */
+  file(complaint: Complaint, receivedAt: string, resend: Resend): Promise<number>;
+  /** Forgets the digests filed before `before` (ms since the epoch). */
+  forgetDigests(before: number): Promise<void>;
+  /** The named and anonymous counts, both always present. */
+  statistics(): Promise<KindCount[]>;
+  /** Every stored complaint with its photos, by ticket. */
+  all(): Promise<StoredComplaint[]>;
+}
+
+/** The two kinds in the order `sp_estadisticas` answers them, each with its count (0 when absent). */
+export function kindCounts(counts: ReadonlyMap<string, number>): KindCount[] {
+  return (['REGISTRADO', 'ANONIMO'] as const).map((estado) => ({
+    estado,
+    denuncias: counts.get(estado) ?? 0,
+  }));
+}

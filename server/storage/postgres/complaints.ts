@@ -1,0 +1,100 @@
+import type pg from 'pg';
+import type { Complaint } from '../../complaints/params';
+import { kindCounts, type ComplaintStore, type StoredComplaint } from '../complaints';
+import { LOCKS } from './locks';
+import { inTransaction } from './pool';
+
+const INSERT_COMPLAINT = `
+  INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
+  VALUES ($1, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6, $7, $8, $9, $10, $11, $12)
+  RETURNING ydmov_id`;
+const INSERT_PHOTO = 'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES ($1, $2, $3)';
+// A digest past its window may still be there until the next sweep: the new one takes its place.
+const INSERT_DIGEST = `INSERT INTO complaint_digest (digest, ydmov_id, filed_at) VALUES ($1, $2, $3)
+  ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at`;
+
+/** The complaint's row values in the order of INSERT_COMPLAINT, the JSON-typed ones as JSON text. */
+function rowValues(complaint: Complaint, receivedAt: string): unknown[] {
+  const { ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora } = complaint;
+  const json = JSON.stringify;
+  return [
+    receivedAt,
+    ci,
+    json(celular),
+    json(longitud),
+    json(latitud),
+    tipo,
+    motivo,
+    detalle,
+    placa,
+    estado,
+    fecha,
+    hora,
+  ];
+}
+
+/** The complaints in PostgreSQL. */
+export function createPostgresComplaints(pool: pg.Pool): ComplaintStore {
+  return {
+    file: (complaint, receivedAt, resend) =>
+      inTransaction(pool, async (client) => {
+        // Held to the commit: an identical complaint arriving meanwhile waits, then finds this digest.
+        await client.query({
+          name: 'lock-digest',
+          text: 'SELECT pg_advisory_xact_lock($1, $2)',
+          values: [LOCKS.digest, resend.digest.readInt32BE(0)],
+        });
+        const earlier = await client.query<{ ydmov_id: number }>({
+          name: 'find-digest',
+          text: 'SELECT ydmov_id FROM complaint_digest WHERE digest = $1 AND filed_at > $2',
+          values: [resend.digest, resend.at - resend.windowMs],
+        });
+        const filed = earlier.rows[0]?.ydmov_id;
+        if (filed !== undefined) return filed;
+        const { rows } = await client.query<{ ydmov_id: number }>({
+          name: 'insert-complaint',
+          text: INSERT_COMPLAINT,
+          values: rowValues(complaint, receivedAt),
+        });
+        const ticket = rows[0]?.ydmov_id;
+        if (ticket === undefined) throw new Error('the complaint insert returned no ticket');
+        for (const [slot, jpeg] of [
+          [1, complaint.imagen1],
+          [2, complaint.imagen2],
+        ] as const) {
+          if (jpeg)
+            await client.query({ name: 'insert-photo', text: INSERT_PHOTO, values: [ticket, slot, jpeg] });
+        }
+        await client.query({
+          name: 'insert-digest',
+          text: INSERT_DIGEST,
+          values: [resend.digest, ticket, resend.at],
+        });
+        return ticket;
+      }),
+    async forgetDigests(before) {
+      await pool.query('DELETE FROM complaint_digest WHERE filed_at < $1', [before]);
+    },
+    async statistics() {
+      const { rows } = await pool.query<{ estado: string; n: number }>(
+        'SELECT estado, COUNT(*)::integer AS n FROM complaint GROUP BY estado',
+      );
+      return kindCounts(new Map(rows.map((row) => [row.estado, row.n])));
+    },
+    async all() {
+      const complaints = await pool.query<Omit<StoredComplaint, 'imagen1' | 'imagen2'>>(
+        'SELECT * FROM complaint ORDER BY ydmov_id',
+      );
+      const photos = await pool.query<{ ydmov_id: number; slot: number; jpeg: Buffer }>(
+        'SELECT * FROM complaint_photo',
+      );
+      const bySlot = new Map(photos.rows.map((photo) => [`${photo.ydmov_id}/${photo.slot}`, photo.jpeg]));
+      const photo = (ticket: number, slot: number): Buffer | null => bySlot.get(`${ticket}/${slot}`) ?? null;
+      return complaints.rows.map((row) => ({
+        ...row,
+        imagen1: photo(row.ydmov_id, 1),
+        imagen2: photo(row.ydmov_id, 2),
+      }));
+    },
+  };
+}

@@ -1,0 +1,35 @@
+/** A session as stored, under the hash of its token (the token itself is never stored). */
+export interface StoredSession {
+  readonly tokenHash: string;
+  readonly accountId: number;
+  /** The remote address that signed in. */
+  readonly address: string;
+  /** Inactivity allowed, in ms. */
+  readonly idleMs: number;
+  /** When it was last used, in ms since the epoch. */
+  readonly lastSeen: number;
+}
+
+/** How many sessions may live at once. */
+export interface SessionCaps {
+  readonly perAddress: number;
+  readonly total: number;
+}
+
+/** The signed-in sessions, shared by every process on the database. */
+export interface SessionStore {
+  /**
+   * Stores a new session once the expired ones are gone, within the caps: at a cap the
+   * address's own longest idle session goes; when the total is reached and the address holds
+   * none, nothing is stored and the answer is false, since the sessions of others are never
+   * pushed out. One opening at a time, across processes, so the caps hold.
+   */
+  open(session: StoredSession, caps: SessionCaps): Promise<boolean>;
+  /**
+   * Records a use at `at` of the session of a token hash and answers its account; undefined
+   * when there is none, or when it has been idle longer than its limit.
+   */
+  touch(tokenHash: string, at: number): Promise<number | undefined>;
+  /** Forgets the sessions idle past their limit at `at`. */
+  forgetExpired(at: number): Promise<void>;
+}

@@ -1,0 +1,26 @@
+import { RESEND_WINDOW_MS } from './routes/procedures';
+import type { Store } from './storage/store';
+
+/** How often the store is swept, and the window of every rate limit, in ms. */
+export const MINUTE_MS = 60_000;
+
+/**
+ * Sweeps, once a minute, what the store no longer needs: expired sessions, counts of ended
+ * windows and digests past their window. Every process sweeps; a sweep twice does no harm.
+ * Answers the function that stops it.
+ */
+export function startSweeping(
+  store: Store,
+  now: () => number,
+  onError: (error: unknown) => void,
+): () => void {
+  const sweep = async (): Promise<void> => {
+    const at = now();
+    await store.sessions.forgetExpired(at);
+    await store.counters.sweep(at - MINUTE_MS);
+    await store.complaints.forgetDigests(at - RESEND_WINDOW_MS);
+  };
+  const timer = setInterval(() => void sweep().catch(onError), MINUTE_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
