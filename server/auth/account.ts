@@ -84,9 +84,9 @@ async function settle(store: Store, source: AccountSource, notice: (text: string
 
 /**
  * Makes sure the app's account exists and answers what settings.js names, its password
- * verified against the stored hash. SERVICE_PASSWORD sets the password; without it the first process on a new store
- * creates one, and every later process takes the stored one: none replaces another's.
- * `notice` gets the one message that names a newly created password.
+ * verified against the stored hash. SERVICE_PASSWORD sets the password; without it the first
+ * process on a new store creates one, and every later process takes the stored one: none
+ * replaces another's. `notice` gets the one message that names a newly created password.
  */
 export async function ensureAccount(
   store: Store,
@@ -96,7 +96,7 @@ export async function ensureAccount(
   await settle(store, source, notice);
   const row = await store.account.find(SERVICE_EMAIL);
   if (!row?.publicPassword) throw new Error('the service account could not be stored');
-  // The one scrypt run of this process: later sign-ins are compared with this verified password.
+  // Verified with scrypt once here; every later sign-in is compared with it in constant time.
   if (!verifyPasswordSync(row.publicPassword, row.passwordHash)) {
     throw new Error("The service account's stored password does not match its hash; set SERVICE_PASSWORD.");
   }

@@ -10,6 +10,12 @@ export interface StoredSession {
   readonly lastSeen: number;
 }
 
+/**
+ * A use within this many ms of the last one recorded is not written again, so a busy phone
+ * costs a write a second at most; its session may end that much early.
+ */
+export const TOUCH_RESOLUTION_MS = 1000;
+
 /** How many sessions may live at once. */
 export interface SessionCaps {
   readonly perAddress: number;
@@ -26,8 +32,8 @@ export interface SessionStore {
    */
   open(session: StoredSession, caps: SessionCaps): Promise<boolean>;
   /**
-   * Records a use at `at` of the session of a token hash and answers its account; undefined
-   * when there is none, or when it has been idle longer than its limit.
+   * Records a use at `at` of the session of a token hash (see TOUCH_RESOLUTION_MS) and answers
+   * its account; undefined when there is none, or when it has been idle longer than its limit.
    */
   touch(tokenHash: string, at: number): Promise<number | undefined>;
   /** Forgets the sessions idle past their limit at `at`. */

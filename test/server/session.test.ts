@@ -88,6 +88,32 @@ describe('the service sign-in', () => {
     expect((await from(server, wrong, carrier)).statusCode).toBe(400);
   });
 
+  it.each([
+    ['a balancer in a trusted range', '10.0.4.2', [400, 400, 429, 400]],
+    [
+      'an address outside it, whose forwarded addresses are not believed',
+      '192.168.1.7',
+      [400, 400, 429, 429],
+    ],
+  ])(
+    'behind trusted proxies counts failed sign-ins per citizen address from %s',
+    async (_, proxy, statuses) => {
+      const server = await harness({ trustProxy: ['10.0.0.0/16'], limits: { failedSignInsPerAddress: 2 } });
+      const forwarded = (citizen: string) =>
+        server.send({
+          method: 'POST',
+          url: '/rest/user/session',
+          headers: { ...APP_HEADERS, 'x-forwarded-for': citizen },
+          payload: wrong,
+          remoteAddress: proxy,
+        });
+      const answered = [];
+      for (const citizen of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2'])
+        answered.push((await forwarded(citizen)).statusCode);
+      expect(answered).toEqual(statuses);
+    },
+  );
+
   it('lets 60 phones behind one address sign in within a minute by default, and limits all sign-ins per address', async () => {
     const server = await harness();
     for (let i = 0; i < 60; i += 1)

@@ -4,16 +4,27 @@ import { kindCounts, type ComplaintStore, type StoredComplaint } from '../compla
 import { LOCKS } from './locks';
 import { inTransaction } from './pool';
 
-const INSERT_COMPLAINT = `
-  INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
-  VALUES ($1, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6, $7, $8, $9, $10, $11, $12)
-  RETURNING ydmov_id`;
-const INSERT_PHOTO = 'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES ($1, $2, $3)';
-// A digest past its window may still be there until the next sweep: the new one takes its place.
-const INSERT_DIGEST = `INSERT INTO complaint_digest (digest, ydmov_id, filed_at) VALUES ($1, $2, $3)
-  ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at`;
+// The complaint, its photos and its digest in one statement, one round trip to the server; the
+// photos' foreign keys are checked at its end, when the complaint is there. A digest past its
+// window may still be there until the next sweep: the new one takes its place.
+const INSERT_ALL = `
+  WITH filed AS (
+    INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
+    VALUES ($1, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6, $7, $8, $9, $10, $11, $12)
+    RETURNING ydmov_id
+  ), photos AS (
+    INSERT INTO complaint_photo (ydmov_id, slot, jpeg)
+    SELECT filed.ydmov_id, photo.slot, photo.jpeg
+    FROM filed, (VALUES (1, $13::bytea), (2, $14::bytea)) AS photo (slot, jpeg)
+    WHERE photo.jpeg IS NOT NULL
+  ), digest AS (
+    INSERT INTO complaint_digest (digest, ydmov_id, filed_at)
+    SELECT $15::bytea, filed.ydmov_id, $16::bigint FROM filed
+    ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at
+  )
+  SELECT ydmov_id FROM filed`;
 
-/** The complaint's row values in the order of INSERT_COMPLAINT, the JSON-typed ones as JSON text. */
+/** The complaint's row values in the order of INSERT_ALL's first twelve, the JSON-typed ones as JSON text. */
 function rowValues(complaint: Complaint, receivedAt: string): unknown[] {
   const { ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora } = complaint;
   const json = JSON.stringify;
@@ -53,23 +64,17 @@ export function createPostgresComplaints(pool: pg.Pool): ComplaintStore {
         if (filed !== undefined) return filed;
         const { rows } = await client.query<{ ydmov_id: number }>({
           name: 'insert-complaint',
-          text: INSERT_COMPLAINT,
-          values: rowValues(complaint, receivedAt),
+          text: INSERT_ALL,
+          values: [
+            ...rowValues(complaint, receivedAt),
+            complaint.imagen1,
+            complaint.imagen2,
+            resend.digest,
+            resend.at,
+          ],
         });
         const ticket = rows[0]?.ydmov_id;
         if (ticket === undefined) throw new Error('the complaint insert returned no ticket');
-        for (const [slot, jpeg] of [
-          [1, complaint.imagen1],
-          [2, complaint.imagen2],
-        ] as const) {
-          if (jpeg)
-            await client.query({ name: 'insert-photo', text: INSERT_PHOTO, values: [ticket, slot, jpeg] });
-        }
-        await client.query({
-          name: 'insert-digest',
-          text: INSERT_DIGEST,
-          values: [resend.digest, ticket, resend.at],
-        });
         return ticket;
       }),
     async forgetDigests(before) {

@@ -14,7 +14,7 @@ const types = {
 };
 
 /** How a pool's connections commit: `durable` waits for the disk, `quick` does not. */
-export type Commits = 'durable' | 'quick';
+type Commits = 'durable' | 'quick';
 
 const POOL_SIZES: Record<Commits, number> = { durable: 10, quick: 4 };
 

@@ -1,12 +1,18 @@
 import type pg from 'pg';
-import type { SessionStore } from '../sessions';
+import { TOUCH_RESOLUTION_MS, type SessionStore } from '../sessions';
 import { LOCKS } from './locks';
 import { inTransaction } from './pool';
 
 const REMOVE_OLDEST_OWN = `DELETE FROM session WHERE token_hash =
   (SELECT token_hash FROM session WHERE address = $1 ORDER BY last_seen LIMIT 1)`;
-const TOUCH = `UPDATE session SET last_seen = $2, expires_at = $2 + idle_ms
-  WHERE token_hash = $1 AND expires_at >= $2 RETURNING account_id`;
+const TOUCH = `
+  WITH live AS (
+    SELECT token_hash, account_id, last_seen FROM session WHERE token_hash = $1 AND expires_at >= $2
+  ), renewed AS (
+    UPDATE session SET last_seen = $2, expires_at = $2 + session.idle_ms
+    FROM live WHERE session.token_hash = live.token_hash AND live.last_seen <= $2 - $3
+  )
+  SELECT account_id FROM live`;
 
 /** The sessions in PostgreSQL. */
 export function createPostgresSessions(pool: pg.Pool): SessionStore {
@@ -39,7 +45,7 @@ export function createPostgresSessions(pool: pg.Pool): SessionStore {
       const { rows } = await pool.query<{ account_id: number }>({
         name: 'touch-session',
         text: TOUCH,
-        values: [tokenHash, at],
+        values: [tokenHash, at, TOUCH_RESOLUTION_MS],
       });
       return rows[0]?.account_id;
     },

@@ -67,8 +67,8 @@ export function createSqliteComplaints(db: Db): ComplaintStore {
   };
 }
 
-/** Every stored complaint with its photos, by ticket (also on a read-only connection). */
-export function allSqliteComplaints(db: Db): StoredComplaint[] {
+/** Every stored complaint with its photos, by ticket. */
+function allSqliteComplaints(db: Db): StoredComplaint[] {
   const rows = db.prepare<[], Row>('SELECT * FROM complaint ORDER BY ydmov_id').all();
   const photos = new Map(
     db

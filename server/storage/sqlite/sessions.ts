@@ -1,4 +1,4 @@
-import type { SessionStore, StoredSession } from '../sessions';
+import { TOUCH_RESOLUTION_MS, type SessionStore, type StoredSession } from '../sessions';
 import type { Db } from './connection';
 import { writing } from './errors';
 
@@ -15,12 +15,12 @@ export function createSqliteSessions(db: Db): SessionStore {
     `INSERT INTO session (token_hash, account_id, address, idle_ms, last_seen, expires_at)
      VALUES (@tokenHash, @accountId, @address, @idleMs, @lastSeen, @lastSeen + @idleMs)`,
   );
-  const touch = db
-    .prepare<{ hash: string; at: number }, number>(
-      `UPDATE session SET last_seen = @at, expires_at = @at + idle_ms
-       WHERE token_hash = @hash AND expires_at >= @at RETURNING account_id`,
-    )
-    .pluck();
+  const live = db.prepare<{ hash: string; at: number }, { account_id: number; last_seen: number }>(
+    'SELECT account_id, last_seen FROM session WHERE token_hash = @hash AND expires_at >= @at',
+  );
+  const renew = db.prepare<{ hash: string; at: number }>(
+    'UPDATE session SET last_seen = @at, expires_at = @at + idle_ms WHERE token_hash = @hash',
+  );
   const open = db.transaction((session: StoredSession, caps: Parameters<SessionStore['open']>[1]) => {
     forgetExpired.run(session.lastSeen);
     let own = countOwn.get(session.address) ?? 0;
@@ -38,7 +38,12 @@ export function createSqliteSessions(db: Db): SessionStore {
 
   return {
     open: async (session, caps) => writing(() => open.immediate(session, caps)),
-    touch: async (hash, at) => writing(() => touch.get({ hash, at })),
+    async touch(hash, at) {
+      const session = live.get({ hash, at });
+      if (!session) return undefined;
+      if (at - session.last_seen >= TOUCH_RESOLUTION_MS) writing(() => renew.run({ hash, at }));
+      return session.account_id;
+    },
     forgetExpired: async (at) => void writing(() => forgetExpired.run(at)),
   };
 }
