@@ -137,6 +137,7 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     timeZone: options.officeTimeZone ?? machineTimeZone(),
     now,
     addresses,
+    signInsPerAddress: perMinute('desk-sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
   });
   registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, opened.app, addresses);
 }

@@ -224,3 +224,19 @@ describe('a state change', () => {
     expect((await harness.post('/desk/ingreso', body(form.token), form.cookie)).statusCode).toBe(303);
   });
 });
+
+describe('the sign-ins of one address', () => {
+  it('are capped per minute whatever the account, since each costs a scrypt run', async () => {
+    const harness = await desk({ limits: { signInsPerAddress: 3 } });
+    const password = await harness.addStaff('ana@oficina.bo');
+    for (const email of ['a@oficina.bo', 'b@oficina.bo', 'c@oficina.bo']) {
+      expect((await harness.trySignIn(email, 'x', '203.0.113.9')).statusCode).toBe(401);
+    }
+    const refused = await harness.trySignIn('ana@oficina.bo', password, '203.0.113.9');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toContain('Demasiados ingresos desde esta dirección.');
+    expect((await harness.trySignIn('ana@oficina.bo', password, '198.51.100.4')).statusCode).toBe(303);
+    harness.advance(60_000);
+    expect((await harness.trySignIn('ana@oficina.bo', password, '203.0.113.9')).statusCode).toBe(303);
+  });
+});

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RateLimit } from '../../limits/rateLimit';
 import type { Html } from '../html';
 import type { PageUser } from '../pages/layout';
 import type { DeskStore } from '../store/deskStore';
@@ -12,6 +13,8 @@ export interface DeskContext {
   readonly now: () => number;
   /** Whether the desk is reached over HTTPS (its public URL, or the trusted proxy), so cookies go Secure. */
   secure(request: FastifyRequest): boolean;
+  /** Sign-ins of one address, whatever the account. */
+  readonly signInsPerAddress: RateLimit;
   /** The signed-in session of a request that passed the guard. */
   session(request: FastifyRequest): StoredDeskSession;
 }

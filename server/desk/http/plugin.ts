@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import type { RateLimit } from '../../limits/rateLimit';
 import type { Addresses } from '../../origin';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../store/deskStore';
@@ -22,6 +23,8 @@ export interface DeskOptions {
   readonly now: () => number;
   /** Where the server is reached from outside; state changes must come from its origin. */
   readonly addresses: Addresses;
+  /** Sign-ins of one address, whatever the account: each costs a scrypt run. */
+  readonly signInsPerAddress: RateLimit;
 }
 
 /** The desk at /desk/: its own staff sessions, its own pages, errors answered as pages. */
@@ -37,6 +40,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         zone: options.timeZone,
         now: options.now,
         secure: (request) => options.addresses.origin(request).startsWith('https:'),
+        signInsPerAddress: options.signInsPerAddress,
         session,
       };
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../errors';
 import { signInPage } from '../pages/signInPage';
 import { liveSession, openSession, randomToken, sessionDigest } from '../staff/session';
 import { signIn } from '../staff/signIn';
@@ -17,6 +18,17 @@ function signInToken(request: FastifyRequest, reply: FastifyReply, secure: boole
   return token;
 }
 
+/** The seconds to wait when the address has signed in too often, or undefined to go on. */
+async function addressWait(context: DeskContext, request: FastifyRequest): Promise<number | undefined> {
+  try {
+    await context.signInsPerAddress.take(request.ip);
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 429) throw error;
+    return Number(error.headers['retry-after'] ?? 60);
+  }
+}
+
 /** The sign-in form, the sign-in itself and the sign-out. */
 export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext): void {
   const { store, now } = context;
@@ -30,17 +42,26 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
   desk.post('/ingreso', { config: { deskPublic: true } }, async (request, reply) => {
     const form = (request.body ?? {}) as Form;
     const email = (form['email'] ?? '').slice(0, 200);
+    const token = signInToken(request, reply, context.secure(request));
+    const refuse = (seconds: number, text: string) =>
+      sendPage(reply.header('retry-after', String(seconds)), signInPage(token, text, email), 429);
+
+    const busy = await addressWait(context, request);
+    if (busy !== undefined) {
+      return refuse(
+        busy,
+        `Demasiados ingresos desde esta dirección. Espere ${busy} segundos y vuelva a intentar.`,
+      );
+    }
     const result = await signIn(store, {
       email,
       password: (form['password'] ?? '').slice(0, 200),
       address: request.ip,
       at: now(),
     });
-    const token = signInToken(request, reply, context.secure(request));
     if (result.kind === 'wait') {
-      reply.header('retry-after', String(result.seconds));
       const text = `Demasiados intentos fallidos. Espere ${result.seconds} segundos y vuelva a intentar.`;
-      return sendPage(reply, signInPage(token, text, email), 429);
+      return refuse(result.seconds, text);
     }
     if (result.kind === 'wrong') {
       return sendPage(reply, signInPage(token, 'Correo o contraseña incorrectos.', email), 401);
