@@ -10,7 +10,7 @@ export interface CommandResult {
 
 const USAGE =
   'Usage: npm run staff -- add <email> [--name "Full name"] | list | disable <email> | reset <email> ' +
-  '[--data-dir DIR]\n';
+  '[--data-dir DIR | --database-url URL]\n';
 
 const fail = (error: string): CommandResult => ({ code: 1, error: `${error}\n` });
 
