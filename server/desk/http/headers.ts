@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
  * charts are inline SVG coloured by presentation attributes and the style sheet's classes, so
  * `style-src 'self'` is all they need.
  */
-export const DESK_CSP = [
+const DESK_CSP = [
   "default-src 'none'",
   "style-src 'self'",
   "img-src 'self'",

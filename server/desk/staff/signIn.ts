@@ -20,7 +20,7 @@ export type SignInResult =
   | { readonly kind: 'wait'; readonly seconds: number };
 
 /** The wait after `failures` failures, in ms: none for the first few, then doubling up to 15 minutes. */
-export function delayAfter(failures: number): number {
+function delayAfter(failures: number): number {
   if (failures < FREE_FAILURES) return 0;
   return Math.min(1000 * 2 ** (failures - FREE_FAILURES + 1), LONGEST_DELAY_MS);
 }
