@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../server/auth/password';
 import { APP_HEADERS } from '../server/harness';
 import { complaint, createDeskHarness, OWN_ORIGIN, setCookie, type DeskHarness } from './deskHarness';
+import { ENGINES } from './engines';
 
 const open: DeskHarness[] = [];
 async function desk(options: Parameters<typeof createDeskHarness>[0] = {}): Promise<DeskHarness> {
@@ -9,8 +10,10 @@ async function desk(options: Parameters<typeof createDeskHarness>[0] = {}): Prom
   open.push(created);
   return created;
 }
+const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
   while (open.length) await open.pop()?.close();
+  while (cleanups.length) await cleanups.pop()?.();
 });
 
 const MINUTE = 60_000;
@@ -175,6 +178,27 @@ describe('the failed sign-in limit', () => {
     expect((await harness.trySignIn('ana@oficina.bo', password, attacker)).statusCode).toBe(303);
     expect((await harness.trySignIn('ana@oficina.bo', 'wrong', attacker)).statusCode).toBe(401);
     expect((await harness.trySignIn('ana@oficina.bo', password, attacker)).statusCode).toBe(303);
+  });
+});
+
+describe.each(ENGINES)('the failed sign-in limit on $name', (engine) => {
+  it('holds for wrong passwords sent at once: only the free three are checked', async () => {
+    const place = await engine.create();
+    const harness = await createDeskHarness(
+      place.location.engine === 'sqlite'
+        ? { dataDir: place.location.dataDir }
+        : { databaseUrl: place.location.url },
+    );
+    cleanups.push(async () => {
+      await harness.close();
+      await place.remove();
+    });
+    await harness.addStaff('ana@oficina.bo');
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => harness.trySignIn('ana@oficina.bo', 'wrong', '203.0.113.9')),
+    );
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
   });
 });
 

@@ -108,10 +108,14 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
     expect((await staff.byEmail('ana@oficina.bo'))?.passwordHash).toBe('h2');
     expect(await staff.disable('nadie@oficina.bo')).toBe(false);
 
-    await failures.record('k', T0, 0);
-    await failures.record('k', T0 + 1, 0);
+    // Each count is taken only by the first attempt that read it; a stale one starts again.
+    expect(await failures.reserve('k', undefined, T0, 0)).toBe(true);
+    expect(await failures.reserve('k', undefined, T0, 0)).toBe(false);
+    const one = { failures: 1, lastAt: T0 };
+    expect(await failures.reserve('k', one, T0 + 1, 0)).toBe(true);
+    expect(await failures.reserve('k', one, T0 + 1, 0)).toBe(false);
     expect(await failures.get('k')).toEqual({ failures: 2, lastAt: T0 + 1 });
-    await failures.record('k', T0 + 10, T0 + 5);
+    expect(await failures.reserve('k', { failures: 2, lastAt: T0 + 1 }, T0 + 10, T0 + 5)).toBe(true);
     expect(await failures.get('k')).toEqual({ failures: 1, lastAt: T0 + 10 });
     await failures.clear('k');
     expect(await failures.get('k')).toBeUndefined();
