@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { POSTGRES } from '../storage/engines';
-import { complaint, createDeskHarness } from './deskHarness';
+import { complaint, createDeskHarness, OWN_ORIGIN } from './deskHarness';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -28,6 +28,33 @@ describe('a refused desk request', () => {
       expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(reply.body).toContain('La solicitud no es válida.');
     }
+    expect(log).toEqual([]);
+  });
+
+  it('takes only HTML forms: a JSON or text body is refused with 415, whatever its fields', async () => {
+    const { harness, log } = await desk();
+    const password = await harness.addStaff('ana@oficina.bo');
+    const ticket = await harness.file(complaint());
+    const cookie = await harness.signIn('ana@oficina.bo', password);
+    const token = await harness.formToken(cookie);
+    const form = await harness.signInForm();
+    const posts = [
+      ['/desk/ingreso', form.cookie, { token: form.token, email: 1, password }],
+      [`/desk/denuncia/${ticket}/seguimiento`, cookie, { token, estado: 'atendida', nota: 1 }],
+    ] as const;
+    for (const [url, held, fields] of posts) {
+      for (const type of ['application/json', 'text/plain', 'multipart/form-data; boundary=x']) {
+        const reply = await harness.server.send({
+          method: 'POST',
+          url,
+          headers: { 'content-type': type, cookie: held, origin: OWN_ORIGIN },
+          payload: JSON.stringify(fields),
+        });
+        expect(reply.statusCode, `${url} ${type}`).toBe(415);
+        expect(reply.body).toContain('La solicitud no es válida.');
+      }
+    }
+    expect(await harness.store.desk.followUps.history(ticket)).toEqual([]);
     expect(log).toEqual([]);
   });
 

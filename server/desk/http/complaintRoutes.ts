@@ -3,6 +3,7 @@ import { messagePage } from '../pages/layout';
 import { complaintPage } from '../pages/complaintPage';
 import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
 import { pageUser, sendPage, type DeskContext } from './context';
+import { formField } from './forms';
 
 /** The longest note a change keeps. */
 const MAX_NOTE = 2000;
@@ -55,8 +56,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
 
   desk.post('/denuncia/:ticket/seguimiento', async (request, reply) => {
     const ticket = readTicket((request.params as { ticket: string }).ticket);
-    const form = (request.body ?? {}) as Record<string, string | undefined>;
-    const status = form['estado'] as FollowUpStatus;
+    const status = formField(request, 'estado') as FollowUpStatus;
     const session = context.session(request);
     if (!FOLLOW_UP_STATUSES.includes(status)) {
       return sendPage(
@@ -65,7 +65,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
         400,
       );
     }
-    const note = (form['nota'] ?? '').trim().slice(0, MAX_NOTE);
+    const note = formField(request, 'nota').trim().slice(0, MAX_NOTE);
     const changed =
       ticket !== undefined &&
       (await store.followUps.change({ ticket, staffId: session.staff.id, at: now(), status, note }));
