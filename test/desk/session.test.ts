@@ -214,6 +214,7 @@ describe('a state change', () => {
     const refused: Array<[Record<string, string>, Record<string, string>]> = [
       [change, { origin: OWN_ORIGIN }],
       [{ ...change, token: 'x'.repeat(43) }, { origin: OWN_ORIGIN }],
+      [{ ...change, token: 'ñ'.repeat(43) }, { origin: OWN_ORIGIN }],
       [{ ...change, token }, { origin: 'https://evil.example' }],
       [{ ...change, token }, { origin: 'null' }],
       [{ ...change, token }, { referer: 'https://evil.example/desk/' }],

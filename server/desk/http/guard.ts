@@ -12,9 +12,11 @@ import { fromOwnOrigin } from './sameOrigin';
 
 const SIGN_IN = '/desk/ingreso';
 
-function sameToken(given: string | undefined, expected: string | undefined): boolean {
-  if (!given || !expected || given.length !== expected.length) return false;
-  return timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+function sameToken(given: string, expected: string | undefined): boolean {
+  if (!given || !expected) return false;
+  // Compared as bytes: a text of the same length in letters may be longer in UTF-8.
+  const [a, b] = [Buffer.from(given), Buffer.from(expected)];
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /**
