@@ -23,6 +23,8 @@ const POSTGRES: SqlDialect = {
   param: (n) => `$${n}`,
   join: 'JOIN',
   receivedAt: 'c.received_at COLLATE "C"',
+  // Tickets are integer columns; a larger number typed or edited into a URL is simply none of them.
+  ticket: (param) => `${param}::bigint`,
 };
 
 const COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
@@ -68,7 +70,7 @@ export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
     },
     async get(ticket) {
       const { rows } = await pool.query<ComplaintRow>(
-        `SELECT ${COLUMNS} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id WHERE c.ydmov_id = $1`,
+        `SELECT ${COLUMNS} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id WHERE c.ydmov_id = $1::bigint`,
         [ticket],
       );
       const row = rows[0];
@@ -93,7 +95,7 @@ export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
     },
     async photo(ticket, slot) {
       const { rows } = await pool.query<{ jpeg: Buffer }>(
-        'SELECT jpeg FROM complaint_photo WHERE ydmov_id = $1 AND slot = $2',
+        'SELECT jpeg FROM complaint_photo WHERE ydmov_id = $1::bigint AND slot = $2',
         [ticket, slot],
       );
       return rows[0]?.jpeg;

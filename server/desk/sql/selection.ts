@@ -11,6 +11,8 @@ export interface SqlDialect {
   readonly join: string;
   /** The arrival time as its index holds it, compared as binary text. */
   readonly receivedAt: string;
+  /** A ticket parameter, comparable with the ticket column whatever its size. */
+  ticket(param: string): string;
 }
 
 /** A query over the complaints a filter selects, as the FROM and WHERE of SQL and its parameters. */
@@ -86,6 +88,6 @@ export function sqlSelection(
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
   if (filter.to !== undefined) add((p) => `${dialect.receivedAt} < ${p}`, iso(filter.to));
   if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
-  if (before !== undefined) add((p) => `${key} < ${p}`, before);
+  if (before !== undefined) add((p) => `${key} < ${dialect.ticket(p)}`, before);
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }

@@ -21,7 +21,12 @@ interface ComplaintRow {
 }
 
 // CROSS JOIN keeps SQLite to the written order: the driving index first.
-const SQLITE: SqlDialect = { param: () => '?', join: 'CROSS JOIN', receivedAt: 'c.received_at' };
+const SQLITE: SqlDialect = {
+  param: () => '?',
+  join: 'CROSS JOIN',
+  receivedAt: 'c.received_at',
+  ticket: (param) => param,
+};
 
 const COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
   c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
