@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../server/auth/password';
+import { runStaffCommand } from '../../server/desk/staff/command';
 import { APP_HEADERS } from '../server/harness';
 import { complaint, createDeskHarness, OWN_ORIGIN, setCookie, type DeskHarness } from './deskHarness';
 import { ENGINES } from './engines';
@@ -178,6 +179,23 @@ describe('the failed sign-in limit', () => {
     expect((await harness.trySignIn('ana@oficina.bo', password, attacker)).statusCode).toBe(303);
     expect((await harness.trySignIn('ana@oficina.bo', 'wrong', attacker)).statusCode).toBe(401);
     expect((await harness.trySignIn('ana@oficina.bo', password, attacker)).statusCode).toBe(303);
+  });
+});
+
+describe('npm run staff', () => {
+  it('lets a clerk in at once after a reset, and a disabled one again after enable', async () => {
+    const harness = await desk();
+    const password = await harness.addStaff('ana@oficina.bo');
+    const staff = (...args: string[]) => runStaffCommand(harness.store.desk, args, harness.now());
+    for (let i = 0; i < 4; i++) await harness.trySignIn('ana@oficina.bo', 'wrong');
+    expect((await harness.trySignIn('ana@oficina.bo', password)).statusCode).toBe(429);
+    const reset = /shown only now: (\S+)/.exec((await staff('reset', 'ana@oficina.bo')).output ?? '')?.[1];
+    expect((await harness.trySignIn('ana@oficina.bo', reset ?? '')).statusCode).toBe(303);
+
+    await staff('disable', 'ana@oficina.bo');
+    for (let i = 0; i < 4; i++) await harness.trySignIn('ana@oficina.bo', reset ?? '');
+    await staff('enable', 'ana@oficina.bo');
+    expect((await harness.trySignIn('ana@oficina.bo', reset ?? '')).statusCode).toBe(303);
   });
 });
 

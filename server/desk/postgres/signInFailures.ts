@@ -31,5 +31,8 @@ export function createPostgresSignInFailures(pool: pg.Pool): SignInFailures {
     async clear(key) {
       await pool.query('DELETE FROM desk_signin_failure WHERE key = $1', [key]);
     },
+    async clearStarting(prefix) {
+      await pool.query('DELETE FROM desk_signin_failure WHERE left(key, length($1)) = $1', [prefix]);
+    },
   };
 }

@@ -53,5 +53,11 @@ export function createPostgresStaff(pool: pg.Pool): StaffAccounts {
       changeAndEnd('UPDATE desk_staff SET password_hash = $1 WHERE email = $2', [passwordHash, email], email),
     disable: (email) =>
       changeAndEnd('UPDATE desk_staff SET disabled = true WHERE email = $1', [email], email),
+    async enable(email) {
+      const { rowCount } = await pool.query('UPDATE desk_staff SET disabled = false WHERE email = $1', [
+        email,
+      ]);
+      return (rowCount ?? 0) > 0;
+    },
   };
 }

@@ -15,6 +15,9 @@ export function createSqliteSignInFailures(db: Db): SignInFailures {
      WHERE key = @key AND failures = @seen AND last_at = @seenAt`,
   );
   const clear = db.prepare<[string]>('DELETE FROM desk_signin_failure WHERE key = ?');
+  const clearStarting = db.prepare<{ prefix: string }>(
+    'DELETE FROM desk_signin_failure WHERE substr(key, 1, length(@prefix)) = @prefix',
+  );
   const sweep = db.prepare<[number]>('DELETE FROM desk_signin_failure WHERE last_at < ?');
   return {
     async get(key) {
@@ -36,6 +39,9 @@ export function createSqliteSignInFailures(db: Db): SignInFailures {
     },
     async clear(key) {
       clear.run(key);
+    },
+    async clearStarting(prefix) {
+      clearStarting.run({ prefix });
     },
   };
 }

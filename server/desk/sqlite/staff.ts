@@ -32,6 +32,7 @@ export function createSqliteStaff(db: Db): StaffAccounts {
   const all = db.prepare<[], StaffRow>('SELECT * FROM desk_staff ORDER BY email');
   const setHash = db.prepare<[string, string]>('UPDATE desk_staff SET password_hash = ? WHERE email = ?');
   const setDisabled = db.prepare<[string]>('UPDATE desk_staff SET disabled = 1 WHERE email = ?');
+  const setEnabled = db.prepare<[string]>('UPDATE desk_staff SET disabled = 0 WHERE email = ?');
   const endSessions = db.prepare<[string]>(
     'DELETE FROM desk_session WHERE staff_id = (SELECT id FROM desk_staff WHERE email = ?)',
   );
@@ -62,6 +63,9 @@ export function createSqliteStaff(db: Db): StaffAccounts {
     },
     async disable(email) {
       return changeAndEnd(() => setDisabled.run(email).changes)(email);
+    },
+    async enable(email) {
+      return setEnabled.run(email).changes > 0;
     },
   };
 }

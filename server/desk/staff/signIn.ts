@@ -14,6 +14,14 @@ const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
 let noAccountHash: string | undefined;
 const standInHash = (): string => (noAccountHash ??= hashPassword('no account has this password'));
 
+/** Where the failures of one account from one address count: the address of the account leads. */
+const failureKey = (email: string, address: string): string => `${email}\n${address}`;
+
+/** Forgets the failed sign-ins of an account from every address. */
+export function forgetFailures(store: DeskStore, email: string): Promise<void> {
+  return store.failures.clearStarting(failureKey(email, ''));
+}
+
 /** How a sign-in went. */
 export type SignInResult =
   | { readonly kind: 'signed-in'; readonly staff: StaffAccount }
@@ -43,7 +51,7 @@ export async function signIn(
   input: { email: string; password: string; address: string; at: number },
 ): Promise<SignInResult> {
   const email = staffEmail(input.email) ?? input.email.trim().toLowerCase().slice(0, 200);
-  const key = `${email}\n${input.address}`;
+  const key = failureKey(email, input.address);
   for (;;) {
     const count = await store.failures.get(key);
     const seconds = waitSeconds(count, input.at);

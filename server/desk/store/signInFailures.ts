@@ -15,4 +15,6 @@ export interface SignInFailures {
    */
   reserve(key: string, seen: FailureCount | undefined, at: number, staleBefore: number): Promise<boolean>;
   clear(key: string): Promise<void>;
+  /** Forgets every count whose key starts with `prefix`. */
+  clearStarting(prefix: string): Promise<void>;
 }
