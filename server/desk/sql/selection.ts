@@ -56,7 +56,7 @@ export function sqlSelection(
     filter.from !== undefined ||
     filter.to !== undefined ||
     filter.kind !== undefined ||
-    (plate !== undefined && !plateShort);
+    (plate !== undefined && (!plateShort || filter.wholePlate === true));
   const join = dialect.join;
 
   let from: string;
@@ -82,7 +82,9 @@ export function sqlSelection(
     from += ` ${join} desk_followup f ON f.ydmov_id = ${key}`;
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
-  if (plate !== undefined && !plateShort) {
+  if (plate !== undefined && filter.wholePlate) {
+    add((p) => `upper(c.placa) = upper(${p})`, plate);
+  } else if (plate !== undefined && !plateShort) {
     add((p, q) => `substr(upper(c.placa), 1, length(${p})) = upper(${q})`, plate, plate);
   }
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
