@@ -50,6 +50,39 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
     expect(await store.desk.complaints.count(filter, 100)).toBe(names.length);
   });
 
+  it('finds every complaint of a span by tickets, also those filed a little out of arrival order', async () => {
+    const own = await openDeskStore(engine);
+    try {
+      const start = Date.parse('2027-03-01T04:00:00.000Z');
+      const filed: Record<string, number> = {};
+      // Filed in this order, so tickets grow down the list; arrivals are as given.
+      const arrivals: Array<[string, number, 'REGISTRADO' | 'ANONIMO']> = [
+        ['before', start - DAY, 'REGISTRADO'],
+        ['lateFirst', start + 10 * 60_000, 'REGISTRADO'],
+        ['justBefore', start - 1, 'REGISTRADO'],
+        ['inside', start + DAY, 'ANONIMO'],
+        ['lastMoment', start + 2 * DAY - 1, 'REGISTRADO'],
+        ['justAfter', start + 2 * DAY, 'REGISTRADO'],
+        ['earlyLast', start + 2 * DAY - 10 * 60_000, 'REGISTRADO'],
+        ['after', start + 3 * DAY, 'REGISTRADO'],
+      ];
+      for (const [name, at, estado] of arrivals) {
+        filed[name] = await own.file(complaint({ estado, ci: estado === 'ANONIMO' ? '1' : '1234567' }), at);
+      }
+      const span = { from: start, to: start + 2 * DAY };
+      const page = async (filter: ComplaintFilter, before?: number, limit = 10) =>
+        (await own.desk.complaints.page(filter, before, limit)).map((c) => c.ticket);
+      const of = (...names: string[]) => names.map((name) => filed[name]);
+      expect(await page(span)).toEqual(of('earlyLast', 'lastMoment', 'inside', 'lateFirst'));
+      expect(await page(span, filed['inside'], 2)).toEqual(of('lateFirst'));
+      expect(await page({ ...span, kind: 'ANONIMO' })).toEqual(of('inside'));
+      expect(await page({ from: start + 2 * DAY })).toEqual(of('after', 'justAfter'));
+      expect(await page({ to: start })).toEqual(of('justBefore', 'before'));
+    } finally {
+      await own.close();
+    }
+  });
+
   it('pages by ticket and stops counting just past the cap', async () => {
     expect(await tickets({}, t['c'], 1)).toEqual(named('b'));
     expect(await tickets({ reason: 3 }, t['b'])).toEqual(named('a'));

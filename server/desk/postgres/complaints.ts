@@ -23,6 +23,7 @@ const POSTGRES: SqlDialect = {
   param: (n) => `$${n}`,
   join: 'JOIN',
   receivedAt: 'c.received_at COLLATE "C"',
+  receivedAtRowByRow: '(c.received_at || \'\') COLLATE "C"',
   // Tickets are integer columns; a larger number typed or edited into a URL is simply none of them.
   ticket: (param) => `${param}::bigint`,
 };

@@ -25,6 +25,7 @@ const SQLITE: SqlDialect = {
   param: () => '?',
   join: 'CROSS JOIN',
   receivedAt: 'c.received_at',
+  receivedAtRowByRow: '+c.received_at',
   ticket: (param) => param,
 };
 
