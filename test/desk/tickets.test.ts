@@ -39,3 +39,21 @@ describe.each(ENGINES)('a ticket beyond any stored on $name', (engine) => {
     }
   });
 });
+
+describe('a ticket that is no number', () => {
+  it('is answered with what a ticket looks like, on the page and the follow-up', async () => {
+    const harness = await createDeskHarness();
+    cleanups.push(() => harness.close());
+    const cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
+    const token = await harness.formToken(cookie);
+    const replies = [
+      await harness.get('/desk/denuncia/%3Cb%3E', cookie),
+      await harness.post('/desk/denuncia/12a/seguimiento', { token, estado: 'atendida', nota: '' }, cookie),
+    ];
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).toContain('Escriba el número del ticket, solo cifras.');
+      expect(reply.body).not.toContain('No hay ninguna denuncia');
+    }
+  });
+});

@@ -7,6 +7,11 @@ import { formField } from './forms';
 
 /** The longest note a change keeps. */
 const MAX_NOTE = 2000;
+const NOT_A_TICKET = 'Escriba el número del ticket, solo cifras.';
+
+/** What a page says of a ticket that names no complaint, or is no ticket at all. */
+const noSuch = (ticket: number | undefined): string =>
+  ticket === undefined ? NOT_A_TICKET : `No hay ninguna denuncia con el ticket ${ticket}.`;
 
 /** A ticket as typed: digits only, blanks and a leading # allowed. */
 function readTicket(text: unknown): number | undefined {
@@ -26,7 +31,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     const typed = (request.query as Record<string, unknown>)['ticket'];
     const ticket = readTicket(typed);
     if (ticket === undefined) {
-      return sendPage(reply, notFound(request, 'Escriba el número del ticket, solo cifras.'), 400);
+      return sendPage(reply, notFound(request, NOT_A_TICKET), 400);
     }
     return reply.redirect(`/desk/denuncia/${ticket}`, 303);
   });
@@ -35,11 +40,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     const ticket = readTicket((request.params as { ticket: string }).ticket);
     const complaint = ticket === undefined ? undefined : await store.complaints.get(ticket);
     if (!complaint) {
-      return sendPage(
-        reply,
-        notFound(request, `No hay ninguna denuncia con el ticket ${ticket ?? ''}.`),
-        404,
-      );
+      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
     const history = await store.followUps.history(complaint.ticket);
     return sendPage(reply, complaintPage(pageUser(context.session(request)), { complaint, history, zone }));
@@ -70,11 +71,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
       ticket !== undefined &&
       (await store.followUps.change({ ticket, staffId: session.staff.id, at: now(), status, note }));
     if (!changed) {
-      return sendPage(
-        reply,
-        notFound(request, `No hay ninguna denuncia con el ticket ${ticket ?? ''}.`),
-        404,
-      );
+      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
     return reply.redirect(`/desk/denuncia/${ticket}#historial`, 303);
   });
