@@ -1,26 +1,6 @@
 import type { Db } from '../../storage/sqlite/connection';
-import type { StaffAccount, StaffAccounts } from '../store/staff';
-
-interface StaffRow {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-  disabled: number;
-  created_at: number;
-}
-
-/** An account row as the desk reads it. */
-export function staffFromRow(row: StaffRow): StaffAccount {
-  return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    passwordHash: row.password_hash,
-    disabled: row.disabled !== 0,
-    createdAt: row.created_at,
-  };
-}
+import { staffFromRow, type StaffRow } from '../sql/staffRow';
+import type { StaffAccounts } from '../store/staff';
 
 /** The staff accounts on SQLite. */
 export function createSqliteStaff(db: Db): StaffAccounts {
