@@ -4,7 +4,7 @@ import { ensureAccount } from './auth/account';
 import { registerGuard } from './auth/guard';
 import { createPasswordCheck } from './auth/password';
 import { createSessions } from './auth/sessions';
-import { answerClientError } from './clientErrors';
+import { answerClientError, answerFrameworkError } from './clientErrors';
 import { capConnections } from './connections';
 import { loadDemoCitizens } from './demo';
 import { createDiskCheck } from './diskSpace';
@@ -150,8 +150,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: {
       connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
       headersTimeout: Math.min(limits.headersTimeoutMs, requestTimeout),
+      // Node's own refusal of a missing Host has an empty body; the Host check answers it instead.
+      requireHostHeader: false,
     },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logController: new RequestLog(),
     logger: {

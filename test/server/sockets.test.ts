@@ -119,7 +119,7 @@ describe('open connections', () => {
   });
 });
 
-describe('what the HTTP parser refuses', () => {
+describe('what the HTTP parser and the router refuse', () => {
   it.each([
     [
       'headers over 16 KB',
@@ -140,10 +140,25 @@ describe('what the HTTP parser refuses', () => {
       400,
       'The request is not valid HTTP.',
     ],
-  ])('answers %s in the error body', async (_, request, status, message) => {
-    const { port } = await serve();
-    const connection = rawConnection(port);
-    connection.socket.write(request(port));
-    expect(parse(await connection.closed)).toEqual({ status, body: errorBody(status, message) });
-  });
+    ...['/%', '/rest/api_docs/%', '/%zz'].map((path) => [
+      `the badly encoded path ${path}`,
+      (port: number) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      400,
+      'The path is not a valid URL.',
+    ]),
+    ...['/health', '/rest/api_docs'].map((path) => [
+      `an HTTP/1.1 request for ${path} with no Host`,
+      () => `GET ${path} HTTP/1.1\r\nConnection: close\r\n\r\n`,
+      400,
+      'The request has no Host header.',
+    ]),
+  ] as Array<[string, (port: number) => string, number, string]>)(
+    'answers %s in the error body',
+    async (_, request, status, message) => {
+      const { port } = await serve();
+      const connection = rawConnection(port);
+      connection.socket.write(request(port));
+      expect(parse(await connection.closed)).toEqual({ status, body: errorBody(status, message) });
+    },
+  );
 });
