@@ -49,6 +49,12 @@ describe('a bad setting', () => {
       { DATA_DIR: '/proc/denuncias' },
       'The data folder /proc/denuncias cannot be made in /proc (ENOENT).',
     ],
+    [
+      "a host that is not this machine's, before any account is made",
+      ['--host', '192.0.2.1'],
+      { DATA_DIR: join(scratch, 'fresh') },
+      "The address 192.0.2.1 is not one of this machine's; choose another with --host or HOST.",
+    ],
     ['a port that is no number', ['--port', '80a'], {}, 'The port "80a" is not a port number.'],
     [
       'a public URL that is no address',
