@@ -69,6 +69,6 @@ if (config.host === '0.0.0.0') for (const url of networkUrls(port)) console.log(
 const where =
   config.databaseUrl === undefined ? `Data folder: ${config.dataDir}` : 'Database: PostgreSQL (DATABASE_URL)';
 console.log(`${where}${config.demo ? ' (with the sample citizens)' : ''}`);
-console.log('Ctrl-C stops the server.');
-
+// Set before the words below, so a stop that follows them is always graceful.
 stopOnSignals(server, () => console.log('Stopped.'));
+console.log('Ctrl-C stops the server.');

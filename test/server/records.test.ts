@@ -160,6 +160,16 @@ describe('createRecords of Ciudadano', () => {
     expect(reply.statusCode).toBe(200);
   });
 
+  it('refuses with 507 before writing when the disk is short of the free space it must keep', async () => {
+    await server.close();
+    server = await createHarness({ demo: true, limits: { minFreeDiskBytes: Number.MAX_SAFE_INTEGER } });
+    headers = await server.signedIn();
+    const reply = await register({ record: [newCitizen] });
+    expect(reply.statusCode).toBe(507);
+    expect(errorMessage(reply)).toBe('The server is short of storage space; try again later.');
+    expect(await citizens()).toHaveLength(DEMO_CITIZENS.length);
+  });
+
   it.each([
     ['no object', {}, 'The body must be an object with a "record" list.'],
     ['a record that is no list', { record: {} }, 'The body must be an object with a "record" list.'],

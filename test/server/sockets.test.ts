@@ -95,6 +95,28 @@ describe('a slow request body', () => {
       }
     },
   );
+
+  it('is answered 408 while its headers still trickle, long before the request time-out', async () => {
+    const { port } = await serve({ limits: { requestTimeoutMs: 60_000, headersTimeoutMs: 500 } });
+    const whole = rawConnection(port, '127.0.0.2');
+    whole.socket.write(
+      `POST /rest/user/session HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 1000\r\n\r\n{`,
+    );
+    const trickling = rawConnection(port, '127.0.0.3');
+    trickling.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+    const trickle = setInterval(() => trickling.socket.write('X-A: b\r\n'), 100);
+    try {
+      expect(parse(await trickling.closed)).toEqual({
+        status: 408,
+        body: errorBody(408, 'The request did not arrive in time.'),
+      });
+    } finally {
+      clearInterval(trickle);
+    }
+    // A request whose headers came whole waits for the request time-out.
+    expect(whole.socket.destroyed).toBe(false);
+    whole.socket.destroy();
+  });
 });
 
 describe('open connections', () => {
@@ -116,6 +138,24 @@ describe('open connections', () => {
       body: errorBody(503, 'Too many open connections to the server'),
     });
     for (const connection of [...held, ...more]) connection.socket.destroy();
+  });
+
+  it('from a trusted proxy count against the total only', async () => {
+    const { port } = await serve({
+      trustProxy: ['127.0.0.7'],
+      limits: { connectionsPerAddress: 2, connections: 4 },
+    });
+    const held = [1, 2, 3, 4].map(() => rawConnection(port, '127.0.0.7'));
+    await Promise.all(held.map((connection) => connection.connected));
+    const over = rawConnection(port, '127.0.0.7');
+    expect(parse(await over.closed)).toEqual({
+      status: 503,
+      body: errorBody(503, 'Too many open connections to the server'),
+    });
+    const last = held[3];
+    last?.socket.write(`GET /health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
+    expect(parse((await last?.closed) ?? '').status).toBe(200);
+    for (const connection of held) connection.socket.destroy();
   });
 });
 

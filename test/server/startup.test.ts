@@ -13,10 +13,14 @@ const aFile = join(scratch, 'a-file');
 writeFileSync(aFile, 'not a folder');
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-/** `npm start` with the given arguments and environment: its exit status and what it wrote. */
+/**
+ * `npm start` with the given arguments and environment: its exit status and what it wrote;
+ * stopped by SIGTERM once it has written `stopAt`.
+ */
 function run(
   argv: string[],
   env: Record<string, string>,
+  stopAt?: string,
 ): Promise<{ code: number | null; out: string; err: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', start, ...argv], {
     env: { ...process.env, DATA_DIR: join(scratch, 'data'), ...env },
@@ -24,10 +28,19 @@ function run(
   });
   let out = '';
   let err = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    if (stopAt !== undefined && out.includes(stopAt)) child.kill('SIGTERM');
+  });
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out, err })));
 }
+
+it('says at start that the rate limits are off', { timeout: 30_000 }, async () => {
+  const { code, out } = await run(['--port', '0'], { LIMITS: 'off' }, 'Ctrl-C stops the server.');
+  expect(code).toBe(0);
+  expect(out).toContain('The rate limits are off (LIMITS=off): for load tests only.');
+});
 
 describe('a bad setting', () => {
   it.each([
