@@ -64,6 +64,7 @@ try {
 }
 const port = Number(new URL(server.url).port);
 console.log(`The app is at ${server.url}`);
+console.log(`The desk is at ${server.url}/desk/ (a first staff account: npm run staff -- add <email>)`);
 if (!config.rateLimits) console.log('The rate limits are off (LIMITS=off): for load tests only.');
 if (config.host === '0.0.0.0') for (const url of networkUrls(port)) console.log(`  on the network: ${url}`);
 const where =

@@ -6,6 +6,8 @@ import { createPasswordCheck } from './auth/password';
 import { createSessions } from './auth/sessions';
 import { answerClientError, answerFrameworkError } from './clientErrors';
 import { capConnections } from './connections';
+import { registerDesk } from './desk/http/plugin';
+import { machineTimeZone } from './desk/timeZone';
 import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
 import { registerHostCheck } from './hostCheck';
@@ -130,6 +132,13 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     },
     { prefix: '/rest' },
   );
+  registerDesk(app, {
+    store: store.desk,
+    timeZone: options.officeTimeZone ?? machineTimeZone(),
+    now,
+    addresses,
+    signInsPerAddress: perMinute('desk-sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
+  });
   registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, opened.app, addresses);
 }
 

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { isTimeZone } from './desk/timeZone';
 import { LIMIT_SETTINGS, type Limits } from './limits/settings';
 import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
 
@@ -19,13 +20,15 @@ export type CommandLineOptions = Pick<
   | 'publicUrl'
   | 'rateLimits'
   | 'logLevel'
+  | 'officeTimeZone'
 > & { readonly limits: Partial<Limits> };
 
 const USAGE =
   'Options: --port N, --host H, --data-dir DIR, --database-url URL, --allowed-origins URL[,URL…], ' +
-  '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, and the ' +
-  'limits of the README (or PORT, HOST, DATA_DIR, DATABASE_URL, ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, ' +
-  'TRUST_PROXY, LOG_LEVEL, LIMITS=off; SERVICE_PASSWORD only from the environment)';
+  '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, ' +
+  '--office-time-zone ZONE, and the limits of the README (or PORT, HOST, DATA_DIR, DATABASE_URL, ' +
+  'ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE; ' +
+  'SERVICE_PASSWORD only from the environment)';
 
 const VALUED = [
   '--port',
@@ -35,6 +38,7 @@ const VALUED = [
   '--allowed-origins',
   '--public-url',
   '--log-level',
+  '--office-time-zone',
 ];
 const SWITCHES = ['--demo', '--trust-proxy', '--no-limits'];
 const YES = ['1', 'true', 'yes'];
@@ -143,6 +147,10 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     if (!isOrigin(origin))
       throw new Error(`The allowed origin "${origin}" is not an origin such as http://192.168.1.5:5173.`);
   }
+  const zone = flag(argv, '--office-time-zone') ?? env['OFFICE_TIME_ZONE'];
+  if (zone !== undefined && !isTimeZone(zone)) {
+    throw new Error(`The office time zone "${zone}" is not a time zone such as America/La_Paz.`);
+  }
   const limitsText = (env['LIMITS'] ?? '').toLowerCase();
   if (!['', 'on', 'off'].includes(limitsText))
     throw new Error(`LIMITS must be "on" or "off", not "${env['LIMITS']}".`);
@@ -164,5 +172,6 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     rateLimits: !(argv.includes('--no-limits') || limitsText === 'off'),
     logLevel: logLevel(argv, env),
     limits: limits(argv, env),
+    ...(zone !== undefined && { officeTimeZone: zone }),
   };
 }

@@ -48,6 +48,8 @@ export interface ServerOptions {
   readonly rateLimits?: boolean;
   /** Limits and caps other than their defaults. */
   readonly limits?: Partial<Limits>;
+  /** The desk office's IANA time zone, which gives its dates; this machine's unless given. */
+  readonly officeTimeZone?: string;
   /** The clock of sessions and the rate limit, and the arrival time of complaints. */
   readonly now?: () => number;
 }

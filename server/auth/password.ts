@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -23,6 +30,18 @@ function parse(stored: string) {
     salt: Buffer.from(salt, 'base64'),
     key: Buffer.from(key, 'base64'),
   };
+}
+
+/** Whether `password` matches the stored hash, without blocking the event loop (the desk's staff). */
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const hash = parse(stored);
+  if (!hash) return Promise.resolve(false);
+  return new Promise((resolve, reject) => {
+    scrypt(password, hash.salt, hash.key.length, hash.cost, (error, key) => {
+      if (error) reject(error);
+      else resolve(timingSafeEqual(key, hash.key));
+    });
+  });
 }
 
 /** Whether `password` matches the stored hash: a scrypt run, blocking, so for start-up only. */

@@ -1,3 +1,4 @@
+import type { DeskStore } from '../desk/store/deskStore';
 import type { AccountStore } from './account';
 import type { CitizenStore } from './citizens';
 import type { ComplaintStore } from './complaints';
@@ -21,6 +22,8 @@ export interface Store {
   readonly sessions: SessionStore;
   /** The counts behind the rate limits. */
   readonly counters: CounterStore;
+  /** What the complaints desk reads and writes. */
+  readonly desk: DeskStore;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -1,7 +1,9 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DESK_SQLITE_MIGRATIONS } from '../../server/desk/sqlite/migrations';
 import { openStore } from '../../server/storage/open';
+import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
 import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
 import { FIRST_RELEASE_PHOTO, writeFirstReleaseFolder } from '../storage/firstRelease';
 import { APP_HEADERS, complaintParams, harnessPerTest, type Harness } from './harness';
@@ -123,6 +125,7 @@ describe('a data folder of an earlier release', () => {
         { version: 1, name: 'complaints, photos, citizens and the service account (adopted)' },
         { version: 2, name: `resend digests${version === 2 ? ' (adopted)' : ''}` },
         { version: 3, name: 'sessions, rate counts and the public service password in the store' },
+        ...DESK_SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })),
       ]);
     },
   );
@@ -132,7 +135,7 @@ describe('a data folder of an earlier release', () => {
     if (location.engine !== 'sqlite') throw new Error('a SQLite folder was expected');
     writeFirstReleaseFolder(location.dataDir, 'first-release-password');
     await expect(openStore(location, { readonly: true })).rejects.toThrow(
-      'The database has schema version 1; start the server once to bring it to 3.',
+      `The database has schema version 1; start the server once to bring it to ${SQLITE_MIGRATIONS.length}.`,
     );
   });
 

@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Complaint } from '../../server/complaints/params';
 import { CITIZEN_COLUMNS } from '../../server/citizens/columns';
+import { DESK_SQLITE_MIGRATIONS } from '../../server/desk/sqlite/migrations';
 import { openStore } from '../../server/storage/open';
+import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
 import type { Store } from '../../server/storage/store';
 import { ENGINES, type TestLocation } from './engines';
 
@@ -320,13 +322,17 @@ describe.each(ENGINES)('the $name store', (engine) => {
         { version: 1, name: 'complaints, photos, citizens and the service account' },
         { version: 2, name: 'resend digests' },
         { version: 3, name: 'sessions, rate counts and the public service password in the store' },
+        ...DESK_SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })),
       ]);
     });
 
     it('is refused by a server that does not know its newest migration', async () => {
-      await place.exec("INSERT INTO schema_migration (version, name) VALUES (4, 'from a newer server')");
+      const known = SQLITE_MIGRATIONS.length;
+      await place.exec(
+        `INSERT INTO schema_migration (version, name) VALUES (${known + 1}, 'from a newer server')`,
+      );
       await expect(openStore(place.location)).rejects.toThrow(
-        "The database has schema version 4, newer than this server's 3; start the newer server.",
+        `The database has schema version ${known + 1}, newer than this server's ${known}; start the newer server.`,
       );
     });
 

@@ -1,4 +1,5 @@
 import { CITIZEN_COLUMNS } from '../../citizens/columns';
+import { DESK_POSTGRES_MIGRATIONS } from '../../desk/postgres/migrations';
 import type { Migration } from '../migration';
 
 /** The PostgreSQL schema, change by change, numbered as the SQLite one. */
@@ -80,4 +81,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX rate_counter_window ON rate_counter (window_start);
     `,
   },
+  ...DESK_POSTGRES_MIGRATIONS,
 ];

@@ -1,4 +1,6 @@
 import type pg from 'pg';
+import { createPostgresDeskStore } from '../../desk/postgres/index';
+import type { DeskStore } from '../../desk/store/deskStore';
 import type { Store } from '../store';
 import { createPostgresAccount } from './account';
 import { createPostgresCitizens } from './citizens';
@@ -19,6 +21,18 @@ function translated<T extends object>(part: T): T {
   return wrapped as T;
 }
 
+/** The desk's store with each of its parts translated. */
+function translatedDesk(desk: DeskStore): DeskStore {
+  return {
+    staff: translated(desk.staff),
+    sessions: translated(desk.sessions),
+    failures: translated(desk.failures),
+    complaints: translated(desk.complaints),
+    followUps: translated(desk.followUps),
+    summary: translated(desk.summary),
+  };
+}
+
 /**
  * The store over pools of a migrated database: `pool` for what must survive a crash, `quick`
  * (commits that do not wait for the disk) for sessions and rate counts, where a lost last
@@ -31,6 +45,7 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     account: translated(createPostgresAccount(pool)),
     sessions: translated(createPostgresSessions(quick)),
     counters: translated(createPostgresCounters(quick)),
+    desk: translatedDesk(createPostgresDeskStore(pool, quick)),
     ping: async () => void (await pool.query('SELECT 1')),
     async close() {
       if (quick !== pool) await quick.end();

@@ -1,4 +1,5 @@
 import { CITIZEN_COLUMNS } from '../../citizens/columns';
+import { DESK_SQLITE_MIGRATIONS } from '../../desk/sqlite/migrations';
 import type { Migration } from '../migration';
 
 /** The SQLite schema, change by change; a new change goes at the end with the next number. */
@@ -80,4 +81,5 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX rate_counter_window ON rate_counter (window_start);
     `,
   },
+  ...DESK_SQLITE_MIGRATIONS,
 ];

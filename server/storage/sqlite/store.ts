@@ -1,3 +1,4 @@
+import { createSqliteDeskStore } from '../../desk/sqlite/index';
 import type { Store } from '../store';
 import { createSqliteAccount } from './account';
 import { createSqliteCitizens } from './citizens';
@@ -19,6 +20,7 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     account: createSqliteAccount(db),
     sessions: createSqliteSessions(quick),
     counters: createSqliteCounters(quick),
+    desk: createSqliteDeskStore(db, quick),
     ping: async () => void ping.get(),
     async close() {
       if (quick !== db) quick.close();

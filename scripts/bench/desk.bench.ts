@@ -1,0 +1,224 @@
+// The desk's answers with 100,000 complaints stored against the same answers with 1,000, in
+// the same run, on SQLite and on PostgreSQL: the first list page, a plate-prefix filter, a
+// reason filter and a ticket lookup. Budget: each within twice its time at 1,000, which
+// indexes and key paging give.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildServer } from '../../server/build';
+import type { Complaint } from '../../server/complaints/params';
+import { addStaff } from '../../server/desk/staff/accounts';
+import { openStore } from '../../server/storage/open';
+import { openSqlite } from '../../server/storage/sqlite/connection';
+import type { StoreLocation } from '../../server/storage/store';
+import { startPostgresCluster } from '../../test/storage/postgresCluster';
+
+const SMALL = 1_000;
+const LARGE = 100_000;
+const WARM_UP = 30;
+const SAMPLES = 300;
+/** Complaints filed at once while the stores are filled, so they share commits. */
+const FILL_BATCH = 1000;
+const DAY = 24 * 60 * 60 * 1000;
+/** The Host a browser on this machine names the server by; the server answers no other. */
+const HOST = '127.0.0.1:8080';
+
+/** A fixed pseudo-random sequence, so both stores hold the same kind of data on every run. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+function complaints(count: number): Array<[Complaint, string]> {
+  const next = random(7);
+  const letters = 'ABCDEFGHJKLMNPRSTUVWXYZ';
+  const letter = () => letters[Math.floor(next() * letters.length)] ?? 'A';
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => {
+    const reasons = [1, 2, 3, 4, 5, 6, 7, 8].filter(() => next() < 0.2);
+    if (!reasons.length) reasons.push(1 + Math.floor(next() * 8));
+    const named = next() < 0.7;
+    const complaint: Complaint = {
+      ci: named ? String(1_000_000 + Math.floor(next() * 8_000_000)) : '1',
+      celular: named ? `7${Math.floor(next() * 9_999_999)}` : 0,
+      imagen1: null,
+      imagen2: null,
+      longitud: -68.1 - next() / 10,
+      latitud: -16.5 + next() / 10,
+      tipo: String(reasons.length),
+      motivo: reasons.join('-'),
+      detalle: 'Cobro excesivo en la parada de la plaza',
+      placa: `${1000 + Math.floor(next() * 9000)}-${letter()}${letter()}${letter()}`,
+      estado: named ? 'REGISTRADO' : 'ANONIMO',
+      fecha: '2026-12-01',
+      hora: '08:15',
+    };
+    // Spread over the last 60 days, in arrival order.
+    return [complaint, new Date(now - 60 * DAY + (i / count) * 60 * DAY).toISOString()];
+  });
+}
+
+interface Desk {
+  readonly app: FastifyInstance;
+  readonly cookie: string;
+  readonly middleTicket: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Gathers the planner's statistics, and on PostgreSQL marks the pages all-visible so counts read
+ * the indexes alone: what autovacuum does to a settled database after a bulk of inserts.
+ */
+async function analyze(location: StoreLocation): Promise<void> {
+  if (location.engine === 'sqlite') {
+    const db = openSqlite(location.dataDir);
+    db.exec('ANALYZE');
+    db.close();
+    return;
+  }
+  const client = new pg.Client({ connectionString: location.url });
+  await client.connect();
+  await client.query('VACUUM ANALYZE');
+  await client.end();
+}
+
+/** A server over `location` holding `count` complaints, and a clerk signed in to its desk. */
+async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
+  const store = await openStore(location);
+  const tickets: number[] = [];
+  const all = complaints(count);
+  for (let start = 0; start < all.length; start += FILL_BATCH) {
+    const batch = all.slice(start, start + FILL_BATCH);
+    tickets.push(
+      ...(await Promise.all(
+        batch.map(([complaint, at]) =>
+          store.complaints.file(complaint, at, { digest: randomBytes(32), at: Date.parse(at), windowMs: 1 }),
+        ),
+      )),
+    );
+  }
+  const added = await addStaff(store.desk.staff, 'bench@oficina.bo', 'Bench', Date.now());
+  await store.close();
+  if (added === 'exists') throw new Error('the bench account was there already');
+  await analyze(location);
+
+  const dataDir =
+    location.engine === 'sqlite' ? location.dataDir : mkdtempSync(join(tmpdir(), 'bench-desk-'));
+  const app = buildServer({
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir,
+    ...(location.engine === 'postgres' && { databaseUrl: location.url }),
+    logLevel: 'error',
+  });
+  await app.ready();
+  const form = await app.inject({ url: '/desk/ingreso', headers: { host: HOST } });
+  const signInCookie = String(form.headers['set-cookie']).split(';')[0] ?? '';
+  const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1] ?? '';
+  const signedIn = await app.inject({
+    method: 'POST',
+    url: '/desk/ingreso',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin: `http://${HOST}`,
+      host: HOST,
+      cookie: signInCookie,
+    },
+    payload: new URLSearchParams({ token, email: 'bench@oficina.bo', password: added.password }).toString(),
+  });
+  const cookie = String(signedIn.headers['set-cookie']?.[0]).split(';')[0] ?? '';
+  return {
+    app,
+    cookie,
+    middleTicket: tickets[Math.floor(tickets.length / 2)] ?? 1,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The median time of a page, in ms, after a warm-up; the page must answer 200 with `expected`. */
+async function median(desk: Desk, url: string, expected: string): Promise<number> {
+  const once = async (): Promise<number> => {
+    const started = process.hrtime.bigint();
+    const reply = await desk.app.inject({ url, headers: { cookie: desk.cookie, host: HOST } });
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    if (reply.statusCode !== 200 || !reply.body.includes(expected)) {
+      throw new Error(`${url} answered ${reply.statusCode} without "${expected}"`);
+    }
+    return ms;
+  };
+  for (let i = 0; i < WARM_UP; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) times.push(await once());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+async function compare(engine: string, small: Desk, large: Desk): Promise<void> {
+  const cases: Array<[string, (desk: Desk) => string, (desk: Desk) => string]> = [
+    ['first page of the list', () => '/desk/', () => 'Más antiguas'],
+    // A prefix that fills the first page at both sizes, so both draw the same rows.
+    ['plate prefix "1"', () => '/desk/?placa=1', () => 'Más antiguas'],
+    ['reason 7', () => '/desk/?motivo=7', () => 'Más antiguas'],
+    [
+      'ticket lookup (its page)',
+      (desk) => `/desk/denuncia/${desk.middleTicket}`,
+      (desk) => `ticket ${desk.middleTicket}`,
+    ],
+  ];
+  console.log(`${engine}, ${SAMPLES} samples each, median ms at ${SMALL} and ${LARGE} complaints`);
+  for (const [name, url, expected] of cases) {
+    const base = await median(small, url(small), expected(small));
+    const big = await median(large, url(large), expected(large));
+    const ratio = big / base;
+    console.log(
+      `  ${name.padEnd(26)} ${base.toFixed(2).padStart(7)} ms ${big.toFixed(2).padStart(7)} ms  ` +
+        `ratio ${ratio.toFixed(2)} (budget 2.00) ${ratio <= 2 ? 'MET' : 'MISSED'}`,
+    );
+  }
+}
+
+/** Prints each answer's time at both sizes on both engines and says MET or MISSED for the budget of 2×. */
+export default async function bench(): Promise<void> {
+  const folders = [mkdtempSync(join(tmpdir(), 'bench-desk-')), mkdtempSync(join(tmpdir(), 'bench-desk-'))];
+  try {
+    const small = await deskWith({ engine: 'sqlite', dataDir: folders[0] ?? '' }, SMALL);
+    const large = await deskWith({ engine: 'sqlite', dataDir: folders[1] ?? '' }, LARGE);
+    try {
+      await compare('SQLite', small, large);
+    } finally {
+      await small.close();
+      await large.close();
+    }
+  } finally {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  }
+
+  const cluster = await startPostgresCluster();
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench_desk_small');
+    await admin.query('CREATE DATABASE bench_desk_large');
+    await admin.end();
+    const url = (name: string) => cluster.url.replace(/\/postgres$/, `/${name}`);
+    const small = await deskWith({ engine: 'postgres', url: url('bench_desk_small') }, SMALL);
+    const large = await deskWith({ engine: 'postgres', url: url('bench_desk_large') }, LARGE);
+    try {
+      await compare('PostgreSQL', small, large);
+    } finally {
+      await small.close();
+      await large.close();
+    }
+  } finally {
+    cluster.remove();
+  }
+}

@@ -1,0 +1,37 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RateLimit } from '../../limits/rateLimit';
+import type { Html } from '../html';
+import type { PageUser } from '../pages/layout';
+import type { DeskStore } from '../store/deskStore';
+import type { StoredDeskSession } from '../store/sessions';
+
+/** What every desk route works with. */
+export interface DeskContext {
+  readonly store: DeskStore;
+  /** The office's time zone, which turns stored UTC times into its dates. */
+  readonly zone: string;
+  readonly now: () => number;
+  /** Whether the desk is reached over HTTPS (its public URL, or the trusted proxy), so cookies go Secure. */
+  secure(request: FastifyRequest): boolean;
+  /** Sign-ins of one address, whatever the account. */
+  readonly signInsPerAddress: RateLimit;
+  /** The signed-in session of a request that passed the guard. */
+  session(request: FastifyRequest): StoredDeskSession;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A desk route that needs no session: the sign-in and the style sheet. */
+    readonly deskPublic?: boolean;
+  }
+}
+
+/** The page header's view of a session. */
+export function pageUser(session: StoredDeskSession): PageUser {
+  return { name: session.staff.name, formToken: session.formToken };
+}
+
+/** Sends a page. */
+export function sendPage(reply: FastifyReply, page: Html, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page.text);
+}

@@ -1,0 +1,63 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Addresses } from '../../origin';
+import { messagePage } from '../pages/layout';
+import { liveSession } from '../staff/session';
+import type { DeskStore } from '../store/deskStore';
+import type { StoredDeskSession } from '../store/sessions';
+import { pageUser, sendPage } from './context';
+import { readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
+import { fromOwnOrigin } from './sameOrigin';
+
+const SIGN_IN = '/desk/ingreso';
+
+function sameToken(given: string | undefined, expected: string | undefined): boolean {
+  if (!given || !expected || given.length !== expected.length) return false;
+  return timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+}
+
+/**
+ * Lets a request past only with a live session (the sign-in and the style sheet excepted): any
+ * other lands on the sign-in form. Every POST must come from the desk's own origin and carry its
+ * form token: the session's, or for the sign-in the one its cookie pairs with.
+ */
+export function registerGuard(
+  desk: FastifyInstance,
+  store: DeskStore,
+  now: () => number,
+  addresses: Addresses,
+): (request: FastifyRequest) => StoredDeskSession {
+  const sessions = new WeakMap<FastifyRequest, StoredDeskSession>();
+
+  desk.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config?.deskPublic) return;
+    const id = readCookie(request.headers.cookie, SESSION_COOKIE);
+    const session = id ? await liveSession(store.sessions, id, now()) : undefined;
+    if (!session) return reply.redirect(SIGN_IN, 303);
+    sessions.set(request, session);
+  });
+
+  desk.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST') return;
+    const session = sessions.get(request);
+    const body = request.body as Record<string, string | undefined> | undefined;
+    const expected = session ? session.formToken : readCookie(request.headers.cookie, SIGN_IN_COOKIE);
+    const token = body?.['token'];
+    if (fromOwnOrigin(request, addresses.origin(request)) && sameToken(token, expected)) return;
+    return sendPage(
+      reply,
+      messagePage(
+        'Solicitud rechazada',
+        'El formulario no vino de esta página o ya no es válido. Vuelva a abrir la página e inténtelo de nuevo.',
+        session && pageUser(session),
+      ),
+      403,
+    );
+  });
+
+  return (request) => {
+    const session = sessions.get(request);
+    if (!session) throw new Error('a desk route ran without the guard');
+    return session;
+  };
+}

@@ -1,0 +1,45 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { complaintsCsv } from '../export';
+import { readListQuery } from '../listQuery';
+import { listPage } from '../pages/listPage';
+import { officeDate } from '../timeZone';
+import { pageUser, sendPage, type DeskContext } from './context';
+
+/** Complaints shown on one page of the list. */
+export const PAGE_SIZE = 50;
+/** Counting stops here, so a broad filter costs no more than a page. */
+export const COUNT_CAP = 10_000;
+
+/** The list with its filters and paging, and the same filter as a CSV download. */
+export function registerListRoutes(desk: FastifyInstance, context: DeskContext): void {
+  const { store, zone } = context;
+
+  desk.get('/', { prefixTrailingSlash: 'slash' }, async (request, reply) => {
+    const query = readListQuery(request.query as Record<string, unknown>, zone);
+    const [found, count] = await Promise.all([
+      store.complaints.page(query.filter, query.before, PAGE_SIZE + 1),
+      store.complaints.count(query.filter, COUNT_CAP),
+    ]);
+    const complaints = found.slice(0, PAGE_SIZE);
+    const page = listPage(pageUser(context.session(request)), {
+      fields: query.fields,
+      complaints,
+      count,
+      cap: COUNT_CAP,
+      next: found.length > PAGE_SIZE ? complaints.at(-1)?.ticket : undefined,
+      paged: query.before !== undefined,
+      zone,
+    });
+    return sendPage(reply, page);
+  });
+
+  desk.get('/exportar', async (request, reply) => {
+    const query = readListQuery(request.query as Record<string, unknown>, zone);
+    const name = `denuncias-${officeDate(context.now(), zone)}.csv`;
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .send(Readable.from(complaintsCsv(store.complaints, query.filter, zone)));
+  });
+}

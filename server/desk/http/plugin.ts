@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { RateLimit } from '../../limits/rateLimit';
+import type { Addresses } from '../../origin';
+import { messagePage } from '../pages/layout';
+import type { DeskStore } from '../store/deskStore';
+import { registerComplaintRoutes } from './complaintRoutes';
+import { sendPage, type DeskContext } from './context';
+import { acceptForms } from './forms';
+import { registerGuard } from './guard';
+import { setDeskHeaders } from './headers';
+import { registerListRoutes } from './listRoutes';
+import { registerSignInRoutes } from './signInRoutes';
+import { registerSummaryRoutes } from './summaryRoutes';
+
+const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
+
+/** How the desk is set up inside the server. */
+export interface DeskOptions {
+  readonly store: DeskStore;
+  /** The office's IANA time zone. */
+  readonly timeZone: string;
+  readonly now: () => number;
+  /** Where the server is reached from outside; state changes must come from its origin. */
+  readonly addresses: Addresses;
+  /** Sign-ins of one address, whatever the account: each costs a scrypt run. */
+  readonly signInsPerAddress: RateLimit;
+}
+
+/** The desk at /desk/: its own staff sessions, its own pages, errors answered as pages. */
+export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
+  app.get('/desk', async (_request, reply) => reply.redirect('/desk/', 308));
+  app.register(
+    async (desk) => {
+      acceptForms(desk);
+      desk.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
+      const session = registerGuard(desk, options.store, options.now, options.addresses);
+      const context: DeskContext = {
+        store: options.store,
+        zone: options.timeZone,
+        now: options.now,
+        secure: (request) => options.addresses.origin(request).startsWith('https:'),
+        signInsPerAddress: options.signInsPerAddress,
+        session,
+      };
+
+      desk.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+        const status =
+          error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+            ? error.statusCode
+            : 500;
+        if (status === 500) request.log.error({ err: error }, 'desk request failed');
+        const text = status === 500 ? 'Ocurrió un error; quedó registrado.' : 'La solicitud no es válida.';
+        return sendPage(reply, messagePage('Error', text, undefined), status);
+      });
+
+      desk.get('/desk.css', { config: { deskPublic: true } }, async (_request, reply) =>
+        reply.type('text/css; charset=utf-8').send(STYLE),
+      );
+      registerSignInRoutes(desk, context);
+      registerListRoutes(desk, context);
+      registerComplaintRoutes(desk, context);
+      registerSummaryRoutes(desk, context);
+      // Without this the app's static files would answer an unknown desk path, unguarded.
+      desk.get('/*', async (_request, reply) =>
+        sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', undefined), 404),
+      );
+    },
+    { prefix: '/desk' },
+  );
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../errors';
+import { signInPage } from '../pages/signInPage';
+import { liveSession, openSession, randomToken, sessionDigest } from '../staff/session';
+import { signIn } from '../staff/signIn';
+import type { DeskContext } from './context';
+import { sendPage } from './context';
+import { deskCookie, readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
+
+type Form = Record<string, string | undefined>;
+
+/** The token of the sign-in form: the one its cookie already holds, or a new one set now. */
+function signInToken(request: FastifyRequest, reply: FastifyReply, secure: boolean): string {
+  const held = readCookie(request.headers.cookie, SIGN_IN_COOKIE);
+  if (held && /^[\w-]{43}$/.test(held)) return held;
+  const token = randomToken();
+  reply.header('set-cookie', deskCookie(SIGN_IN_COOKIE, token, { secure }));
+  return token;
+}
+
+/** The seconds to wait when the address has signed in too often, or undefined to go on. */
+async function addressWait(context: DeskContext, request: FastifyRequest): Promise<number | undefined> {
+  try {
+    await context.signInsPerAddress.take(request.ip);
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 429) throw error;
+    return Number(error.headers['retry-after'] ?? 60);
+  }
+}
+
+/** The sign-in form, the sign-in itself and the sign-out. */
+export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext): void {
+  const { store, now } = context;
+
+  desk.get('/ingreso', { config: { deskPublic: true } }, async (request, reply) => {
+    const id = readCookie(request.headers.cookie, SESSION_COOKIE);
+    if (id && (await liveSession(store.sessions, id, now()))) return reply.redirect('/desk/', 303);
+    return sendPage(reply, signInPage(signInToken(request, reply, context.secure(request))));
+  });
+
+  desk.post('/ingreso', { config: { deskPublic: true } }, async (request, reply) => {
+    const form = (request.body ?? {}) as Form;
+    const email = (form['email'] ?? '').slice(0, 200);
+    const token = signInToken(request, reply, context.secure(request));
+    const refuse = (seconds: number, text: string) =>
+      sendPage(reply.header('retry-after', String(seconds)), signInPage(token, text, email), 429);
+
+    const busy = await addressWait(context, request);
+    if (busy !== undefined) {
+      return refuse(
+        busy,
+        `Demasiados ingresos desde esta dirección. Espere ${busy} segundos y vuelva a intentar.`,
+      );
+    }
+    const result = await signIn(store, {
+      email,
+      password: (form['password'] ?? '').slice(0, 200),
+      address: request.ip,
+      at: now(),
+    });
+    if (result.kind === 'wait') {
+      const text = `Demasiados intentos fallidos. Espere ${result.seconds} segundos y vuelva a intentar.`;
+      return refuse(result.seconds, text);
+    }
+    if (result.kind === 'wrong') {
+      return sendPage(reply, signInPage(token, 'Correo o contraseña incorrectos.', email), 401);
+    }
+    // Whatever session the browser held ends here; the new one has an id never seen before.
+    const held = readCookie(request.headers.cookie, SESSION_COOKIE);
+    if (held) await store.sessions.end(sessionDigest(held));
+    const id = await openSession(store.sessions, result.staff.id, now());
+    reply.header('set-cookie', [
+      deskCookie(SESSION_COOKIE, id, { secure: context.secure(request) }),
+      deskCookie(SIGN_IN_COOKIE, '', { secure: context.secure(request), maxAge: 0 }),
+    ]);
+    return reply.redirect('/desk/', 303);
+  });
+
+  desk.post('/salir', async (request, reply) => {
+    await store.sessions.end(context.session(request).idDigest);
+    reply.header(
+      'set-cookie',
+      deskCookie(SESSION_COOKIE, '', { secure: context.secure(request), maxAge: 0 }),
+    );
+    return reply.redirect('/desk/ingreso', 303);
+  });
+}

@@ -1,0 +1,20 @@
+import type { ComplaintKind, FollowUpStatus } from './store/complaints';
+
+/** How the desk names each kind of complaint. */
+export const KIND_LABELS: Readonly<Record<ComplaintKind, string>> = {
+  REGISTRADO: 'Con nombre',
+  ANONIMO: 'Anónima',
+};
+
+/** How the desk names each follow-up status. */
+export const STATUS_LABELS: Readonly<Record<FollowUpStatus, string>> = {
+  nueva: 'Nueva',
+  'en revisión': 'En revisión',
+  atendida: 'Atendida',
+  descartada: 'Descartada',
+};
+
+/** A count in Spanish digits grouping: 10 000. */
+export function spanishCount(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+}

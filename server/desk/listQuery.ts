@@ -1,0 +1,67 @@
+import { isReasonNumber } from './reasons';
+import {
+  FOLLOW_UP_STATUSES,
+  type ComplaintFilter,
+  type ComplaintKind,
+  type FollowUpStatus,
+} from './store/complaints';
+import { addDays, isOfficeDate, officeDayStart } from './timeZone';
+
+/** The list's query as the filter form sends it; each member is the text of one field. */
+export interface ListFields {
+  readonly desde: string;
+  readonly hasta: string;
+  readonly placa: string;
+  readonly motivo: string;
+  readonly tipo: string;
+  readonly estado: string;
+}
+
+/** The list a query asks for: the filter, the ticket the page starts below, and the fields as given. */
+export interface ListQuery {
+  readonly filter: ComplaintFilter;
+  readonly before: number | undefined;
+  readonly fields: ListFields;
+}
+
+const FIELD_NAMES = ['desde', 'hasta', 'placa', 'motivo', 'tipo', 'estado'] as const;
+const KINDS: readonly ComplaintKind[] = ['REGISTRADO', 'ANONIMO'];
+/** A plate prefix longer than any plate finds nothing more. */
+const MAX_PLATE = 20;
+
+function field(query: Readonly<Record<string, unknown>>, name: string): string {
+  const value = query[name];
+  return typeof value === 'string' ? value.trim().slice(0, 100) : '';
+}
+
+/**
+ * Reads the list's query string. Dates are the office's: "desde" counts from its first instant
+ * and "hasta" takes in its whole day. A field that does not parse filters nothing.
+ */
+export function readListQuery(query: Readonly<Record<string, unknown>>, zone: string): ListQuery {
+  const fields = Object.fromEntries(
+    FIELD_NAMES.map((name) => [name, field(query, name)]),
+  ) as unknown as ListFields;
+  const reason = Number(fields.motivo);
+  const before = Number(field(query, 'antes'));
+  const filter: ComplaintFilter = {
+    ...(isOfficeDate(fields.desde) && { from: officeDayStart(fields.desde, zone) }),
+    ...(isOfficeDate(fields.hasta) && { to: officeDayStart(addDays(fields.hasta, 1), zone) }),
+    ...(fields.placa && { platePrefix: fields.placa.slice(0, MAX_PLATE) }),
+    ...(fields.motivo !== '' && isReasonNumber(reason) && { reason }),
+    ...((KINDS as readonly string[]).includes(fields.tipo) && { kind: fields.tipo as ComplaintKind }),
+    ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.estado) && {
+      status: fields.estado as FollowUpStatus,
+    }),
+  };
+  return { filter, before: Number.isSafeInteger(before) && before > 0 ? before : undefined, fields };
+}
+
+/** The query string of the same filter, starting below `before` when given. */
+export function listSearch(fields: ListFields, before?: number): string {
+  const params = new URLSearchParams();
+  for (const name of FIELD_NAMES) if (fields[name]) params.set(name, fields[name]);
+  if (before !== undefined) params.set('antes', String(before));
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}

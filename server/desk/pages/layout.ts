@@ -1,0 +1,51 @@
+import { html, type Html } from '../html';
+
+/** Who is signed in, as every page's header shows it. */
+export interface PageUser {
+  readonly name: string;
+  /** The token the page's forms carry. */
+  readonly formToken: string;
+}
+
+/** A desk page: the header with navigation, the ticket lookup and sign-out, then the content. */
+export function deskPage(title: string, user: PageUser | undefined, content: Html): Html {
+  const header = user
+    ? html`<header class="bar">
+        <a class="brand" href="/desk/">Mesa de denuncias</a>
+        <nav aria-label="Secciones"><a href="/desk/">Denuncias</a><a href="/desk/resumen">Resumen</a></nav>
+        <form method="get" action="/desk/buscar" role="search">
+          <label for="lookup-ticket">Ticket</label>
+          <input id="lookup-ticket" name="ticket" inputmode="numeric" autocomplete="off" required />
+          <button type="submit">Buscar</button>
+        </form>
+        <form method="post" action="/desk/salir">
+          <input type="hidden" name="token" value="${user.formToken}" />
+          <span>${user.name}</span>
+          <button type="submit">Salir</button>
+        </form>
+      </header>`
+    : html`<header class="bar"><span class="brand">Mesa de denuncias</span></header>`;
+  return html`<!doctype html>
+    <html lang="es">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Mesa de denuncias</title>
+        <link rel="stylesheet" href="/desk/desk.css" />
+      </head>
+      <body>
+        ${header}
+        <main>${content}</main>
+      </body>
+    </html> `;
+}
+
+/** A page that says only why a request went nowhere. */
+export function messagePage(title: string, text: string, user: PageUser | undefined): Html {
+  return deskPage(
+    title,
+    user,
+    html`<h1>${title}</h1>
+      <p class="message" role="alert">${text}</p>`,
+  );
+}

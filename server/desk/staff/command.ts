@@ -1,0 +1,55 @@
+import type { DeskStore } from '../store/deskStore';
+import { addStaff, resetStaff, staffEmail } from './accounts';
+
+/** What a staff command printed and how it ended. */
+export interface CommandResult {
+  readonly code: 0 | 1;
+  readonly output?: string;
+  readonly error?: string;
+}
+
+const USAGE =
+  'Usage: npm run staff -- add <email> [--name "Full name"] | list | disable <email> | reset <email> ' +
+  '[--data-dir DIR | --database-url URL]\n';
+
+const fail = (error: string): CommandResult => ({ code: 1, error: `${error}\n` });
+
+/** Runs `add`, `list`, `disable` or `reset` on the staff accounts. */
+export async function runStaffCommand(
+  store: DeskStore,
+  args: readonly string[],
+  at: number,
+): Promise<CommandResult> {
+  const [command, address, ...rest] = args;
+  if (command === 'list') {
+    const accounts = await store.staff.list();
+    if (!accounts.length) return { code: 0, output: 'No staff accounts yet.\n' };
+    const lines = accounts.map(
+      (a) =>
+        `${a.email}  ${a.name}  ${a.disabled ? 'disabled' : 'active'}  since ${new Date(a.createdAt).toISOString().slice(0, 10)}`,
+    );
+    return { code: 0, output: `${lines.join('\n')}\n` };
+  }
+  if (command !== 'add' && command !== 'disable' && command !== 'reset') return fail(USAGE.trimEnd());
+  const email = staffEmail(address ?? '');
+  if (!email) return fail(`"${address ?? ''}" is not an e-mail address. ${USAGE.trimEnd()}`);
+
+  if (command === 'add') {
+    const nameAt = rest.indexOf('--name');
+    const name = nameAt === -1 ? '' : (rest[nameAt + 1] ?? '');
+    const added = await addStaff(store.staff, email, name, at);
+    if (added === 'exists')
+      return fail(`There is already an account for ${email}; use reset for a new password.`);
+    return { code: 0, output: `Account ${email} created. Its password, shown only now: ${added.password}\n` };
+  }
+  if (command === 'reset') {
+    const password = await resetStaff(store.staff, email);
+    if (!password) return fail(`There is no account for ${email}.`);
+    return {
+      code: 0,
+      output: `New password for ${email}, shown only now: ${password}\nIts sessions have ended.\n`,
+    };
+  }
+  if (!(await store.staff.disable(email))) return fail(`There is no account for ${email}.`);
+  return { code: 0, output: `Account ${email} disabled; its sessions have ended.\n` };
+}

@@ -1,0 +1,43 @@
+import { randomBytes } from 'node:crypto';
+import type { Complaint } from '../../server/complaints/params';
+import type { DeskStore } from '../../server/desk/store/deskStore';
+import { openStore } from '../../server/storage/open';
+import type { Store } from '../../server/storage/store';
+import { ENGINES, type TestEngine, type TestLocation } from '../storage/engines';
+
+/** A desk store on a fresh database of one engine, with the app's way of filing complaints. */
+export interface DeskEngineStore {
+  readonly desk: DeskStore;
+  readonly store: Store;
+  readonly place: TestLocation;
+  /** Files a complaint as the app's procedure does, received at `at` (ms); answers its ticket. */
+  file(complaint: Complaint, at: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Files a complaint through a store, with a digest of its own so no two are taken for one. */
+export function fileInto(store: Store, complaint: Complaint, at: number): Promise<number> {
+  return store.complaints.file(complaint, new Date(at).toISOString(), {
+    digest: randomBytes(32),
+    at,
+    windowMs: 1,
+  });
+}
+
+/** Opens a store, migrated in full, on a fresh database of `engine`. */
+export async function openDeskStore(engine: TestEngine): Promise<DeskEngineStore> {
+  const place = await engine.create();
+  const store = await openStore(place.location);
+  return {
+    desk: store.desk,
+    store,
+    place,
+    file: (complaint, at) => fileInto(store, complaint, at),
+    async close() {
+      await store.close();
+      await place.remove();
+    },
+  };
+}
+
+export { ENGINES };

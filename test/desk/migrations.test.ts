@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { DESK_POSTGRES_MIGRATIONS } from '../../server/desk/postgres/migrations';
+import { DESK_SQLITE_MIGRATIONS } from '../../server/desk/sqlite/migrations';
+import { openStore } from '../../server/storage/open';
+import { POSTGRES_MIGRATIONS } from '../../server/storage/postgres/migrations';
+import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
+import { ENGINES, fileInto } from './engines';
+import { complaint } from './deskHarness';
+
+describe('the desk migrations', () => {
+  it("follow the server's own steps with the same numbers and names on both engines", () => {
+    const steps = (list: typeof SQLITE_MIGRATIONS) => list.map((step) => [step.version, step.name]);
+    expect(steps(DESK_SQLITE_MIGRATIONS)).toEqual(steps(DESK_POSTGRES_MIGRATIONS));
+    expect(SQLITE_MIGRATIONS.slice(-DESK_SQLITE_MIGRATIONS.length)).toEqual(DESK_SQLITE_MIGRATIONS);
+    expect(POSTGRES_MIGRATIONS.slice(-DESK_POSTGRES_MIGRATIONS.length)).toEqual(DESK_POSTGRES_MIGRATIONS);
+  });
+
+  it.each(ENGINES)(
+    'start the complaints stored before the desk on $name as nueva with their reasons and plates',
+    async (engine) => {
+      const place = await engine.create();
+      try {
+        // A database as the server left it before the desk: every step but the desk's.
+        const before = await openStore(place.location);
+        const old = [
+          await fileInto(
+            before,
+            complaint({ motivo: '1-3-6', placa: '12-ab' }),
+            Date.parse('2026-12-01T10:00:00Z'),
+          ),
+          await fileInto(before, complaint({ motivo: '8', placa: '99' }), Date.parse('2026-12-02T10:00:00Z')),
+        ];
+        await before.close();
+        await place.exec(
+          [
+            'DROP TRIGGER desk_complaint_filed' + (engine.name === 'postgres' ? ' ON complaint' : ''),
+            ...(engine.name === 'postgres' ? ['DROP FUNCTION desk_complaint_filed'] : []),
+            'DROP TABLE desk_plate_prefix',
+            'DROP TABLE desk_reason',
+            'DROP INDEX desk_complaint_received',
+            'DROP TABLE desk_note',
+            'DROP TABLE desk_followup',
+            'DROP TABLE desk_signin_failure',
+            'DROP TABLE desk_session',
+            'DROP TABLE desk_staff',
+            'DELETE FROM schema_migration WHERE version >= 4',
+          ].join(';\n'),
+        );
+
+        const store = await openStore(place.location);
+        try {
+          const fresh = await fileInto(
+            store,
+            complaint({ motivo: '3', placa: '12-AC' }),
+            Date.parse('2026-12-03T10:00:00Z'),
+          );
+          const page = await store.desk.complaints.page({}, undefined, 10);
+          expect(page.map((c) => [c.ticket, c.status])).toEqual([
+            [fresh, 'nueva'],
+            [old[1], 'nueva'],
+            [old[0], 'nueva'],
+          ]);
+          const tickets = async (filter: Parameters<typeof store.desk.complaints.page>[0]) =>
+            (await store.desk.complaints.page(filter, undefined, 10)).map((c) => c.ticket);
+          expect(await tickets({ reason: 3 })).toEqual([fresh, old[0]]);
+          expect(await tickets({ reason: 6 })).toEqual([old[0]]);
+          expect(await tickets({ platePrefix: '12-A' })).toEqual([fresh, old[0]]);
+          const versions = await place.rows('SELECT version FROM schema_migration ORDER BY version');
+          expect(versions.map((row) => Number(row['version']))).toEqual(
+            SQLITE_MIGRATIONS.map((step) => step.version),
+          );
+        } finally {
+          await store.close();
+        }
+      } finally {
+        await place.remove();
+      }
+    },
+  );
+});

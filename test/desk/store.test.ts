@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ComplaintFilter } from '../../server/desk/store/complaints';
+import { complaint } from './deskHarness';
+import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+
+const T0 = Date.parse('2026-12-01T12:00:00.000Z');
+const DAY = 24 * 60 * 60 * 1000;
+
+describe.each(ENGINES)('the desk store on $name', (engine) => {
+  let store: DeskEngineStore;
+  const t: Record<string, number> = {};
+  beforeAll(async () => {
+    store = await openDeskStore(engine);
+    t['a'] = await store.file(complaint({ placa: '1234-abc', motivo: '1-3' }), T0);
+    t['b'] = await store.file(
+      complaint({ placa: '1234-ABD', motivo: '3', estado: 'ANONIMO', ci: '1', celular: 0 }),
+      T0 + DAY,
+    );
+    t['c'] = await store.file(
+      complaint({ placa: '99-Ñandú', motivo: '8', latitud: '', longitud: '', imagen1: null }),
+      T0 + 2 * DAY,
+    );
+    t['d'] = await store.file(complaint({ placa: '1234-ABCDEFGHIJKL', motivo: '3-8' }), T0 + 3 * DAY);
+  });
+  afterAll(() => store.close());
+
+  const tickets = async (filter: ComplaintFilter, before?: number, limit = 10) =>
+    (await store.desk.complaints.page(filter, before, limit)).map((c) => c.ticket);
+  const named = (...names: string[]) => names.map((name) => t[name]);
+
+  it.each([
+    [{}, ['d', 'c', 'b', 'a']],
+    [{ platePrefix: '1234-ab' }, ['d', 'b', 'a']],
+    [{ platePrefix: '1234-ABCDEFGHIJ' }, ['d']],
+    [{ platePrefix: '1234-abcdefghijkl' }, ['d']],
+    [{ platePrefix: '1234-ABCDEFGHIJKLM' }, []],
+    [{ platePrefix: '99-' }, ['c']],
+    [{ reason: 3 }, ['d', 'b', 'a']],
+    [{ reason: 3, platePrefix: '1234-abc' }, ['d', 'a']],
+    [{ reason: 8, kind: 'REGISTRADO' }, ['d', 'c']],
+    [{ kind: 'ANONIMO' }, ['b']],
+    [{ status: 'nueva', reason: 1 }, ['a']],
+    [{ from: T0 + DAY, to: T0 + 3 * DAY }, ['c', 'b']],
+    [{ from: T0 + DAY, platePrefix: '1234' }, ['d', 'b']],
+  ] as Array<[ComplaintFilter, string[]]>)('selects %j newest first and counts it', async (filter, names) => {
+    expect(await tickets(filter)).toEqual(named(...names));
+    expect(await store.desk.complaints.count(filter, 100)).toBe(names.length);
+  });
+
+  it('pages by ticket and stops counting just past the cap', async () => {
+    expect(await tickets({}, t['c'], 1)).toEqual(named('b'));
+    expect(await tickets({ reason: 3 }, t['b'])).toEqual(named('a'));
+    expect(await store.desk.complaints.count({}, 2)).toBe(3);
+    expect(await store.desk.complaints.count({ reason: 3 }, 1)).toBe(2);
+  });
+
+  it('reads one complaint with its values, photo slots and the registry entry, and its photo bytes', async () => {
+    const one = await store.desk.complaints.get(t['a'] ?? 0);
+    expect(one).toMatchObject({
+      ticket: t['a'],
+      receivedAt: new Date(T0).toISOString(),
+      kind: 'REGISTRADO',
+      celular: '71234567',
+      latitud: -16.4955,
+      longitud: -68.1193,
+      motivo: '1-3',
+      placa: '1234-abc',
+      status: 'nueva',
+      photos: [1],
+    });
+    expect(one?.registry).toBeUndefined();
+    expect(await store.desk.complaints.get(t['c'] ?? 0)).toMatchObject({ latitud: '', photos: [] });
+    expect((await store.desk.complaints.get(t['b'] ?? 0))?.celular).toBe(0);
+    expect((await store.desk.complaints.photo(t['a'] ?? 0, 1))?.subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
+    expect(await store.desk.complaints.photo(t['a'] ?? 0, 2)).toBeUndefined();
+    expect(await store.desk.complaints.get(999_999)).toBeUndefined();
+  });
+
+  it('keeps staff, sessions, failures and follow-ups', async () => {
+    const { staff, sessions, failures, followUps } = store.desk;
+    const account = await staff.add({
+      email: 'ana@oficina.bo',
+      name: 'Ana',
+      passwordHash: 'h',
+      createdAt: T0,
+    });
+    expect(account).toMatchObject({ email: 'ana@oficina.bo', disabled: false, createdAt: T0 });
+    expect(
+      await staff.add({ email: 'ana@oficina.bo', name: 'Otra', passwordHash: 'x', createdAt: T0 }),
+    ).toBeUndefined();
+    const id = account?.id ?? 0;
+
+    await sessions.open({ idDigest: 's1', staffId: id, formToken: 'f1', at: T0 });
+    await sessions.open({ idDigest: 's2', staffId: id, formToken: 'f2', at: T0 });
+    await sessions.touch('s1', T0 + 5);
+    expect(await sessions.find('s1')).toMatchObject({
+      formToken: 'f1',
+      createdAt: T0,
+      lastSeenAt: T0 + 5,
+      staff: { id },
+    });
+    await sessions.sweep(T0 + 1, 0);
+    expect(await sessions.find('s2')).toBeUndefined();
+    expect(await staff.resetPassword('ana@oficina.bo', 'h2')).toBe(true);
+    expect(await sessions.find('s1')).toBeUndefined();
+    expect((await staff.byEmail('ana@oficina.bo'))?.passwordHash).toBe('h2');
+    expect(await staff.disable('nadie@oficina.bo')).toBe(false);
+
+    await failures.record('k', T0, 0);
+    await failures.record('k', T0 + 1, 0);
+    expect(await failures.get('k')).toEqual({ failures: 2, lastAt: T0 + 1 });
+    await failures.record('k', T0 + 10, T0 + 5);
+    expect(await failures.get('k')).toEqual({ failures: 1, lastAt: T0 + 10 });
+    await failures.clear('k');
+    expect(await failures.get('k')).toBeUndefined();
+
+    expect(
+      await followUps.change({
+        ticket: t['b'] ?? 0,
+        staffId: id,
+        at: T0 + 7,
+        status: 'atendida',
+        note: 'ok',
+      }),
+    ).toBe(true);
+    expect(
+      await followUps.change({ ticket: 999_999, staffId: id, at: T0, status: 'atendida', note: '' }),
+    ).toBe(false);
+    expect(await followUps.history(t['b'] ?? 0)).toEqual([
+      { at: T0 + 7, staffName: 'Ana', staffEmail: 'ana@oficina.bo', status: 'atendida', note: 'ok' },
+    ]);
+    expect(await tickets({ status: 'atendida' })).toEqual(named('b'));
+  });
+
+  it('counts per span, per reason and per plate for the summary', async () => {
+    const { summary } = store.desk;
+    expect(await summary.countsBetween([T0 - DAY, T0, T0 + 2 * DAY, T0 + 4 * DAY])).toEqual([0, 2, 2]);
+    expect(await summary.reasonCounts(T0, T0 + 2 * DAY)).toEqual(
+      new Map([
+        [1, 1],
+        [3, 2],
+      ]),
+    );
+    const plates = await summary.topPlates(T0, T0 + 4 * DAY, 2);
+    expect(plates).toHaveLength(2);
+    expect(plates.every((p) => p.count === 1)).toBe(true);
+  });
+});
