@@ -443,14 +443,14 @@ async function measure(bares: readonly BareInsert[], databaseUrl?: string): Prom
 }
 
 /**
- * Prints the rates and, per client count, the server's ratio to the bare insert at index
- * `baseline(count index)` of `bares`, judged against `budget` at the first count.
+ * Prints the rates and, per client count, the server's ratio to each bare insert in
+ * `against(count index)`; the budget is judged at the first count against the first of them.
  */
 function report(
   engine: string,
   bares: readonly BareInsert[],
   measured: Measured,
-  baseline: (countIndex: number) => number,
+  against: (countIndex: number) => readonly number[],
   budget?: number,
 ): void {
   bares.forEach((bare, index) => console.log(line(bare.label, measured.bare[index] ?? [])));
@@ -458,15 +458,16 @@ function report(
     console.log(line(`through the server on ${engine}, ${count} clients`, measured.served[index] ?? [])),
   );
   CLIENT_COUNTS.forEach((count, index) => {
-    const against = baseline(index);
-    const ratio = median(measured.served[index] ?? []) / median(measured.bare[against] ?? []);
-    const verdict =
-      budget !== undefined && index === 0
-        ? `  budget at least ${budget}: ${ratio >= budget ? 'MET' : 'MISSED'}`
-        : '';
-    console.log(
-      `ratio on ${engine} at ${count} clients: ${ratio.toFixed(2)} of the ${bares[against]?.label}${verdict}`,
-    );
+    against(index).forEach((bareIndex, order) => {
+      const ratio = median(measured.served[index] ?? []) / median(measured.bare[bareIndex] ?? []);
+      const verdict =
+        budget !== undefined && index === 0 && order === 0
+          ? `  budget at least ${budget}: ${ratio >= budget ? 'MET' : 'MISSED'}`
+          : '';
+      console.log(
+        `ratio on ${engine} at ${count} clients: ${ratio.toFixed(2)} of the ${bares[bareIndex]?.label}${verdict}`,
+      );
+    });
   });
 }
 
@@ -475,13 +476,15 @@ export default async function bench(): Promise<void> {
   console.log(
     `${SAMPLES} samples of ${SAMPLE_MS / 1000} s each after a ${WARM_UP_MS / 1000} s warm-up, taken in turns; two ${(photos[0].length / 1024).toFixed(0)} KB photos per complaint`,
   );
-  // One row per commit, then as many per commit as there are clients: the ratio is to the latter.
+  // The budget is against one complaint per commit, as a bare program acknowledging each complaint
+  // once it is durable would write them. The ratio to as many rows per commit as there are clients
+  // is printed beside it: it shows what the server's own work costs once the commit is shared.
   const sqliteBares = [
     await createBareSqliteInsert(1),
     ...(await Promise.all(CLIENT_COUNTS.map((count) => createBareSqliteInsert(count)))),
   ];
   const sqlite = await measure(sqliteBares);
-  report('SQLite', sqliteBares, sqlite, (countIndex) => countIndex + 1, BUDGET);
+  report('SQLite', sqliteBares, sqlite, (countIndex) => [0, countIndex + 1], BUDGET);
 
   const cluster = await startPostgresCluster();
   try {
@@ -493,7 +496,7 @@ export default async function bench(): Promise<void> {
     const url = (name: string) => cluster.url.replace(/\/postgres$/, `/${name}`);
     const postgresBares = [await createBarePostgresInsert(url('bench_bare'), CLIENT_COUNTS[0])];
     const postgres = await measure(postgresBares, url('bench_server'));
-    report('PostgreSQL', postgresBares, postgres, () => 0);
+    report('PostgreSQL', postgresBares, postgres, () => [0]);
   } finally {
     cluster.remove();
   }
