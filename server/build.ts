@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ensureAccount } from './auth/account';
 import { registerGuard } from './auth/guard';
-import { createPasswordCheck } from './auth/password';
+import { followPassword } from './auth/currentPassword';
 import { createSessions } from './auth/sessions';
 import { answerClientError } from './clientErrors';
 import { capConnections } from './connections';
@@ -88,6 +88,8 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
   const diskCheck =
     options.databaseUrl === undefined ? createDiskCheck(options.dataDir, limits.minFreeDiskBytes) : () => {};
   const addresses = createAddresses(options.publicUrl);
+  // Another process may set a new service password; settings.js and the sign-in follow the store.
+  const password = followPassword(store.account, opened.verified, now, (text) => app.log.warn(text));
   const stopSweeping = startSweeping(store, now, (error) => app.log.warn({ err: error }, 'a sweep failed'));
   app.addHook('onClose', async () => stopSweeping());
 
@@ -109,8 +111,7 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
             limits.failedSignInsPerAddress,
             'failed sign-ins',
           ),
-          // ensureAccount has verified this password against the stored hash with scrypt.
-          checkPassword: createPasswordCheck(opened.app.pw),
+          checkPassword: async (attempt) => (await password()).check(attempt),
         },
         now,
       );
@@ -139,7 +140,12 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     addresses,
     signInsPerAddress: perMinute('desk-sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
   });
-  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, opened.app, addresses);
+  registerAppFiles(
+    app,
+    options.appDir ?? DEFAULT_APP_DIR,
+    async () => ({ ...opened.app, pw: (await password()).publicPassword }),
+    addresses,
+  );
 }
 
 /**
