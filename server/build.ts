@@ -13,6 +13,7 @@ import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
 import { registerHostCheck } from './hostCheck';
 import { registerJsonBody } from './jsonBody';
+import { loggedError } from './loggedError';
 import { createStoreRateCounter } from './limits/rateCounter';
 import { createRateLimit, NO_LIMIT, type RateLimit } from './limits/rateLimit';
 import { DEFAULT_LIMITS, type Limits } from './limits/settings';
@@ -49,7 +50,8 @@ function frameworkMessage(error: Error & { code?: string }): string {
 /** Opens the store and settles the service account; the store is closed again when that fails. */
 async function openServerStore(options: ServerOptions, app: FastifyInstance) {
   const store = await openStore(storeLocation(options), {
-    onConnectionError: (error) => app.log.warn({ err: error }, 'an idle database connection broke'),
+    onConnectionError: (error) =>
+      app.log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
   });
   try {
     const accounts = await ensureAccount(
@@ -90,7 +92,9 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
   const addresses = createAddresses(options.publicUrl);
   // Another process may set a new service password; settings.js and the sign-in follow the store.
   const password = followPassword(store.account, opened.verified, now, (text) => app.log.warn(text));
-  const stopSweeping = startSweeping(store, now, (error) => app.log.warn({ err: error }, 'a sweep failed'));
+  const stopSweeping = startSweeping(store, now, (error) =>
+    app.log.warn({ error: loggedError(error) }, 'a sweep failed'),
+  );
   app.addHook('onClose', async () => stopSweeping());
 
   registerHealthRoutes(app, store);
@@ -187,14 +191,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
     }
     if (error instanceof StorageFullError) {
-      request.log.error({ err: error.cause }, 'the database has no room left');
+      request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
       return reply.code(507).send(errorBody(507, 'The server is short of storage space; try again later.'));
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send(errorBody(status, frameworkMessage(error)));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ error: loggedError(error) }, 'request failed');
     return reply.code(500).send(errorBody(500, 'An internal error occurred; it has been logged.'));
   });
   registerFilesNotFound(app);
