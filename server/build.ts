@@ -91,7 +91,9 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     options.databaseUrl === undefined ? createDiskCheck(options.dataDir, limits.minFreeDiskBytes) : () => {};
   const addresses = createAddresses(options.publicUrl);
   // Another process may set a new service password; settings.js and the sign-in follow the store.
-  const password = followPassword(store.account, opened.verified, now, (text) => app.log.warn(text));
+  const password = followPassword(store.account, opened.verified, now, (text, error) =>
+    app.log.warn(error === undefined ? {} : { error: loggedError(error) }, text),
+  );
   const stopSweeping = startSweeping(store, now, (error) =>
     app.log.warn({ error: loggedError(error) }, 'a sweep failed'),
   );

@@ -22,13 +22,13 @@ export type VerifiedAccount = StoredAccount & { readonly publicPassword: string 
  * Follows the stored service account, read again at most every ACCOUNT_REREAD_MS. scrypt runs
  * once per stored hash that this process meets (`verified` is the one met at start); sign-ins are
  * then compared in constant time. A stored password that does not match its hash lets no one in
- * and is reported to `warn` once.
+ * and is reported to `warn` once; while the store does not answer, the last one read stays.
  */
 export function followPassword(
   accounts: AccountStore,
   verified: VerifiedAccount,
   now: () => number,
-  warn: (text: string) => void,
+  warn: (text: string, error?: unknown) => void,
 ): () => Promise<CurrentPassword> {
   let hash = verified.passwordHash;
   let current: CurrentPassword = {
@@ -53,7 +53,12 @@ export function followPassword(
 
   return () => {
     if (now() - readAt < ACCOUNT_REREAD_MS) return Promise.resolve(current);
-    reading ??= reread().finally(() => (reading = undefined));
+    reading ??= reread()
+      .catch((error: unknown) => {
+        warn('the service account could not be read again', error);
+        return current;
+      })
+      .finally(() => (reading = undefined));
     return reading;
   };
 }

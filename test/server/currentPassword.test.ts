@@ -82,4 +82,24 @@ describe('the service password a process follows', () => {
     ]);
     expect(crypto.scrypt).toHaveBeenCalledTimes(1);
   });
+
+  it('stays the last one read while the store does not answer', async () => {
+    const start = account('at start');
+    const { accounts, reads, replace } = storeOf(start);
+    const warnings: string[] = [];
+    let clock = 0;
+    const current = followPassword(
+      accounts,
+      start,
+      () => clock,
+      (text) => warnings.push(text),
+    );
+    clock = 5000;
+    reads.mockRejectedValueOnce(new Error('connection refused'));
+    expect((await current()).check('at start')).toBe(true);
+    expect(warnings).toEqual(['the service account could not be read again']);
+    replace(account('set meanwhile'));
+    clock += 1;
+    expect((await current()).publicPassword).toBe('set meanwhile');
+  });
 });
