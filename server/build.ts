@@ -4,9 +4,8 @@ import { ensureAccount } from './auth/account';
 import { registerGuard } from './auth/guard';
 import { followPassword } from './auth/currentPassword';
 import { createSessions } from './auth/sessions';
-import { answerClientError } from './clientErrors';
+import { answerClientError, answerFrameworkError } from './clientErrors';
 import { capConnections } from './connections';
-import { loadDemoCitizens } from './demo';
 import { registerDesk } from './desk/http/plugin';
 import { machineTimeZone } from './desk/timeZone';
 import { createDiskCheck } from './diskSpace';
@@ -29,6 +28,7 @@ import { registerHealthRoutes } from './routes/health';
 import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
+import { loadDemoCitizens } from './storage/demoCitizens';
 import { StorageFullError } from './storage/errors';
 import { openStore, storeLocation } from './storage/open';
 import { MINUTE_MS, startSweeping } from './sweeper';
@@ -171,8 +171,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: {
       connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
       headersTimeout: Math.min(limits.headersTimeoutMs, requestTimeout),
+      // Node's own refusal of a missing Host has an empty body; the Host check answers it instead.
+      requireHostHeader: false,
     },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logController: new RequestLog(),
     logger: {

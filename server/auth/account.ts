@@ -24,7 +24,6 @@ export interface ServiceAccount {
   readonly id: number;
   readonly email: string;
   readonly displayName: string;
-  readonly passwordHash: string;
 }
 
 /** Where the service password comes from. */
@@ -104,7 +103,7 @@ export async function ensureAccount(
   }
   return {
     app: { app_name: APP_NAME, email: row.email, pw: row.publicPassword },
-    account: { id: row.id, email: row.email, displayName: row.displayName, passwordHash: row.passwordHash },
+    account: { id: row.id, email: row.email, displayName: row.displayName },
     verified: { ...row, publicPassword: row.publicPassword },
   };
 }

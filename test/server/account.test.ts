@@ -8,29 +8,27 @@ import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
 import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
 import { FIRST_RELEASE_PHOTO, writeFirstReleaseFolder } from '../storage/firstRelease';
 import { serveInChild, type ChildServer } from './child';
-import { APP_HEADERS, complaintParams, createHarness, type Harness } from './harness';
+import { APP_HEADERS, complaintParams, harnessPerTest, type Harness } from './harness';
 
-const open: Harness[] = [];
-const children: ChildServer[] = [];
 let place: TestLocation;
+afterEach(() => place.remove());
+// Registered after the removal of the place, so that its servers close first.
+const harness = harnessPerTest();
+const children: ChildServer[] = [];
 afterEach(async () => {
-  while (open.length) await open.pop()?.close();
   while (children.length) {
     const child = children.pop();
     child?.process.kill('SIGKILL');
     await child?.exited;
   }
-  await place.remove();
 });
 
-async function served(place: TestLocation, options: Parameters<typeof createHarness>[0] = {}) {
+function served(place: TestLocation, options: Parameters<typeof harness>[0] = {}) {
   const { location } = place;
-  const server = await createHarness({
+  return harness({
     ...(location.engine === 'sqlite' ? { dataDir: location.dataDir } : { databaseUrl: location.url }),
     ...options,
   });
-  open.push(server);
-  return server;
 }
 
 async function settingsPassword(server: Harness): Promise<string> {
