@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
+import { loggedError } from '../../loggedError';
 import type { Addresses } from '../../origin';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../store/deskStore';
@@ -49,7 +50,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
           error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
             ? error.statusCode
             : 500;
-        if (status === 500) request.log.error({ err: error }, 'desk request failed');
+        if (status === 500) request.log.error({ error: loggedError(error) }, 'desk request failed');
         const text = status === 500 ? 'Ocurrió un error; quedó registrado.' : 'La solicitud no es válida.';
         return sendPage(reply, messagePage('Error', text, undefined), status);
       });
