@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { readConfig } from '../server/config';
 import { prepareDataDir } from '../server/dataDir';
 import { startServer, type RunningServer } from '../server/index';
+import { checkListenPlace } from '../server/listenCheck';
 import { startupErrorLine } from '../server/startupError';
 import { stopOnSignals } from '../server/stopOnSignals';
 
@@ -40,11 +41,15 @@ function networkUrls(port: number): string[] {
     .map((entry) => `http://${entry?.address}:${port}`);
 }
 
-// A bad setting gives one line that says what is wrong, and exit status 1.
+// A bad setting gives one line that says what is wrong, and exit status 1, before anything is made.
 let config;
 try {
-  config = readConfig(process.argv.slice(2), process.env);
-  if (config.databaseUrl === undefined) prepareDataDir(config.dataDir);
+  const read = readConfig(process.argv.slice(2), process.env);
+  await checkListenPlace(read).catch((error: unknown) => {
+    throw new Error(startupErrorLine(error, read));
+  });
+  if (read.databaseUrl === undefined) prepareDataDir(read.dataDir);
+  config = read;
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -65,6 +70,6 @@ if (config.host === '0.0.0.0') for (const url of networkUrls(port)) console.log(
 const where =
   config.databaseUrl === undefined ? `Data folder: ${config.dataDir}` : 'Database: PostgreSQL (DATABASE_URL)';
 console.log(`${where}${config.demo ? ' (with the sample citizens)' : ''}`);
-console.log('Ctrl-C stops the server.');
-
+// Set before the words below, so a stop that follows them is always graceful.
 stopOnSignals(server, () => console.log('Stopped.'));
+console.log('Ctrl-C stops the server.');

@@ -2,17 +2,17 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ensureAccount } from './auth/account';
 import { registerGuard } from './auth/guard';
-import { createPasswordCheck } from './auth/password';
+import { followPassword } from './auth/currentPassword';
 import { createSessions } from './auth/sessions';
-import { answerClientError } from './clientErrors';
+import { answerClientError, answerFrameworkError } from './clientErrors';
 import { capConnections } from './connections';
-import { loadDemoCitizens } from './demo';
 import { registerDesk } from './desk/http/plugin';
 import { machineTimeZone } from './desk/timeZone';
 import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
 import { registerHostCheck } from './hostCheck';
 import { registerJsonBody } from './jsonBody';
+import { loggedError } from './loggedError';
 import { createStoreRateCounter } from './limits/rateCounter';
 import { createRateLimit, NO_LIMIT, type RateLimit } from './limits/rateLimit';
 import { DEFAULT_LIMITS, type Limits } from './limits/settings';
@@ -28,6 +28,7 @@ import { registerHealthRoutes } from './routes/health';
 import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
+import { loadDemoCitizens } from './storage/demoCitizens';
 import { StorageFullError } from './storage/errors';
 import { openStore, storeLocation } from './storage/open';
 import { MINUTE_MS, startSweeping } from './sweeper';
@@ -49,7 +50,8 @@ function frameworkMessage(error: Error & { code?: string }): string {
 /** Opens the store and settles the service account; the store is closed again when that fails. */
 async function openServerStore(options: ServerOptions, app: FastifyInstance) {
   const store = await openStore(storeLocation(options), {
-    onConnectionError: (error) => app.log.warn({ err: error }, 'an idle database connection broke'),
+    onConnectionError: (error) =>
+      app.log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
   });
   try {
     const accounts = await ensureAccount(
@@ -88,7 +90,13 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
   const diskCheck =
     options.databaseUrl === undefined ? createDiskCheck(options.dataDir, limits.minFreeDiskBytes) : () => {};
   const addresses = createAddresses(options.publicUrl);
-  const stopSweeping = startSweeping(store, now, (error) => app.log.warn({ err: error }, 'a sweep failed'));
+  // Another process may set a new service password; settings.js and the sign-in follow the store.
+  const password = followPassword(store.account, opened.verified, now, (text, error) =>
+    app.log.warn(error === undefined ? {} : { error: loggedError(error) }, text),
+  );
+  const stopSweeping = startSweeping(store, now, (error) =>
+    app.log.warn({ error: loggedError(error) }, 'a sweep failed'),
+  );
   app.addHook('onClose', async () => stopSweeping());
 
   registerHealthRoutes(app, store);
@@ -109,8 +117,7 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
             limits.failedSignInsPerAddress,
             'failed sign-ins',
           ),
-          // ensureAccount has verified this password against the stored hash with scrypt.
-          checkPassword: createPasswordCheck(opened.app.pw),
+          checkPassword: async (attempt) => (await password()).check(attempt),
         },
         now,
       );
@@ -139,7 +146,12 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     addresses,
     signInsPerAddress: perMinute('desk-sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
   });
-  registerAppFiles(app, options.appDir ?? DEFAULT_APP_DIR, opened.app, addresses);
+  registerAppFiles(
+    app,
+    options.appDir ?? DEFAULT_APP_DIR,
+    async () => ({ ...opened.app, pw: (await password()).publicPassword }),
+    addresses,
+  );
 }
 
 /**
@@ -159,8 +171,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: {
       connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
       headersTimeout: Math.min(limits.headersTimeoutMs, requestTimeout),
+      // Node's own refusal of a missing Host has an empty body; the Host check answers it instead.
+      requireHostHeader: false,
     },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logController: new RequestLog(),
     logger: {
@@ -181,14 +196,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
     }
     if (error instanceof StorageFullError) {
-      request.log.error({ err: error.cause }, 'the database has no room left');
+      request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
       return reply.code(507).send(errorBody(507, 'The server is short of storage space; try again later.'));
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send(errorBody(status, frameworkMessage(error)));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ error: loggedError(error) }, 'request failed');
     return reply.code(500).send(errorBody(500, 'An internal error occurred; it has been logged.'));
   });
   registerFilesNotFound(app);

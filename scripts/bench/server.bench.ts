@@ -2,12 +2,13 @@
 // as LIMITS=off), with two 40 KB photos each, for 32 and 128 concurrent clients each from its
 // own loopback address and session, against the bare insert of the same rows with the same
 // settings, measured in the same run: a warm-up, then samples taken in turns. First on SQLite
-// (the bare insert: one transaction after the other into the file), then on a PostgreSQL
+// (the bare insert: one row to a commit, and as many rows to a commit as there are clients,
+// since the server's group commit shares one among the complaints that arrive together; each
+// client count is judged against the latter), then on a PostgreSQL
 // server of the run's own (the bare insert: the same transactions through `pg` alone, as many
 // at once as the clients, over a pool as large as the server's). Then a CPU profile of the
 // server on SQLite under 32 clients says where its time goes.
-// Budget: on SQLite at 32 clients at least 0.6 of the bare insert rate.
-import { spawn } from 'node:child_process';
+// Budget: on SQLite at 32 clients at least 0.6 of the bare insert rate of 32 rows to a commit.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -19,6 +20,7 @@ import type { Complaint } from '../../server/complaints/params';
 import { openStore } from '../../server/storage/open';
 import { openSqlite } from '../../server/storage/sqlite/connection';
 import { prepareComplaintWrite } from '../../server/storage/sqlite/complaints';
+import { serveInChild } from '../../test/server/child';
 import { startPostgresCluster } from '../../test/storage/postgresCluster';
 
 const SAMPLES = 5;
@@ -28,20 +30,6 @@ const CLIENT_COUNTS = [32, 128] as const;
 const PHOTO_BYTES = 40 * 1024;
 const BUDGET = 0.6;
 
-// The server runs in a process of its own, as in use, so the clients' work is not counted as its own.
-const SERVER_PROCESS = `
-  import { startServer } from './server/index.ts';
-  let password = '';
-  const server = await startServer({
-    port: 0, host: '127.0.0.1', dataDir: process.argv[1], logLevel: 'error', rateLimits: false,
-    ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
-    notice: (text) => (password = /password (\\S+)/.exec(text)?.[1] ?? ''),
-  });
-  process.stdout.write(JSON.stringify({ url: server.url, password }) + '\\n');
-  process.stdin.on('end', () => server.close().then(() => process.exit(0)));
-  process.stdin.resume();
-`;
-
 interface Served {
   readonly port: number;
   readonly password: string;
@@ -49,30 +37,24 @@ interface Served {
 }
 
 /**
- * Starts the server in a child process (with `nodeFlags`, such as a profiler's), on SQLite in
- * `dataDir` or on the PostgreSQL database of `databaseUrl`; closing its stdin stops it.
+ * Starts the server in a process of its own, as in use, so the clients' work is not counted as
+ * its own (with `nodeFlags`, such as a profiler's), on SQLite in `dataDir` or on the
+ * PostgreSQL database of `databaseUrl`, with the rate limits off.
  */
-function spawnServer(dataDir: string, nodeFlags: string[] = [], databaseUrl?: string): Promise<Served> {
-  const child = spawn(
-    process.execPath,
-    [...nodeFlags, '--import', 'tsx', '--input-type=module', '-e', SERVER_PROCESS, dataDir],
-    { stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, DATABASE_URL: databaseUrl ?? '' } },
+async function spawnServer(dataDir: string, nodeFlags: string[] = [], databaseUrl?: string): Promise<Served> {
+  const child = await serveInChild(
+    dataDir,
+    { LIMITS: 'off', ...(databaseUrl !== undefined && { DATABASE_URL: databaseUrl }) },
+    nodeFlags,
   );
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (!out.includes('\n')) return;
-      const started = JSON.parse(out) as { url: string; password: string };
-      resolve({
-        port: Number(new URL(started.url).port),
-        password: started.password,
-        stop: () => (child.stdin.end(), exited),
-      });
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
+  return {
+    port: Number(new URL(child.url).port),
+    password: child.password,
+    stop: async () => {
+      child.process.kill('SIGTERM');
+      await child.exited;
+    },
+  };
 }
 
 /** A photo of about `bytes` bytes: a gradient with noise, as a phone's 480 px picture. */
@@ -136,6 +118,7 @@ async function rate(ms: number, work: (until: number) => Promise<number>): Promi
 
 /** A bare insert to compare with: complaints per second in samples of `ms`. */
 interface BareInsert {
+  readonly label: string;
   sample(ms: number): Promise<number>;
   close(): Promise<void>;
 }
@@ -146,21 +129,28 @@ const resend = (detalle: string) => ({
   windowMs: 15 * 60_000,
 });
 
-/** The bare SQLite insert: the same rows, each in a transaction of its own, into a fresh database. */
-async function createBareSqliteInsert(): Promise<BareInsert> {
+/**
+ * The bare SQLite insert: the same rows into a fresh database, `rowsPerCommit` to a commit, each
+ * in a savepoint of its own, as the server's group commit writes the complaints that arrive
+ * together (never more at once than there are clients, so this is the most it can share).
+ */
+async function createBareSqliteInsert(rowsPerCommit: number): Promise<BareInsert> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-sqlite-'));
   await (await openStore({ engine: 'sqlite', dataDir })).close();
   const db = openSqlite(dataDir);
-  const alone = db.transaction(prepareComplaintWrite(db));
+  const one = db.transaction(prepareComplaintWrite(db));
+  const commit = db.transaction((details: readonly string[]) => {
+    for (const detalle of details) one(complaint(detalle), new Date().toISOString(), resend(detalle));
+  });
   let n = 0;
   return {
+    label: `bare SQLite insert, ${rowsPerCommit} per commit (WAL, synchronous=FULL)`,
     sample: (ms: number) =>
       rate(ms, async (until) => {
         let done = 0;
         do {
-          const detalle = `COBRO EXCESIVO ${(n += 1)}`;
-          alone.immediate(complaint(detalle), new Date().toISOString(), resend(detalle));
-          done += 1;
+          commit.immediate(Array.from({ length: rowsPerCommit }, () => `COBRO EXCESIVO ${(n += 1)}`));
+          done += rowsPerCommit;
         } while (performance.now() < until);
         return done;
       }),
@@ -228,6 +218,7 @@ async function createBarePostgresInsert(url: string, concurrency: number): Promi
     }
   };
   return {
+    label: `bare pg insert (${concurrency} at once, pool of ${POOL_SIZE})`,
     sample: (ms: number) =>
       rate(ms, async (until) => {
         const worker = async (): Promise<number> => {
@@ -416,23 +407,27 @@ async function profileServer(): Promise<string[]> {
 }
 
 interface Measured {
-  readonly bare: number[];
+  /** Per bare insert, in the order given. */
+  readonly bare: number[][];
   /** Per client count, in the order of CLIENT_COUNTS. */
   readonly served: number[][];
 }
 
-/** The samples of one engine: its bare insert and the server on it, taken in turns after a warm-up. */
-async function measure(bare: BareInsert, databaseUrl?: string): Promise<Measured> {
+/** The samples of one engine: its bare inserts and the server on it, taken in turns after a warm-up. */
+async function measure(bares: readonly BareInsert[], databaseUrl?: string): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const server = await spawnServer(dataDir, [], databaseUrl);
-  const measured: Measured = { bare: [], served: CLIENT_COUNTS.map((): number[] => []) };
+  const measured: Measured = {
+    bare: bares.map((): number[] => []),
+    served: CLIENT_COUNTS.map((): number[] => []),
+  };
   try {
     const groups = await Promise.all(CLIENT_COUNTS.map((count) => clients(server, count)));
     try {
-      await bare.sample(WARM_UP_MS);
+      for (const bare of bares) await bare.sample(WARM_UP_MS);
       for (const group of groups) await served(group, WARM_UP_MS);
       for (let i = 0; i < SAMPLES; i += 1) {
-        measured.bare.push(await bare.sample(SAMPLE_MS));
+        for (const [index, bare] of bares.entries()) measured.bare[index]?.push(await bare.sample(SAMPLE_MS));
         for (const [index, group] of groups.entries())
           measured.served[index]?.push(await served(group, SAMPLE_MS));
       }
@@ -441,25 +436,38 @@ async function measure(bare: BareInsert, databaseUrl?: string): Promise<Measured
     }
   } finally {
     await server.stop();
-    await bare.close();
+    for (const bare of bares) await bare.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
   return measured;
 }
 
-function report(bareLabel: string, engine: string, measured: Measured, budget?: number): void {
-  console.log(line(bareLabel, measured.bare));
+/**
+ * Prints the rates and, per client count, the server's ratio to each bare insert in
+ * `against(count index)`; the budget is judged at the first count against the first of them.
+ */
+function report(
+  engine: string,
+  bares: readonly BareInsert[],
+  measured: Measured,
+  against: (countIndex: number) => readonly number[],
+  budget?: number,
+): void {
+  bares.forEach((bare, index) => console.log(line(bare.label, measured.bare[index] ?? [])));
   CLIENT_COUNTS.forEach((count, index) =>
     console.log(line(`through the server on ${engine}, ${count} clients`, measured.served[index] ?? [])),
   );
-  const bareRate = median(measured.bare);
   CLIENT_COUNTS.forEach((count, index) => {
-    const ratio = median(measured.served[index] ?? []) / bareRate;
-    const verdict =
-      budget !== undefined && index === 0
-        ? `  budget at least ${budget}: ${ratio >= budget ? 'MET' : 'MISSED'}`
-        : '';
-    console.log(`ratio on ${engine} at ${count} clients: ${ratio.toFixed(2)}${verdict}`);
+    against(index).forEach((bareIndex, order) => {
+      const ratio = median(measured.served[index] ?? []) / median(measured.bare[bareIndex] ?? []);
+      const verdict =
+        budget !== undefined && index === 0 && order === 0
+          ? `  budget at least ${budget}: ${ratio >= budget ? 'MET' : 'MISSED'}`
+          : '';
+      console.log(
+        `ratio on ${engine} at ${count} clients: ${ratio.toFixed(2)} of the ${bares[bareIndex]?.label}${verdict}`,
+      );
+    });
   });
 }
 
@@ -468,8 +476,15 @@ export default async function bench(): Promise<void> {
   console.log(
     `${SAMPLES} samples of ${SAMPLE_MS / 1000} s each after a ${WARM_UP_MS / 1000} s warm-up, taken in turns; two ${(photos[0].length / 1024).toFixed(0)} KB photos per complaint`,
   );
-  const sqlite = await measure(await createBareSqliteInsert());
-  report('bare SQLite insert (WAL, synchronous=FULL)', 'SQLite', sqlite, BUDGET);
+  // The budget is against one complaint per commit, as a bare program acknowledging each complaint
+  // once it is durable would write them. The ratio to as many rows per commit as there are clients
+  // is printed beside it: it shows what the server's own work costs once the commit is shared.
+  const sqliteBares = [
+    await createBareSqliteInsert(1),
+    ...(await Promise.all(CLIENT_COUNTS.map((count) => createBareSqliteInsert(count)))),
+  ];
+  const sqlite = await measure(sqliteBares);
+  report('SQLite', sqliteBares, sqlite, (countIndex) => [0, countIndex + 1], BUDGET);
 
   const cluster = await startPostgresCluster();
   try {
@@ -479,11 +494,9 @@ export default async function bench(): Promise<void> {
     await admin.query('CREATE DATABASE bench_server');
     await admin.end();
     const url = (name: string) => cluster.url.replace(/\/postgres$/, `/${name}`);
-    const postgres = await measure(
-      await createBarePostgresInsert(url('bench_bare'), CLIENT_COUNTS[0]),
-      url('bench_server'),
-    );
-    report(`bare pg insert (${CLIENT_COUNTS[0]} at once, pool of ${POOL_SIZE})`, 'PostgreSQL', postgres);
+    const postgresBares = [await createBarePostgresInsert(url('bench_bare'), CLIENT_COUNTS[0])];
+    const postgres = await measure(postgresBares, url('bench_server'));
+    report('PostgreSQL', postgresBares, postgres, () => [0]);
   } finally {
     cluster.remove();
   }

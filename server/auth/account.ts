@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StoredAccount } from '../storage/account';
 import type { Store } from '../storage/store';
+import type { VerifiedAccount } from './currentPassword';
 import { hashPassword, newPassword, verifyPasswordSync } from './password';
 
 /** The application name under which the server knows the app. */
@@ -23,7 +24,6 @@ export interface ServiceAccount {
   readonly id: number;
   readonly email: string;
   readonly displayName: string;
-  readonly passwordHash: string;
 }
 
 /** Where the service password comes from. */
@@ -87,21 +87,23 @@ async function settle(store: Store, source: AccountSource, notice: (text: string
  * verified against the stored hash. SERVICE_PASSWORD sets the password; without it the first
  * process on a new store creates one, and every later process takes the stored one: none
  * replaces another's. `notice` gets the one message that names a newly created password.
+ * `verified` is the stored account as checked, for following later changes of its password.
  */
 export async function ensureAccount(
   store: Store,
   source: AccountSource,
   notice: (text: string) => void,
-): Promise<{ app: AppAccount; account: ServiceAccount }> {
+): Promise<{ app: AppAccount; account: ServiceAccount; verified: VerifiedAccount }> {
   await settle(store, source, notice);
   const row = await store.account.find(SERVICE_EMAIL);
   if (!row?.publicPassword) throw new Error('the service account could not be stored');
-  // Verified with scrypt once here; every later sign-in is compared with it in constant time.
+  // Verified with scrypt once here; sign-ins are compared with it in constant time until the hash changes.
   if (!verifyPasswordSync(row.publicPassword, row.passwordHash)) {
     throw new Error("The service account's stored password does not match its hash; set SERVICE_PASSWORD.");
   }
   return {
     app: { app_name: APP_NAME, email: row.email, pw: row.publicPassword },
-    account: { id: row.id, email: row.email, displayName: row.displayName, passwordHash: row.passwordHash },
+    account: { id: row.id, email: row.email, displayName: row.displayName },
+    verified: { ...row, publicPassword: row.publicPassword },
   };
 }

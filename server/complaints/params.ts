@@ -141,38 +141,29 @@ export function readComplaint(params: readonly ProcedureParam[]): Complaint {
         .join(', ')}.`,
     );
   }
-  const [
-    ci,
-    celular,
-    imagen1,
-    imagen2,
-    longitud,
-    latitud,
-    tipo,
-    motivo,
-    detalle,
-    placa,
-    estado,
-    fecha,
-    hora,
-  ] = params.map((param) => param.value);
+  // Every parameter now bears the name of its place, so each is found by its name.
+  const value = Object.fromEntries(params.map((param) => [param.name, param.value])) as Record<
+    (typeof COMPLAINT_PARAMS)[number],
+    unknown
+  >;
+  const { celular } = value;
 
   if (typeof celular !== 'string' && celular !== 0) {
     throw new ApiError(400, 'Parameter "celular" must be a text or the number 0.');
   }
-  const kind = formatted('estado', estado, /^(?:REGISTRADO|ANONIMO)$/, 'REGISTRADO or ANONIMO') as Kind;
+  const kind = formatted('estado', value.estado, /^(?:REGISTRADO|ANONIMO)$/, 'REGISTRADO or ANONIMO') as Kind;
   return {
-    ci: text('ci', ci),
+    ci: text('ci', value.ci),
     celular: celular === 0 ? 0 : text('celular', celular),
-    imagen1: photo('imagen1', imagen1),
-    imagen2: photo('imagen2', imagen2),
-    longitud: coordinate('longitud', longitud, 180),
-    latitud: coordinate('latitud', latitud, 90),
-    ...reasons(tipo, motivo),
-    detalle: text('detalle', detalle),
-    placa: text('placa', placa),
+    imagen1: photo('imagen1', value.imagen1),
+    imagen2: photo('imagen2', value.imagen2),
+    longitud: coordinate('longitud', value.longitud, 180),
+    latitud: coordinate('latitud', value.latitud, 90),
+    ...reasons(value.tipo, value.motivo),
+    detalle: text('detalle', value.detalle),
+    placa: text('placa', value.placa),
     estado: kind,
-    fecha: formatted('fecha', fecha, DATE, 'a date such as 2026-12-23, or empty'),
-    hora: formatted('hora', hora, TIME, 'a time such as 08:15, or empty'),
+    fecha: formatted('fecha', value.fecha, DATE, 'a date such as 2026-12-23, or empty'),
+    hora: formatted('hora', value.hora, TIME, 'a time such as 08:15, or empty'),
   };
 }

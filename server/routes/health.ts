@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors';
+import { loggedError } from '../loggedError';
 import type { Store } from '../storage/store';
 
 /** How long /ready waits for the database before it calls it unreachable. */
@@ -20,7 +21,7 @@ export function registerHealthRoutes(app: FastifyInstance, store: Store): void {
     try {
       await within(store.ping(), READY_WAIT_MS);
     } catch (error) {
-      request.log.warn({ err: error }, 'the database does not answer');
+      request.log.warn({ error: loggedError(error) }, 'the database does not answer');
       throw new ApiError(503, 'The database does not answer.');
     }
     return { status: 'ready' };

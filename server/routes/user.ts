@@ -18,7 +18,7 @@ export interface SignInGuards {
   /** The failed sign-ins of a remote address: past it a wrong password gets 429. */
   readonly failures: RateLimit;
   /** Whether a password is the service account's. */
-  readonly checkPassword: (attempt: string) => boolean;
+  readonly checkPassword: (attempt: string) => Promise<boolean>;
 }
 
 /**
@@ -47,7 +47,7 @@ export function registerUserRoutes(
     if (duration !== undefined && (!Number.isInteger(duration) || (duration as number) <= 0)) {
       throw new ApiError(400, 'Login "duration" must be a whole number of seconds above 0.');
     }
-    const matches = guards.checkPassword(body.password);
+    const matches = await guards.checkPassword(body.password);
     if (!matches || body.email.toLowerCase() !== account.email.toLowerCase()) {
       await guards.failures.take(request.ip);
       throw new ApiError(400, 'Invalid user name and password combination.');

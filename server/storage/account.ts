@@ -22,3 +22,29 @@ export interface AccountStore {
   /** Records the public password of an account that has none yet; one already kept stays. */
   adoptPublicPassword(email: string, publicPassword: string): Promise<void>;
 }
+
+/** A row of `service_account`, as either engine reads it. */
+export interface AccountRow {
+  readonly id: number;
+  readonly email: string;
+  readonly display_name: string;
+  readonly password_hash: string;
+  readonly public_password: string | null;
+}
+
+/** The account of a row, or undefined for no row. */
+export function accountFromRow(row: AccountRow | undefined): StoredAccount | undefined {
+  return (
+    row && {
+      id: row.id,
+      email: row.email,
+      displayName: row.display_name,
+      passwordHash: row.password_hash,
+      publicPassword: row.public_password,
+    }
+  );
+}
+
+/** The values of an account in the order of the columns email, display_name, password_hash, public_password. */
+export const accountValues = (account: Omit<StoredAccount, 'id'>) =>
+  [account.email, account.displayName, account.passwordHash, account.publicPassword] as const;

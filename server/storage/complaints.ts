@@ -1,4 +1,4 @@
-import type { Complaint, Kind } from '../complaints/params';
+import { COMPLAINT_PARAMS, type Complaint, type Kind } from '../complaints/params';
 
 /** A complaint as stored: its ticket, when it arrived, its parameters and its photos' bytes. */
 export interface StoredComplaint extends Complaint {
@@ -45,4 +45,26 @@ export function kindCounts(counts: ReadonlyMap<string, number>): KindCount[] {
     estado,
     denuncias: counts.get(estado) ?? 0,
   }));
+}
+
+/** A column of the complaint table beside its key; the photos have a table of their own. */
+export type ComplaintColumn = Exclude<keyof StoredComplaint, 'ydmov_id' | 'imagen1' | 'imagen2'>;
+
+const isColumn = (name: (typeof COMPLAINT_PARAMS)[number]): name is Exclude<ComplaintColumn, 'received_at'> =>
+  name !== 'imagen1' && name !== 'imagen2';
+
+/** The complaint table's columns in the order both engines write them. */
+export const COMPLAINT_COLUMNS: readonly ComplaintColumn[] = [
+  'received_at',
+  ...COMPLAINT_PARAMS.filter(isColumn),
+];
+
+/** The complaint's row of the complaint table. */
+export function complaintRow(
+  complaint: Complaint,
+  receivedAt: string,
+): Pick<StoredComplaint, ComplaintColumn> {
+  return Object.fromEntries(
+    COMPLAINT_COLUMNS.map((column) => [column, column === 'received_at' ? receivedAt : complaint[column]]),
+  ) as Pick<StoredComplaint, ComplaintColumn>;
 }

@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DESK_SQLITE_MIGRATIONS } from '../../server/desk/sqlite/migrations';
@@ -6,23 +7,28 @@ import { openStore } from '../../server/storage/open';
 import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
 import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
 import { FIRST_RELEASE_PHOTO, writeFirstReleaseFolder } from '../storage/firstRelease';
-import { APP_HEADERS, complaintParams, createHarness, type Harness } from './harness';
+import { serveInChild, type ChildServer } from './child';
+import { APP_HEADERS, complaintParams, harnessPerTest, type Harness } from './harness';
 
-const open: Harness[] = [];
 let place: TestLocation;
+afterEach(() => place.remove());
+// Registered after the removal of the place, so that its servers close first.
+const harness = harnessPerTest();
+const children: ChildServer[] = [];
 afterEach(async () => {
-  while (open.length) await open.pop()?.close();
-  await place.remove();
+  while (children.length) {
+    const child = children.pop();
+    child?.process.kill('SIGKILL');
+    await child?.exited;
+  }
 });
 
-async function served(place: TestLocation, options: Parameters<typeof createHarness>[0] = {}) {
+function served(place: TestLocation, options: Parameters<typeof harness>[0] = {}) {
   const { location } = place;
-  const server = await createHarness({
+  return harness({
     ...(location.engine === 'sqlite' ? { dataDir: location.dataDir } : { databaseUrl: location.url }),
     ...options,
   });
-  open.push(server);
-  return server;
 }
 
 async function settingsPassword(server: Harness): Promise<string> {
@@ -80,6 +86,34 @@ describe.each(ENGINES)('the service account on $name', (engine) => {
     expect(await settingsPassword(changed)).toBe('second shared password');
     expect((await signIn(changed, 'first shared password')).statusCode).toBe(400);
     expect((await signIn(await served(place), 'second shared password')).statusCode).toBe(200);
+  });
+
+  it('set anew by another process is what a running server serves and accepts a few seconds later', async () => {
+    let clock = Date.now();
+    const running = await served(place, { now: () => clock });
+    const { location } = place;
+    const dataDir = location.engine === 'sqlite' ? location.dataDir : mkdtempSync(join(tmpdir(), 'account-'));
+    const other = await serveInChild(dataDir, {
+      SERVICE_PASSWORD: 'the office changed it',
+      ...(location.engine === 'postgres' && { DATABASE_URL: location.url }),
+    });
+    children.push(other);
+    const signInOther = async (password: string) =>
+      (
+        await fetch(`${other.url}/rest/user/session`, {
+          method: 'POST',
+          headers: { ...APP_HEADERS, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'app@denuncias.local', password }),
+        })
+      ).status;
+    expect([await signInOther('the office changed it'), await signInOther(running.password)]).toEqual([
+      200, 400,
+    ]);
+
+    clock += 5000;
+    expect(await settingsPassword(running)).toBe('the office changed it');
+    expect((await signIn(running, 'the office changed it')).statusCode).toBe(200);
+    expect((await signIn(running, running.password)).statusCode).toBe(400);
   });
 });
 

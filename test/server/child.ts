@@ -13,9 +13,16 @@ export interface ChildServer {
   readonly exited: Promise<number | string>;
 }
 
-/** Starts a server process on the data folder with the given environment, resolving once it listens. */
-export function serveInChild(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
-  const server = spawn(process.execPath, ['--import', 'tsx', SERVE_CHILD, dataDir], {
+/**
+ * Starts a server process on the data folder with the given environment (and Node flags, such
+ * as a profiler's), resolving once it listens.
+ */
+export function serveInChild(
+  dataDir: string,
+  env: Record<string, string> = {},
+  nodeFlags: readonly string[] = [],
+): Promise<ChildServer> {
+  const server = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', SERVE_CHILD, dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { PATH: process.env['PATH'] ?? '', ...env },
   });

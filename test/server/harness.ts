@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import jpeg from 'jpeg-js';
+import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/index';
 
 /** A small baseline JPEG, as a photo's bytes. */
@@ -88,6 +89,19 @@ export async function createHarness(options: Partial<ServerOptions> = {}): Promi
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A maker of harnesses for the tests of this file, each closed after its test. */
+export function harnessPerTest(): (options?: Partial<ServerOptions>) => Promise<Harness> {
+  const open: Harness[] = [];
+  afterEach(async () => {
+    while (open.length) await open.pop()?.close();
+  });
+  return async (options = {}) => {
+    const created = await createHarness(options);
+    open.push(created);
+    return created;
   };
 }
 

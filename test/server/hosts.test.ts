@@ -1,17 +1,8 @@
 import { hostname, networkInterfaces } from 'node:os';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerOptions } from '../../server/options';
-import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { APP_HEADERS, errorMessage, harnessPerTest, type Harness } from './harness';
 
-const open: Harness[] = [];
-async function harness(options: Partial<ServerOptions> = {}): Promise<Harness> {
-  const created = await createHarness(options);
-  open.push(created);
-  return created;
-}
-afterEach(async () => {
-  while (open.length) await open.pop()?.close();
-});
+const harness = harnessPerTest();
 
 const machineAddress = Object.values(networkInterfaces())
   .flat()

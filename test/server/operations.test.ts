@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/databases';
 import { serveInChild, type ChildServer } from './child';
 import { APP_HEADERS, complaintParams, createHarness, errorMessage, type Harness } from './harness';
@@ -78,6 +78,31 @@ it('answers 507 with the error body when PostgreSQL reports a full disk, and sto
   });
   expect(await db.rows('SELECT ydmov_id FROM complaint')).toEqual([]);
   expect(lines.join('')).toContain('could not extend file');
+  // The statement's context would name the trigger; the log keeps the message and the SQLSTATE.
+  expect(lines.join('')).toContain('"code":"53100"');
+  expect(lines.join('')).not.toContain('PL/pgSQL');
+});
+
+it("logs a broken idle PostgreSQL connection by its message and code, without the client's fields", async () => {
+  const db = await database();
+  const lines: string[] = [];
+  const server = await harness({
+    databaseUrl: db.url,
+    logLevel: 'warn',
+    logStream: { write: (line) => lines.push(line) },
+  });
+  await server.signedIn();
+  await db.exec(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+    WHERE datname = current_database() AND pid <> pg_backend_pid()`);
+  await vi.waitFor(() => expect(lines.join('')).toContain('an idle database connection broke'));
+  const broken = lines
+    .map((line) => JSON.parse(line) as { msg: string; error?: Record<string, unknown> })
+    .filter((line) => line.msg === 'an idle database connection broke');
+  const url = new URL(db.url);
+  const text = broken.map((line) => JSON.stringify(line)).join('\n');
+  for (const field of ['secretKey', 'processID', 'connectionParameters', url.username, url.pathname.slice(1)])
+    expect(text.includes(field), field).toBe(false);
+  expect(broken[0]?.error).toMatchObject({ code: '57P01', message: expect.stringContaining('terminat') });
 });
 
 it('logs one line per request with method, path, status and time, and no query, body or header value', async () => {

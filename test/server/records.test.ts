@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStore } from '../../server/storage/open';
-import { DEMO_CITIZENS, demoRecord } from '../../server/demo';
+import { DEMO_CITIZENS, demoRecord } from '../../server/storage/demoCitizens';
 import { createHarness, errorMessage, type Harness } from './harness';
 
 let server: Harness;
@@ -158,6 +158,16 @@ describe('createRecords of Ciudadano', () => {
       record: [{ ...newCitizen, dtspsl_direccion: 'Ñ'.repeat(300), dtspsl_nombres: '😀'.repeat(100) }],
     });
     expect(reply.statusCode).toBe(200);
+  });
+
+  it('refuses with 507 before writing when the disk is short of the free space it must keep', async () => {
+    await server.close();
+    server = await createHarness({ demo: true, limits: { minFreeDiskBytes: Number.MAX_SAFE_INTEGER } });
+    headers = await server.signedIn();
+    const reply = await register({ record: [newCitizen] });
+    expect(reply.statusCode).toBe(507);
+    expect(errorMessage(reply)).toBe('The server is short of storage space; try again later.');
+    expect(await citizens()).toHaveLength(DEMO_CITIZENS.length);
   });
 
   it.each([

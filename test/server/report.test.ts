@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { describeComplaint } from '../../server/complaints/report';
 import type { StoredComplaint } from '../../server/storage/complaints';
+import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
 
 const anonymous: StoredComplaint = {
+  ...ANONYMOUS_COMPLAINT,
   ydmov_id: 7,
   received_at: '2026-12-23T12:00:00.000Z',
-  ci: '1',
-  celular: 0,
-  imagen1: null,
-  imagen2: null,
-  longitud: '',
-  latitud: '',
-  tipo: '1',
-  motivo: '6',
-  detalle: 'HUMO NEGRO',
-  placa: '-',
-  estado: 'ANONIMO',
-  fecha: '',
-  hora: '',
 };
 
 describe('the complaint listing', () => {

@@ -1,16 +1,8 @@
 import { networkInterfaces } from 'node:os';
-import { afterEach, describe, expect, it } from 'vitest';
-import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { APP_HEADERS, errorMessage, harnessPerTest, type Harness } from './harness';
 
-const open: Harness[] = [];
-async function harness(options: Parameters<typeof createHarness>[0] = {}): Promise<Harness> {
-  const created = await createHarness(options);
-  open.push(created);
-  return created;
-}
-afterEach(async () => {
-  while (open.length) await open.pop()?.close();
-});
+const harness = harnessPerTest();
 
 const signIn = (server: Harness, payload: unknown, headers: Record<string, string> = APP_HEADERS) =>
   server.send({ method: 'POST', url: '/rest/user/session', headers, payload: payload as string });

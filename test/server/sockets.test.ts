@@ -3,9 +3,10 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/index';
+import type { RunningServer } from '../../server/index';
 import type { ServerOptions } from '../../server/options';
 import { APP_HEADERS, complaintParams } from './harness';
+import { serve } from './serve';
 
 const running: Array<{ server: RunningServer; dataDir: string }> = [];
 afterEach(async () => {
@@ -15,15 +16,13 @@ afterEach(async () => {
   }
 });
 
-async function serve(options: Partial<ServerOptions> = {}): Promise<{ port: number; password: string }> {
+async function served(options: Partial<ServerOptions> = {}): Promise<{ port: number; password: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sockets-'));
-  let password = '';
-  const server = await startServer({
+  const { server, password } = await serve({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     logLevel: 'silent',
-    notice: (text) => (password = /password (\S+)/.exec(text)?.[1] ?? ''),
     ...options,
   });
   running.push({ server, dataDir });
@@ -73,7 +72,7 @@ describe('a slow request body', () => {
     'is answered 408 with the error body and closed, while a citizen from elsewhere is still answered',
     { timeout: 15_000 },
     async () => {
-      const { port, password } = await serve({ limits: { requestTimeoutMs: 1000 } });
+      const { port, password } = await served({ limits: { requestTimeoutMs: 1000 } });
       const probes = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].map((address) => {
         const probe = rawConnection(port, address);
         probe.socket.write(
@@ -95,11 +94,33 @@ describe('a slow request body', () => {
       }
     },
   );
+
+  it('is answered 408 while its headers still trickle, long before the request time-out', async () => {
+    const { port } = await served({ limits: { requestTimeoutMs: 60_000, headersTimeoutMs: 500 } });
+    const whole = rawConnection(port, '127.0.0.2');
+    whole.socket.write(
+      `POST /rest/user/session HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 1000\r\n\r\n{`,
+    );
+    const trickling = rawConnection(port, '127.0.0.3');
+    trickling.socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+    const trickle = setInterval(() => trickling.socket.write('X-A: b\r\n'), 100);
+    try {
+      expect(parse(await trickling.closed)).toEqual({
+        status: 408,
+        body: errorBody(408, 'The request did not arrive in time.'),
+      });
+    } finally {
+      clearInterval(trickle);
+    }
+    // A request whose headers came whole waits for the request time-out.
+    expect(whole.socket.destroyed).toBe(false);
+    whole.socket.destroy();
+  });
 });
 
 describe('open connections', () => {
   it('are capped per remote address and in total, each refusal answered 503 with the error body', async () => {
-    const { port, password } = await serve({ limits: { connectionsPerAddress: 2, connections: 5 } });
+    const { port, password } = await served({ limits: { connectionsPerAddress: 2, connections: 5 } });
     const held = ['127.0.0.7', '127.0.0.7'].map((address) => rawConnection(port, address));
     await Promise.all(held.map((connection) => connection.connected));
     const third = rawConnection(port, '127.0.0.7');
@@ -117,9 +138,27 @@ describe('open connections', () => {
     });
     for (const connection of [...held, ...more]) connection.socket.destroy();
   });
+
+  it('from a trusted proxy count against the total only', async () => {
+    const { port } = await served({
+      trustProxy: ['127.0.0.7'],
+      limits: { connectionsPerAddress: 2, connections: 4 },
+    });
+    const held = [1, 2, 3, 4].map(() => rawConnection(port, '127.0.0.7'));
+    await Promise.all(held.map((connection) => connection.connected));
+    const over = rawConnection(port, '127.0.0.7');
+    expect(parse(await over.closed)).toEqual({
+      status: 503,
+      body: errorBody(503, 'Too many open connections to the server'),
+    });
+    const last = held[3];
+    last?.socket.write(`GET /health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
+    expect(parse((await last?.closed) ?? '').status).toBe(200);
+    for (const connection of held) connection.socket.destroy();
+  });
 });
 
-describe('what the HTTP parser refuses', () => {
+describe('what the HTTP parser and the router refuse', () => {
   it.each([
     [
       'headers over 16 KB',
@@ -140,10 +179,25 @@ describe('what the HTTP parser refuses', () => {
       400,
       'The request is not valid HTTP.',
     ],
-  ])('answers %s in the error body', async (_, request, status, message) => {
-    const { port } = await serve();
-    const connection = rawConnection(port);
-    connection.socket.write(request(port));
-    expect(parse(await connection.closed)).toEqual({ status, body: errorBody(status, message) });
-  });
+    ...['/%', '/rest/api_docs/%', '/%zz'].map((path) => [
+      `the badly encoded path ${path}`,
+      (port: number) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      400,
+      'The path is not a valid URL.',
+    ]),
+    ...['/health', '/rest/api_docs'].map((path) => [
+      `an HTTP/1.1 request for ${path} with no Host`,
+      () => `GET ${path} HTTP/1.1\r\nConnection: close\r\n\r\n`,
+      400,
+      'The request has no Host header.',
+    ]),
+  ] as Array<[string, (port: number) => string, number, string]>)(
+    'answers %s in the error body',
+    async (_, request, status, message) => {
+      const { port } = await served();
+      const connection = rawConnection(port);
+      connection.socket.write(request(port));
+      expect(parse(await connection.closed)).toEqual({ status, body: errorBody(status, message) });
+    },
+  );
 });

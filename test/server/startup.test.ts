@@ -13,10 +13,14 @@ const aFile = join(scratch, 'a-file');
 writeFileSync(aFile, 'not a folder');
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-/** `npm start` with the given arguments and environment: its exit status and what it wrote. */
+/**
+ * `npm start` with the given arguments and environment: its exit status and what it wrote;
+ * stopped by SIGTERM once it has written `stopAt`.
+ */
 function run(
   argv: string[],
   env: Record<string, string>,
+  stopAt?: string,
 ): Promise<{ code: number | null; out: string; err: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', start, ...argv], {
     env: { ...process.env, DATA_DIR: join(scratch, 'data'), ...env },
@@ -24,10 +28,19 @@ function run(
   });
   let out = '';
   let err = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    if (stopAt !== undefined && out.includes(stopAt)) child.kill('SIGTERM');
+  });
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out, err })));
 }
+
+it('says at start that the rate limits are off', { timeout: 30_000 }, async () => {
+  const { code, out } = await run(['--port', '0'], { LIMITS: 'off' }, 'Ctrl-C stops the server.');
+  expect(code).toBe(0);
+  expect(out).toContain('The rate limits are off (LIMITS=off): for load tests only.');
+});
 
 describe('a bad setting', () => {
   it.each([
@@ -48,6 +61,12 @@ describe('a bad setting', () => {
       [],
       { DATA_DIR: '/proc/denuncias' },
       'The data folder /proc/denuncias cannot be made in /proc (ENOENT).',
+    ],
+    [
+      "a host that is not this machine's, before any account is made",
+      ['--host', '192.0.2.1'],
+      { DATA_DIR: join(scratch, 'fresh') },
+      "The address 192.0.2.1 is not one of this machine's; choose another with --host or HOST.",
     ],
     ['a port that is no number', ['--port', '80a'], {}, 'The port "80a" is not a port number.'],
     [

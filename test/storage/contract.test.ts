@@ -7,6 +7,7 @@ import { DESK_SQLITE_MIGRATIONS } from '../../server/desk/sqlite/migrations';
 import { openStore } from '../../server/storage/open';
 import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
 import type { Store } from '../../server/storage/store';
+import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
 import { ENGINES, type TestLocation } from './engines';
 
 const PHOTO_1 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3]);
@@ -27,16 +28,7 @@ const named: Complaint = {
   fecha: '2026-12-23',
   hora: '08:15',
 };
-const anonymous: Complaint = {
-  ...named,
-  ci: '1',
-  celular: 0,
-  imagen1: null,
-  imagen2: null,
-  longitud: '',
-  latitud: '',
-  estado: 'ANONIMO',
-};
+const anonymous = ANONYMOUS_COMPLAINT;
 const RECEIVED = '2026-12-23T12:00:00.000Z';
 const AT = Date.parse(RECEIVED);
 const WINDOW_MS = 15 * 60_000;

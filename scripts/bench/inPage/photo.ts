@@ -3,7 +3,7 @@
 // the same file.
 import type { CameraOptions } from '../../../src/platform/camera/camera';
 import { fitWithin } from '../../../src/platform/camera/fit';
-import { createWebCamera, preparePicture } from '../../../src/platform/camera/web';
+import { createWebCamera, preparePicture, scaledCanvas } from '../../../src/platform/camera/web';
 import { createWebFiles } from '../../../src/platform/files/web';
 import { uprightJpegSize } from './jpegHeader';
 
@@ -76,21 +76,6 @@ function cameraFacility(): Promise<Prepared> {
   });
 }
 
-/** Draws the picture scaled to fit the target on a new canvas. */
-function scaledCanvas(bitmap: ImageBitmap): HTMLCanvasElement {
-  const size = fitWithin(bitmap, { width: OPTIONS.targetWidth, height: OPTIONS.targetHeight });
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas');
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
-  return canvas;
-}
-
 /** The former way from a tap: the same decoding and scaling, encoded by `toBlob`, which waits for the page to be idle. */
 function formerFromTap(): Promise<Prepared> {
   return fromThePick((answer, fail) => {
@@ -106,7 +91,7 @@ function formerFromTap(): Promise<Prepared> {
         .then(
           (bitmap) =>
             new Promise<Blob | null>((resolve) =>
-              scaledCanvas(bitmap).toBlob(resolve, 'image/jpeg', OPTIONS.quality / 100),
+              scaledCanvas(bitmap, OPTIONS).toBlob(resolve, 'image/jpeg', OPTIONS.quality / 100),
             ),
         )
         .then((jpeg) => (jpeg ? jpeg.arrayBuffer() : Promise.reject(new Error('not encoded'))))
@@ -180,7 +165,7 @@ export async function decodeAtTargetSize(): Promise<Prepared> {
     resizeHeight: size.height,
     resizeQuality: 'high',
   });
-  const canvas = scaledCanvas(bitmap);
+  const canvas = scaledCanvas(bitmap, OPTIONS);
   const uri = canvas.toDataURL('image/jpeg', OPTIONS.quality / 100);
   const binary = atob(uri.slice(uri.indexOf(',') + 1));
   const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../errors';
+import { loggedError } from '../../loggedError';
 import { StorageFullError } from '../../storage/errors';
 import { messagePage } from '../pages/layout';
 import { sendPage } from './context';
@@ -27,9 +28,9 @@ function outcome(error: Error & { statusCode?: number }): {
 export function registerDeskErrors(desk: FastifyInstance): void {
   desk.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof StorageFullError)
-      request.log.error({ err: error.cause }, 'the database has no room left');
+      request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
     const { status, text, headers } = outcome(error);
-    if (status === 500) request.log.error({ err: error }, 'desk request failed');
+    if (status === 500) request.log.error({ error: loggedError(error) }, 'desk request failed');
     return sendPage(reply.headers(headers ?? {}), messagePage('Error', text, undefined), status);
   });
 }

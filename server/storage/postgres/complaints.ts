@@ -1,47 +1,47 @@
 import type pg from 'pg';
 import type { Complaint } from '../../complaints/params';
-import { kindCounts, type ComplaintStore, type StoredComplaint } from '../complaints';
+import {
+  COMPLAINT_COLUMNS,
+  complaintRow,
+  kindCounts,
+  type ComplaintColumn,
+  type ComplaintStore,
+  type StoredComplaint,
+} from '../complaints';
 import { LOCKS } from './locks';
 import { inTransaction } from './pool';
+
+// The columns that hold a number or a text as JSON: `celular` is 0 without a number, a
+// coordinate '' without a position fix.
+const JSON_COLUMNS: ReadonlySet<ComplaintColumn> = new Set(['celular', 'longitud', 'latitud']);
+const COLUMN_COUNT = COMPLAINT_COLUMNS.length;
 
 // The complaint, its photos and its digest in one statement, one round trip to the server; the
 // photos' foreign keys are checked at its end, when the complaint is there. A digest past its
 // window may still be there until the next sweep: the new one takes its place.
 const INSERT_ALL = `
   WITH filed AS (
-    INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
-    VALUES ($1, $2, $3::jsonb, $4::jsonb, $5::jsonb, $6, $7, $8, $9, $10, $11, $12)
+    INSERT INTO complaint (${COMPLAINT_COLUMNS.join(', ')})
+    VALUES (${COMPLAINT_COLUMNS.map((column, index) => `$${index + 1}${JSON_COLUMNS.has(column) ? '::jsonb' : ''}`).join(', ')})
     RETURNING ydmov_id
   ), photos AS (
     INSERT INTO complaint_photo (ydmov_id, slot, jpeg)
     SELECT filed.ydmov_id, photo.slot, photo.jpeg
-    FROM filed, (VALUES (1, $13::bytea), (2, $14::bytea)) AS photo (slot, jpeg)
+    FROM filed, (VALUES (1, $${COLUMN_COUNT + 1}::bytea), (2, $${COLUMN_COUNT + 2}::bytea)) AS photo (slot, jpeg)
     WHERE photo.jpeg IS NOT NULL
   ), digest AS (
     INSERT INTO complaint_digest (digest, ydmov_id, filed_at)
-    SELECT $15::bytea, filed.ydmov_id, $16::bigint FROM filed
+    SELECT $${COLUMN_COUNT + 3}::bytea, filed.ydmov_id, $${COLUMN_COUNT + 4}::bigint FROM filed
     ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at
   )
   SELECT ydmov_id FROM filed`;
 
-/** The complaint's row values in the order of INSERT_ALL's first twelve, the JSON-typed ones as JSON text. */
+/** The complaint's row values in the order of INSERT_ALL's columns, the JSON-typed ones as JSON text. */
 function rowValues(complaint: Complaint, receivedAt: string): unknown[] {
-  const { ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora } = complaint;
-  const json = JSON.stringify;
-  return [
-    receivedAt,
-    ci,
-    json(celular),
-    json(longitud),
-    json(latitud),
-    tipo,
-    motivo,
-    detalle,
-    placa,
-    estado,
-    fecha,
-    hora,
-  ];
+  const row = complaintRow(complaint, receivedAt);
+  return COMPLAINT_COLUMNS.map((column) =>
+    JSON_COLUMNS.has(column) ? JSON.stringify(row[column]) : row[column],
+  );
 }
 
 /** The complaints in PostgreSQL. */

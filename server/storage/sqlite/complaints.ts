@@ -1,5 +1,12 @@
 import type { Complaint } from '../../complaints/params';
-import { kindCounts, type ComplaintStore, type Resend, type StoredComplaint } from '../complaints';
+import {
+  COMPLAINT_COLUMNS,
+  complaintRow,
+  kindCounts,
+  type ComplaintStore,
+  type Resend,
+  type StoredComplaint,
+} from '../complaints';
 import type { Db } from './connection';
 import { translate, writing } from './errors';
 import { createGroupCommit } from './groupCommit';
@@ -14,12 +21,10 @@ type Row = Omit<StoredComplaint, 'imagen1' | 'imagen2'>;
 export function prepareComplaintWrite(
   db: Db,
 ): (complaint: Complaint, receivedAt: string, resend: Resend) => number {
-  const insertComplaint = db.prepare<
-    Omit<Row, 'ydmov_id'>,
-    { ydmov_id: number }
-  >(`INSERT INTO complaint (received_at, ci, celular, longitud, latitud, tipo, motivo, detalle, placa, estado, fecha, hora)
-     VALUES (@received_at, @ci, @celular, @longitud, @latitud, @tipo, @motivo, @detalle, @placa, @estado, @fecha, @hora)
-     RETURNING ydmov_id`);
+  const insertComplaint = db.prepare<Omit<Row, 'ydmov_id'>, { ydmov_id: number }>(
+    `INSERT INTO complaint (${COMPLAINT_COLUMNS.join(', ')})
+     VALUES (${COMPLAINT_COLUMNS.map((column) => `@${column}`).join(', ')}) RETURNING ydmov_id`,
+  );
   const insertPhoto = db.prepare<[number, number, Buffer]>(
     'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES (?, ?, ?)',
   );
@@ -34,8 +39,8 @@ export function prepareComplaintWrite(
   return (complaint, receivedAt, resend) => {
     const earlier = findDigest.get(resend.digest, resend.at - resend.windowMs);
     if (earlier) return earlier.ydmov_id;
-    const { imagen1, imagen2, ...fields } = complaint;
-    const row = insertComplaint.get({ ...fields, received_at: receivedAt });
+    const { imagen1, imagen2 } = complaint;
+    const row = insertComplaint.get(complaintRow(complaint, receivedAt));
     if (!row) throw new Error('the complaint insert returned no ticket');
     if (imagen1) insertPhoto.run(row.ydmov_id, 1, imagen1);
     if (imagen2) insertPhoto.run(row.ydmov_id, 2, imagen2);

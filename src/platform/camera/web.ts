@@ -37,13 +37,12 @@ function jpegBytes(canvas: HTMLCanvasElement, quality: number): Uint8Array {
   return bytes;
 }
 
-/**
- * The picture made small at the source: turned upright from its orientation data, scaled
- * down to fit the target, and re-encoded as JPEG, which also drops its metadata.
- */
-export async function preparePicture(file: Blob, options: CameraOptions): Promise<Uint8Array> {
-  const upright = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  const size = fitWithin(upright, { width: options.targetWidth, height: options.targetHeight });
+/** `bitmap` scaled down to fit the target, drawn on a new canvas; the bitmap is closed. */
+export function scaledCanvas(
+  bitmap: ImageBitmap,
+  target: Pick<CameraOptions, 'targetWidth' | 'targetHeight'>,
+): HTMLCanvasElement {
+  const size = fitWithin(bitmap, { width: target.targetWidth, height: target.targetHeight });
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -51,9 +50,18 @@ export async function preparePicture(file: Blob, options: CameraOptions): Promis
   if (!context) throw new Error('no 2d canvas');
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
-  context.drawImage(upright, 0, 0, size.width, size.height);
-  upright.close();
-  return jpegBytes(canvas, options.quality / 100);
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  return canvas;
+}
+
+/**
+ * The picture made small at the source: turned upright from its orientation data, scaled
+ * down to fit the target, and re-encoded as JPEG, which also drops its metadata.
+ */
+export async function preparePicture(file: Blob, options: CameraOptions): Promise<Uint8Array> {
+  const upright = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  return jpegBytes(scaledCanvas(upright, options), options.quality / 100);
 }
 
 /**

@@ -1,5 +1,5 @@
-import { CITIZEN_COLUMNS, type CitizenColumn } from './citizens/columns';
-import type { CitizenRecord, CitizenStore } from './storage/citizens';
+import { CITIZEN_COLUMNS, type CitizenColumn } from '../citizens/columns';
+import type { CitizenRecord, CitizenStore } from './citizens';
 
 /** What differs between the sample citizens. */
 export interface DemoCitizen {
