@@ -1,6 +1,6 @@
 // The desk's answers with 100,000 complaints stored against the same answers with 1,000, in
 // the same run, on SQLite and on PostgreSQL: the first list page, a plate-prefix filter, a
-// reason filter and a ticket lookup. Budget: each within twice its time at 1,000, which
+// reason filter, a filter of dates received and a ticket lookup. Budget: each within twice its time at 1,000, which
 // indexes and key paging give.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -162,12 +162,17 @@ async function median(desk: Desk, url: string, expected: string): Promise<number
   return times[Math.floor(times.length / 2)] ?? 0;
 }
 
+/** The date `days` days before today, as the list's date fields take it. */
+const daysAgo = (days: number): string => new Date(Date.now() - days * DAY).toISOString().slice(0, 10);
+
 async function compare(engine: string, small: Desk, large: Desk): Promise<void> {
   const cases: Array<[string, (desk: Desk) => string, (desk: Desk) => string]> = [
     ['first page of the list', () => '/desk/', () => 'Más antiguas'],
     // A prefix that fills the first page at both sizes, so both draw the same rows.
     ['plate prefix "1"', () => '/desk/?placa=1', () => 'Más antiguas'],
     ['reason 7', () => '/desk/?motivo=7', () => 'Más antiguas'],
+    // Ten days well before the newest complaints, so the answer is not simply the newest page.
+    ['dates received', () => `/desk/?desde=${daysAgo(40)}&hasta=${daysAgo(31)}`, () => 'Más antiguas'],
     [
       'ticket lookup (its page)',
       (desk) => `/desk/denuncia/${desk.middleTicket}`,

@@ -12,6 +12,8 @@ export interface ListFields {
   readonly desde: string;
   readonly hasta: string;
   readonly placa: string;
+  /** "1" when the plate is the whole plate, not its start. */
+  readonly entera: string;
   readonly motivo: string;
   readonly tipo: string;
   readonly estado: string;
@@ -24,7 +26,7 @@ export interface ListQuery {
   readonly fields: ListFields;
 }
 
-const FIELD_NAMES = ['desde', 'hasta', 'placa', 'motivo', 'tipo', 'estado'] as const;
+const FIELD_NAMES = ['desde', 'hasta', 'placa', 'entera', 'motivo', 'tipo', 'estado'] as const;
 const KINDS: readonly ComplaintKind[] = ['REGISTRADO', 'ANONIMO'];
 /** A plate prefix longer than any plate finds nothing more. */
 const MAX_PLATE = 20;
@@ -48,6 +50,7 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
     ...(isOfficeDate(fields.desde) && { from: officeDayStart(fields.desde, zone) }),
     ...(isOfficeDate(fields.hasta) && { to: officeDayStart(addDays(fields.hasta, 1), zone) }),
     ...(fields.placa && { platePrefix: fields.placa.slice(0, MAX_PLATE) }),
+    ...(fields.placa && fields.entera === '1' && { wholePlate: true }),
     ...(fields.motivo !== '' && isReasonNumber(reason) && { reason }),
     ...((KINDS as readonly string[]).includes(fields.tipo) && { kind: fields.tipo as ComplaintKind }),
     ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.estado) && {

@@ -271,3 +271,29 @@ describe('combined filters', () => {
     }
   });
 });
+
+describe('the summary', () => {
+  it('links each top plate to the list of that plate alone over the same days, which counts as the row does', async () => {
+    const own = await createDeskHarness();
+    try {
+      const session = await own.signIn('ana@oficina.bo', await own.addStaff('ana@oficina.bo'));
+      const now = own.now();
+      await own.file(complaint({ placa: 'ZZ1' }), now);
+      await own.file(complaint({ placa: 'zz1' }), now - 2 * HOUR);
+      await own.file(complaint({ placa: 'ZZ12' }), now);
+      await own.file(complaint({ placa: 'ZZ1' }), now - 40 * 24 * HOUR);
+      const summary = squash((await own.get('/desk/resumen', session)).body);
+      const row = /<td><a href="([^"]+)">ZZ1<\/a><\/td><td class="num">(\d+)<\/td>/.exec(summary);
+      expect(row?.[2]).toBe('2');
+      const link = (row?.[1] ?? '').replaceAll('&amp;', '&');
+      expect(link).toBe('/desk/?desde=2026-11-21&hasta=2026-12-20&placa=ZZ1&entera=1');
+      const list = await own.get(link, session);
+      expect(tickets(list.body)).toHaveLength(2);
+      expect(list.body).toContain('2 denuncias<');
+      // The filter form keeps the choice, so paging and a new filter stay on the whole plate.
+      expect(squash(list.body)).toMatch(/name="entera" type="checkbox" value="1" checked/);
+    } finally {
+      await own.close();
+    }
+  });
+});

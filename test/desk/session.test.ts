@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../server/auth/password';
+import { runStaffCommand } from '../../server/desk/staff/command';
 import { APP_HEADERS } from '../server/harness';
 import { complaint, createDeskHarness, OWN_ORIGIN, setCookie, type DeskHarness } from './deskHarness';
+import { ENGINES } from './engines';
 
 const open: DeskHarness[] = [];
 async function desk(options: Parameters<typeof createDeskHarness>[0] = {}): Promise<DeskHarness> {
@@ -9,8 +11,10 @@ async function desk(options: Parameters<typeof createDeskHarness>[0] = {}): Prom
   open.push(created);
   return created;
 }
+const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
   while (open.length) await open.pop()?.close();
+  while (cleanups.length) await cleanups.pop()?.();
 });
 
 const MINUTE = 60_000;
@@ -178,6 +182,44 @@ describe('the failed sign-in limit', () => {
   });
 });
 
+describe('npm run staff', () => {
+  it('lets a clerk in at once after a reset, and a disabled one again after enable', async () => {
+    const harness = await desk();
+    const password = await harness.addStaff('ana@oficina.bo');
+    const staff = (...args: string[]) => runStaffCommand(harness.store.desk, args, harness.now());
+    for (let i = 0; i < 4; i++) await harness.trySignIn('ana@oficina.bo', 'wrong');
+    expect((await harness.trySignIn('ana@oficina.bo', password)).statusCode).toBe(429);
+    const reset = /shown only now: (\S+)/.exec((await staff('reset', 'ana@oficina.bo')).output ?? '')?.[1];
+    expect((await harness.trySignIn('ana@oficina.bo', reset ?? '')).statusCode).toBe(303);
+
+    await staff('disable', 'ana@oficina.bo');
+    for (let i = 0; i < 4; i++) await harness.trySignIn('ana@oficina.bo', reset ?? '');
+    await staff('enable', 'ana@oficina.bo');
+    expect((await harness.trySignIn('ana@oficina.bo', reset ?? '')).statusCode).toBe(303);
+  });
+});
+
+describe.each(ENGINES)('the failed sign-in limit on $name', (engine) => {
+  it('holds for wrong passwords sent at once: only the free three are checked', async () => {
+    const place = await engine.create();
+    const harness = await createDeskHarness(
+      place.location.engine === 'sqlite'
+        ? { dataDir: place.location.dataDir }
+        : { databaseUrl: place.location.url },
+    );
+    cleanups.push(async () => {
+      await harness.close();
+      await place.remove();
+    });
+    await harness.addStaff('ana@oficina.bo');
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => harness.trySignIn('ana@oficina.bo', 'wrong', '203.0.113.9')),
+    );
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
+  });
+});
+
 describe('a state change', () => {
   it('is refused without its form token or from a foreign origin, and done with both', async () => {
     const harness = await desk();
@@ -190,6 +232,7 @@ describe('a state change', () => {
     const refused: Array<[Record<string, string>, Record<string, string>]> = [
       [change, { origin: OWN_ORIGIN }],
       [{ ...change, token: 'x'.repeat(43) }, { origin: OWN_ORIGIN }],
+      [{ ...change, token: 'ñ'.repeat(43) }, { origin: OWN_ORIGIN }],
       [{ ...change, token }, { origin: 'https://evil.example' }],
       [{ ...change, token }, { origin: 'null' }],
       [{ ...change, token }, { referer: 'https://evil.example/desk/' }],

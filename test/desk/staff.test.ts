@@ -56,10 +56,38 @@ describe.each(ENGINES)('npm run staff on $name', (engine) => {
     for (const args of [
       ['reset', 'nadie@oficina.bo'],
       ['disable', 'nadie@oficina.bo'],
+      ['enable', 'nadie@oficina.bo'],
       ['add', 'no-address'],
       ['remove'],
     ]) {
       expect((await runStaffCommand(store, args, AT)).code, args.join(' ')).toBe(1);
     }
+  });
+
+  it('forgets the failed sign-ins of the account on reset and enable, and says a reset leaves it disabled', async () => {
+    const store = await freshStore();
+    await runStaffCommand(store, ['add', 'ana@oficina.bo'], AT);
+    const failAt = async (key: string) => {
+      await store.failures.reserve(key, undefined, AT, 0);
+      return key;
+    };
+    const hers = [await failAt('ana@oficina.bo\n203.0.113.9'), await failAt('ana@oficina.bo\n::1')];
+    const others = await failAt('ana@oficina.bo.uy\n203.0.113.9');
+    const reset = await runStaffCommand(store, ['reset', 'ana@oficina.bo'], AT);
+    expect(reset.output).not.toContain('disabled');
+    for (const key of hers) expect(await store.failures.get(key)).toBeUndefined();
+    expect(await store.failures.get(others)).toBeDefined();
+
+    await runStaffCommand(store, ['disable', 'ana@oficina.bo'], AT);
+    expect((await runStaffCommand(store, ['reset', 'ana@oficina.bo'], AT)).output).toContain(
+      'The account stays disabled: npm run staff -- enable ana@oficina.bo lets it in again.',
+    );
+    await failAt(hers[0] ?? '');
+    expect(await runStaffCommand(store, ['enable', 'Ana@oficina.bo'], AT)).toEqual({
+      code: 0,
+      output: 'Account ana@oficina.bo enabled; its password is unchanged.\n',
+    });
+    expect((await store.staff.byEmail('ana@oficina.bo'))?.disabled).toBe(false);
+    expect(await store.failures.get(hers[0] ?? '')).toBeUndefined();
   });
 });

@@ -35,6 +35,9 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
     [{ platePrefix: '1234-abcdefghijkl' }, ['d']],
     [{ platePrefix: '1234-ABCDEFGHIJKLM' }, []],
     [{ platePrefix: '99-' }, ['c']],
+    [{ platePrefix: '1234-ABC', wholePlate: true }, ['a']],
+    [{ platePrefix: '1234-abcdefghijkl', wholePlate: true }, ['d']],
+    [{ platePrefix: '1234-ab', wholePlate: true }, []],
     [{ reason: 3 }, ['d', 'b', 'a']],
     [{ reason: 3, platePrefix: '1234-abc' }, ['d', 'a']],
     [{ reason: 8, kind: 'REGISTRADO' }, ['d', 'c']],
@@ -45,6 +48,39 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
   ] as Array<[ComplaintFilter, string[]]>)('selects %j newest first and counts it', async (filter, names) => {
     expect(await tickets(filter)).toEqual(named(...names));
     expect(await store.desk.complaints.count(filter, 100)).toBe(names.length);
+  });
+
+  it('finds every complaint of a span by tickets, also those filed a little out of arrival order', async () => {
+    const own = await openDeskStore(engine);
+    try {
+      const start = Date.parse('2027-03-01T04:00:00.000Z');
+      const filed: Record<string, number> = {};
+      // Filed in this order, so tickets grow down the list; arrivals are as given.
+      const arrivals: Array<[string, number, 'REGISTRADO' | 'ANONIMO']> = [
+        ['before', start - DAY, 'REGISTRADO'],
+        ['lateFirst', start + 10 * 60_000, 'REGISTRADO'],
+        ['justBefore', start - 1, 'REGISTRADO'],
+        ['inside', start + DAY, 'ANONIMO'],
+        ['lastMoment', start + 2 * DAY - 1, 'REGISTRADO'],
+        ['justAfter', start + 2 * DAY, 'REGISTRADO'],
+        ['earlyLast', start + 2 * DAY - 10 * 60_000, 'REGISTRADO'],
+        ['after', start + 3 * DAY, 'REGISTRADO'],
+      ];
+      for (const [name, at, estado] of arrivals) {
+        filed[name] = await own.file(complaint({ estado, ci: estado === 'ANONIMO' ? '1' : '1234567' }), at);
+      }
+      const span = { from: start, to: start + 2 * DAY };
+      const page = async (filter: ComplaintFilter, before?: number, limit = 10) =>
+        (await own.desk.complaints.page(filter, before, limit)).map((c) => c.ticket);
+      const of = (...names: string[]) => names.map((name) => filed[name]);
+      expect(await page(span)).toEqual(of('earlyLast', 'lastMoment', 'inside', 'lateFirst'));
+      expect(await page(span, filed['inside'], 2)).toEqual(of('lateFirst'));
+      expect(await page({ ...span, kind: 'ANONIMO' })).toEqual(of('inside'));
+      expect(await page({ from: start + 2 * DAY })).toEqual(of('after', 'justAfter'));
+      expect(await page({ to: start })).toEqual(of('justBefore', 'before'));
+    } finally {
+      await own.close();
+    }
   });
 
   it('pages by ticket and stops counting just past the cap', async () => {
@@ -108,10 +144,14 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
     expect((await staff.byEmail('ana@oficina.bo'))?.passwordHash).toBe('h2');
     expect(await staff.disable('nadie@oficina.bo')).toBe(false);
 
-    await failures.record('k', T0, 0);
-    await failures.record('k', T0 + 1, 0);
+    // Each count is taken only by the first attempt that read it; a stale one starts again.
+    expect(await failures.reserve('k', undefined, T0, 0)).toBe(true);
+    expect(await failures.reserve('k', undefined, T0, 0)).toBe(false);
+    const one = { failures: 1, lastAt: T0 };
+    expect(await failures.reserve('k', one, T0 + 1, 0)).toBe(true);
+    expect(await failures.reserve('k', one, T0 + 1, 0)).toBe(false);
     expect(await failures.get('k')).toEqual({ failures: 2, lastAt: T0 + 1 });
-    await failures.record('k', T0 + 10, T0 + 5);
+    expect(await failures.reserve('k', { failures: 2, lastAt: T0 + 1 }, T0 + 10, T0 + 5)).toBe(true);
     expect(await failures.get('k')).toEqual({ failures: 1, lastAt: T0 + 10 });
     await failures.clear('k');
     expect(await failures.get('k')).toBeUndefined();

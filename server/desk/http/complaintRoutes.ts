@@ -3,9 +3,15 @@ import { messagePage } from '../pages/layout';
 import { complaintPage } from '../pages/complaintPage';
 import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
 import { pageUser, sendPage, type DeskContext } from './context';
+import { formField } from './forms';
 
 /** The longest note a change keeps. */
 const MAX_NOTE = 2000;
+const NOT_A_TICKET = 'Escriba el número del ticket, solo cifras.';
+
+/** What a page says of a ticket that names no complaint, or is no ticket at all. */
+const noSuch = (ticket: number | undefined): string =>
+  ticket === undefined ? NOT_A_TICKET : `No hay ninguna denuncia con el ticket ${ticket}.`;
 
 /** A ticket as typed: digits only, blanks and a leading # allowed. */
 function readTicket(text: unknown): number | undefined {
@@ -25,7 +31,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     const typed = (request.query as Record<string, unknown>)['ticket'];
     const ticket = readTicket(typed);
     if (ticket === undefined) {
-      return sendPage(reply, notFound(request, 'Escriba el número del ticket, solo cifras.'), 400);
+      return sendPage(reply, notFound(request, NOT_A_TICKET), 400);
     }
     return reply.redirect(`/desk/denuncia/${ticket}`, 303);
   });
@@ -34,11 +40,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     const ticket = readTicket((request.params as { ticket: string }).ticket);
     const complaint = ticket === undefined ? undefined : await store.complaints.get(ticket);
     if (!complaint) {
-      return sendPage(
-        reply,
-        notFound(request, `No hay ninguna denuncia con el ticket ${ticket ?? ''}.`),
-        404,
-      );
+      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
     const history = await store.followUps.history(complaint.ticket);
     return sendPage(reply, complaintPage(pageUser(context.session(request)), { complaint, history, zone }));
@@ -55,8 +57,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
 
   desk.post('/denuncia/:ticket/seguimiento', async (request, reply) => {
     const ticket = readTicket((request.params as { ticket: string }).ticket);
-    const form = (request.body ?? {}) as Record<string, string | undefined>;
-    const status = form['estado'] as FollowUpStatus;
+    const status = formField(request, 'estado') as FollowUpStatus;
     const session = context.session(request);
     if (!FOLLOW_UP_STATUSES.includes(status)) {
       return sendPage(
@@ -65,16 +66,12 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
         400,
       );
     }
-    const note = (form['nota'] ?? '').trim().slice(0, MAX_NOTE);
+    const note = formField(request, 'nota').trim().slice(0, MAX_NOTE);
     const changed =
       ticket !== undefined &&
       (await store.followUps.change({ ticket, staffId: session.staff.id, at: now(), status, note }));
     if (!changed) {
-      return sendPage(
-        reply,
-        notFound(request, `No hay ninguna denuncia con el ticket ${ticket ?? ''}.`),
-        404,
-      );
+      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
     return reply.redirect(`/desk/denuncia/${ticket}#historial`, 303);
   });

@@ -1,13 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The largest form the desk takes: a note and a few fields. */
 const FORM_LIMIT = 32 * 1024;
 
-/** Reads the desk's plain HTML forms into a record of texts (the last value of a repeated name). */
+/**
+ * Reads the desk's plain HTML forms into a record of texts (the last value of a repeated name).
+ * No other body is read, so every field a route sees is text; any other type is answered 415.
+ */
 export function acceptForms(desk: FastifyInstance): void {
+  desk.removeAllContentTypeParsers();
   desk.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: FORM_LIMIT },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
+}
+
+/** A field of a posted form as text: empty when the form lacks it. */
+export function formField(request: FastifyRequest, name: string): string {
+  const value = (request.body as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
 }

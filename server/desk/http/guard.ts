@@ -7,13 +7,16 @@ import type { DeskStore } from '../store/deskStore';
 import type { StoredDeskSession } from '../store/sessions';
 import { pageUser, sendPage } from './context';
 import { readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
+import { formField } from './forms';
 import { fromOwnOrigin } from './sameOrigin';
 
 const SIGN_IN = '/desk/ingreso';
 
-function sameToken(given: string | undefined, expected: string | undefined): boolean {
-  if (!given || !expected || given.length !== expected.length) return false;
-  return timingSafeEqual(Buffer.from(given), Buffer.from(expected));
+function sameToken(given: string, expected: string | undefined): boolean {
+  if (!given || !expected) return false;
+  // Compared as bytes: a text of the same length in letters may be longer in UTF-8.
+  const [a, b] = [Buffer.from(given), Buffer.from(expected)];
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /**
@@ -40,9 +43,8 @@ export function registerGuard(
   desk.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
     const session = sessions.get(request);
-    const body = request.body as Record<string, string | undefined> | undefined;
     const expected = session ? session.formToken : readCookie(request.headers.cookie, SIGN_IN_COOKIE);
-    const token = body?.['token'];
+    const token = formField(request, 'token');
     if (fromOwnOrigin(request, addresses.origin(request)) && sameToken(token, expected)) return;
     return sendPage(
       reply,

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
-import { loggedError } from '../../loggedError';
 import type { Addresses } from '../../origin';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../store/deskStore';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { sendPage, type DeskContext } from './context';
+import { registerDeskErrors } from './errorHandler';
 import { acceptForms } from './forms';
 import { registerGuard } from './guard';
 import { setDeskHeaders } from './headers';
@@ -45,15 +45,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         session,
       };
 
-      desk.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-        const status =
-          error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
-            ? error.statusCode
-            : 500;
-        if (status === 500) request.log.error({ error: loggedError(error) }, 'desk request failed');
-        const text = status === 500 ? 'Ocurrió un error; quedó registrado.' : 'La solicitud no es válida.';
-        return sendPage(reply, messagePage('Error', text, undefined), status);
-      });
+      registerDeskErrors(desk);
 
       desk.get('/desk.css', { config: { deskPublic: true } }, async (_request, reply) =>
         reply.type('text/css; charset=utf-8').send(STYLE),

@@ -5,9 +5,8 @@ import { liveSession, openSession, randomToken, sessionDigest } from '../staff/s
 import { signIn } from '../staff/signIn';
 import type { DeskContext } from './context';
 import { sendPage } from './context';
+import { formField } from './forms';
 import { deskCookie, readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
-
-type Form = Record<string, string | undefined>;
 
 /** The token of the sign-in form: the one its cookie already holds, or a new one set now. */
 function signInToken(request: FastifyRequest, reply: FastifyReply, secure: boolean): string {
@@ -40,8 +39,7 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
   });
 
   desk.post('/ingreso', { config: { deskPublic: true } }, async (request, reply) => {
-    const form = (request.body ?? {}) as Form;
-    const email = (form['email'] ?? '').slice(0, 200);
+    const email = formField(request, 'email').slice(0, 200);
     const token = signInToken(request, reply, context.secure(request));
     const refuse = (seconds: number, text: string) =>
       sendPage(reply.header('retry-after', String(seconds)), signInPage(token, text, email), 429);
@@ -55,7 +53,7 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
     }
     const result = await signIn(store, {
       email,
-      password: (form['password'] ?? '').slice(0, 200),
+      password: formField(request, 'password').slice(0, 200),
       address: request.ip,
       at: now(),
     });

@@ -80,6 +80,16 @@ export function listPage(user: PageUser, view: ListView): Html {
           <label for="placa">Placa (comienzo)</label
           ><input id="placa" name="placa" value="${fields.placa}" autocomplete="off" />
         </div>
+        <div class="check">
+          <input
+            id="entera"
+            name="entera"
+            type="checkbox"
+            value="1"
+            ${fields.entera === '1' ? html`checked` : ''}
+          />
+          <label for="entera">Solo la placa entera</label>
+        </div>
         <div>
           <label for="motivo">Motivo</label>
           <select id="motivo" name="motivo">

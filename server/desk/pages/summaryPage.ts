@@ -1,5 +1,6 @@
 import { html, type Html } from '../html';
 import { spanishCount } from '../labels';
+import { listSearch } from '../listQuery';
 import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../reasons';
 import type { PlateCount } from '../store/summary';
 import type { OfficeDate } from '../timeZone';
@@ -18,6 +19,8 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
   const first = view.days[0]?.date ?? '';
   const last = view.days.at(-1)?.date ?? '';
   const period = `del ${first} al ${last}`;
+  const plateList = (plate: string) =>
+    listSearch({ desde: first, hasta: last, placa: plate, entera: '1', motivo: '', tipo: '', estado: '' });
   return deskPage(
     'Resumen',
     user,
@@ -101,7 +104,7 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
                 ? view.plates.map(
                     (p) =>
                       html`<tr>
-                        <td><a href="/desk/?placa=${encodeURIComponent(p.plate)}">${p.plate}</a></td>
+                        <td><a href="/desk/${plateList(p.plate)}">${p.plate}</a></td>
                         <td class="num">${spanishCount(p.count)}</td>
                       </tr>`,
                   )

@@ -1,51 +1,16 @@
 import type pg from 'pg';
 import { sqlSelection, type SqlDialect } from '../sql/selection';
-import type { ComplaintKind, DeskComplaint, DeskComplaints, FollowUpStatus } from '../store/complaints';
-
-interface ComplaintRow {
-  ydmov_id: number;
-  received_at: string;
-  estado: ComplaintKind;
-  ci: string;
-  celular: string | number;
-  latitud: number | '';
-  longitud: number | '';
-  tipo: string;
-  motivo: string;
-  detalle: string;
-  placa: string;
-  fecha: string;
-  hora: string;
-  status: FollowUpStatus;
-}
+import { COMPLAINT_COLUMNS, complaintFromRow, type ComplaintRow } from '../sql/complaintRow';
+import type { DeskComplaints } from '../store/complaints';
 
 const POSTGRES: SqlDialect = {
   param: (n) => `$${n}`,
   join: 'JOIN',
   receivedAt: 'c.received_at COLLATE "C"',
+  receivedAtRowByRow: '(c.received_at || \'\') COLLATE "C"',
+  // Tickets are integer columns; a larger number typed or edited into a URL is simply none of them.
+  ticket: (param) => `${param}::bigint`,
 };
-
-const COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
-  c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
-
-function complaintFromRow(row: ComplaintRow): DeskComplaint {
-  return {
-    ticket: row.ydmov_id,
-    receivedAt: row.received_at,
-    kind: row.estado,
-    ci: row.ci,
-    celular: row.celular,
-    latitud: row.latitud,
-    longitud: row.longitud,
-    tipo: row.tipo,
-    motivo: row.motivo,
-    detalle: row.detalle,
-    placa: row.placa,
-    fecha: row.fecha,
-    hora: row.hora,
-    status: row.status,
-  };
-}
 
 /** The complaints as the desk reads them on PostgreSQL. */
 export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
@@ -53,7 +18,7 @@ export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
     async page(filter, before, limit) {
       const query = sqlSelection(POSTGRES, filter, before, true);
       const { rows } = await pool.query<ComplaintRow>(
-        `SELECT ${COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} DESC LIMIT $${query.params.length + 1}`,
+        `SELECT ${COMPLAINT_COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} DESC LIMIT $${query.params.length + 1}`,
         [...query.params, limit],
       );
       return rows.map(complaintFromRow);
@@ -68,7 +33,7 @@ export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
     },
     async get(ticket) {
       const { rows } = await pool.query<ComplaintRow>(
-        `SELECT ${COLUMNS} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id WHERE c.ydmov_id = $1`,
+        `SELECT ${COMPLAINT_COLUMNS} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id WHERE c.ydmov_id = $1::bigint`,
         [ticket],
       );
       const row = rows[0];
@@ -93,7 +58,7 @@ export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
     },
     async photo(ticket, slot) {
       const { rows } = await pool.query<{ jpeg: Buffer }>(
-        'SELECT jpeg FROM complaint_photo WHERE ydmov_id = $1 AND slot = $2',
+        'SELECT jpeg FROM complaint_photo WHERE ydmov_id = $1::bigint AND slot = $2',
         [ticket, slot],
       );
       return rows[0]?.jpeg;

@@ -8,10 +8,10 @@ export function createPostgresFollowUps(pool: pg.Pool): FollowUps {
   return {
     change: ({ ticket, staffId, at, status, note }) =>
       inTransaction(pool, async (client) => {
-        const updated = await client.query('UPDATE desk_followup SET status = $1 WHERE ydmov_id = $2', [
-          status,
-          ticket,
-        ]);
+        const updated = await client.query(
+          'UPDATE desk_followup SET status = $1 WHERE ydmov_id = $2::bigint',
+          [status, ticket],
+        );
         if (!updated.rowCount) return false;
         await client.query(
           'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note) VALUES ($1, $2, $3, $4, $5)',

@@ -1,19 +1,6 @@
 import type pg from 'pg';
 import type { DeskSessions } from '../store/sessions';
-import { staffFromPgRow } from './staff';
-
-interface SessionRow {
-  id_digest: string;
-  form_token: string;
-  created_at: number;
-  last_seen_at: number;
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-  disabled: boolean;
-  staff_created_at: number;
-}
+import { SESSION_WITH_STAFF, sessionFromRow, type SessionRow } from '../sql/sessionRow';
 
 /** The desk's sessions on PostgreSQL, shared by every process on the database. */
 export function createPostgresSessions(pool: pg.Pool): DeskSessions {
@@ -26,21 +13,11 @@ export function createPostgresSessions(pool: pg.Pool): DeskSessions {
       );
     },
     async find(idDigest) {
-      const { rows } = await pool.query<SessionRow>(
-        `SELECT s.id_digest, s.form_token, s.created_at, s.last_seen_at,
-                a.id, a.email, a.name, a.password_hash, a.disabled, a.created_at AS staff_created_at
-         FROM desk_session s JOIN desk_staff a ON a.id = s.staff_id WHERE s.id_digest = $1`,
-        [idDigest],
-      );
+      const { rows } = await pool.query<SessionRow>(`${SESSION_WITH_STAFF} WHERE s.id_digest = $1`, [
+        idDigest,
+      ]);
       const row = rows[0];
-      if (!row) return undefined;
-      return {
-        idDigest: row.id_digest,
-        formToken: row.form_token,
-        createdAt: Number(row.created_at),
-        lastSeenAt: Number(row.last_seen_at),
-        staff: staffFromPgRow({ ...row, created_at: row.staff_created_at }),
-      };
+      return row && sessionFromRow(row);
     },
     async touch(idDigest, at) {
       await pool.query('UPDATE desk_session SET last_seen_at = $1 WHERE id_digest = $2', [at, idDigest]);

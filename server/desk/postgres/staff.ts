@@ -1,27 +1,7 @@
 import type pg from 'pg';
-import type { StaffAccount, StaffAccounts } from '../store/staff';
+import { staffFromRow, type StaffRow } from '../sql/staffRow';
+import type { StaffAccounts } from '../store/staff';
 import { inTransaction } from '../../storage/postgres/pool';
-
-interface StaffRow {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-  disabled: boolean;
-  created_at: number;
-}
-
-/** An account row as the desk reads it. */
-export function staffFromPgRow(row: StaffRow): StaffAccount {
-  return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    passwordHash: row.password_hash,
-    disabled: row.disabled,
-    createdAt: Number(row.created_at),
-  };
-}
 
 const END_SESSIONS = 'DELETE FROM desk_session WHERE staff_id = (SELECT id FROM desk_staff WHERE email = $1)';
 
@@ -39,19 +19,25 @@ export function createPostgresStaff(pool: pg.Pool): StaffAccounts {
          ON CONFLICT (email) DO NOTHING RETURNING *`,
         [account.email, account.name, account.passwordHash, account.createdAt],
       );
-      return rows[0] && staffFromPgRow(rows[0]);
+      return rows[0] && staffFromRow(rows[0]);
     },
     async byEmail(email) {
       const { rows } = await pool.query<StaffRow>('SELECT * FROM desk_staff WHERE email = $1', [email]);
-      return rows[0] && staffFromPgRow(rows[0]);
+      return rows[0] && staffFromRow(rows[0]);
     },
     async list() {
       const { rows } = await pool.query<StaffRow>('SELECT * FROM desk_staff ORDER BY email');
-      return rows.map(staffFromPgRow);
+      return rows.map(staffFromRow);
     },
     resetPassword: (email, passwordHash) =>
       changeAndEnd('UPDATE desk_staff SET password_hash = $1 WHERE email = $2', [passwordHash, email], email),
     disable: (email) =>
       changeAndEnd('UPDATE desk_staff SET disabled = true WHERE email = $1', [email], email),
+    async enable(email) {
+      const { rowCount } = await pool.query('UPDATE desk_staff SET disabled = false WHERE email = $1', [
+        email,
+      ]);
+      return (rowCount ?? 0) > 0;
+    },
   };
 }

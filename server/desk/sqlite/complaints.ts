@@ -1,50 +1,19 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../storage/sqlite/connection';
-import type { ComplaintKind, DeskComplaint, DeskComplaints, FollowUpStatus } from '../store/complaints';
+import { COMPLAINT_COLUMNS, complaintFromRow, type ComplaintRow } from '../sql/complaintRow';
+import type { DeskComplaints } from '../store/complaints';
 import { sqlSelection, type SqlDialect } from '../sql/selection';
 
-interface ComplaintRow {
-  ydmov_id: number;
-  received_at: string;
-  estado: ComplaintKind;
-  ci: string;
-  celular: string | number;
-  latitud: number | '';
-  longitud: number | '';
-  tipo: string;
-  motivo: string;
-  detalle: string;
-  placa: string;
-  fecha: string;
-  hora: string;
-  status: FollowUpStatus;
-}
-
 // CROSS JOIN keeps SQLite to the written order: the driving index first.
-const SQLITE: SqlDialect = { param: () => '?', join: 'CROSS JOIN', receivedAt: 'c.received_at' };
+const SQLITE: SqlDialect = {
+  param: () => '?',
+  join: 'CROSS JOIN',
+  receivedAt: 'c.received_at',
+  receivedAtRowByRow: '+c.received_at',
+  ticket: (param) => param,
+};
 
-const COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
-  c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
 const FROM = 'FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id';
-
-function complaintFromRow(row: ComplaintRow): DeskComplaint {
-  return {
-    ticket: row.ydmov_id,
-    receivedAt: row.received_at,
-    kind: row.estado,
-    ci: row.ci,
-    celular: row.celular,
-    latitud: row.latitud,
-    longitud: row.longitud,
-    tipo: row.tipo,
-    motivo: row.motivo,
-    detalle: row.detalle,
-    placa: row.placa,
-    fecha: row.fecha,
-    hora: row.hora,
-    status: row.status,
-  };
-}
 
 /** The complaints as the desk reads them on SQLite. */
 export function createSqliteComplaints(db: Db): DeskComplaints {
@@ -58,7 +27,7 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
     }
     return statement;
   };
-  const one = db.prepare<[number], ComplaintRow>(`SELECT ${COLUMNS} ${FROM} WHERE c.ydmov_id = ?`);
+  const one = db.prepare<[number], ComplaintRow>(`SELECT ${COMPLAINT_COLUMNS} ${FROM} WHERE c.ydmov_id = ?`);
   const slots = db.prepare<[number], { slot: 1 | 2 }>(
     'SELECT slot FROM complaint_photo WHERE ydmov_id = ? ORDER BY slot',
   );
@@ -80,7 +49,7 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
   return {
     async page(filter, before, limit) {
       const query = sqlSelection(SQLITE, filter, before, true);
-      const sql = `SELECT ${COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} DESC LIMIT ?`;
+      const sql = `SELECT ${COMPLAINT_COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} DESC LIMIT ?`;
       return (prepared(sql).all(...query.params, limit) as ComplaintRow[]).map(complaintFromRow);
     },
     async count(filter, cap) {

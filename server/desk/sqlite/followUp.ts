@@ -1,4 +1,5 @@
 import type { Db } from '../../storage/sqlite/connection';
+import { writing } from '../../storage/sqlite/errors';
 import type { FollowUpStatus } from '../store/complaints';
 import type { FollowUpEntry, FollowUps } from '../store/followUp';
 
@@ -26,7 +27,7 @@ export function createSqliteFollowUps(db: Db): FollowUps {
   );
   return {
     async change({ ticket, staffId, at, status, note }) {
-      return change(ticket, staffId, at, status, note);
+      return writing(() => change(ticket, staffId, at, status, note));
     },
     async history(ticket): Promise<FollowUpEntry[]> {
       return history.all(ticket).map((row) => ({

@@ -1,26 +1,6 @@
 import type { Db } from '../../storage/sqlite/connection';
-import type { StaffAccount, StaffAccounts } from '../store/staff';
-
-interface StaffRow {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-  disabled: number;
-  created_at: number;
-}
-
-/** An account row as the desk reads it. */
-export function staffFromRow(row: StaffRow): StaffAccount {
-  return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    passwordHash: row.password_hash,
-    disabled: row.disabled !== 0,
-    createdAt: row.created_at,
-  };
-}
+import { staffFromRow, type StaffRow } from '../sql/staffRow';
+import type { StaffAccounts } from '../store/staff';
 
 /** The staff accounts on SQLite. */
 export function createSqliteStaff(db: Db): StaffAccounts {
@@ -32,6 +12,7 @@ export function createSqliteStaff(db: Db): StaffAccounts {
   const all = db.prepare<[], StaffRow>('SELECT * FROM desk_staff ORDER BY email');
   const setHash = db.prepare<[string, string]>('UPDATE desk_staff SET password_hash = ? WHERE email = ?');
   const setDisabled = db.prepare<[string]>('UPDATE desk_staff SET disabled = 1 WHERE email = ?');
+  const setEnabled = db.prepare<[string]>('UPDATE desk_staff SET disabled = 0 WHERE email = ?');
   const endSessions = db.prepare<[string]>(
     'DELETE FROM desk_session WHERE staff_id = (SELECT id FROM desk_staff WHERE email = ?)',
   );
@@ -62,6 +43,9 @@ export function createSqliteStaff(db: Db): StaffAccounts {
     },
     async disable(email) {
       return changeAndEnd(() => setDisabled.run(email).changes)(email);
+    },
+    async enable(email) {
+      return setEnabled.run(email).changes > 0;
     },
   };
 }

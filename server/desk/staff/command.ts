@@ -1,5 +1,6 @@
 import type { DeskStore } from '../store/deskStore';
 import { addStaff, resetStaff, staffEmail } from './accounts';
+import { forgetFailures } from './signIn';
 
 /** What a staff command printed and how it ended. */
 export interface CommandResult {
@@ -9,12 +10,12 @@ export interface CommandResult {
 }
 
 const USAGE =
-  'Usage: npm run staff -- add <email> [--name "Full name"] | list | disable <email> | reset <email> ' +
-  '[--data-dir DIR | --database-url URL]\n';
+  'Usage: npm run staff -- add <email> [--name "Full name"] | list | disable <email> | enable <email> | ' +
+  'reset <email> [--data-dir DIR | --database-url URL]\n';
 
 const fail = (error: string): CommandResult => ({ code: 1, error: `${error}\n` });
 
-/** Runs `add`, `list`, `disable` or `reset` on the staff accounts. */
+/** Runs `add`, `list`, `disable`, `enable` or `reset` on the staff accounts. */
 export async function runStaffCommand(
   store: DeskStore,
   args: readonly string[],
@@ -30,7 +31,7 @@ export async function runStaffCommand(
     );
     return { code: 0, output: `${lines.join('\n')}\n` };
   }
-  if (command !== 'add' && command !== 'disable' && command !== 'reset') return fail(USAGE.trimEnd());
+  if (!['add', 'disable', 'enable', 'reset'].includes(command ?? '')) return fail(USAGE.trimEnd());
   const email = staffEmail(address ?? '');
   if (!email) return fail(`"${address ?? ''}" is not an e-mail address. ${USAGE.trimEnd()}`);
 
@@ -45,10 +46,19 @@ export async function runStaffCommand(
   if (command === 'reset') {
     const password = await resetStaff(store.staff, email);
     if (!password) return fail(`There is no account for ${email}.`);
+    await forgetFailures(store, email);
+    const disabled = (await store.staff.byEmail(email))?.disabled
+      ? `The account stays disabled: npm run staff -- enable ${email} lets it in again.\n`
+      : '';
     return {
       code: 0,
-      output: `New password for ${email}, shown only now: ${password}\nIts sessions have ended.\n`,
+      output: `New password for ${email}, shown only now: ${password}\nIts sessions have ended.\n${disabled}`,
     };
+  }
+  if (command === 'enable') {
+    if (!(await store.staff.enable(email))) return fail(`There is no account for ${email}.`);
+    await forgetFailures(store, email);
+    return { code: 0, output: `Account ${email} enabled; its password is unchanged.\n` };
   }
   if (!(await store.staff.disable(email))) return fail(`There is no account for ${email}.`);
   return { code: 0, output: `Account ${email} disabled; its sessions have ended.\n` };

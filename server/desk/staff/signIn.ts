@@ -1,5 +1,6 @@
 import { hashPassword, verifyPassword } from '../../auth/password';
 import type { DeskStore } from '../store/deskStore';
+import type { FailureCount } from '../store/signInFailures';
 import type { StaffAccount } from '../store/staff';
 import { staffEmail } from './accounts';
 
@@ -13,6 +14,14 @@ const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
 let noAccountHash: string | undefined;
 const standInHash = (): string => (noAccountHash ??= hashPassword('no account has this password'));
 
+/** Where the failures of one account from one address count: the address of the account leads. */
+const failureKey = (email: string, address: string): string => `${email}\n${address}`;
+
+/** Forgets the failed sign-ins of an account from every address. */
+export function forgetFailures(store: DeskStore, email: string): Promise<void> {
+  return store.failures.clearStarting(failureKey(email, ''));
+}
+
 /** How a sign-in went. */
 export type SignInResult =
   | { readonly kind: 'signed-in'; readonly staff: StaffAccount }
@@ -25,27 +34,33 @@ function delayAfter(failures: number): number {
   return Math.min(1000 * 2 ** (failures - FREE_FAILURES + 1), LONGEST_DELAY_MS);
 }
 
+/** The seconds left of the wait a count imposes at `at`, or 0 when an attempt may go on. */
+function waitSeconds(count: FailureCount | undefined, at: number): number {
+  if (!count || at - count.lastAt >= FORGET_AFTER_MS) return 0;
+  return Math.max(0, Math.ceil((count.lastAt + delayAfter(count.failures) - at) / 1000));
+}
+
 /**
  * Checks a sign-in. Failures count per account and address together, so a stranger elsewhere
- * never locks a clerk out; while a delay runs the password is not even checked.
+ * never locks a clerk out; while a delay runs the password is not even checked. Each attempt
+ * counts as a failure before its password is checked, and a right one takes the count back, so
+ * attempts sent at once cannot all pass through one free slot.
  */
 export async function signIn(
   store: DeskStore,
   input: { email: string; password: string; address: string; at: number },
 ): Promise<SignInResult> {
   const email = staffEmail(input.email) ?? input.email.trim().toLowerCase().slice(0, 200);
-  const key = `${email}\n${input.address}`;
-  const count = await store.failures.get(key);
-  if (count && input.at - count.lastAt < FORGET_AFTER_MS) {
-    const wait = count.lastAt + delayAfter(count.failures) - input.at;
-    if (wait > 0) return { kind: 'wait', seconds: Math.ceil(wait / 1000) };
+  const key = failureKey(email, input.address);
+  for (;;) {
+    const count = await store.failures.get(key);
+    const seconds = waitSeconds(count, input.at);
+    if (seconds > 0) return { kind: 'wait', seconds };
+    if (await store.failures.reserve(key, count, input.at, input.at - FORGET_AFTER_MS)) break;
   }
   const account = await store.staff.byEmail(email);
   const matches = await verifyPassword(input.password, account?.passwordHash ?? standInHash());
-  if (!account || !matches || account.disabled) {
-    await store.failures.record(key, input.at, input.at - FORGET_AFTER_MS);
-    return { kind: 'wrong' };
-  }
+  if (!account || !matches || account.disabled) return { kind: 'wrong' };
   await store.failures.clear(key);
   return { kind: 'signed-in', staff: account };
 }

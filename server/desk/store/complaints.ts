@@ -22,6 +22,8 @@ export interface ComplaintFilter {
   readonly to?: number;
   /** The plate starts with this, letter case ignored. */
   readonly platePrefix?: string;
+  /** The plate is all of `platePrefix`, not only its start. */
+  readonly wholePlate?: true;
   readonly reason?: ReasonNumber;
   readonly kind?: ComplaintKind;
   readonly status?: FollowUpStatus;

@@ -21,4 +21,6 @@ export interface StaffAccounts {
   resetPassword(email: string, passwordHash: string): Promise<boolean>;
   /** Disables the account and ends its sessions; false when there is no such account. */
   disable(email: string): Promise<boolean>;
+  /** Lets a disabled account sign in again; false when there is no such account. */
+  enable(email: string): Promise<boolean>;
 }
