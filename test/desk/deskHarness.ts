@@ -6,6 +6,7 @@ import type { ServerOptions } from '../../server/options';
 import { openStore, storeLocation } from '../../server/storage/open';
 import type { Store } from '../../server/storage/store';
 import { createHarness, JPEG, OWN_HOST, type Harness } from '../server/harness';
+import type { TestEngine } from '../storage/engines';
 
 /** The origin `inject` requests reach the server at. */
 export const OWN_ORIGIN = `http://${OWN_HOST}`;
@@ -142,4 +143,23 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
     },
   };
   return harness;
+}
+
+/** A desk harness on a fresh database of `engine`, and how to close it and remove the database. */
+export async function createDeskHarnessOn(
+  engine: TestEngine,
+): Promise<{ readonly harness: DeskHarness; readonly remove: () => Promise<void> }> {
+  const place = await engine.create();
+  const harness = await createDeskHarness(
+    place.location.engine === 'sqlite'
+      ? { dataDir: place.location.dataDir }
+      : { databaseUrl: place.location.url },
+  );
+  return {
+    harness,
+    remove: async () => {
+      await harness.close();
+      await place.remove();
+    },
+  };
 }

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../server/auth/password';
 import { runStaffCommand } from '../../server/desk/staff/command';
 import { APP_HEADERS } from '../server/harness';
-import { complaint, createDeskHarness, OWN_ORIGIN, setCookie, type DeskHarness } from './deskHarness';
+import {
+  complaint,
+  createDeskHarness,
+  createDeskHarnessOn,
+  OWN_ORIGIN,
+  setCookie,
+  type DeskHarness,
+} from './deskHarness';
 import { ENGINES } from './engines';
 
 const open: DeskHarness[] = [];
@@ -201,16 +208,8 @@ describe('npm run staff', () => {
 
 describe.each(ENGINES)('the failed sign-in limit on $name', (engine) => {
   it('holds for wrong passwords sent at once: only the free three are checked', async () => {
-    const place = await engine.create();
-    const harness = await createDeskHarness(
-      place.location.engine === 'sqlite'
-        ? { dataDir: place.location.dataDir }
-        : { databaseUrl: place.location.url },
-    );
-    cleanups.push(async () => {
-      await harness.close();
-      await place.remove();
-    });
+    const { harness, remove } = await createDeskHarnessOn(engine);
+    cleanups.push(remove);
     await harness.addStaff('ana@oficina.bo');
     const replies = await Promise.all(
       Array.from({ length: 12 }, () => harness.trySignIn('ana@oficina.bo', 'wrong', '203.0.113.9')),

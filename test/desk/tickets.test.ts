@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { complaint, createDeskHarness } from './deskHarness';
+import { complaint, createDeskHarness, createDeskHarnessOn } from './deskHarness';
 import { ENGINES } from './engines';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -9,16 +9,8 @@ afterEach(async () => {
 
 describe.each(ENGINES)('a ticket beyond any stored on $name', (engine) => {
   it('is no such complaint in the lookup, the page, the photo and the follow-up, and pages from the top', async () => {
-    const place = await engine.create();
-    const harness = await createDeskHarness(
-      place.location.engine === 'sqlite'
-        ? { dataDir: place.location.dataDir }
-        : { databaseUrl: place.location.url },
-    );
-    cleanups.push(async () => {
-      await harness.close();
-      await place.remove();
-    });
+    const { harness, remove } = await createDeskHarnessOn(engine);
+    cleanups.push(remove);
     const ticket = await harness.file(complaint());
     const cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
     const token = await harness.formToken(cookie);
