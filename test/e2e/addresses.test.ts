@@ -117,13 +117,11 @@ for (const [name, layout] of LAYOUTS) {
       await page.click('#inicioSesion');
       await expect(page.locator('#uno')).toBeVisible();
       expect(dialogs).toEqual([CONFIRMATION]);
-      expect(backend.asked).toEqual([
-        `GET ${new URL(layout.dspUrl(backend.origin)).pathname}`,
-        'GET /rest/api_docs/user',
-        'GET /rest/api_docs/wsRC',
-        'POST /rest/user/session',
-        'GET /rest/wsRC/Ciudadano',
-      ]);
+      // The two declarations are asked for at the same moment and may arrive in either order.
+      const [listing, ...rest] = backend.asked;
+      expect(listing).toBe(`GET ${new URL(layout.dspUrl(backend.origin)).pathname}`);
+      expect(rest.slice(0, 2).sort()).toEqual(['GET /rest/api_docs/user', 'GET /rest/api_docs/wsRC']);
+      expect(rest.slice(2)).toEqual(['POST /rest/user/session', 'GET /rest/wsRC/Ciudadano']);
     } finally {
       await app.close();
       await backend.close();
