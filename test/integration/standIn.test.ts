@@ -2,17 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Args, FailureReply } from '../../src/backend/swagger/api';
-import { createReadySignal } from '../../src/backend/readySignal';
-import { createSession } from '../../src/backend/session';
-import { createApiSetup, type ApiSetup } from '../../src/backend/setup';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInAppClient, type AppCall } from './appClient';
 import { ciFilter } from '../../src/citizen/ciFilter';
 import { registrationRecord } from '../../src/citizen/registrationRecord';
 import { complaintBody } from '../../src/complaint/complaintBody';
 import { countComplaints } from '../../src/complaint/statistics';
-import { createFakePlatform } from '../../src/platform/fake';
-import { createWebHttp } from '../../src/platform/http/web';
 import { startServer, type RunningServer } from '../../server/index';
 
 const JPEG_BASE64 = Buffer.from(
@@ -65,31 +60,10 @@ describe('the description over HTTP', () => {
 });
 
 describe("the app's own API client against the stand-in server", () => {
-  let setup: ApiSetup;
-  const call = (service: string, operation: string, args: Args): Promise<unknown> =>
-    new Promise((resolve, reject) =>
-      setup.df.call(service, operation, args, resolve, (reply: FailureReply) =>
-        reject(new Error(`${operation} failed with ${reply.status}: ${JSON.stringify(reply.body)}`)),
-      ),
-    );
+  let call: AppCall;
 
   beforeAll(async () => {
-    const fake = createFakePlatform({
-      dsp_url: `${server.url}/rest/api_docs`,
-      app_name: 'denuncias',
-      email: 'app@denuncias.local',
-      pw: password,
-    });
-    const platform = { ...fake, http: createWebHttp() };
-    const ready = createReadySignal();
-    setup = createApiSetup(platform, ready);
-    const session = createSession(platform, setup);
-    ready.subscribe(session.logIn);
-    fake.events.windowLoad();
-    await vi.waitFor(
-      () => expect(setup.headers.entries().map(([name]) => name)).toContain('X-Dreamfactory-Session-Token'),
-      { timeout: 5000 },
-    );
+    call = await signedInAppClient(server.url, password);
   });
 
   it('looks a citizen up, registers one, files a complaint and reads the counts', async () => {

@@ -3,16 +3,11 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Args, FailureReply } from '../../src/backend/swagger/api';
-import { createReadySignal } from '../../src/backend/readySignal';
-import { createSession } from '../../src/backend/session';
-import { createApiSetup } from '../../src/backend/setup';
+import { afterEach, describe, expect, it } from 'vitest';
+import { signedInAppClient } from '../integration/appClient';
 import { ciFilter } from '../../src/citizen/ciFilter';
 import { complaintBody } from '../../src/complaint/complaintBody';
 import { countComplaints } from '../../src/complaint/statistics';
-import { createFakePlatform } from '../../src/platform/fake';
-import { createWebHttp } from '../../src/platform/http/web';
 import { ENGINES, POSTGRES, type TestLocation } from '../storage/engines';
 import { startBalancer, type Balancer } from './balancer';
 import { serveInChild, type ChildServer } from './child';
@@ -55,27 +50,7 @@ describe('two server processes on one PostgreSQL database', () => {
     );
     cleanups.push(() => balancer.close());
 
-    const fake = createFakePlatform({
-      dsp_url: `${balancer.url}/rest/api_docs`,
-      app_name: 'denuncias',
-      email: 'app@denuncias.local',
-      pw: first.password,
-    });
-    const platform = { ...fake, http: createWebHttp() };
-    const ready = createReadySignal();
-    const setup = createApiSetup(platform, ready);
-    ready.subscribe(createSession(platform, setup).logIn);
-    fake.events.windowLoad();
-    await vi.waitFor(
-      () => expect(setup.headers.entries().map(([name]) => name)).toContain('X-Dreamfactory-Session-Token'),
-      { timeout: 10_000 },
-    );
-    const call = (service: string, operation: string, args: Args): Promise<unknown> =>
-      new Promise((resolve, reject) =>
-        setup.df.call(service, operation, args, resolve, (reply: FailureReply) =>
-          reject(new Error(`${operation} failed with ${reply.status}: ${JSON.stringify(reply.body)}`)),
-        ),
-      );
+    const call = await signedInAppClient(balancer.url, first.password);
 
     const found = (await call('wsRC', 'getRecords', {
       table_name: 'Ciudadano',
