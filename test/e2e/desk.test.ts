@@ -27,7 +27,7 @@ test('a clerk signs in, looks a ticket up, filters, follows a complaint up, expo
 
   await page.getByLabel('Ticket').fill(String(ticket));
   await page.getByRole('button', { name: 'Buscar' }).click();
-  await expect(page).toHaveURL(`${desk.url}/desk/denuncia/${ticket}`);
+  await expect(page).toHaveURL(`${desk.deskUrl}/desk/denuncia/${ticket}`);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Denuncia · ticket ${ticket} Nueva`);
   await expect(page.getByText('Incumplimiento de Ruta', { exact: true })).toBeVisible();
   await expect(
@@ -80,7 +80,7 @@ test('a clerk signs in, looks a ticket up, filters, follows a complaint up, expo
 
   await page.getByRole('button', { name: 'Salir' }).click();
   await expect(page.getByRole('heading', { name: 'Ingreso del personal' })).toBeVisible();
-  await page.goto(`${desk.url}/desk/denuncia/${ticket}`);
+  await page.goto(`${desk.deskUrl}/desk/denuncia/${ticket}`);
   await expect(page.getByRole('heading', { name: 'Ingreso del personal' })).toBeVisible();
 });
 
@@ -94,8 +94,8 @@ test('an unsigned visit to any desk page or photo lands on the sign-in form', as
     '/desk/exportar',
     '/desk/x',
   ]) {
-    await page.goto(`${desk.url}${path}`);
-    await expect(page, path).toHaveURL(`${desk.url}/desk/ingreso`);
+    await page.goto(`${desk.deskUrl}${path}`);
+    await expect(page, path).toHaveURL(`${desk.deskUrl}/desk/ingreso`);
     await expect(page.getByRole('heading', { name: 'Ingreso del personal' })).toBeVisible();
   }
 });
@@ -103,12 +103,12 @@ test('an unsigned visit to any desk page or photo lands on the sign-in form', as
 test('a change posted from another origin or without its token is refused', async ({ page, desk }) => {
   const ticket = await desk.file();
   await signIn(page, desk);
-  await page.goto(`${desk.url}/desk/denuncia/${ticket}`);
+  await page.goto(`${desk.deskUrl}/desk/denuncia/${ticket}`);
   const token = await page.locator('input[name="token"]').first().inputValue();
   // Another port on the same host is the same site, so the strict cookie goes along: only the origin check stops it.
   const foreign: Server = createServer((_request, response) => {
     response.setHeader('content-type', 'text/html; charset=utf-8');
-    response.end(`<!doctype html><form method="post" action="${desk.url}/desk/denuncia/${ticket}/seguimiento">
+    response.end(`<!doctype html><form method="post" action="${desk.deskUrl}/desk/denuncia/${ticket}/seguimiento">
       <input name="token" value="${token}"><input name="estado" value="descartada"><button>Enviar</button></form>`);
   });
   await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
@@ -123,12 +123,12 @@ test('a change posted from another origin or without its token is refused', asyn
     await new Promise((resolve) => foreign.close(resolve));
   }
 
-  await page.goto(`${desk.url}/desk/denuncia/${ticket}`);
+  await page.goto(`${desk.deskUrl}/desk/denuncia/${ticket}`);
   await page.locator('form[action$="/seguimiento"] input[name="token"]').evaluate((input) => input.remove());
   await page.getByLabel('Nuevo estado').selectOption('descartada');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByRole('heading', { name: 'Solicitud rechazada' })).toBeVisible();
-  await page.goto(`${desk.url}/desk/denuncia/${ticket}`);
+  await page.goto(`${desk.deskUrl}/desk/denuncia/${ticket}`);
   await expect(page.locator('h1 .status')).toHaveText('Nueva');
   await expect(page.getByText('Sin cambios todavía.')).toBeVisible();
 });
@@ -144,11 +144,11 @@ test('a detail and a plate that hold HTML show as text and run no script', async
   });
   await signIn(page, desk);
   await expect(rows(page).first()).toContainText(plate);
-  await page.goto(`${desk.url}/desk/denuncia/${ticket}`);
+  await page.goto(`${desk.deskUrl}/desk/denuncia/${ticket}`);
   await expect(page.getByText(detail, { exact: true })).toBeVisible();
   await expect(page.getByText(plate, { exact: true })).toBeVisible();
   await page.getByText(plate, { exact: true }).hover();
-  await page.goto(`${desk.url}/desk/resumen`);
+  await page.goto(`${desk.deskUrl}/desk/resumen`);
   await expect(page.getByText(plate.toUpperCase(), { exact: true })).toBeVisible();
   expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
   expect(await page.locator('b, script:not([src])').count()).toBe(0);
@@ -171,13 +171,13 @@ test('axe-core finds nothing serious on the sign-in, list, complaint and summary
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
-  await page.goto(`${desk.url}/desk/ingreso`);
+  await page.goto(`${desk.deskUrl}/desk/ingreso`);
   expect(await findings(), 'sign-in').toEqual([]);
   await signIn(page, desk);
   expect(await findings(), 'list').toEqual([]);
-  await page.goto(`${desk.url}/desk/denuncia/${ticket}`);
+  await page.goto(`${desk.deskUrl}/desk/denuncia/${ticket}`);
   expect(await findings(), 'complaint').toEqual([]);
-  await page.goto(`${desk.url}/desk/resumen`);
+  await page.goto(`${desk.deskUrl}/desk/resumen`);
   expect(await findings(), 'summary').toEqual([]);
   for (const width of [360, 1280]) {
     await page.setViewportSize({ width, height: 800 });

@@ -11,7 +11,10 @@ import { cameraJpeg } from './jpegs';
 
 /** The stand-in server of one test with a staff account, and a way to file complaints into it. */
 export interface DeskStandIn {
+  /** The app's origin: the citizen's page, `/rest/` and `/open311/`. */
   readonly url: string;
+  /** The desk's origin; every `/desk/` page is under it. */
+  readonly deskUrl: string;
   readonly email: string;
   readonly password: string;
   /** Files a complaint (a named one with one photo unless told otherwise); answers its ticket. */
@@ -39,6 +42,7 @@ export const test = base.extend<{ desk: DeskStandIn }>({
     try {
       await use({
         url: server.url,
+        deskUrl: server.url,
         email: 'ana@oficina.bo',
         password: added.password,
         file: (overrides = {}) =>
@@ -73,7 +77,7 @@ export const test = base.extend<{ desk: DeskStandIn }>({
 
 /** Signs in through the form and waits for the list. */
 export async function signIn(page: Page, desk: DeskStandIn): Promise<void> {
-  await page.goto(`${desk.url}/desk/`);
+  await page.goto(`${desk.deskUrl}/desk/`);
   await expect(page.getByRole('heading', { name: 'Ingreso del personal' })).toBeVisible();
   await page.getByLabel('Correo').fill(desk.email);
   await page.getByLabel('Contraseña').fill(desk.password);
