@@ -4,6 +4,7 @@ import {
   type ComplaintFilter,
   type ComplaintKind,
   type FollowUpStatus,
+  type ListOrder,
 } from './store/complaints';
 import { addDays, isOfficeDate, officeDayStart } from './timeZone';
 
@@ -17,16 +18,28 @@ export interface ListFields {
   readonly motivo: string;
   readonly tipo: string;
   readonly estado: string;
+  /** "antiguas" for the oldest first; anything else is the newest first. */
+  readonly orden: string;
 }
 
-/** The list a query asks for: the filter, the ticket the page starts below, and the fields as given. */
+/** The list a query asks for: the filter, its order, the ticket the page starts beyond, and the fields as given. */
 export interface ListQuery {
   readonly filter: ComplaintFilter;
-  readonly before: number | undefined;
+  readonly order: ListOrder;
+  readonly beyond: number | undefined;
   readonly fields: ListFields;
 }
 
-const FIELD_NAMES = ['desde', 'hasta', 'placa', 'entera', 'motivo', 'tipo', 'estado'] as const;
+const FIELD_NAMES = ['desde', 'hasta', 'placa', 'entera', 'motivo', 'tipo', 'estado', 'orden'] as const;
+/** The fields of a list with no filter, newest first. */
+export const NO_FIELDS: ListFields = Object.fromEntries(
+  FIELD_NAMES.map((name) => [name, '']),
+) as unknown as ListFields;
+
+/** The order the fields ask for. */
+export const orderOf = (fields: ListFields): ListOrder => (fields.orden === 'antiguas' ? 'oldest' : 'newest');
+/** The query's name of the ticket a page starts beyond: below it newest first, above it oldest first. */
+const cursorName = (order: ListOrder): string => (order === 'newest' ? 'antes' : 'despues');
 const KINDS: readonly ComplaintKind[] = ['REGISTRADO', 'ANONIMO'];
 /** A plate prefix longer than any plate finds nothing more. */
 const MAX_PLATE = 20;
@@ -45,7 +58,8 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
     FIELD_NAMES.map((name) => [name, field(query, name)]),
   ) as unknown as ListFields;
   const reason = Number(fields.motivo);
-  const before = Number(field(query, 'antes'));
+  const order = orderOf(fields);
+  const beyond = Number(field(query, cursorName(order)));
   const filter: ComplaintFilter = {
     ...(isOfficeDate(fields.desde) && { from: officeDayStart(fields.desde, zone) }),
     ...(isOfficeDate(fields.hasta) && { to: officeDayStart(addDays(fields.hasta, 1), zone) }),
@@ -57,14 +71,15 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
       status: fields.estado as FollowUpStatus,
     }),
   };
-  return { filter, before: Number.isSafeInteger(before) && before > 0 ? before : undefined, fields };
+  const known = Number.isSafeInteger(beyond) && beyond > 0 ? beyond : undefined;
+  return { filter, order, beyond: known, fields };
 }
 
-/** The query string of the same filter, starting below `before` when given. */
-export function listSearch(fields: ListFields, before?: number): string {
+/** The query string of the same filter and order, the page starting beyond `beyond` when given. */
+export function listSearch(fields: ListFields, beyond?: number): string {
   const params = new URLSearchParams();
   for (const name of FIELD_NAMES) if (fields[name]) params.set(name, fields[name]);
-  if (before !== undefined) params.set('antes', String(before));
+  if (beyond !== undefined) params.set(cursorName(orderOf(fields)), String(beyond));
   const text = params.toString();
   return text ? `?${text}` : '';
 }

@@ -11,7 +11,7 @@ const t: Record<string, number> = {};
 const squash = (page: string): string => page.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
 
 const tickets = (page: string): number[] =>
-  [...page.matchAll(/<a href="\/desk\/denuncia\/(\d+)">/g)].map((m) => Number(m[1]));
+  [...page.matchAll(/<a href="\/desk\/denuncia\/(\d+)(?:\?[^"#]*)?">/g)].map((m) => Number(m[1]));
 
 beforeAll(async () => {
   harness = await createDeskHarness();

@@ -27,7 +27,7 @@ describe.each(ENGINES)('a ticket beyond any stored on $name', (engine) => {
       expect(change.statusCode).toBe(404);
       const list = await harness.get(`/desk/?antes=${big}`, cookie);
       expect(list.statusCode).toBe(200);
-      expect(list.body).toContain(`href="/desk/denuncia/${ticket}"`);
+      expect(list.body).toContain(`href="/desk/denuncia/${ticket}?antes=${big}"`);
     }
   });
 });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { listSearch, readListQuery } from '../listQuery';
 import { messagePage } from '../pages/layout';
+import { queueLinks } from '../queue';
 import { complaintPage } from '../pages/complaintPage';
 import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
 import { pageUser, sendPage, type DeskContext } from './context';
@@ -42,8 +44,15 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     if (!complaint) {
       return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
-    const history = await store.followUps.history(complaint.ticket);
-    return sendPage(reply, complaintPage(pageUser(context.session(request)), { complaint, history, zone }));
+    const list = readListQuery(request.query as Record<string, unknown>, zone);
+    const [history, links] = await Promise.all([
+      store.followUps.history(complaint.ticket),
+      queueLinks(store.complaints, list, complaint.ticket),
+    ]);
+    return sendPage(
+      reply,
+      complaintPage(pageUser(context.session(request)), { complaint, history, links, zone }),
+    );
   });
 
   desk.get('/denuncia/:ticket/foto/:slot', async (request, reply) => {
@@ -73,6 +82,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     if (!changed) {
       return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
-    return reply.redirect(`/desk/denuncia/${ticket}#historial`, 303);
+    const list = readListQuery(request.query as Record<string, unknown>, zone);
+    return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
   });
 }

@@ -17,9 +17,11 @@ export function registerListRoutes(desk: FastifyInstance, context: DeskContext):
 
   desk.get('/', { prefixTrailingSlash: 'slash' }, async (request, reply) => {
     const query = readListQuery(request.query as Record<string, unknown>, zone);
-    const [found, count] = await Promise.all([
-      store.complaints.page(query.filter, query.before, PAGE_SIZE + 1),
-      store.complaints.count(query.filter, COUNT_CAP),
+    const { filter, order, beyond } = query;
+    const [found, count, ahead] = await Promise.all([
+      store.complaints.page(filter, beyond, PAGE_SIZE + 1, order),
+      store.complaints.count(filter, COUNT_CAP),
+      beyond === undefined ? 0 : store.complaints.count(filter, COUNT_CAP, { order, beyond }),
     ]);
     const complaints = found.slice(0, PAGE_SIZE);
     const page = listPage(pageUser(context.session(request)), {
@@ -27,8 +29,9 @@ export function registerListRoutes(desk: FastifyInstance, context: DeskContext):
       complaints,
       count,
       cap: COUNT_CAP,
+      ...(ahead <= COUNT_CAP && { offset: ahead }),
+      beyond,
       next: found.length > PAGE_SIZE ? complaints.at(-1)?.ticket : undefined,
-      paged: query.before !== undefined,
       zone,
     });
     return sendPage(reply, page);

@@ -1,5 +1,7 @@
 import { html, type Html } from '../html';
 import { KIND_LABELS, STATUS_LABELS } from '../labels';
+import { listSearch, NO_FIELDS } from '../listQuery';
+import type { QueueLinks } from '../queue';
 import { mapUrl } from '../mapLink';
 import { REASONS, reasonsOf } from '../reasons';
 import { FOLLOW_UP_STATUSES, type ComplaintDetail } from '../store/complaints';
@@ -11,7 +13,23 @@ import { deskPage, type PageUser } from './layout';
 export interface ComplaintView {
   readonly complaint: ComplaintDetail;
   readonly history: readonly FollowUpEntry[];
+  readonly links: QueueLinks;
   readonly zone: string;
+}
+
+/** Back to the list, and the complaints before and after this one in it. */
+function queueNav(links: QueueLinks): Html {
+  return html`<nav class="queue" aria-label="Lista">
+    <a href="${links.back}">Volver a la lista</a>
+    ${links.previous ? html`<a href="${links.previous}" rel="prev">Anterior</a>` : html`<span>Anterior</span>`}
+    ${links.next ? html`<a href="${links.next}" rel="next">Siguiente</a>` : html`<span>Siguiente</span>`}
+  </nav>`;
+}
+
+/** The plate, linked to the list of every complaint of that whole plate. */
+function plate(placa: string): Html | string {
+  if (placa === '') return 'sin dato';
+  return html`<a href="/desk/${listSearch({ ...NO_FIELDS, placa, entera: '1' })}">${placa}</a>`;
 }
 
 const or = (text: string, none: string): string => (text === '' ? none : text);
@@ -69,7 +87,8 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
   return deskPage(
     `Ticket ${c.ticket}`,
     user,
-    html`<h1>Denuncia · ticket ${c.ticket} <span class="status">${STATUS_LABELS[c.status]}</span></h1>
+    html`${queueNav(view.links)}
+      <h1>Denuncia · ticket ${c.ticket} <span class="status">${STATUS_LABELS[c.status]}</span></h1>
       <dl class="values">
         <dt>Ticket</dt>
         <dd>${c.ticket}</dd>
@@ -83,7 +102,7 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
         <dd>${KIND_LABELS[c.kind]}</dd>
         ${identity(c)}
         <dt>Placa</dt>
-        <dd>${or(c.placa, 'sin dato')}</dd>
+        <dd>${plate(c.placa)}</dd>
         <dt>Motivos (${c.tipo})</dt>
         <dd>
           ${
@@ -114,7 +133,7 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
           : html`<p>Sin fotos.</p>`
       }
       <h2>Seguimiento</h2>
-      <form method="post" action="/desk/denuncia/${c.ticket}/seguimiento">
+      <form method="post" action="/desk/denuncia/${c.ticket}/seguimiento${view.links.here}">
         <input type="hidden" name="token" value="${user.formToken}" />
         <div class="field">
           <label for="estado">Nuevo estado</label>

@@ -1,6 +1,6 @@
 import { html, type Html } from '../html';
 import { KIND_LABELS, spanishCount, STATUS_LABELS } from '../labels';
-import { listSearch, type ListFields } from '../listQuery';
+import { listSearch, orderOf, type ListFields } from '../listQuery';
 import { REASON_NUMBERS, REASONS, reasonsOf } from '../reasons';
 import { FOLLOW_UP_STATUSES, type DeskComplaint } from '../store/complaints';
 import { officeDateTime } from '../timeZone';
@@ -13,10 +13,12 @@ export interface ListView {
   /** The count of what the filter finds, up to the cap. */
   readonly count: number;
   readonly cap: number;
-  /** The ticket the next page starts below, when there is one. */
+  /** How many of the filter's complaints come before this page, when counted. */
+  readonly offset?: number;
+  /** The ticket this page starts beyond, unless it is the first page. */
+  readonly beyond: number | undefined;
+  /** The ticket the next page starts beyond, when there is one. */
   readonly next: number | undefined;
-  /** Whether this page starts below a ticket (not the first page). */
-  readonly paged: boolean;
   readonly zone: string;
   readonly message?: string;
 }
@@ -40,16 +42,31 @@ function countText(view: ListView): string {
   return view.count === 1 ? '1 denuncia' : `${spanishCount(view.count)} denuncias`;
 }
 
+/** Where the page stands in the list, "51–100 de 20 040", when both are counted. */
+function positionText(view: ListView): string | undefined {
+  const shown = view.complaints.length;
+  if (!shown || view.offset === undefined) return undefined;
+  const total = view.count > view.cap ? `más de ${spanishCount(view.cap)}` : spanishCount(view.count);
+  return `${spanishCount(view.offset + 1)}–${spanishCount(view.offset + shown)} de ${total}`;
+}
+
+const ORDERS: ReadonlyArray<readonly [string, string]> = [['antiguas', 'Primero las más antiguas']];
+
 const short = (text: string): string =>
   [...text].length > 90 ? `${[...text].slice(0, 90).join('')}…` : text;
 
 /** The list of complaints with its filter form, its count and its paging. */
 export function listPage(user: PageUser, view: ListView): Html {
   const { fields } = view;
+  const newest = orderOf(fields) === 'newest';
+  const here = listSearch(fields, view.beyond);
+  const position = positionText(view);
+  // The first page holds the newest or the oldest; the pages onward go the other way.
+  const [toStart, onward] = newest ? ['Más recientes', 'Más antiguas'] : ['Más antiguas', 'Más recientes'];
   const rows = view.complaints.map(
     (c) =>
-      html`<tr>
-        <td class="num"><a href="/desk/denuncia/${c.ticket}">${c.ticket}</a></td>
+      html`<tr id="t${c.ticket}">
+        <td class="num"><a href="/desk/denuncia/${c.ticket}${here}">${c.ticket}</a></td>
         <td class="nowrap">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
         <td class="nowrap">${c.placa}</td>
         <td>
@@ -116,6 +133,12 @@ export function listPage(user: PageUser, view: ListView): Html {
             )}
           </select>
         </div>
+        <div>
+          <label for="orden">Orden</label>
+          <select id="orden" name="orden">
+            ${options(fields.orden, ORDERS, 'Primero las más recientes')}
+          </select>
+        </div>
         <div><button type="submit">Filtrar</button></div>
       </form>
       <div class="actions">
@@ -126,7 +149,7 @@ export function listPage(user: PageUser, view: ListView): Html {
       <div class="table">
         <table>
           <caption class="visually-hidden">
-            Denuncias, de la más reciente a la más antigua
+            ${newest ? 'Denuncias, de la más reciente a la más antigua' : 'Denuncias, de la más antigua a la más reciente'}
           </caption>
           <thead>
             <tr>
@@ -151,8 +174,9 @@ export function listPage(user: PageUser, view: ListView): Html {
         </table>
       </div>
       <nav class="actions" aria-label="Páginas">
-        ${view.paged && html`<a href="/desk/${listSearch(fields)}">Más recientes</a>`}
-        ${view.next !== undefined && html`<a href="/desk/${listSearch(fields, view.next)}">Más antiguas</a>`}
+        ${position && html`<p class="position">${position}</p>`}
+        ${view.beyond !== undefined && html`<a href="/desk/${listSearch(fields)}">${toStart}</a>`}
+        ${view.next !== undefined && html`<a href="/desk/${listSearch(fields, view.next)}">${onward}</a>`}
       </nav>`,
   );
 }

@@ -1,6 +1,6 @@
 import { html, type Html } from '../html';
 import { spanishCount } from '../labels';
-import { listSearch } from '../listQuery';
+import { listSearch, NO_FIELDS } from '../listQuery';
 import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../reasons';
 import type { PlateCount } from '../store/summary';
 import type { OfficeDate } from '../timeZone';
@@ -20,7 +20,7 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
   const last = view.days.at(-1)?.date ?? '';
   const period = `del ${first} al ${last}`;
   const plateList = (plate: string) =>
-    listSearch({ desde: first, hasta: last, placa: plate, entera: '1', motivo: '', tipo: '', estado: '' });
+    listSearch({ ...NO_FIELDS, desde: first, hasta: last, placa: plate, entera: '1' });
   return deskPage(
     'Resumen',
     user,

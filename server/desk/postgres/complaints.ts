@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { sqlSelection, type SqlDialect } from '../sql/selection';
+import { aheadRange, direction, pageRange, sqlSelection, type SqlDialect } from '../sql/selection';
 import { COMPLAINT_COLUMNS, complaintFromRow, type ComplaintRow } from '../sql/complaintRow';
 import type { DeskComplaints } from '../store/complaints';
 
@@ -15,16 +15,17 @@ const POSTGRES: SqlDialect = {
 /** The complaints as the desk reads them on PostgreSQL. */
 export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
   return {
-    async page(filter, before, limit) {
-      const query = sqlSelection(POSTGRES, filter, before, true);
+    async page(filter, beyond, limit, order = 'newest') {
+      const query = sqlSelection(POSTGRES, filter, pageRange(order, beyond), true);
       const { rows } = await pool.query<ComplaintRow>(
-        `SELECT ${COMPLAINT_COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} DESC LIMIT $${query.params.length + 1}`,
+        `SELECT ${COMPLAINT_COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} ${direction(order)} LIMIT $${query.params.length + 1}`,
         [...query.params, limit],
       );
       return rows.map(complaintFromRow);
     },
-    async count(filter, cap) {
-      const query = sqlSelection(POSTGRES, filter, undefined, false);
+    async count(filter, cap, ahead) {
+      const range = ahead && aheadRange(ahead.order, ahead.beyond);
+      const query = sqlSelection(POSTGRES, filter, range, false);
       const { rows } = await pool.query<{ n: number }>(
         `SELECT COUNT(*)::integer AS n FROM (SELECT 1 FROM ${query.from} ${query.where} LIMIT $${query.params.length + 1}) s`,
         [...query.params, cap + 1],

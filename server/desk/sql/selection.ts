@@ -1,4 +1,4 @@
-import type { ComplaintFilter } from '../store/complaints';
+import type { ComplaintFilter, ListOrder } from '../store/complaints';
 
 /** The longest plate prefix kept in desk_plate_prefix; a longer one narrows that by the plate itself. */
 export const PLATE_PREFIX_MAX = 10;
@@ -27,6 +27,25 @@ export interface SqlSelection {
   readonly params: unknown[];
 }
 
+/** The tickets a query keeps to: those on one side of a ticket. */
+export interface TicketRange {
+  readonly op: '<' | '>' | '<=' | '>=';
+  readonly ticket: number;
+}
+
+/** The tickets a page starts beyond in its order: below for the newest first, above for the oldest. */
+export function pageRange(order: ListOrder, beyond: number | undefined): TicketRange | undefined {
+  return beyond === undefined ? undefined : { op: order === 'newest' ? '<' : '>', ticket: beyond };
+}
+
+/** The tickets that come before a page starting beyond `beyond`, the ticket itself included. */
+export function aheadRange(order: ListOrder, beyond: number): TicketRange {
+  return { op: order === 'newest' ? '>=' : '<=', ticket: beyond };
+}
+
+/** The SQL direction of an order of tickets. */
+export const direction = (order: ListOrder): string => (order === 'newest' ? 'DESC' : 'ASC');
+
 const iso = (at: number): string => new Date(at).toISOString();
 
 /**
@@ -47,7 +66,7 @@ const NO_TICKET_ABOVE = Number.MAX_SAFE_INTEGER;
 export function sqlSelection(
   dialect: SqlDialect,
   filter: ComplaintFilter,
-  before: number | undefined,
+  range: TicketRange | undefined,
   forPage: boolean,
 ): SqlSelection {
   const parts: string[] = [];
@@ -87,7 +106,7 @@ export function sqlSelection(
     from = 'complaint c';
     key = 'c.ydmov_id';
     if (forPage && (filter.from !== undefined || filter.to !== undefined)) {
-      return datesByTicket(dialect, filter, before);
+      return datesByTicket(dialect, filter, range);
     }
   }
   if (complaintNeeded && key !== 'c.ydmov_id') from += ` ${join} complaint c ON c.ydmov_id = ${key}`;
@@ -103,20 +122,19 @@ export function sqlSelection(
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
   if (filter.to !== undefined) add((p) => `${dialect.receivedAt} < ${p}`, iso(filter.to));
   if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
-  if (before !== undefined) add((p) => `${key} < ${dialect.ticket(p)}`, before);
+  if (range !== undefined) add((p) => `${key} ${range.op} ${dialect.ticket(p)}`, range.ticket);
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
 /**
- * A page of the complaints received between two instants (and of one kind, if asked), newest
- * first. Sorting every complaint of a long span would cost with the size of the store; instead
- * the arrival index finds the tickets that bound the span, and the tickets are walked down from
- * there, the dates tested row by row, until the page is full.
+ * A page of the complaints received between two instants (and of one kind, if asked). Sorting every complaint of a long span would cost with the size of the store; instead
+ * the arrival index finds the tickets that bound the span, and the tickets are walked from
+ * the bound the order starts at, the dates tested row by row, until the page is full.
  */
 function datesByTicket(
   dialect: SqlDialect,
   filter: ComplaintFilter,
-  before: number | undefined,
+  range: TicketRange | undefined,
 ): SqlSelection {
   const params: unknown[] = [];
   const slot = (value: unknown) => {
@@ -141,7 +159,7 @@ function datesByTicket(
     );
   }
   if (filter.kind !== undefined) parts.push(`c.estado = ${slot(filter.kind)}`);
-  if (before !== undefined) parts.push(`c.ydmov_id < ${dialect.ticket(slot(before))}`);
+  if (range !== undefined) parts.push(`c.ydmov_id ${range.op} ${dialect.ticket(slot(range.ticket))}`);
   return {
     from: `complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id`,
     key: 'c.ydmov_id',

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../storage/sqlite/connection';
 import { COMPLAINT_COLUMNS, complaintFromRow, type ComplaintRow } from '../sql/complaintRow';
 import type { DeskComplaints } from '../store/complaints';
-import { sqlSelection, type SqlDialect } from '../sql/selection';
+import { aheadRange, direction, pageRange, sqlSelection, type SqlDialect } from '../sql/selection';
 
 // CROSS JOIN keeps SQLite to the written order: the driving index first.
 const SQLITE: SqlDialect = {
@@ -47,13 +47,14 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
   );
 
   return {
-    async page(filter, before, limit) {
-      const query = sqlSelection(SQLITE, filter, before, true);
-      const sql = `SELECT ${COMPLAINT_COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} DESC LIMIT ?`;
+    async page(filter, beyond, limit, order = 'newest') {
+      const query = sqlSelection(SQLITE, filter, pageRange(order, beyond), true);
+      const sql = `SELECT ${COMPLAINT_COLUMNS} FROM ${query.from} ${query.where} ORDER BY ${query.key} ${direction(order)} LIMIT ?`;
       return (prepared(sql).all(...query.params, limit) as ComplaintRow[]).map(complaintFromRow);
     },
-    async count(filter, cap) {
-      const query = sqlSelection(SQLITE, filter, undefined, false);
+    async count(filter, cap, ahead) {
+      const range = ahead && aheadRange(ahead.order, ahead.beyond);
+      const query = sqlSelection(SQLITE, filter, range, false);
       const sql = `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${query.from} ${query.where} LIMIT ?)`;
       return (prepared(sql).get(...query.params, cap + 1) as { n: number }).n;
     },

@@ -14,6 +14,9 @@ export const FOLLOW_UP_STATUSES: readonly FollowUpStatus[] = [
   'descartada',
 ];
 
+/** The order of the list: newest or oldest complaint first, by ticket. */
+export type ListOrder = 'newest' | 'oldest';
+
 /** What the list is narrowed to; every part is optional and they all hold together. */
 export interface ComplaintFilter {
   /** Received at or after, in ms since the epoch. */
@@ -67,10 +70,25 @@ export interface ComplaintDetail extends DeskComplaint {
 
 /** The complaints as the desk reads them. */
 export interface DeskComplaints {
-  /** Newest first: up to `limit` complaints with a ticket below `before` (all when undefined). */
-  page(filter: ComplaintFilter, before: number | undefined, limit: number): Promise<DeskComplaint[]>;
-  /** How many match, counting no further than `cap` + 1. */
-  count(filter: ComplaintFilter, cap: number): Promise<number>;
+  /**
+   * Up to `limit` complaints in `order` (newest first unless told), starting beyond the ticket
+   * `beyond` in that order (from the first when undefined).
+   */
+  page(
+    filter: ComplaintFilter,
+    beyond: number | undefined,
+    limit: number,
+    order?: ListOrder,
+  ): Promise<DeskComplaint[]>;
+  /**
+   * How many match, counting no further than `cap` + 1; with `ahead`, only those that come
+   * before a page starting beyond its ticket, that ticket included.
+   */
+  count(
+    filter: ComplaintFilter,
+    cap: number,
+    ahead?: { readonly order: ListOrder; readonly beyond: number },
+  ): Promise<number>;
   get(ticket: number): Promise<ComplaintDetail | undefined>;
   photo(ticket: number, slot: 1 | 2): Promise<Buffer | undefined>;
 }
