@@ -20,6 +20,9 @@ export interface ListFields {
   readonly estado: string;
   /** "antiguas" for the oldest first; anything else is the newest first. */
   readonly orden: string;
+  /** The registry's operator and line of the vehicle. */
+  readonly operador: string;
+  readonly linea: string;
 }
 
 /** The list a query asks for: the filter, its order, the ticket the page starts beyond, and the fields as given. */
@@ -30,7 +33,18 @@ export interface ListQuery {
   readonly fields: ListFields;
 }
 
-const FIELD_NAMES = ['desde', 'hasta', 'placa', 'entera', 'motivo', 'tipo', 'estado', 'orden'] as const;
+const FIELD_NAMES = [
+  'desde',
+  'hasta',
+  'placa',
+  'entera',
+  'motivo',
+  'tipo',
+  'estado',
+  'operador',
+  'linea',
+  'orden',
+] as const;
 /** The fields of a list with no filter, newest first. */
 export const NO_FIELDS: ListFields = Object.fromEntries(
   FIELD_NAMES.map((name) => [name, '']),
@@ -70,6 +84,8 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
     ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.estado) && {
       status: fields.estado as FollowUpStatus,
     }),
+    ...(fields.operador && { operator: fields.operador }),
+    ...(fields.linea && { line: fields.linea }),
   };
   const known = Number.isSafeInteger(beyond) && beyond > 0 ? beyond : undefined;
   return { filter, order, beyond: known, fields };

@@ -45,13 +45,14 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
       return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
     const list = readListQuery(request.query as Record<string, unknown>, zone);
-    const [history, links] = await Promise.all([
+    const [history, links, vehicle] = await Promise.all([
       store.followUps.history(complaint.ticket),
       queueLinks(store.complaints, list, complaint.ticket),
+      complaint.placa === '' ? undefined : store.vehicles.find(complaint.placa),
     ]);
     return sendPage(
       reply,
-      complaintPage(pageUser(context.session(request)), { complaint, history, links, zone }),
+      complaintPage(pageUser(context.session(request)), { complaint, history, links, vehicle, zone }),
     );
   });
 

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { multipartFields } from './multipart';
 
 /** The largest form the desk takes: a note and a few fields. */
 const FORM_LIMIT = 32 * 1024;
+/** The largest upload: a registry of tens of thousands of vehicles. */
+const UPLOAD_LIMIT = 4 * 1024 * 1024;
 
 /**
  * Reads the desk's plain HTML forms into a record of texts (the last value of a repeated name).
@@ -13,6 +16,19 @@ export function acceptForms(desk: FastifyInstance): void {
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: FORM_LIMIT },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+}
+
+/** Reads, in the routes of `upload` alone, the parts of an upload form as texts, as {@link formField} reads them. */
+export function acceptUploads(upload: FastifyInstance): void {
+  upload.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT },
+    (request, body, done) => {
+      const fields = multipartFields(body as Buffer, request.headers['content-type'] ?? '');
+      if (fields) return done(null, fields);
+      done(Object.assign(new Error('a form whose parts do not parse'), { statusCode: 400 }));
+    },
   );
 }
 

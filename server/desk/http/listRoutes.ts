@@ -18,10 +18,11 @@ export function registerListRoutes(desk: FastifyInstance, context: DeskContext):
   desk.get('/', { prefixTrailingSlash: 'slash' }, async (request, reply) => {
     const query = readListQuery(request.query as Record<string, unknown>, zone);
     const { filter, order, beyond } = query;
-    const [found, count, ahead] = await Promise.all([
+    const [found, count, ahead, operators] = await Promise.all([
       store.complaints.page(filter, beyond, PAGE_SIZE + 1, order),
       store.complaints.count(filter, COUNT_CAP),
       beyond === undefined ? 0 : store.complaints.count(filter, COUNT_CAP, { order, beyond }),
+      store.vehicles.operators(),
     ]);
     const complaints = found.slice(0, PAGE_SIZE);
     const page = listPage(pageUser(context.session(request)), {
@@ -32,6 +33,7 @@ export function registerListRoutes(desk: FastifyInstance, context: DeskContext):
       ...(ahead <= COUNT_CAP && { offset: ahead }),
       beyond,
       next: found.length > PAGE_SIZE ? complaints.at(-1)?.ticket : undefined,
+      operators,
       zone,
     });
     return sendPage(reply, page);

@@ -13,6 +13,7 @@ import { setDeskHeaders } from './headers';
 import { registerListRoutes } from './listRoutes';
 import { registerSignInRoutes } from './signInRoutes';
 import { registerSummaryRoutes } from './summaryRoutes';
+import { registerVehicleRoutes } from './vehicleRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
 
@@ -54,6 +55,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerListRoutes(desk, context);
       registerComplaintRoutes(desk, context);
       registerSummaryRoutes(desk, context);
+      registerVehicleRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       desk.get('/*', async (_request, reply) =>
         sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', undefined), 404),

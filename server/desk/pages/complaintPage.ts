@@ -1,11 +1,12 @@
 import { html, type Html } from '../html';
 import { KIND_LABELS, STATUS_LABELS } from '../labels';
-import { listSearch, NO_FIELDS } from '../listQuery';
+import { listSearch, NO_FIELDS, type ListFields } from '../listQuery';
 import type { QueueLinks } from '../queue';
 import { mapUrl } from '../mapLink';
 import { REASONS, reasonsOf } from '../reasons';
 import { FOLLOW_UP_STATUSES, type ComplaintDetail } from '../store/complaints';
 import type { FollowUpEntry } from '../store/followUp';
+import type { Vehicle } from '../store/vehicles';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 
@@ -14,7 +15,29 @@ export interface ComplaintView {
   readonly complaint: ComplaintDetail;
   readonly history: readonly FollowUpEntry[];
   readonly links: QueueLinks;
+  /** The registry's vehicle of the plate, when it holds the plate. */
+  readonly vehicle: Vehicle | undefined;
   readonly zone: string;
+}
+
+/** Who runs the vehicle, as the registry says, each linked to the list of its complaints. */
+function operator(placa: string, vehicle: Vehicle | undefined): Html {
+  if (placa === '') return html``;
+  if (!vehicle) {
+    return html`<dt>Operador</dt>
+      <dd>Placa no registrada</dd>`;
+  }
+  const list = (fields: Partial<ListFields>) => `/desk/${listSearch({ ...NO_FIELDS, ...fields })}`;
+  return html`<dt>Operador</dt>
+    <dd><a href="${list({ operador: vehicle.operator })}">${vehicle.operator}</a></dd>
+    <dt>Línea</dt>
+    <dd>
+      ${
+        vehicle.line === ''
+          ? 'sin dato'
+          : html`<a href="${list({ operador: vehicle.operator, linea: vehicle.line })}">${vehicle.line}</a>`
+      }${vehicle.kind && ` · ${vehicle.kind}`}
+    </dd>`;
 }
 
 /** Back to the list, and the complaints before and after this one in it. */
@@ -103,6 +126,7 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
         ${identity(c)}
         <dt>Placa</dt>
         <dd>${plate(c.placa)}</dd>
+        ${operator(c.placa, view.vehicle)}
         <dt>Motivos (${c.tipo})</dt>
         <dd>
           ${

@@ -3,6 +3,7 @@ import { KIND_LABELS, spanishCount, STATUS_LABELS } from '../labels';
 import { listSearch, orderOf, type ListFields } from '../listQuery';
 import { REASON_NUMBERS, REASONS, reasonsOf } from '../reasons';
 import { FOLLOW_UP_STATUSES, type DeskComplaint } from '../store/complaints';
+import type { OperatorLines } from '../store/vehicles';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 
@@ -19,6 +20,8 @@ export interface ListView {
   readonly beyond: number | undefined;
   /** The ticket the next page starts beyond, when there is one. */
   readonly next: number | undefined;
+  /** The registry's operators and their lines, for the filters. */
+  readonly operators: readonly OperatorLines[];
   readonly zone: string;
   readonly message?: string;
 }
@@ -51,6 +54,37 @@ function positionText(view: ListView): string | undefined {
 }
 
 const ORDERS: ReadonlyArray<readonly [string, string]> = [['antiguas', 'Primero las más antiguas']];
+
+/** The operator and line filters, offered once the registry holds vehicles; lines by operator. */
+function vehicleFilters(fields: ListFields, operators: readonly OperatorLines[]): Html | undefined {
+  if (!operators.length) return undefined;
+  const selected = (value: string, current: string) => (value === current ? html` selected` : '');
+  return html`<div>
+      <label for="operador">Operador</label>
+      <select id="operador" name="operador">
+        ${options(
+          fields.operador,
+          operators.map((o) => [o.operator, o.operator] as const),
+          'Todos',
+        )}
+      </select>
+    </div>
+    <div>
+      <label for="linea">Línea</label>
+      <select id="linea" name="linea">
+        <option value="">Todas</option>
+        ${operators.map(
+          (o) =>
+            o.lines.length > 0 &&
+            html`<optgroup label="${o.operator}">
+              ${o.lines.map(
+                (line) => html`<option value="${line}" ${selected(line, fields.linea)}>${line}</option>`,
+              )}
+            </optgroup>`,
+        )}
+      </select>
+    </div>`;
+}
 
 const short = (text: string): string =>
   [...text].length > 90 ? `${[...text].slice(0, 90).join('')}…` : text;
@@ -133,6 +167,7 @@ export function listPage(user: PageUser, view: ListView): Html {
             )}
           </select>
         </div>
+        ${vehicleFilters(fields, view.operators)}
         <div>
           <label for="orden">Orden</label>
           <select id="orden" name="orden">

@@ -6,6 +6,7 @@ import { createPostgresSessions } from './sessions';
 import { createPostgresSignInFailures } from './signInFailures';
 import { createPostgresStaff } from './staff';
 import { createPostgresSummary } from './summary';
+import { createPostgresVehicles } from './vehicles';
 
 /**
  * The desk's store over pools of a migrated PostgreSQL database: sessions and failed sign-ins on
@@ -19,5 +20,6 @@ export function createPostgresDeskStore(pool: pg.Pool, quick: pg.Pool = pool): D
     complaints: createPostgresComplaints(pool),
     followUps: createPostgresFollowUps(pool),
     summary: createPostgresSummary(pool),
+    vehicles: createPostgresVehicles(pool),
   };
 }

@@ -1,4 +1,5 @@
 import type { Migration } from '../../storage/migration';
+import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
 
 /** The desk's tables on PostgreSQL, numbered and changed step by step as on SQLite. */
 export const DESK_POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -86,4 +87,9 @@ export const DESK_POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER desk_complaint_filed AFTER INSERT ON complaint
         FOR EACH ROW EXECUTE FUNCTION desk_complaint_filed();`,
   },
+  // The public answer's step (7) and Open311's (8) come from their own branches; until they are
+  // merged here their numbers change nothing, so the numbering holds.
+  { version: 7, name: 'desk: the public answer beside the internal note, and reply templates', sql: '' },
+  { version: 8, name: 'open311', sql: '' },
+  WORKDAY_POSTGRES_MIGRATION,
 ];

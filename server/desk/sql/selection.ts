@@ -1,3 +1,4 @@
+import { plateKey } from '../plate';
 import type { ComplaintFilter, ListOrder } from '../store/complaints';
 
 /** The longest plate prefix kept in desk_plate_prefix; a longer one narrows that by the plate itself. */
@@ -57,11 +58,12 @@ const ORDER_SLACK_MS = 60 * 60 * 1000;
 const NO_TICKET_ABOVE = Number.MAX_SAFE_INTEGER;
 
 /**
- * The filter as SQL that starts from the most selective index it can: the plate's prefixes, a
- * reason, a status, or the tickets themselves. Each of these holds its tickets in order, so the
- * newest page reads about as many rows as it shows, however many complaints are stored. With
- * `forPage` the complaint and its status are always joined; a count joins only what it tests.
- * Plates are compared in the engine's own upper case, so the prefix is given as typed.
+ * The filter as SQL that starts from the most selective index it can: the plate's prefixes, the
+ * whole plate, a reason, an assignee, a status, or the tickets themselves. Each of these holds its
+ * tickets in order, so a page in either order reads about as many rows as it shows, however many
+ * complaints are stored; an operator or a line is tested row by row along that walk. With
+ * `forPage` the complaint and its follow-up are always joined; a count joins only what it tests.
+ * Plates are compared in their normal form, so the prefix is given as typed.
  */
 export function sqlSelection(
   dialect: SqlDialect,
@@ -78,28 +80,29 @@ export function sqlSelection(
     });
     parts.push(sql(...slots));
   };
-  const plate = filter.platePrefix;
-  const plateShort = plate !== undefined && [...plate].length <= PLATE_PREFIX_MAX;
+  const plate = filter.platePrefix === undefined ? '' : plateKey(filter.platePrefix);
+  const whole = plate !== '' && filter.wholePlate === true;
+  const longPrefix = plate !== '' && !whole && [...plate].length > PLATE_PREFIX_MAX;
+  const assignee = filter.assignee;
+  const vehicle = filter.operator !== undefined || filter.line !== undefined;
   const complaintNeeded =
-    forPage ||
-    filter.from !== undefined ||
-    filter.to !== undefined ||
-    filter.kind !== undefined ||
-    (plate !== undefined && (!plateShort || filter.wholePlate === true));
+    forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;
+  const followUpNeeded =
+    forPage || filter.status !== undefined || whole || longPrefix || assignee !== undefined || vehicle;
   const join = dialect.join;
 
   let from: string;
   let key = 'd.ydmov_id';
-  if (plate !== undefined) {
+  if (plate !== '' && !whole) {
     from = 'desk_plate_prefix d';
-    add((p) => `d.prefix = substr(upper(${p}), 1, ${PLATE_PREFIX_MAX})`, plate);
+    add((p) => `d.prefix = substr(${p}, 1, ${PLATE_PREFIX_MAX})`, plate);
     if (filter.reason !== undefined) {
       add((p) => `d.ydmov_id IN (SELECT ydmov_id FROM desk_reason WHERE reason = ${p})`, filter.reason);
     }
   } else if (filter.reason !== undefined) {
     from = 'desk_reason d';
     add((p) => `d.reason = ${p}`, filter.reason);
-  } else if (filter.status !== undefined || !complaintNeeded) {
+  } else if (whole || assignee !== undefined || filter.status !== undefined || !complaintNeeded) {
     from = 'desk_followup f';
     key = 'f.ydmov_id';
   } else {
@@ -110,20 +113,34 @@ export function sqlSelection(
     }
   }
   if (complaintNeeded && key !== 'c.ydmov_id') from += ` ${join} complaint c ON c.ydmov_id = ${key}`;
-  if (key !== 'f.ydmov_id' && (forPage || filter.status !== undefined)) {
-    from += ` ${join} desk_followup f ON f.ydmov_id = ${key}`;
+  if (followUpNeeded && key !== 'f.ydmov_id') from += ` ${join} desk_followup f ON f.ydmov_id = ${key}`;
+  if (vehicle) from += ` ${join} desk_vehicle v ON v.plate_key = f.plate_key`;
+  if (whole) {
+    add((p) => `f.plate_key = ${p}`, plate);
+    if (filter.reason !== undefined && key === 'f.ydmov_id') {
+      add((p) => `f.ydmov_id IN (SELECT ydmov_id FROM desk_reason WHERE reason = ${p})`, filter.reason);
+    }
+  } else if (longPrefix) {
+    add((p, q) => `substr(f.plate_key, 1, length(${p})) = ${q}`, plate, plate);
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
-  if (plate !== undefined && filter.wholePlate) {
-    add((p) => `upper(c.placa) = upper(${p})`, plate);
-  } else if (plate !== undefined && !plateShort) {
-    add((p, q) => `substr(upper(c.placa), 1, length(${p})) = upper(${q})`, plate, plate);
-  }
+  followUpConditions(filter, add);
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
   if (filter.to !== undefined) add((p) => `${dialect.receivedAt} < ${p}`, iso(filter.to));
   if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
   if (range !== undefined) add((p) => `${key} ${range.op} ${dialect.ticket(p)}`, range.ticket);
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+/** The conditions on the follow-up `f` and the vehicle `v` beyond the status: assignee, operator, line. */
+function followUpConditions(
+  filter: ComplaintFilter,
+  add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
+): void {
+  if (filter.assignee === 'none') add(() => 'f.assignee_id IS NULL');
+  else if (filter.assignee !== undefined) add((p) => `f.assignee_id = ${p}`, filter.assignee);
+  if (filter.operator !== undefined) add((p) => `v.operator = ${p}`, filter.operator);
+  if (filter.line !== undefined) add((p) => `v.line = ${p}`, filter.line);
 }
 
 /**
@@ -159,9 +176,13 @@ function datesByTicket(
     );
   }
   if (filter.kind !== undefined) parts.push(`c.estado = ${slot(filter.kind)}`);
+  followUpConditions(filter, (sql, ...values) => parts.push(sql(...values.map(slot))));
   if (range !== undefined) parts.push(`c.ydmov_id ${range.op} ${dialect.ticket(slot(range.ticket))}`);
+  const vehicle = filter.operator !== undefined || filter.line !== undefined;
   return {
-    from: `complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id`,
+    from:
+      `complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id` +
+      (vehicle ? ` ${dialect.join} desk_vehicle v ON v.plate_key = f.plate_key` : ''),
     key: 'c.ydmov_id',
     where: `WHERE ${parts.join(' AND ')}`,
     params,

@@ -6,6 +6,7 @@ import { createSqliteSessions } from './sessions';
 import { createSqliteSignInFailures } from './signInFailures';
 import { createSqliteStaff } from './staff';
 import { createSqliteSummary } from './summary';
+import { createSqliteVehicles } from './vehicles';
 
 /**
  * The desk's store on a migrated SQLite database: sessions and failed sign-ins on `quick`,
@@ -19,5 +20,6 @@ export function createSqliteDeskStore(db: Db, quick: Db = db): DeskStore {
     complaints: createSqliteComplaints(db),
     followUps: createSqliteFollowUps(db),
     summary: createSqliteSummary(db),
+    vehicles: createSqliteVehicles(db),
   };
 }

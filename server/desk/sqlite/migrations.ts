@@ -1,4 +1,5 @@
 import type { Migration } from '../../storage/migration';
+import { WORKDAY_SQLITE_MIGRATION } from './workdayMigration';
 
 /**
  * The desk's tables on SQLite, beside the complaints they follow up: the schema's steps after
@@ -85,4 +86,9 @@ export const DESK_SQLITE_MIGRATIONS: readonly Migration[] = [
           WHERE n.value <= length(NEW.placa);
       END;`,
   },
+  // The public answer's step (7) and Open311's (8) come from their own branches; until they are
+  // merged here their numbers change nothing, so the numbering holds.
+  { version: 7, name: 'desk: the public answer beside the internal note, and reply templates', sql: '' },
+  { version: 8, name: 'open311', sql: '' },
+  WORKDAY_SQLITE_MIGRATION,
 ];

@@ -23,13 +23,19 @@ export interface ComplaintFilter {
   readonly from?: number;
   /** Received before, in ms since the epoch. */
   readonly to?: number;
-  /** The plate starts with this, letter case ignored. */
+  /** The plate starts with this, both in their normal form (letter case, spaces and hyphens aside). */
   readonly platePrefix?: string;
   /** The plate is all of `platePrefix`, not only its start. */
   readonly wholePlate?: true;
   readonly reason?: ReasonNumber;
   readonly kind?: ComplaintKind;
   readonly status?: FollowUpStatus;
+  /** The clerk the complaint is assigned to, or 'none' for the unassigned. */
+  readonly assignee?: number | 'none';
+  /** The registry's operator of the complaint's vehicle. */
+  readonly operator?: string;
+  /** The registry's line of the complaint's vehicle. */
+  readonly line?: string;
 }
 
 /** A stored complaint as the desk shows it, without its photos. */

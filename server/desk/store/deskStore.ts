@@ -4,6 +4,7 @@ import type { DeskSessions } from './sessions';
 import type { SignInFailures } from './signInFailures';
 import type { StaffAccounts } from './staff';
 import type { SummaryQueries } from './summary';
+import type { Vehicles } from './vehicles';
 
 /** Everything the desk reads and writes, on whichever engine holds the data. */
 export interface DeskStore {
@@ -13,4 +14,5 @@ export interface DeskStore {
   readonly complaints: DeskComplaints;
   readonly followUps: FollowUps;
   readonly summary: SummaryQueries;
+  readonly vehicles: Vehicles;
 }

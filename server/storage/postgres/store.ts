@@ -30,6 +30,7 @@ function translatedDesk(desk: DeskStore): DeskStore {
     complaints: translated(desk.complaints),
     followUps: translated(desk.followUps),
     summary: translated(desk.summary),
+    vehicles: translated(desk.vehicles),
   };
 }
 

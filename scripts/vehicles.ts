@@ -1,0 +1,35 @@
+// npm run vehicles: the office's registry of vehicles and their operators, in the data folder's
+// SQLite or in PostgreSQL (--database-url or DATABASE_URL). `import FILE.csv` loads a CSV in one
+// transaction and prints a line for each row it refused.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { decodeUpload } from '../server/desk/vehicles/decode';
+import { runVehiclesCommand } from '../server/desk/vehicles/command';
+import { openStore, storeLocation } from '../server/storage/open';
+
+const argv = process.argv.slice(2);
+const valued = ['--data-dir', '--database-url'];
+const option = (name: string): string | undefined => {
+  const at = argv.indexOf(name);
+  return at === -1 ? undefined : argv[at + 1];
+};
+const args = argv.filter((_, i) => !valued.includes(argv[i] ?? '') && !valued.includes(argv[i - 1] ?? ''));
+const dataDir = resolve(option('--data-dir') ?? process.env['DATA_DIR'] ?? './data');
+const databaseUrl = option('--database-url') ?? process.env['DATABASE_URL'];
+
+try {
+  const store = await openStore(storeLocation({ dataDir, ...(databaseUrl && { databaseUrl }) }));
+  try {
+    const result = await runVehiclesCommand(store.desk.vehicles, args, (path) =>
+      decodeUpload(readFileSync(path)),
+    );
+    if (result.output) process.stdout.write(result.output);
+    if (result.error) process.stderr.write(result.error);
+    process.exitCode = result.code;
+  } finally {
+    await store.close();
+  }
+} catch (error) {
+  console.error((error as Error).message);
+  process.exitCode = 1;
+}

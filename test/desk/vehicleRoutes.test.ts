@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { complaint, createDeskHarness, OWN_ORIGIN, type DeskHarness } from './deskHarness';
+
+let harness: DeskHarness;
+let cookie: string;
+let token: string;
+
+/** Posts the registry's upload form as a browser does, the file's bytes as given. */
+const upload = (
+  file: Buffer | string,
+  mode: string,
+  headers: Record<string, string> = { origin: OWN_ORIGIN },
+) => {
+  const boundary = '----deskUpload7';
+  const part = (name: string, value: string | Buffer, filename?: string) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
+          (filename ? `; filename="${filename}"\r\nContent-Type: text/csv` : '') +
+          '\r\n\r\n',
+      ),
+      Buffer.isBuffer(value) ? value : Buffer.from(value),
+      Buffer.from('\r\n'),
+    ]);
+  return harness.server.send({
+    method: 'POST',
+    url: '/desk/vehiculos',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie, ...headers },
+    payload: Buffer.concat([
+      part('token', token),
+      part('archivo', file, 'vehiculos.csv'),
+      part('modo', mode),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]),
+  });
+};
+
+beforeAll(async () => {
+  harness = await createDeskHarness();
+  cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
+  token = await harness.formToken(cookie);
+});
+afterAll(() => harness.close());
+
+describe('the vehicle registry on the desk', () => {
+  it('loads an uploaded CSV, reports the refused rows, and shows each complaint its operator', async () => {
+    const registered = await harness.file(complaint({ placa: '2345abc', motivo: '3' }));
+    const unknown = await harness.file(complaint({ placa: '1111-XX' }));
+    const csv =
+      'placa;operador;linea;tipo\r\n2345-ABC;Sindicato Litoral;Línea 2;minibús\r\n;Otra;1;micro\r\n';
+    // A spreadsheet's CSV in Windows-1252, "Línea" with its í as one byte.
+    const loaded = await upload(Buffer.from(csv, 'latin1'), 'agregar');
+    expect(loaded.statusCode).toBe(200);
+    expect(loaded.body).toContain('Se cargaron 1 vehículo; 1 fila rechazada:');
+    expect(loaded.body).toContain('Línea 3: falta la placa.');
+    expect(loaded.body).toContain('El registro tiene 1 vehículo.');
+
+    const page = await harness.get(`/desk/denuncia/${registered}`, cookie);
+    expect(page.body).toContain('>Sindicato Litoral</a>');
+    expect(page.body).toContain('>Línea 2</a> · minibús');
+    expect((await harness.get(`/desk/denuncia/${unknown}`, cookie)).body).toContain('Placa no registrada');
+
+    const list = await harness.get(`/desk/?operador=${encodeURIComponent('Sindicato Litoral')}`, cookie);
+    expect(list.body).toContain(`<tr id="t${registered}">`);
+    expect(list.body).not.toContain(`<tr id="t${unknown}">`);
+    expect(list.body).toContain('<option value="Sindicato Litoral"  selected>');
+  });
+
+  it('changes nothing for a file it cannot read, and takes no upload without the form token or from elsewhere', async () => {
+    const refused = await upload('placa,operador\n9-Z,X\n', 'reemplazar');
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain('Registro sin cambios');
+    expect(refused.body).toContain('faltan: «linea», «tipo».');
+    expect(refused.body).toContain('El registro tiene 1 vehículo.');
+    const foreign = await upload('placa,operador,linea,tipo\n9-Z,X,,\n', 'reemplazar', {
+      origin: 'http://elsewhere.example',
+    });
+    expect(foreign.statusCode).toBe(403);
+    expect(await harness.store.desk.vehicles.count()).toBe(1);
+    // Other desk forms still take no multipart body.
+    const other = await harness.server.send({
+      method: 'POST',
+      url: '/desk/salir',
+      headers: { 'content-type': 'multipart/form-data; boundary=x', cookie, origin: OWN_ORIGIN },
+      payload: '--x--\r\n',
+    });
+    expect(other.statusCode).toBe(415);
+  });
+});

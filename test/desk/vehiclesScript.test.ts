@@ -1,0 +1,59 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openStore } from '../../server/storage/open';
+import { ENGINES, type TestLocation } from '../storage/engines';
+
+const SCRIPT = fileURLToPath(new URL('../../scripts/vehicles.ts', import.meta.url));
+const run = promisify(execFile);
+
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()?.();
+});
+
+describe.each(ENGINES)('npm run vehicles on $name', (engine) => {
+  it(
+    'imports a CSV, reports each refused row, and replaces the registry when told',
+    { timeout: 30_000 },
+    async () => {
+      const place: TestLocation = await engine.create();
+      cleanups.push(() => place.remove());
+      const { location } = place;
+      const where =
+        location.engine === 'sqlite' ? ['--data-dir', location.dataDir] : ['--database-url', location.url];
+      // The store is made first, as the server's first start would.
+      await (await openStore(location)).close();
+      const folder = mkdtempSync(join(tmpdir(), 'vehicles-'));
+      cleanups.push(async () => rmSync(folder, { recursive: true, force: true }));
+      const file = join(folder, 'vehiculos.csv');
+      writeFileSync(
+        file,
+        'placa,operador,linea,tipo\n2345-ABC,Sindicato Litoral,Línea 2,minibús\n,Otra,1,micro\n',
+      );
+      const vehicles = (...args: string[]) =>
+        run(process.execPath, ['--import', 'tsx', SCRIPT, ...args, ...where], {
+          env: { PATH: process.env['PATH'] ?? '' },
+        });
+
+      const first = await vehicles('import', file);
+      expect(first.stdout).toBe('Se cargaron 1 vehículo; 1 fila rechazada:\nLínea 3: falta la placa.\n');
+      writeFileSync(file, 'placa;operador;linea;tipo\n99 ZZ;Cooperativa Sur;Ruta 7;trufi\n');
+      await vehicles('import', file, '--replace');
+      const rows = await place.rows('SELECT plate_key, operator FROM desk_vehicle');
+      expect(rows).toEqual([{ plate_key: '99ZZ', operator: 'Cooperativa Sur' }]);
+
+      writeFileSync(file, 'placa,operador\n1-A,X\n');
+      await expect(vehicles('import', file, '--replace')).rejects.toMatchObject({
+        code: 1,
+        stderr: 'La primera línea debe nombrar las columnas; faltan: «linea», «tipo».\n',
+      });
+      await expect(vehicles('load', file)).rejects.toMatchObject({ code: 1 });
+      expect(await place.rows('SELECT plate_key FROM desk_vehicle')).toHaveLength(1);
+    },
+  );
+});
