@@ -23,6 +23,8 @@ export interface ListFields {
   /** The registry's operator and line of the vehicle. */
   readonly operador: string;
   readonly linea: string;
+  /** "yo" for the clerk's own, "nadie" for the unassigned, or a clerk's account id. */
+  readonly asignada: string;
 }
 
 /** The list a query asks for: the filter, its order, the ticket the page starts beyond, and the fields as given. */
@@ -43,6 +45,7 @@ const FIELD_NAMES = [
   'estado',
   'operador',
   'linea',
+  'asignada',
   'orden',
 ] as const;
 /** The fields of a list with no filter, newest first. */
@@ -63,15 +66,29 @@ function field(query: Readonly<Record<string, unknown>>, name: string): string {
   return typeof value === 'string' ? value.trim().slice(0, 100) : '';
 }
 
+/** The assignee a list's field names: the clerk `me` for "yo". */
+function assigneeOf(field: string, me: number | undefined): number | 'none' | undefined {
+  if (field === 'nadie') return 'none';
+  if (field === 'yo') return me;
+  const id = Number(field);
+  return /^\d{1,9}$/.test(field) && id > 0 ? id : undefined;
+}
+
 /**
  * Reads the list's query string. Dates are the office's: "desde" counts from its first instant
- * and "hasta" takes in its whole day. A field that does not parse filters nothing.
+ * and "hasta" takes in its whole day; "yo" is the clerk `me`. A field that does not parse
+ * filters nothing.
  */
-export function readListQuery(query: Readonly<Record<string, unknown>>, zone: string): ListQuery {
+export function readListQuery(
+  query: Readonly<Record<string, unknown>>,
+  zone: string,
+  me?: number,
+): ListQuery {
   const fields = Object.fromEntries(
     FIELD_NAMES.map((name) => [name, field(query, name)]),
   ) as unknown as ListFields;
   const reason = Number(fields.motivo);
+  const assignee = assigneeOf(fields.asignada, me);
   const order = orderOf(fields);
   const beyond = Number(field(query, cursorName(order)));
   const filter: ComplaintFilter = {
@@ -86,6 +103,7 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
     }),
     ...(fields.operador && { operator: fields.operador }),
     ...(fields.linea && { line: fields.linea }),
+    ...(assignee !== undefined && { assignee }),
   };
   const known = Number.isSafeInteger(beyond) && beyond > 0 ? beyond : undefined;
   return { filter, order, beyond: known, fields };

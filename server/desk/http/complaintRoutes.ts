@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { listSearch, readListQuery } from '../listQuery';
+import { listSearch } from '../listQuery';
+import { requestList } from './requestList';
 import { messagePage } from '../pages/layout';
 import { queueLinks } from '../queue';
 import { complaintPage } from '../pages/complaintPage';
@@ -44,15 +45,16 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     if (!complaint) {
       return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
-    const list = readListQuery(request.query as Record<string, unknown>, zone);
-    const [history, links, vehicle] = await Promise.all([
+    const list = requestList(context, request);
+    const [history, links, vehicle, staff] = await Promise.all([
       store.followUps.history(complaint.ticket),
       queueLinks(store.complaints, list, complaint.ticket),
       complaint.placa === '' ? undefined : store.vehicles.find(complaint.placa),
+      store.staff.list(),
     ]);
     return sendPage(
       reply,
-      complaintPage(pageUser(context.session(request)), { complaint, history, links, vehicle, zone }),
+      complaintPage(pageUser(context.session(request)), { complaint, history, links, vehicle, staff, zone }),
     );
   });
 
@@ -63,6 +65,27 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     const photo = ticket !== undefined && slot ? await store.complaints.photo(ticket, slot) : undefined;
     if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Sin foto.');
     return reply.type('image/jpeg').send(photo);
+  });
+
+  desk.post('/denuncia/:ticket/asignacion', async (request, reply) => {
+    const ticket = readTicket((request.params as { ticket: string }).ticket);
+    const session = context.session(request);
+    const chosen = formField(request, 'asignada');
+    const assignee = chosen === '' ? null : Number(chosen);
+    const known = assignee === null || (/^\d{1,9}$/.test(chosen) && assignee > 0);
+    const assigned =
+      ticket !== undefined &&
+      known &&
+      (await store.queue.assign({ ticket, staffId: session.staff.id, at: now(), assignee }));
+    if (!assigned) {
+      if (ticket !== undefined && (await store.complaints.get(ticket))) {
+        const text = 'Elija a alguien del personal de la lista, o «Sin asignar».';
+        return sendPage(reply, messagePage('Asignación no válida', text, pageUser(session)), 400);
+      }
+      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
+    }
+    const list = requestList(context, request);
+    return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
   });
 
   desk.post('/denuncia/:ticket/seguimiento', async (request, reply) => {
@@ -83,7 +106,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     if (!changed) {
       return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
-    const list = readListQuery(request.query as Record<string, unknown>, zone);
+    const list = requestList(context, request);
     return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
   });
 }

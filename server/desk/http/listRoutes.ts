@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { complaintsCsv } from '../export';
-import { readListQuery } from '../listQuery';
+import { requestList } from './requestList';
 import { listPage } from '../pages/listPage';
 import { officeDate } from '../timeZone';
 import { pageUser, sendPage, type DeskContext } from './context';
@@ -16,13 +16,14 @@ export function registerListRoutes(desk: FastifyInstance, context: DeskContext):
   const { store, zone } = context;
 
   desk.get('/', { prefixTrailingSlash: 'slash' }, async (request, reply) => {
-    const query = readListQuery(request.query as Record<string, unknown>, zone);
+    const query = requestList(context, request);
     const { filter, order, beyond } = query;
-    const [found, count, ahead, operators] = await Promise.all([
+    const [found, count, ahead, operators, staff] = await Promise.all([
       store.complaints.page(filter, beyond, PAGE_SIZE + 1, order),
       store.complaints.count(filter, COUNT_CAP),
       beyond === undefined ? 0 : store.complaints.count(filter, COUNT_CAP, { order, beyond }),
       store.vehicles.operators(),
+      store.staff.list(),
     ]);
     const complaints = found.slice(0, PAGE_SIZE);
     const page = listPage(pageUser(context.session(request)), {
@@ -34,13 +35,14 @@ export function registerListRoutes(desk: FastifyInstance, context: DeskContext):
       beyond,
       next: found.length > PAGE_SIZE ? complaints.at(-1)?.ticket : undefined,
       operators,
+      staff,
       zone,
     });
     return sendPage(reply, page);
   });
 
   desk.get('/exportar', async (request, reply) => {
-    const query = readListQuery(request.query as Record<string, unknown>, zone);
+    const query = requestList(context, request);
     const name = `denuncias-${officeDate(context.now(), zone)}.csv`;
     return reply
       .type('text/csv; charset=utf-8')

@@ -6,6 +6,7 @@ import { mapUrl } from '../mapLink';
 import { REASONS, reasonsOf } from '../reasons';
 import { FOLLOW_UP_STATUSES, type ComplaintDetail } from '../store/complaints';
 import type { FollowUpEntry } from '../store/followUp';
+import type { StaffAccount } from '../store/staff';
 import type { Vehicle } from '../store/vehicles';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
@@ -17,7 +18,38 @@ export interface ComplaintView {
   readonly links: QueueLinks;
   /** The registry's vehicle of the plate, when it holds the plate. */
   readonly vehicle: Vehicle | undefined;
+  /** Every staff account, to name the assignee and to offer the enabled ones. */
+  readonly staff: readonly StaffAccount[];
   readonly zone: string;
+}
+
+/** The clerk a complaint is assigned to, and the form that hands it to another or to nobody. */
+function assignment(c: ComplaintDetail, staff: readonly StaffAccount[], user: PageUser, here: string): Html {
+  const current = staff.find((a) => a.id === c.assigneeId);
+  const offered = staff.filter((a) => !a.disabled || a.id === c.assigneeId);
+  return html`<h2 id="asignacion">Asignación</h2>
+    <p>${current ? html`Asignada a <strong>${current.name}</strong> (${current.email})` : 'Sin asignar'}</p>
+    <form method="post" action="/desk/denuncia/${c.ticket}/asignacion${here}" class="inline">
+      <input type="hidden" name="token" value="${user.formToken}" />
+      <label for="asignada">Asignar a</label>
+      <select id="asignada" name="asignada">
+        <option value="">Sin asignar</option>
+        ${offered.map(
+          (a) =>
+            html`<option value="${a.id}" ${a.id === c.assigneeId ? html` selected` : ''}>
+              ${a.name} (${a.email})
+            </option>`,
+        )}
+      </select>
+      <button type="submit">Asignar</button>
+    </form>`;
+}
+
+/** What a history row says of the assignment it made. */
+function assigned(entry: FollowUpEntry): Html | undefined {
+  if (entry.assignee === undefined) return undefined;
+  if (entry.assignee === 'none') return html`<strong>Sin asignar</strong>`;
+  return html`<strong>Asignada a ${entry.assignee.name}</strong> (${entry.assignee.email})`;
 }
 
 /** Who runs the vehicle, as the registry says, each linked to the list of its complaints. */
@@ -96,8 +128,11 @@ function history(entries: readonly FollowUpEntry[], zone: string): Html {
           <span class="when"
             >${officeDateTime(entry.at, zone)} · ${entry.staffName} (${entry.staffEmail})</span
           ><br />
-          <strong>${STATUS_LABELS[entry.status]}</strong
-          >${entry.note && html`: <span class="multiline">${entry.note}</span>`}
+          ${
+            assigned(entry) ??
+            html`<strong>${STATUS_LABELS[entry.status]}</strong
+              >${entry.note && html`: <span class="multiline">${entry.note}</span>`}`
+          }
         </li>`,
     )}
   </ol>`;
@@ -156,6 +191,7 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
             </div>`
           : html`<p>Sin fotos.</p>`
       }
+      ${assignment(c, view.staff, user, view.links.here)}
       <h2>Seguimiento</h2>
       <form method="post" action="/desk/denuncia/${c.ticket}/seguimiento${view.links.here}">
         <input type="hidden" name="token" value="${user.formToken}" />

@@ -3,6 +3,7 @@ import { KIND_LABELS, spanishCount, STATUS_LABELS } from '../labels';
 import { listSearch, orderOf, type ListFields } from '../listQuery';
 import { REASON_NUMBERS, REASONS, reasonsOf } from '../reasons';
 import { FOLLOW_UP_STATUSES, type DeskComplaint } from '../store/complaints';
+import type { StaffAccount } from '../store/staff';
 import type { OperatorLines } from '../store/vehicles';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
@@ -22,6 +23,8 @@ export interface ListView {
   readonly next: number | undefined;
   /** The registry's operators and their lines, for the filters. */
   readonly operators: readonly OperatorLines[];
+  /** Every staff account, to name assignees and filter by them. */
+  readonly staff: readonly StaffAccount[];
   readonly zone: string;
   readonly message?: string;
 }
@@ -97,6 +100,7 @@ export function listPage(user: PageUser, view: ListView): Html {
   const position = positionText(view);
   // The first page holds the newest or the oldest; the pages onward go the other way.
   const [toStart, onward] = newest ? ['Más recientes', 'Más antiguas'] : ['Más antiguas', 'Más recientes'];
+  const names = new Map(view.staff.map((a) => [a.id, a.name]));
   const rows = view.complaints.map(
     (c) =>
       html`<tr id="t${c.ticket}">
@@ -110,6 +114,7 @@ export function listPage(user: PageUser, view: ListView): Html {
         </td>
         <td>${KIND_LABELS[c.kind]}</td>
         <td>${STATUS_LABELS[c.status]}</td>
+        <td>${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
         <td class="detail-cell">${short(c.detalle)}</td>
       </tr>`,
   );
@@ -167,6 +172,20 @@ export function listPage(user: PageUser, view: ListView): Html {
             )}
           </select>
         </div>
+        <div>
+          <label for="asignada">Asignación</label>
+          <select id="asignada" name="asignada">
+            ${options(
+              fields.asignada,
+              [
+                ['yo', 'Asignadas a mí'],
+                ['nadie', 'Sin asignar'],
+                ...view.staff.map((a) => [String(a.id), a.name] as const),
+              ],
+              'Todas',
+            )}
+          </select>
+        </div>
         ${vehicleFilters(fields, view.operators)}
         <div>
           <label for="orden">Orden</label>
@@ -194,6 +213,7 @@ export function listPage(user: PageUser, view: ListView): Html {
               <th scope="col">Motivos</th>
               <th scope="col">Tipo</th>
               <th scope="col">Estado</th>
+              <th scope="col">Asignada a</th>
               <th scope="col">Detalle</th>
             </tr>
           </thead>
@@ -202,7 +222,7 @@ export function listPage(user: PageUser, view: ListView): Html {
               rows.length
                 ? rows
                 : html`<tr>
-                    <td colspan="7">Ninguna denuncia con estos filtros.</td>
+                    <td colspan="8">Ninguna denuncia con estos filtros.</td>
                   </tr>`
             }
           </tbody>

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { inTransaction } from '../../storage/postgres/pool';
-import type { FollowUpStatus } from '../store/complaints';
+import { HISTORY, historyFromRow, type HistoryRow } from '../sql/historyRow';
 import type { FollowUps } from '../store/followUp';
 
 /** The follow-up of complaints on PostgreSQL. */
@@ -20,24 +20,8 @@ export function createPostgresFollowUps(pool: pg.Pool): FollowUps {
         return true;
       }),
     async history(ticket) {
-      const { rows } = await pool.query<{
-        at: number;
-        name: string;
-        email: string;
-        status: FollowUpStatus;
-        note: string;
-      }>(
-        `SELECT n.at, a.name, a.email, n.status, n.note FROM desk_note n JOIN desk_staff a ON a.id = n.staff_id
-         WHERE n.ydmov_id = $1 ORDER BY n.id`,
-        [ticket],
-      );
-      return rows.map((row) => ({
-        at: Number(row.at),
-        staffName: row.name,
-        staffEmail: row.email,
-        status: row.status,
-        note: row.note,
-      }));
+      const { rows } = await pool.query<HistoryRow>(HISTORY('$1'), [ticket]);
+      return rows.map(historyFromRow);
     },
   };
 }

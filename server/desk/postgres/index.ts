@@ -5,6 +5,7 @@ import { createPostgresFollowUps } from './followUp';
 import { createPostgresSessions } from './sessions';
 import { createPostgresSignInFailures } from './signInFailures';
 import { createPostgresStaff } from './staff';
+import { createPostgresQueueChanges } from './queueChanges';
 import { createPostgresSummary } from './summary';
 import { createPostgresVehicles } from './vehicles';
 
@@ -21,5 +22,6 @@ export function createPostgresDeskStore(pool: pg.Pool, quick: pg.Pool = pool): D
     followUps: createPostgresFollowUps(pool),
     summary: createPostgresSummary(pool),
     vehicles: createPostgresVehicles(pool),
+    queue: createPostgresQueueChanges(pool),
   };
 }

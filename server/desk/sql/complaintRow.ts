@@ -16,11 +16,12 @@ export interface ComplaintRow {
   fecha: string;
   hora: string;
   status: FollowUpStatus;
+  assignee_id: number | null;
 }
 
 /** The columns the desk reads of a complaint `c` and its status `f`. */
 export const COMPLAINT_COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
-  c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
+  c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status, f.assignee_id`;
 
 /** A complaint row as the desk shows it. */
 export function complaintFromRow(row: ComplaintRow): DeskComplaint {
@@ -39,5 +40,6 @@ export function complaintFromRow(row: ComplaintRow): DeskComplaint {
     fecha: row.fecha,
     hora: row.hora,
     status: row.status,
+    assigneeId: row.assignee_id,
   };
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../../storage/sqlite/connection';
 import { writing } from '../../storage/sqlite/errors';
 import type { FollowUpStatus } from '../store/complaints';
+import { HISTORY, historyFromRow, type HistoryRow } from '../sql/historyRow';
 import type { FollowUpEntry, FollowUps } from '../store/followUp';
 
 /** The follow-up of complaints on SQLite. */
@@ -11,13 +12,7 @@ export function createSqliteFollowUps(db: Db): FollowUps {
   const addNote = db.prepare<[number, number, number, FollowUpStatus, string]>(
     'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note) VALUES (?, ?, ?, ?, ?)',
   );
-  const history = db.prepare<
-    [number],
-    { at: number; name: string; email: string; status: FollowUpStatus; note: string }
-  >(
-    `SELECT n.at, a.name, a.email, n.status, n.note FROM desk_note n JOIN desk_staff a ON a.id = n.staff_id
-     WHERE n.ydmov_id = ? ORDER BY n.id`,
-  );
+  const history = db.prepare<[number], HistoryRow>(HISTORY('?'));
   const change = db.transaction(
     (ticket: number, staffId: number, at: number, status: FollowUpStatus, note: string): boolean => {
       if (setStatus.run(status, ticket).changes === 0) return false;
@@ -30,13 +25,7 @@ export function createSqliteFollowUps(db: Db): FollowUps {
       return writing(() => change(ticket, staffId, at, status, note));
     },
     async history(ticket): Promise<FollowUpEntry[]> {
-      return history.all(ticket).map((row) => ({
-        at: row.at,
-        staffName: row.name,
-        staffEmail: row.email,
-        status: row.status,
-        note: row.note,
-      }));
+      return history.all(ticket).map(historyFromRow);
     },
   };
 }

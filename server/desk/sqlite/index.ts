@@ -5,6 +5,7 @@ import { createSqliteFollowUps } from './followUp';
 import { createSqliteSessions } from './sessions';
 import { createSqliteSignInFailures } from './signInFailures';
 import { createSqliteStaff } from './staff';
+import { createSqliteQueueChanges } from './queueChanges';
 import { createSqliteSummary } from './summary';
 import { createSqliteVehicles } from './vehicles';
 
@@ -21,5 +22,6 @@ export function createSqliteDeskStore(db: Db, quick: Db = db): DeskStore {
     followUps: createSqliteFollowUps(db),
     summary: createSqliteSummary(db),
     vehicles: createSqliteVehicles(db),
+    queue: createSqliteQueueChanges(db),
   };
 }

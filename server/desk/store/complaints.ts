@@ -58,6 +58,8 @@ export interface DeskComplaint {
   readonly fecha: string;
   readonly hora: string;
   readonly status: FollowUpStatus;
+  /** The account id of the clerk it is assigned to, or null. */
+  readonly assigneeId: number | null;
 }
 
 /** The registry's entry for a complaint's CI, as the registry holds it (never checked). */

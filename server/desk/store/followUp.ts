@@ -8,6 +8,8 @@ export interface FollowUpEntry {
   readonly staffEmail: string;
   readonly status: FollowUpStatus;
   readonly note: string;
+  /** Whom the change assigned the complaint to ('none': it left it unassigned), when it did. */
+  readonly assignee?: { readonly name: string; readonly email: string } | 'none';
 }
 
 /** The follow-up of complaints: status and the notes of every change. */

@@ -31,6 +31,7 @@ function translatedDesk(desk: DeskStore): DeskStore {
     followUps: translated(desk.followUps),
     summary: translated(desk.summary),
     vehicles: translated(desk.vehicles),
+    queue: translated(desk.queue),
   };
 }
 

@@ -1,0 +1,28 @@
+import type pg from 'pg';
+import { inTransaction } from '../../storage/postgres/pool';
+import { NO_ASSIGNEE } from '../sql/assigneeNote';
+import type { QueueChanges } from '../store/queueChanges';
+
+/** The work queue's changes on PostgreSQL. */
+export function createPostgresQueueChanges(pool: pg.Pool): QueueChanges {
+  return {
+    assign: ({ ticket, staffId, at, assignee }) =>
+      inTransaction(pool, async (client) => {
+        if (assignee !== null) {
+          const found = await client.query('SELECT 1 FROM desk_staff WHERE id = $1', [assignee]);
+          if (!found.rowCount) return false;
+        }
+        const updated = await client.query<{ status: string }>(
+          'UPDATE desk_followup SET assignee_id = $1 WHERE ydmov_id = $2::bigint RETURNING status',
+          [assignee, ticket],
+        );
+        const status = updated.rows[0]?.status;
+        if (status === undefined) return false;
+        await client.query(
+          `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id) VALUES ($1, $2, $3, $4, '', $5)`,
+          [ticket, staffId, at, status, assignee ?? NO_ASSIGNEE],
+        );
+        return true;
+      }),
+  };
+}

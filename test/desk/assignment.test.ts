@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ComplaintFilter } from '../../server/desk/store/complaints';
+import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
+import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+
+const T0 = Date.parse('2026-12-01T12:00:00.000Z');
+const HOUR = 60 * 60 * 1000;
+
+describe.each(ENGINES)('assignment in the store on $name', (engine) => {
+  let store: DeskEngineStore;
+  const t: number[] = [];
+  let ana = 0;
+  let luis = 0;
+  beforeAll(async () => {
+    store = await openDeskStore(engine);
+    for (let i = 0; i < 4; i++)
+      t.push(await store.file(complaint({ motivo: i % 2 ? '3' : '1' }), T0 + i * HOUR));
+    const add = async (email: string, name: string) =>
+      (await store.desk.staff.add({ email, name, passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+    ana = await add('ana@oficina.bo', 'Ana');
+    luis = await add('luis@oficina.bo', 'Luis');
+  });
+  afterAll(() => store.close());
+
+  const tickets = async (filter: ComplaintFilter, order: 'newest' | 'oldest' = 'newest') =>
+    (await store.desk.complaints.page(filter, undefined, 10, order)).map((c) => c.ticket);
+  const at = (...indexes: number[]) => indexes.map((i) => t[i]);
+
+  it('assigns, hands on and leaves unassigned, each a row of the history, and refuses what is not there', async () => {
+    const { queue, followUps, complaints } = store.desk;
+    const ticket = t[1] ?? 0;
+    expect(await queue.assign({ ticket, staffId: ana, at: T0 + 1, assignee: ana })).toBe(true);
+    expect(await queue.assign({ ticket, staffId: ana, at: T0 + 2, assignee: luis })).toBe(true);
+    await followUps.change({ ticket, staffId: luis, at: T0 + 3, status: 'en revisión', note: 'visto' });
+    expect(await queue.assign({ ticket, staffId: luis, at: T0 + 4, assignee: null })).toBe(true);
+    expect(await queue.assign({ ticket, staffId: ana, at: T0, assignee: 999 })).toBe(false);
+    expect(await queue.assign({ ticket: 999_999, staffId: ana, at: T0, assignee: ana })).toBe(false);
+    expect(await followUps.history(ticket)).toEqual([
+      {
+        at: T0 + 1,
+        staffName: 'Ana',
+        staffEmail: 'ana@oficina.bo',
+        status: 'nueva',
+        note: '',
+        assignee: { name: 'Ana', email: 'ana@oficina.bo' },
+      },
+      {
+        at: T0 + 2,
+        staffName: 'Ana',
+        staffEmail: 'ana@oficina.bo',
+        status: 'nueva',
+        note: '',
+        assignee: { name: 'Luis', email: 'luis@oficina.bo' },
+      },
+      { at: T0 + 3, staffName: 'Luis', staffEmail: 'luis@oficina.bo', status: 'en revisión', note: 'visto' },
+      {
+        at: T0 + 4,
+        staffName: 'Luis',
+        staffEmail: 'luis@oficina.bo',
+        status: 'en revisión',
+        note: '',
+        assignee: 'none',
+      },
+    ]);
+    expect((await complaints.get(ticket))?.assigneeId).toBeNull();
+  });
+
+  it.each([
+    ['ana', {}, 'newest', [2, 0]],
+    ['ana', {}, 'oldest', [0, 2]],
+    ['luis', {}, 'newest', [3]],
+    ['none', {}, 'newest', [1]],
+    ['ana', { reason: 1 }, 'newest', [2, 0]],
+    ['ana', { status: 'atendida' }, 'newest', [2]],
+    ['none', { platePrefix: '1234' }, 'newest', [1]],
+    ['ana', { from: T0 + HOUR }, 'oldest', [2]],
+  ] as Array<['ana' | 'luis' | 'none', ComplaintFilter, 'newest' | 'oldest', number[]]>)(
+    'filters those of %s with %j, %s first',
+    async (who, rest, order, expected) => {
+      const { queue, followUps } = store.desk;
+      await queue.assign({ ticket: t[0] ?? 0, staffId: ana, at: T0, assignee: ana });
+      await queue.assign({ ticket: t[2] ?? 0, staffId: ana, at: T0, assignee: ana });
+      await queue.assign({ ticket: t[3] ?? 0, staffId: ana, at: T0, assignee: luis });
+      await followUps.change({ ticket: t[2] ?? 0, staffId: ana, at: T0, status: 'atendida', note: '' });
+      const assignee = who === 'ana' ? ana : who === 'luis' ? luis : 'none';
+      const filter: ComplaintFilter = { ...rest, assignee };
+      expect(await tickets(filter, order)).toEqual(at(...expected));
+      expect(await store.desk.complaints.count(filter, 100)).toBe(expected.length);
+    },
+  );
+});
+
+describe('assignment on the desk', () => {
+  let harness: DeskHarness;
+  let ana: string;
+  let luis: string;
+  beforeAll(async () => {
+    harness = await createDeskHarness();
+    ana = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo', 'Ana Pérez'));
+    luis = await harness.signIn('luis@oficina.bo', await harness.addStaff('luis@oficina.bo', 'Luis Mamani'));
+  });
+  afterAll(() => harness.close());
+
+  const ids = (page: string): number[] => [...page.matchAll(/<tr id="t(\d+)">/g)].map((m) => Number(m[1]));
+
+  it('hands a complaint to a clerk, whose "mine" then holds it, and back to nobody', async () => {
+    const first = await harness.file(complaint());
+    const second = await harness.file(complaint());
+    const luisId = (await harness.store.desk.staff.byEmail('luis@oficina.bo'))?.id ?? 0;
+    const token = await harness.formToken(ana);
+    const page = await harness.get(`/desk/denuncia/${first}`, ana);
+    expect(page.body).toContain('<p>Sin asignar</p>');
+    expect(page.body).toContain(`<option value="${luisId}"`);
+
+    const assigned = await harness.post(
+      `/desk/denuncia/${first}/asignacion?orden=antiguas`,
+      { token, asignada: String(luisId) },
+      ana,
+    );
+    expect(assigned.statusCode).toBe(303);
+    expect(assigned.headers.location).toBe(`/desk/denuncia/${first}?orden=antiguas#historial`);
+    const after = await harness.get(`/desk/denuncia/${first}`, ana);
+    expect(after.body).toContain('Asignada a <strong>Luis Mamani</strong> (luis@oficina.bo)');
+    expect(after.body).toContain('<strong>Asignada a Luis Mamani</strong> (luis@oficina.bo)');
+
+    expect(ids((await harness.get('/desk/?asignada=yo', luis)).body)).toEqual([first]);
+    expect(ids((await harness.get('/desk/?asignada=yo', ana)).body)).toEqual([]);
+    expect(ids((await harness.get('/desk/?asignada=nadie', ana)).body)).toEqual([second]);
+    expect(ids((await harness.get(`/desk/?asignada=${luisId}`, ana)).body)).toEqual([first]);
+    expect((await harness.get('/desk/?asignada=nadie', ana)).body).toContain(
+      '<option value="nadie"  selected>',
+    );
+
+    await harness.post(`/desk/denuncia/${first}/asignacion`, { token, asignada: '' }, ana);
+    expect(ids((await harness.get('/desk/?asignada=yo', luis)).body)).toEqual([]);
+    expect((await harness.get(`/desk/denuncia/${first}`, ana)).body).toContain(
+      '<strong>Sin asignar</strong>',
+    );
+  });
+
+  it.each([
+    ['999', 400, 'Elija a alguien del personal de la lista'],
+    ['x', 400, 'Elija a alguien del personal de la lista'],
+  ])('refuses an assignee %j with %i', async (asignada, status, text) => {
+    const ticket = await harness.file(complaint());
+    const token = await harness.formToken(ana);
+    const reply = await harness.post(`/desk/denuncia/${ticket}/asignacion`, { token, asignada }, ana);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toContain(text);
+    const missing = await harness.post('/desk/denuncia/999999/asignacion', { token, asignada: '' }, ana);
+    expect(missing.statusCode).toBe(404);
+  });
+});
