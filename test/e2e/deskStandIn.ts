@@ -19,6 +19,8 @@ export interface DeskStandIn {
   readonly password: string;
   /** Files a complaint (a named one with one photo unless told otherwise); answers its ticket. */
   file(overrides?: Partial<Complaint>): Promise<number>;
+  /** Another staff account (an admin if told); answers its password. */
+  addStaff(email: string, name: string, admin?: boolean): Promise<string>;
 }
 
 /** A camera photo of the size a phone sends after the app scales it. */
@@ -66,6 +68,11 @@ export const test = base.extend<{ desk: DeskStandIn }>({
             new Date().toISOString(),
             { digest: randomBytes(32), at: Date.now(), windowMs: 1 },
           ),
+        async addStaff(email, name, admin = false) {
+          const more = await addStaff(store.desk.staff, email, name, Date.now(), admin);
+          if (more === 'exists') throw new Error(`${email} exists`);
+          return more.password;
+        },
       });
     } finally {
       await store.close();

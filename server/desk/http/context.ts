@@ -28,7 +28,7 @@ declare module 'fastify' {
 
 /** The page header's view of a session. */
 export function pageUser(session: StoredDeskSession): PageUser {
-  return { name: session.staff.name, formToken: session.formToken };
+  return { name: session.staff.name, formToken: session.formToken, admin: session.staff.admin };
 }
 
 /** Sends a page. */

@@ -14,6 +14,8 @@ import { registerListRoutes } from './listRoutes';
 import { registerSignInRoutes } from './signInRoutes';
 import { registerSummaryRoutes } from './summaryRoutes';
 import { registerVehicleRoutes } from './vehicleRoutes';
+import { registerAccountRoutes } from './accountRoutes';
+import { registerStaffRoutes } from './staffRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
 
@@ -56,6 +58,8 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerComplaintRoutes(desk, context);
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);
+      registerAccountRoutes(desk, context);
+      registerStaffRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       desk.get('/*', async (_request, reply) =>
         sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', undefined), 404),

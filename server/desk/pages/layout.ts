@@ -5,6 +5,8 @@ export interface PageUser {
   readonly name: string;
   /** The token the page's forms carry. */
   readonly formToken: string;
+  /** Whether the header offers the staff accounts. */
+  readonly admin: boolean;
 }
 
 /** A desk page: the header with navigation, the ticket lookup and sign-out, then the content. */
@@ -14,7 +16,8 @@ export function deskPage(title: string, user: PageUser | undefined, content: Htm
         <a class="brand" href="/desk/">Mesa de denuncias</a>
         <nav aria-label="Secciones">
           <a href="/desk/">Denuncias</a><a href="/desk/resumen">Resumen</a
-          ><a href="/desk/vehiculos">Vehículos</a>
+          ><a href="/desk/vehiculos">Vehículos</a
+          >${user.admin && html`<a href="/desk/personal">Personal</a>`}<a href="/desk/cuenta">Mi cuenta</a>
         </nav>
         <form method="get" action="/desk/buscar" role="search">
           <label for="lookup-ticket">Ticket</label>

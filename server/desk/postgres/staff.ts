@@ -15,9 +15,9 @@ export function createPostgresStaff(pool: pg.Pool): StaffAccounts {
   return {
     async add(account) {
       const { rows } = await pool.query<StaffRow>(
-        `INSERT INTO desk_staff (email, name, password_hash, created_at) VALUES ($1, $2, $3, $4)
+        `INSERT INTO desk_staff (email, name, password_hash, created_at, admin) VALUES ($1, $2, $3, $4, $5)
          ON CONFLICT (email) DO NOTHING RETURNING *`,
-        [account.email, account.name, account.passwordHash, account.createdAt],
+        [account.email, account.name, account.passwordHash, account.createdAt, account.admin ?? false],
       );
       return rows[0] && staffFromRow(rows[0]);
     },
@@ -39,5 +39,22 @@ export function createPostgresStaff(pool: pg.Pool): StaffAccounts {
       ]);
       return (rowCount ?? 0) > 0;
     },
+    async setAdmin(email, admin) {
+      const { rowCount } = await pool.query('UPDATE desk_staff SET admin = $1 WHERE email = $2', [
+        admin,
+        email,
+      ]);
+      return (rowCount ?? 0) > 0;
+    },
+    changeOwnPassword: (id, passwordHash, keep) =>
+      inTransaction(pool, async (client) => {
+        const set = await client.query('UPDATE desk_staff SET password_hash = $1 WHERE id = $2', [
+          passwordHash,
+          id,
+        ]);
+        if (!set.rowCount) return false;
+        await client.query('DELETE FROM desk_session WHERE staff_id = $1 AND id_digest <> $2', [id, keep]);
+        return true;
+      }),
   };
 }

@@ -12,7 +12,7 @@ export interface SessionRow extends Omit<StaffRow, 'created_at'> {
 
 /** A session `s` with its account, to be narrowed to one id digest. */
 export const SESSION_WITH_STAFF = `SELECT s.id_digest, s.form_token, s.created_at, s.last_seen_at,
-    a.id, a.email, a.name, a.password_hash, a.disabled, a.created_at AS staff_created_at
+    a.id, a.email, a.name, a.password_hash, a.disabled, a.admin, a.created_at AS staff_created_at
   FROM desk_session s JOIN desk_staff a ON a.id = s.staff_id`;
 
 /** A session row as the desk keeps it. */

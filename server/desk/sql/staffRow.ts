@@ -7,6 +7,7 @@ export interface StaffRow {
   name: string;
   password_hash: string;
   disabled: number | boolean;
+  admin: number | boolean;
   created_at: number;
 }
 
@@ -18,6 +19,7 @@ export function staffFromRow(row: StaffRow): StaffAccount {
     name: row.name,
     passwordHash: row.password_hash,
     disabled: Boolean(row.disabled),
+    admin: Boolean(row.admin),
     createdAt: Number(row.created_at),
   };
 }

@@ -4,10 +4,20 @@ import type { StaffAccounts } from '../store/staff';
 
 /** The staff accounts on SQLite. */
 export function createSqliteStaff(db: Db): StaffAccounts {
-  const insert = db.prepare<[string, string, string, number], StaffRow>(
-    `INSERT INTO desk_staff (email, name, password_hash, created_at) VALUES (?, ?, ?, ?)
+  const insert = db.prepare<[string, string, string, number, number], StaffRow>(
+    `INSERT INTO desk_staff (email, name, password_hash, created_at, admin) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (email) DO NOTHING RETURNING *`,
   );
+  const setAdmin = db.prepare<[number, string]>('UPDATE desk_staff SET admin = ? WHERE email = ?');
+  const setOwnHash = db.prepare<[string, number]>('UPDATE desk_staff SET password_hash = ? WHERE id = ?');
+  const endOthers = db.prepare<[number, string]>(
+    'DELETE FROM desk_session WHERE staff_id = ? AND id_digest <> ?',
+  );
+  const changeOwn = db.transaction((id: number, hash: string, keep: string) => {
+    if (setOwnHash.run(hash, id).changes === 0) return false;
+    endOthers.run(id, keep);
+    return true;
+  });
   const byEmail = db.prepare<[string], StaffRow>('SELECT * FROM desk_staff WHERE email = ?');
   const all = db.prepare<[], StaffRow>('SELECT * FROM desk_staff ORDER BY email');
   const setHash = db.prepare<[string, string]>('UPDATE desk_staff SET password_hash = ? WHERE email = ?');
@@ -28,7 +38,8 @@ export function createSqliteStaff(db: Db): StaffAccounts {
 
   return {
     async add(account) {
-      const row = insert.get(account.email, account.name, account.passwordHash, account.createdAt);
+      const admin = account.admin ? 1 : 0;
+      const row = insert.get(account.email, account.name, account.passwordHash, account.createdAt, admin);
       return row && staffFromRow(row);
     },
     async byEmail(email) {
@@ -46,6 +57,12 @@ export function createSqliteStaff(db: Db): StaffAccounts {
     },
     async enable(email) {
       return setEnabled.run(email).changes > 0;
+    },
+    async setAdmin(email, admin) {
+      return setAdmin.run(admin ? 1 : 0, email).changes > 0;
+    },
+    async changeOwnPassword(id, passwordHash, keep) {
+      return changeOwn(id, passwordHash, keep);
     },
   };
 }

@@ -16,6 +16,7 @@ export async function addStaff(
   email: string,
   name: string,
   at: number,
+  admin = false,
 ): Promise<{ account: StaffAccount; password: string } | 'exists'> {
   const password = newPassword();
   const account = await accounts.add({
@@ -23,6 +24,7 @@ export async function addStaff(
     name: name.trim().slice(0, MAX_LENGTH) || email,
     passwordHash: hashPassword(password),
     createdAt: at,
+    admin,
   });
   return account ? { account, password } : 'exists';
 }

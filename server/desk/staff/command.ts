@@ -10,12 +10,12 @@ export interface CommandResult {
 }
 
 const USAGE =
-  'Usage: npm run staff -- add <email> [--name "Full name"] | list | disable <email> | enable <email> | ' +
-  'reset <email> [--data-dir DIR | --database-url URL]\n';
+  'Usage: npm run staff -- add <email> [--name "Full name"] [--admin] | list | disable <email> | ' +
+  'enable <email> | reset <email> | promote <email> [--data-dir DIR | --database-url URL]\n';
 
 const fail = (error: string): CommandResult => ({ code: 1, error: `${error}\n` });
 
-/** Runs `add`, `list`, `disable`, `enable` or `reset` on the staff accounts. */
+/** Runs `add`, `list`, `disable`, `enable`, `reset` or `promote` (to admin) on the staff accounts. */
 export async function runStaffCommand(
   store: DeskStore,
   args: readonly string[],
@@ -27,21 +27,27 @@ export async function runStaffCommand(
     if (!accounts.length) return { code: 0, output: 'No staff accounts yet.\n' };
     const lines = accounts.map(
       (a) =>
-        `${a.email}  ${a.name}  ${a.disabled ? 'disabled' : 'active'}  since ${new Date(a.createdAt).toISOString().slice(0, 10)}`,
+        `${a.email}  ${a.name}  ${a.disabled ? 'disabled' : 'active'}${a.admin ? '  admin' : ''}  since ${new Date(a.createdAt).toISOString().slice(0, 10)}`,
     );
     return { code: 0, output: `${lines.join('\n')}\n` };
   }
-  if (!['add', 'disable', 'enable', 'reset'].includes(command ?? '')) return fail(USAGE.trimEnd());
+  if (!['add', 'disable', 'enable', 'reset', 'promote'].includes(command ?? '')) return fail(USAGE.trimEnd());
   const email = staffEmail(address ?? '');
   if (!email) return fail(`"${address ?? ''}" is not an e-mail address. ${USAGE.trimEnd()}`);
 
   if (command === 'add') {
     const nameAt = rest.indexOf('--name');
     const name = nameAt === -1 ? '' : (rest[nameAt + 1] ?? '');
-    const added = await addStaff(store.staff, email, name, at);
+    const admin = rest.includes('--admin');
+    const added = await addStaff(store.staff, email, name, at, admin);
     if (added === 'exists')
       return fail(`There is already an account for ${email}; use reset for a new password.`);
-    return { code: 0, output: `Account ${email} created. Its password, shown only now: ${added.password}\n` };
+    const kind = admin ? 'Admin account' : 'Account';
+    return { code: 0, output: `${kind} ${email} created. Its password, shown only now: ${added.password}\n` };
+  }
+  if (command === 'promote') {
+    if (!(await store.staff.setAdmin(email, true))) return fail(`There is no account for ${email}.`);
+    return { code: 0, output: `Account ${email} is an admin now: it manages the staff on the desk.\n` };
   }
   if (command === 'reset') {
     const password = await resetStaff(store.staff, email);
