@@ -4,12 +4,21 @@ import { complaintsCsv } from '../export';
 import { requestList } from './requestList';
 import { listPage } from '../pages/listPage';
 import { officeDate } from '../timeZone';
+import { spanishCount } from '../labels';
+import { BULK_CAP } from './bulkRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
 
 /** Complaints shown on one page of the list. */
 export const PAGE_SIZE = 50;
 /** Counting stops here, so a broad filter costs no more than a page. */
 export const COUNT_CAP = 10_000;
+
+/** What the list says after a bulk change, from the count its redirect carries. */
+function changedMessage(text: unknown): { message?: string } {
+  if (typeof text !== 'string' || !/^\d{1,5}$/.test(text)) return {};
+  const n = Number(text);
+  return { message: n === 1 ? 'Se cambió 1 denuncia.' : `Se cambiaron ${spanishCount(n)} denuncias.` };
+}
 
 /** The list with its filters and paging, and the same filter as a CSV download. */
 export function registerListRoutes(desk: FastifyInstance, context: DeskContext): void {
@@ -36,7 +45,9 @@ export function registerListRoutes(desk: FastifyInstance, context: DeskContext):
       next: found.length > PAGE_SIZE ? complaints.at(-1)?.ticket : undefined,
       operators,
       staff,
+      bulkCap: BULK_CAP,
       zone,
+      ...changedMessage((request.query as Record<string, unknown>)['cambiadas']),
     });
     return sendPage(reply, page);
   });

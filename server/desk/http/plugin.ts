@@ -16,6 +16,7 @@ import { registerSummaryRoutes } from './summaryRoutes';
 import { registerVehicleRoutes } from './vehicleRoutes';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerStaffRoutes } from './staffRoutes';
+import { registerBulkRoutes } from './bulkRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
 
@@ -60,6 +61,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerVehicleRoutes(desk, context);
       registerAccountRoutes(desk, context);
       registerStaffRoutes(desk, context);
+      registerBulkRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       desk.get('/*', async (_request, reply) =>
         sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', undefined), 404),

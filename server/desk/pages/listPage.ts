@@ -25,6 +25,8 @@ export interface ListView {
   readonly operators: readonly OperatorLines[];
   /** Every staff account, to name assignees and filter by them. */
   readonly staff: readonly StaffAccount[];
+  /** The most complaints a bulk change takes. */
+  readonly bulkCap: number;
   readonly zone: string;
   readonly message?: string;
 }
@@ -89,6 +91,67 @@ function vehicleFilters(fields: ListFields, operators: readonly OperatorLines[])
     </div>`;
 }
 
+/**
+ * The bulk change: what to set on the ticked complaints (their boxes belong to this form by
+ * their form attribute) or on all of the filter, up to the cap.
+ */
+function bulkForm(user: PageUser, view: ListView, here: string): Html {
+  const tooMany = view.count > view.bulkCap;
+  return html`<form method="post" action="/desk/lote${here}" id="lote" class="bulk">
+    <input type="hidden" name="token" value="${user.formToken}" />
+    <fieldset>
+      <legend>Cambiar varias a la vez</legend>
+      <div class="check">
+        <input id="alcance-marcadas" name="alcance" type="radio" value="marcadas" checked />
+        <label for="alcance-marcadas">Las marcadas en la tabla</label>
+      </div>
+      <div class="check">
+        <input
+          id="alcance-filtro"
+          name="alcance"
+          type="radio"
+          value="filtro"
+          ${tooMany ? html`disabled` : ''}
+        />
+        <label for="alcance-filtro"
+          >Todas las de este filtro (hasta
+          ${spanishCount(view.bulkCap)}${tooMany ? '; este filtro tiene más' : ''})</label
+        >
+      </div>
+      <div class="bulk-fields">
+        <div>
+          <label for="lote-estado">Cambiar a</label>
+          <select id="lote-estado" name="estado">
+            ${options(
+              '',
+              FOLLOW_UP_STATUSES.map((s) => [s, STATUS_LABELS[s]] as const),
+              'Sin cambiar',
+            )}
+          </select>
+        </div>
+        <div>
+          <label for="lote-asignada">Asignar a</label>
+          <select id="lote-asignada" name="asignada">
+            ${options(
+              '',
+              [
+                ['nadie', 'Sin asignar'],
+                ...view.staff.filter((a) => !a.disabled).map((a) => [String(a.id), a.name] as const),
+              ],
+              'Sin cambiar',
+            )}
+          </select>
+        </div>
+        <div>
+          <label for="lote-nota">Nota</label>
+          <textarea id="lote-nota" name="nota" maxlength="2000" rows="1"></textarea>
+        </div>
+      </div>
+      <button type="submit">Aplicar</button>
+    </fieldset>
+  </form>`;
+}
+
 const short = (text: string): string =>
   [...text].length > 90 ? `${[...text].slice(0, 90).join('')}…` : text;
 
@@ -104,6 +167,13 @@ export function listPage(user: PageUser, view: ListView): Html {
   const rows = view.complaints.map(
     (c) =>
       html`<tr id="t${c.ticket}">
+        <td class="tick">
+          <input type="checkbox" id="marca-${c.ticket}" name="t${c.ticket}" value="1" form="lote" /><label
+            for="marca-${c.ticket}"
+            class="visually-hidden"
+            >Marcar la denuncia ${c.ticket}</label
+          >
+        </td>
         <td class="num"><a href="/desk/denuncia/${c.ticket}${here}">${c.ticket}</a></td>
         <td class="nowrap">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
         <td class="nowrap">${c.placa}</td>
@@ -122,7 +192,7 @@ export function listPage(user: PageUser, view: ListView): Html {
     'Denuncias',
     user,
     html`<h1>Denuncias recibidas</h1>
-      ${view.message && html`<p class="message" role="alert">${view.message}</p>`}
+      ${view.message && html`<p class="message" role="status">${view.message}</p>`}
       <form method="get" action="/desk/" class="filters" aria-label="Filtros">
         <div>
           <label for="desde">Recibidas desde</label
@@ -200,6 +270,7 @@ export function listPage(user: PageUser, view: ListView): Html {
         <a href="/desk/exportar${listSearch(fields)}" download>Exportar CSV</a>
         <a href="/desk/">Quitar filtros</a>
       </div>
+      ${view.complaints.length > 0 && bulkForm(user, view, here)}
       <div class="table">
         <table>
           <caption class="visually-hidden">
@@ -207,6 +278,7 @@ export function listPage(user: PageUser, view: ListView): Html {
           </caption>
           <thead>
             <tr>
+              <th scope="col"><span class="visually-hidden">Marcar</span></th>
               <th class="num" scope="col">Ticket</th>
               <th scope="col">Recibida</th>
               <th scope="col">Placa</th>
@@ -222,7 +294,7 @@ export function listPage(user: PageUser, view: ListView): Html {
               rows.length
                 ? rows
                 : html`<tr>
-                    <td colspan="8">Ninguna denuncia con estos filtros.</td>
+                    <td colspan="9">Ninguna denuncia con estos filtros.</td>
                   </tr>`
             }
           </tbody>

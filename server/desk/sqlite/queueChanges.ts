@@ -1,7 +1,8 @@
 import type { Db } from '../../storage/sqlite/connection';
 import { writing } from '../../storage/sqlite/errors';
 import { NO_ASSIGNEE } from '../sql/assigneeNote';
-import type { Assignee, QueueChanges } from '../store/queueChanges';
+import type { FollowUpStatus } from '../store/complaints';
+import type { Assignee, BulkChange, QueueChanges } from '../store/queueChanges';
 
 /** The work queue's changes on SQLite. */
 export function createSqliteQueueChanges(db: Db): QueueChanges {
@@ -19,9 +20,37 @@ export function createSqliteQueueChanges(db: Db): QueueChanges {
     addNote.run(staffId, at, assignee ?? NO_ASSIGNEE, ticket);
     return true;
   });
+  const setStatus = db.prepare<[FollowUpStatus, number]>(
+    'UPDATE desk_followup SET status = ? WHERE ydmov_id = ?',
+  );
+  const exists = db.prepare<[number], { status: FollowUpStatus }>(
+    'SELECT status FROM desk_followup WHERE ydmov_id = ?',
+  );
+  const addBulkNote = db.prepare<[number, number, number, FollowUpStatus, string, number | null]>(
+    'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const bulk = db.transaction((change: BulkChange): number => {
+    const { assignee } = change;
+    if (assignee !== undefined && assignee !== null && !staff.get(assignee)) return 0;
+    let changed = 0;
+    for (const ticket of new Set(change.tickets)) {
+      const current = exists.get(ticket);
+      if (!current) continue;
+      const status = change.status ?? current.status;
+      if (change.status !== undefined) setStatus.run(status, ticket);
+      if (assignee !== undefined) setAssignee.run(assignee, ticket);
+      const noted = assignee === undefined ? null : (assignee ?? NO_ASSIGNEE);
+      addBulkNote.run(ticket, change.staffId, change.at, status, change.note, noted);
+      changed++;
+    }
+    return changed;
+  });
   return {
     async assign({ ticket, staffId, at, assignee }) {
       return writing(() => assign(ticket, staffId, at, assignee));
+    },
+    async bulk(change) {
+      return writing(() => bulk(change));
     },
   };
 }

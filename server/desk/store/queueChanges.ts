@@ -1,3 +1,5 @@
+import type { FollowUpStatus } from './complaints';
+
 /** Who a complaint goes to: a clerk's account id, or null to leave it unassigned. */
 export type Assignee = number | null;
 
@@ -8,4 +10,20 @@ export interface QueueChanges {
    * history, in one transaction; false without the complaint or without that clerk.
    */
   assign(change: { ticket: number; staffId: number; at: number; assignee: Assignee }): Promise<boolean>;
+  /**
+   * Changes many complaints at once in one transaction, each with one row of its history: the
+   * status and the assignee when given (else each keeps its own), and the note. Answers how many
+   * of `tickets` were there to change; with an assignee that is no account, none.
+   */
+  bulk(change: BulkChange): Promise<number>;
+}
+
+/** One change of many complaints. */
+export interface BulkChange {
+  readonly tickets: readonly number[];
+  readonly staffId: number;
+  readonly at: number;
+  readonly status?: FollowUpStatus;
+  readonly assignee?: Assignee;
+  readonly note: string;
 }

@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { listSearch, type ListQuery } from '../listQuery';
+import { messagePage } from '../pages/layout';
+import type { DeskComplaints } from '../store/complaints';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
+import type { Assignee } from '../store/queueChanges';
+import { pageUser, sendPage, type DeskContext } from './context';
+import { formField } from './forms';
+import { requestList } from './requestList';
+
+/** The most complaints one bulk change takes, as the list page says. */
+export const BULK_CAP = 1000;
+const MAX_NOTE = 2000;
+const BATCH = 500;
+
+/** The tickets ticked on the list: fields named t<ticket>. */
+function ticked(request: FastifyRequest): number[] {
+  const fields = Object.keys((request.body as Record<string, unknown> | undefined) ?? {});
+  return fields.flatMap((name) => {
+    const ticket = /^t(\d{1,15})$/.exec(name)?.[1];
+    return ticket !== undefined && formField(request, name) === '1' ? [Number(ticket)] : [];
+  });
+}
+
+/** Every ticket of the list's filter, up to one past the cap. */
+async function allOf(complaints: DeskComplaints, list: ListQuery): Promise<number[]> {
+  const tickets: number[] = [];
+  let beyond: number | undefined;
+  while (tickets.length <= BULK_CAP) {
+    const batch = await complaints.page(list.filter, beyond, BATCH, list.order);
+    tickets.push(...batch.map((c) => c.ticket));
+    if (batch.length < BATCH) break;
+    beyond = batch.at(-1)?.ticket;
+  }
+  return tickets;
+}
+
+/** The assignee the bulk form asks for: undefined to leave each as it is, or a field that names none. */
+function assigneeField(text: string): Assignee | undefined | 'invalid' {
+  if (text === '') return undefined;
+  if (text === 'nadie') return null;
+  return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : 'invalid';
+}
+
+/** The list's bulk change: the ticked complaints or all of the filter, in one transaction. */
+export function registerBulkRoutes(desk: FastifyInstance, context: DeskContext): void {
+  const { store } = context;
+
+  desk.post('/lote', async (request, reply) => {
+    const session = context.session(request);
+    const list = requestList(context, request);
+    const refuse = (text: string) =>
+      sendPage(reply, messagePage('Cambio en lote no hecho', text, pageUser(session)), 400);
+    const statusText = formField(request, 'estado');
+    const status = (FOLLOW_UP_STATUSES as readonly string[]).includes(statusText)
+      ? (statusText as FollowUpStatus)
+      : undefined;
+    const assignee = assigneeField(formField(request, 'asignada'));
+    const note = formField(request, 'nota').trim().slice(0, MAX_NOTE);
+    if ((statusText !== '' && !status) || assignee === 'invalid') {
+      return refuse('Elija un estado y una asignación de las listas.');
+    }
+    if (!status && assignee === undefined && note === '') {
+      return refuse('Elija qué cambiar: un estado, una asignación o una nota.');
+    }
+    const tickets =
+      formField(request, 'alcance') === 'filtro' ? await allOf(store.complaints, list) : ticked(request);
+    if (!tickets.length) return refuse('Marque al menos una denuncia, o elija todas las de este filtro.');
+    if (tickets.length > BULK_CAP) {
+      return refuse(`Un cambio en lote toma hasta ${BULK_CAP} denuncias; este filtro tiene más. Acótelo.`);
+    }
+    const changed = await store.queue.bulk({
+      tickets,
+      staffId: session.staff.id,
+      at: context.now(),
+      ...(status && { status }),
+      ...(assignee !== undefined && { assignee }),
+      note,
+    });
+    if (!changed && assignee !== undefined && assignee !== null) {
+      return refuse('Elija a alguien del personal de la lista, o «Sin asignar».');
+    }
+    const search = new URLSearchParams(listSearch(list.fields, list.beyond));
+    search.set('cambiadas', String(changed));
+    return reply.redirect(`/desk/?${search.toString()}`, 303);
+  });
+}

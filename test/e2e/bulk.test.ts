@@ -1,0 +1,38 @@
+import { expect, signIn, test } from './deskStandIn';
+
+test.use({ viewport: { width: 1280, height: 900 } });
+
+test('a clerk closes a filtered set at once and ticks two others for review', async ({ page, desk }) => {
+  const filtered = [await desk.file({ placa: '44-AAA' }), await desk.file({ placa: '44-AAB' })];
+  const rest = [
+    await desk.file({ placa: '90-ZZ' }),
+    await desk.file({ placa: '91-ZZ' }),
+    await desk.file({ placa: '92-ZZ' }),
+  ];
+  await signIn(page, desk);
+
+  await page.getByLabel('Placa (comienzo)').fill('44');
+  await page.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(page.locator('tbody tr')).toHaveCount(2);
+  await page.getByLabel('Todas las de este filtro (hasta 1 000)').check();
+  await page.locator('#lote-estado').selectOption('Atendida');
+  await page.getByLabel('Nota').fill('Operador sancionado.');
+  await page.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(page.getByRole('status').first()).toHaveText('Se cambiaron 2 denuncias.');
+  await expect(page.getByLabel('Placa (comienzo)')).toHaveValue('44');
+  await expect(page.locator('tbody tr')).toContainText(['Atendida', 'Atendida']);
+
+  await page.getByRole('link', { name: 'Quitar filtros' }).click();
+  await page.getByLabel(`Marcar la denuncia ${rest[0]}`).check();
+  await page.getByLabel(`Marcar la denuncia ${rest[2]}`).check();
+  await page.locator('#lote-estado').selectOption('En revisión');
+  await page.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(page.getByRole('status').first()).toHaveText('Se cambiaron 2 denuncias.');
+  await expect(page.locator(`#t${rest[0]}`)).toContainText('En revisión');
+  await expect(page.locator(`#t${rest[1]}`)).toContainText('Nueva');
+  await expect(page.locator(`#t${rest[2]}`)).toContainText('En revisión');
+
+  await page.getByRole('link', { name: String(filtered[0]), exact: true }).click();
+  await expect(page.locator('.history li')).toHaveCount(1);
+  await expect(page.locator('.history li')).toContainText('Atendida: Operador sancionado.');
+});
