@@ -12,6 +12,11 @@ import { formField } from './forms';
 const MAX_NOTE = 2000;
 const NOT_A_TICKET = 'Escriba el número del ticket, solo cifras.';
 
+const ZERO_TICKET = 'El 0 no es un ticket: los tickets empiezan en 1.';
+
+/** What the lookup says of a text that is no ticket. */
+const notATicket = (typed: string): string => (/^\s*#?0+\s*$/.test(typed) ? ZERO_TICKET : NOT_A_TICKET);
+
 /** What a page says of a ticket that names no complaint, or is no ticket at all. */
 const noSuch = (ticket: number | undefined): string =>
   ticket === undefined ? NOT_A_TICKET : `No hay ninguna denuncia con el ticket ${ticket}.`;
@@ -31,10 +36,16 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     messagePage('Ticket no encontrado', text, pageUser(context.session(request)));
 
   desk.get('/buscar', async (request, reply) => {
-    const typed = (request.query as Record<string, unknown>)['ticket'];
+    const field = (request.query as Record<string, unknown>)['ticket'];
+    const typed = typeof field === 'string' ? field.slice(0, 40) : '';
     const ticket = readTicket(typed);
     if (ticket === undefined) {
-      return sendPage(reply, notFound(request, NOT_A_TICKET), 400);
+      const user = { ...pageUser(context.session(request)), lookup: typed };
+      return sendPage(reply, messagePage('Ticket no encontrado', notATicket(typed), user), 400);
+    }
+    if (!(await store.complaints.get(ticket))) {
+      const user = { ...pageUser(context.session(request)), lookup: typed };
+      return sendPage(reply, messagePage('Ticket no encontrado', noSuch(ticket), user), 404);
     }
     return reply.redirect(`/desk/denuncia/${ticket}`, 303);
   });

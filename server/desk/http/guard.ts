@@ -43,6 +43,11 @@ export function registerGuard(
   desk.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
     const session = sessions.get(request);
+    // A sign-in form left open in another tab after signing in there: the clerk is in already.
+    if (!session && request.routeOptions.url === SIGN_IN) {
+      const id = readCookie(request.headers.cookie, SESSION_COOKIE);
+      if (id && (await liveSession(store.sessions, id, now()))) return reply.redirect('/desk/', 303);
+    }
     const expected = session ? session.formToken : readCookie(request.headers.cookie, SIGN_IN_COOKIE);
     const token = formField(request, 'token');
     if (fromOwnOrigin(request, addresses.origin(request)) && sameToken(token, expected)) return;

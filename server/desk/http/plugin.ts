@@ -5,7 +5,7 @@ import type { Addresses } from '../../origin';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../store/deskStore';
 import { registerComplaintRoutes } from './complaintRoutes';
-import { sendPage, type DeskContext } from './context';
+import { pageUser, sendPage, type DeskContext } from './context';
 import { registerDeskErrors } from './errorHandler';
 import { acceptForms } from './forms';
 import { registerGuard } from './guard';
@@ -63,9 +63,11 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerStaffRoutes(desk, context);
       registerBulkRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
-      desk.get('/*', async (_request, reply) =>
-        sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', undefined), 404),
-      );
+      // Past the guard, so the page keeps the signed-in header and its ticket box.
+      desk.get('/*', async (request, reply) => {
+        const user = pageUser(session(request));
+        return sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', user), 404);
+      });
     },
     { prefix: '/desk' },
   );

@@ -100,10 +100,15 @@ function identity(c: ComplaintDetail): Html {
         <dd>${or(c.registry.movil, 'sin dato')} <span class="unverified">(no verificado)</span></dd>`
     : html`<dt>Registro</dt>
         <dd>El registro no tiene este CI.</dd>`;
+  const typed = c.celular === 0 ? '' : String(c.celular);
+  const differs =
+    typed !== '' && c.registry !== undefined && c.registry.movil !== '' && c.registry.movil !== typed;
   return html`<dt>CI</dt>
     <dd>${c.ci}</dd>
     <dt>Celular escrito con la denuncia</dt>
-    <dd>${c.celular === 0 ? 'ninguno' : String(c.celular)}</dd>
+    <dd>
+      ${typed === '' ? 'ninguno' : typed}${differs && html` <strong class="differs">(distinto del registro)</strong>`}
+    </dd>
     ${registry}`;
 }
 

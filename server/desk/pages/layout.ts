@@ -7,6 +7,8 @@ export interface PageUser {
   readonly formToken: string;
   /** Whether the header offers the staff accounts. */
   readonly admin: boolean;
+  /** What the ticket box holds: what was typed when the lookup found nothing. */
+  readonly lookup?: string;
 }
 
 /** A desk page: the header with navigation, the ticket lookup and sign-out, then the content. */
@@ -21,7 +23,14 @@ export function deskPage(title: string, user: PageUser | undefined, content: Htm
         </nav>
         <form method="get" action="/desk/buscar" role="search">
           <label for="lookup-ticket">Ticket</label>
-          <input id="lookup-ticket" name="ticket" inputmode="numeric" autocomplete="off" required />
+          <input
+            id="lookup-ticket"
+            name="ticket"
+            inputmode="numeric"
+            autocomplete="off"
+            value="${user.lookup ?? ''}"
+            required
+          />
           <button type="submit">Buscar</button>
         </form>
         <form method="post" action="/desk/salir">
