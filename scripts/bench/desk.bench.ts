@@ -1,7 +1,8 @@
 // The desk's answers with 100,000 complaints stored against the same answers with 1,000, in
-// the same run, on SQLite and on PostgreSQL: the first list page, a plate-prefix filter, a
-// reason filter, a filter of dates received and a ticket lookup. Budget: each within twice its time at 1,000, which
-// indexes and key paging give.
+// the same run, on SQLite and on PostgreSQL, both with a registry of 10,000 vehicles: the first
+// list page, the oldest-first page, a plate-prefix filter, a reason filter, an operator filter,
+// a filter of dates received and a ticket lookup. Budget: each within twice its time at 1,000,
+// which indexes and key paging give. Then a bulk change of 1,000 complaints, timed alone.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import pg from 'pg';
 import { buildServer } from '../../server/build';
 import type { Complaint } from '../../server/complaints/params';
 import { addStaff } from '../../server/desk/staff/accounts';
+import type { Vehicle } from '../../server/desk/store/vehicles';
 import { openStore } from '../../server/storage/open';
 import { openSqlite } from '../../server/storage/sqlite/connection';
 import type { StoreLocation } from '../../server/storage/store';
@@ -18,6 +20,11 @@ import { startPostgresCluster } from '../../test/storage/postgresCluster';
 
 const SMALL = 1_000;
 const LARGE = 100_000;
+const VEHICLES = 10_000;
+/** Each operator runs a tenth of the registry, so its filter fills a page at both sizes. */
+const OPERATORS = 10;
+const BULK = 1_000;
+const BULK_SAMPLES = 5;
 const WARM_UP = 30;
 const SAMPLES = 300;
 /** Complaints filed at once while the stores are filled, so they share commits. */
@@ -35,10 +42,24 @@ function random(seed: number): () => number {
   };
 }
 
-function complaints(count: number): Array<[Complaint, string]> {
-  const next = random(7);
+/** The registry: distinct plates, each operator running lines of its own. */
+function vehicles(): Vehicle[] {
+  const next = random(11);
   const letters = 'ABCDEFGHJKLMNPRSTUVWXYZ';
   const letter = () => letters[Math.floor(next() * letters.length)] ?? 'A';
+  const plates = new Set<string>();
+  while (plates.size < VEHICLES)
+    plates.add(`${1000 + Math.floor(next() * 9000)}-${letter()}${letter()}${letter()}`);
+  return [...plates].map((plate, i) => ({
+    plate,
+    operator: `Operador ${i % OPERATORS}`,
+    line: `Línea ${i % (OPERATORS * 4)}`,
+    kind: 'minibús',
+  }));
+}
+
+function complaints(count: number, registry: readonly Vehicle[]): Array<[Complaint, string]> {
+  const next = random(7);
   const now = Date.now();
   return Array.from({ length: count }, (_, i) => {
     const reasons = [1, 2, 3, 4, 5, 6, 7, 8].filter(() => next() < 0.2);
@@ -54,7 +75,7 @@ function complaints(count: number): Array<[Complaint, string]> {
       tipo: String(reasons.length),
       motivo: reasons.join('-'),
       detalle: 'Cobro excesivo en la parada de la plaza',
-      placa: `${1000 + Math.floor(next() * 9000)}-${letter()}${letter()}${letter()}`,
+      placa: registry[Math.floor(next() * registry.length)]?.plate ?? '',
       estado: named ? 'REGISTRADO' : 'ANONIMO',
       fecha: '2026-12-01',
       hora: '08:15',
@@ -68,6 +89,8 @@ interface Desk {
   readonly app: FastifyInstance;
   readonly cookie: string;
   readonly middleTicket: number;
+  readonly tickets: readonly number[];
+  readonly token: string;
   close(): Promise<void>;
 }
 
@@ -92,7 +115,9 @@ async function analyze(location: StoreLocation): Promise<void> {
 async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
   const store = await openStore(location);
   const tickets: number[] = [];
-  const all = complaints(count);
+  const registry = vehicles();
+  await store.desk.vehicles.load(registry, 'replace');
+  const all = complaints(count, registry);
   for (let start = 0; start < all.length; start += FILL_BATCH) {
     const batch = all.slice(start, start + FILL_BATCH);
     tickets.push(
@@ -133,10 +158,13 @@ async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
     payload: new URLSearchParams({ token, email: 'bench@oficina.bo', password: added.password }).toString(),
   });
   const cookie = String(signedIn.headers['set-cookie']?.[0]).split(';')[0] ?? '';
+  const page = await app.inject({ url: '/desk/resumen', headers: { cookie, host: HOST } });
   return {
     app,
     cookie,
     middleTicket: tickets[Math.floor(tickets.length / 2)] ?? 1,
+    tickets,
+    token: /name="token" value="([^"]+)"/.exec(page.body)?.[1] ?? '',
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -168,6 +196,8 @@ const daysAgo = (days: number): string => new Date(Date.now() - days * DAY).toIS
 async function compare(engine: string, small: Desk, large: Desk): Promise<void> {
   const cases: Array<[string, (desk: Desk) => string, (desk: Desk) => string]> = [
     ['first page of the list', () => '/desk/', () => 'Más antiguas'],
+    ['oldest first', () => '/desk/?orden=antiguas', () => 'Más recientes'],
+    ['operator filter', () => `/desk/?operador=${encodeURIComponent('Operador 3')}`, () => 'Más antiguas'],
     // A prefix that fills the first page at both sizes, so both draw the same rows.
     ['plate prefix "1"', () => '/desk/?placa=1', () => 'Más antiguas'],
     ['reason 7', () => '/desk/?motivo=7', () => 'Más antiguas'],
@@ -189,6 +219,38 @@ async function compare(engine: string, small: Desk, large: Desk): Promise<void> 
         `ratio ${ratio.toFixed(2)} (budget 2.00) ${ratio <= 2 ? 'MET' : 'MISSED'}`,
     );
   }
+  console.log(
+    `  bulk change of ${BULK} ticked complaints at ${LARGE}: median ${(await bulkMedian(large)).toFixed(1)} ms`,
+  );
+}
+
+/** The median time of the list's bulk form changing the status of 1,000 ticked complaints. */
+async function bulkMedian(desk: Desk): Promise<number> {
+  const chosen = desk.tickets.slice(0, BULK);
+  const times: number[] = [];
+  for (let i = 0; i < BULK_SAMPLES; i++) {
+    const form = new URLSearchParams({ token: desk.token, alcance: 'marcadas', nota: `lote ${i}` });
+    form.set('estado', i % 2 ? 'atendida' : 'en revisión');
+    for (const ticket of chosen) form.set(`t${ticket}`, '1');
+    const started = process.hrtime.bigint();
+    const reply = await desk.app.inject({
+      method: 'POST',
+      url: '/desk/lote',
+      headers: {
+        cookie: desk.cookie,
+        host: HOST,
+        origin: `http://${HOST}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: form.toString(),
+    });
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    if (reply.headers.location !== `/desk/?cambiadas=${BULK}`) {
+      throw new Error(`the bulk change answered ${reply.statusCode} ${String(reply.headers.location)}`);
+    }
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
 }
 
 /** Prints each answer's time at both sizes on both engines and says MET or MISSED for the budget of 2×. */
