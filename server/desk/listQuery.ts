@@ -25,6 +25,8 @@ export interface ListFields {
   readonly linea: string;
   /** "yo" for the clerk's own, "nadie" for the unassigned, or a clerk's account id. */
   readonly asignada: string;
+  /** Words of the detail or the notes. */
+  readonly texto: string;
 }
 
 /** The list a query asks for: the filter, its order, the ticket the page starts beyond, and the fields as given. */
@@ -36,6 +38,7 @@ export interface ListQuery {
 }
 
 const FIELD_NAMES = [
+  'texto',
   'desde',
   'hasta',
   'placa',
@@ -104,6 +107,7 @@ export function readListQuery(
     ...(fields.operador && { operator: fields.operador }),
     ...(fields.linea && { line: fields.linea }),
     ...(assignee !== undefined && { assignee }),
+    ...(fields.texto && { text: fields.texto }),
   };
   const known = Number.isSafeInteger(beyond) && beyond > 0 ? beyond : undefined;
   return { filter, order, beyond: known, fields };

@@ -36,6 +36,8 @@ describe('the desk migrations', () => {
             'DROP TRIGGER desk_complaint_filed' + (engine.name === 'postgres' ? ' ON complaint' : ''),
             ...(engine.name === 'postgres' ? ['DROP FUNCTION desk_complaint_filed'] : []),
             'DROP TABLE desk_vehicle',
+            'DROP TABLE desk_search',
+            ...(engine.name === 'postgres' ? ['DROP FUNCTION desk_note_searched CASCADE'] : []),
             'DROP TABLE desk_plate_prefix',
             'DROP TABLE desk_reason',
             'DROP INDEX desk_complaint_received',

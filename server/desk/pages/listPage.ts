@@ -6,6 +6,7 @@ import { FOLLOW_UP_STATUSES, type DeskComplaint } from '../store/complaints';
 import type { StaffAccount } from '../store/staff';
 import type { OperatorLines } from '../store/vehicles';
 import { officeDateTime } from '../timeZone';
+import { highlighted } from './highlight';
 import { deskPage, type PageUser } from './layout';
 
 /** What the list page shows. */
@@ -185,7 +186,7 @@ export function listPage(user: PageUser, view: ListView): Html {
         <td>${KIND_LABELS[c.kind]}</td>
         <td>${STATUS_LABELS[c.status]}</td>
         <td>${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
-        <td class="detail-cell">${short(c.detalle)}</td>
+        <td class="detail-cell">${highlighted(short(c.detalle), fields.texto)}</td>
       </tr>`,
   );
   return deskPage(
@@ -194,6 +195,10 @@ export function listPage(user: PageUser, view: ListView): Html {
     html`<h1>Denuncias recibidas</h1>
       ${view.message && html`<p class="message" role="status">${view.message}</p>`}
       <form method="get" action="/desk/" class="filters" aria-label="Filtros">
+        <div class="wide">
+          <label for="texto">Buscar en el detalle y las notas</label
+          ><input id="texto" name="texto" type="search" value="${fields.texto}" autocomplete="off" />
+        </div>
         <div>
           <label for="desde">Recibidas desde</label
           ><input id="desde" name="desde" type="date" value="${fields.desde}" />

@@ -10,6 +10,12 @@ const POSTGRES: SqlDialect = {
   receivedAtRowByRow: '(c.received_at || \'\') COLLATE "C"',
   // Tickets are integer columns; a larger number typed or edited into a URL is simply none of them.
   ticket: (param) => `${param}::bigint`,
+  search: {
+    from: 'desk_search s',
+    key: 's.ydmov_id',
+    match: (param) => `s.body @@ plainto_tsquery('desk_spanish', ${param})`,
+    query: (words) => words.join(' '),
+  },
 };
 
 /** The complaints as the desk reads them on PostgreSQL. */

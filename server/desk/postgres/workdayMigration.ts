@@ -7,8 +7,33 @@ const key = (expr: string): string => plateKeySql(expr, postgresUpper);
 /** The clerk's working day on PostgreSQL, the same step as on SQLite. */
 export const WORKDAY_POSTGRES_MIGRATION: Migration = {
   version: 9,
-  name: 'desk: plates in one normal form, vehicles and operators, assignment, admins',
+  name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search',
   sql: `
+    -- The detail and the notes as Spanish words without accents, found through a GIN index.
+    CREATE EXTENSION IF NOT EXISTS unaccent;
+    DO $$ BEGIN
+      IF NOT EXISTS (SELECT 1 FROM pg_ts_config WHERE cfgname = 'desk_spanish') THEN
+        CREATE TEXT SEARCH CONFIGURATION desk_spanish (COPY = pg_catalog.spanish);
+        ALTER TEXT SEARCH CONFIGURATION desk_spanish
+          ALTER MAPPING FOR hword, hword_part, word WITH unaccent, spanish_stem;
+      END IF;
+    END $$;
+    CREATE TABLE desk_search (
+      ydmov_id integer PRIMARY KEY REFERENCES complaint (ydmov_id),
+      body tsvector NOT NULL
+    );
+    INSERT INTO desk_search (ydmov_id, body)
+      SELECT c.ydmov_id, to_tsvector('desk_spanish', c.detalle || ' ' || COALESCE((SELECT string_agg(n.note, ' ')
+        FROM desk_note n WHERE n.ydmov_id = c.ydmov_id), ''))
+      FROM complaint c;
+    CREATE INDEX desk_search_body ON desk_search USING gin (body);
+    CREATE FUNCTION desk_note_searched() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE desk_search SET body = body || to_tsvector('desk_spanish', NEW.note) WHERE ydmov_id = NEW.ydmov_id;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER desk_note_searched AFTER INSERT ON desk_note
+      FOR EACH ROW WHEN (NEW.note <> '') EXECUTE FUNCTION desk_note_searched();
     ALTER TABLE desk_followup ADD COLUMN plate_key text COLLATE "C" NOT NULL DEFAULT '';
     UPDATE desk_followup f SET plate_key = ${key('c.placa')} FROM complaint c WHERE c.ydmov_id = f.ydmov_id;
     CREATE INDEX desk_followup_plate ON desk_followup (plate_key, ydmov_id);
@@ -28,6 +53,7 @@ export const WORKDAY_POSTGRES_MIGRATION: Migration = {
       INSERT INTO desk_plate_prefix (prefix, ydmov_id)
         SELECT substr(plate, 1, n), NEW.ydmov_id FROM generate_series(1, ${PLATE_PREFIX_MAX}) n
         WHERE n <= length(plate);
+      INSERT INTO desk_search (ydmov_id, body) VALUES (NEW.ydmov_id, to_tsvector('desk_spanish', NEW.detalle));
       RETURN NULL;
     END $$;
     CREATE TABLE desk_vehicle (

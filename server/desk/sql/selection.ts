@@ -16,6 +16,14 @@ export interface SqlDialect {
   readonly receivedAtRowByRow: string;
   /** A ticket parameter, comparable with the ticket column whatever its size. */
   ticket(param: string): string;
+  /** The text search: its index `s`, the ticket column in it, and a match of the words typed. */
+  readonly search: {
+    readonly from: string;
+    readonly key: string;
+    match(param: string): string;
+    /** The words as the engine's query takes them; undefined when there is no word. */
+    query(words: readonly string[]): string;
+  };
 }
 
 /** A query over the complaints a filter selects, as the FROM and WHERE of SQL and its parameters. */
@@ -84,6 +92,7 @@ export function sqlSelection(
   const whole = plate !== '' && filter.wholePlate === true;
   const longPrefix = plate !== '' && !whole && [...plate].length > PLATE_PREFIX_MAX;
   const assignee = filter.assignee;
+  const words = filter.text === undefined ? [] : searchWords(filter.text);
   const vehicle = filter.operator !== undefined || filter.line !== undefined;
   const complaintNeeded =
     forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;
@@ -93,7 +102,22 @@ export function sqlSelection(
 
   let from: string;
   let key = 'd.ydmov_id';
-  if (plate !== '' && !whole) {
+  if (words.length) {
+    // The words drive: the index holds each one's tickets in order; the rest is tested on them.
+    from = dialect.search.from;
+    key = dialect.search.key;
+    add((p) => dialect.search.match(p), dialect.search.query(words));
+    if (plate !== '' && !whole) {
+      add(
+        (p) =>
+          `${key} IN (SELECT ydmov_id FROM desk_plate_prefix WHERE prefix = substr(${p}, 1, ${PLATE_PREFIX_MAX}))`,
+        plate,
+      );
+    }
+    if (filter.reason !== undefined) {
+      add((p) => `${key} IN (SELECT ydmov_id FROM desk_reason WHERE reason = ${p})`, filter.reason);
+    }
+  } else if (plate !== '' && !whole) {
     from = 'desk_plate_prefix d';
     add((p) => `d.prefix = substr(${p}, 1, ${PLATE_PREFIX_MAX})`, plate);
     if (filter.reason !== undefined) {
@@ -117,7 +141,7 @@ export function sqlSelection(
   if (vehicle) from += ` ${join} desk_vehicle v ON v.plate_key = f.plate_key`;
   if (whole) {
     add((p) => `f.plate_key = ${p}`, plate);
-    if (filter.reason !== undefined && key === 'f.ydmov_id') {
+    if (filter.reason !== undefined && key === 'f.ydmov_id' && !words.length) {
       add((p) => `f.ydmov_id IN (SELECT ydmov_id FROM desk_reason WHERE reason = ${p})`, filter.reason);
     }
   } else if (longPrefix) {
@@ -130,6 +154,11 @@ export function sqlSelection(
   if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
   if (range !== undefined) add((p) => `${key} ${range.op} ${dialect.ticket(p)}`, range.ticket);
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+/** The words of a search as typed, in lower case: letters and digits, up to eight of them. */
+export function searchWords(text: string): string[] {
+  return (text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 8);
 }
 
 /** The conditions on the follow-up `f` and the vehicle `v` beyond the status: assignee, operator, line. */

@@ -11,6 +11,13 @@ const SQLITE: SqlDialect = {
   receivedAt: 'c.received_at',
   receivedAtRowByRow: '+c.received_at',
   ticket: (param) => param,
+  search: {
+    from: 'desk_search s',
+    key: 's.rowid',
+    match: (param) => `s.desk_search MATCH ${param}`,
+    // Each word a quoted prefix, so "camion" also finds "camiones" and no word is FTS5 syntax.
+    query: (words) => words.map((word) => `"${word}"*`).join(' '),
+  },
 };
 
 const FROM = 'FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id';

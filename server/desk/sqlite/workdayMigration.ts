@@ -12,7 +12,7 @@ const PREFIX_LENGTHS = `json_each('[${Array.from({ length: PLATE_PREFIX_MAX }, (
  */
 export const WORKDAY_SQLITE_MIGRATION: Migration = {
   version: 9,
-  name: 'desk: plates in one normal form, vehicles and operators, assignment, admins',
+  name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search',
   sql: `
     ALTER TABLE desk_followup ADD COLUMN plate_key TEXT NOT NULL DEFAULT '';
     UPDATE desk_followup SET plate_key = (SELECT ${key('c.placa')} FROM complaint c WHERE c.ydmov_id = desk_followup.ydmov_id);
@@ -31,6 +31,16 @@ export const WORKDAY_SQLITE_MIGRATION: Migration = {
       INSERT INTO desk_plate_prefix (prefix, ydmov_id)
         SELECT substr(f.plate_key, 1, n.value), f.ydmov_id FROM desk_followup f, ${PREFIX_LENGTHS} n
         WHERE f.ydmov_id = NEW.ydmov_id AND n.value <= length(f.plate_key);
+      INSERT INTO desk_search (rowid, body) VALUES (NEW.ydmov_id, NEW.detalle);
+    END;
+    -- The detail and the notes, their words found without accents or letter case, by ticket.
+    CREATE VIRTUAL TABLE desk_search USING fts5 (body, tokenize = 'unicode61 remove_diacritics 2');
+    INSERT INTO desk_search (rowid, body)
+      SELECT c.ydmov_id, c.detalle || COALESCE((SELECT ' ' || group_concat(n.note, ' ') FROM desk_note n
+        WHERE n.ydmov_id = c.ydmov_id AND n.note <> ''), '')
+      FROM complaint c;
+    CREATE TRIGGER desk_note_searched AFTER INSERT ON desk_note WHEN NEW.note <> '' BEGIN
+      UPDATE desk_search SET body = body || ' ' || NEW.note WHERE rowid = NEW.ydmov_id;
     END;
     CREATE TABLE desk_vehicle (
       plate_key TEXT PRIMARY KEY,

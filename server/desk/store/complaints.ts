@@ -36,6 +36,8 @@ export interface ComplaintFilter {
   readonly operator?: string;
   /** The registry's line of the complaint's vehicle. */
   readonly line?: string;
+  /** Words the detail or a note holds, accents and letter case aside. */
+  readonly text?: string;
 }
 
 /** A stored complaint as the desk shows it, without its photos. */
