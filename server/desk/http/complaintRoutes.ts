@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { listSearch } from '../listQuery';
 import { requestList } from './requestList';
 import { messagePage } from '../pages/layout';
+import { possibleDuplicates } from '../possibleDuplicates';
 import { queueLinks } from '../queue';
 import { complaintPage } from '../pages/complaintPage';
 import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 
+/** The same plate's complaints of near dates read for the possible duplicates. */
+const CANDIDATES = 200;
 /** The longest note a change keeps. */
 const MAX_NOTE = 2000;
 const NOT_A_TICKET = 'Escriba el número del ticket, solo cifras.';
@@ -57,15 +60,31 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
       return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
     const list = requestList(context, request);
-    const [history, links, vehicle, staff] = await Promise.all([
+    const [history, links, vehicle, staff, candidates, original, copies] = await Promise.all([
       store.followUps.history(complaint.ticket),
       queueLinks(store.complaints, list, complaint.ticket),
       complaint.placa === '' ? undefined : store.vehicles.find(complaint.placa),
       store.staff.list(),
+      store.duplicates.samePlateNear(complaint.ticket, CANDIDATES),
+      store.duplicates.original(complaint.ticket),
+      store.duplicates.copies(complaint.ticket),
     ]);
+    const duplicates = {
+      possible: possibleDuplicates(complaint, candidates),
+      ...(original !== undefined && { original }),
+      copies,
+    };
     return sendPage(
       reply,
-      complaintPage(pageUser(context.session(request)), { complaint, history, links, vehicle, staff, zone }),
+      complaintPage(pageUser(context.session(request)), {
+        complaint,
+        history,
+        links,
+        vehicle,
+        staff,
+        duplicates,
+        zone,
+      }),
     );
   });
 
@@ -94,6 +113,25 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
         return sendPage(reply, messagePage('Asignación no válida', text, pageUser(session)), 400);
       }
       return sendPage(reply, notFound(request, noSuch(ticket)), 404);
+    }
+    const list = requestList(context, request);
+    return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
+  });
+
+  desk.post('/denuncia/:ticket/duplicada', async (request, reply) => {
+    const ticket = readTicket((request.params as { ticket: string }).ticket);
+    const of = readTicket(formField(request, 'de'));
+    const session = context.session(request);
+    const refuse = (text: string) =>
+      sendPage(reply, messagePage('No se marcó la duplicada', text, pageUser(session)), 400);
+    if (ticket === undefined) return sendPage(reply, notFound(request, noSuch(ticket)), 404);
+    if (of === undefined) return refuse(NOT_A_TICKET);
+    const outcome = await store.duplicates.mark({ ticket, of, staffId: session.staff.id, at: now() });
+    if (outcome === 'itself') return refuse('Una denuncia no es duplicada de sí misma.');
+    if (outcome === 'missing') {
+      if (!(await store.complaints.get(ticket)))
+        return sendPage(reply, notFound(request, noSuch(ticket)), 404);
+      return refuse(noSuch(of));
     }
     const list = requestList(context, request);
     return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);

@@ -4,7 +4,7 @@ import { listSearch, NO_FIELDS, type ListFields } from '../listQuery';
 import type { QueueLinks } from '../queue';
 import { mapUrl } from '../mapLink';
 import { REASONS, reasonsOf } from '../reasons';
-import { FOLLOW_UP_STATUSES, type ComplaintDetail } from '../store/complaints';
+import { FOLLOW_UP_STATUSES, type ComplaintDetail, type DeskComplaint } from '../store/complaints';
 import type { FollowUpEntry } from '../store/followUp';
 import type { StaffAccount } from '../store/staff';
 import type { Vehicle } from '../store/vehicles';
@@ -20,7 +20,61 @@ export interface ComplaintView {
   readonly vehicle: Vehicle | undefined;
   /** Every staff account, to name the assignee and to offer the enabled ones. */
   readonly staff: readonly StaffAccount[];
+  readonly duplicates: {
+    /** Other complaints that may tell of the same incident. */
+    readonly possible: readonly DeskComplaint[];
+    /** The complaint this one is marked a duplicate of. */
+    readonly original?: number;
+    /** The complaints marked duplicates of this one. */
+    readonly copies: readonly number[];
+  };
   readonly zone: string;
+}
+
+/** The marks of duplicates either way, the possible ones, and the form that marks this one. */
+function duplicatesSection(view: ComplaintView, user: PageUser): Html {
+  const c = view.complaint;
+  const { possible, original, copies } = view.duplicates;
+  const here = view.links.here;
+  const link = (ticket: number) => html`<a href="/desk/denuncia/${ticket}${here}">${ticket}</a>`;
+  const markAs = (of: number | undefined) =>
+    html`<form method="post" action="/desk/denuncia/${c.ticket}/duplicada${here}" class="inline">
+      <input type="hidden" name="token" value="${user.formToken}" />
+      ${
+        of === undefined
+          ? html`<label for="duplicada-de">Marcar como duplicada de la denuncia</label>
+              <input id="duplicada-de" name="de" inputmode="numeric" autocomplete="off" required />
+              <button type="submit">Marcar</button>`
+          : html`<input type="hidden" name="de" value="${of}" />
+              <button type="submit" aria-label="Marcar esta como duplicada de la denuncia ${of}">
+                Es duplicada de esta
+              </button>`
+      }
+    </form>`;
+  return html`<h2 id="duplicadas">Duplicadas</h2>
+    ${original !== undefined && html`<p class="message">Duplicada de la denuncia ${link(original)}.</p>`}
+    ${
+      copies.length > 0 &&
+      html`<p>
+        Marcadas como duplicadas de esta:
+        ${copies.map((ticket, index) => html`${index > 0 && ', '}${link(ticket)}`)}
+      </p>`
+    }
+    ${
+      possible.length
+        ? html`<p>Posibles duplicadas (la misma placa, dos horas y un kilómetro alrededor):</p>
+            <ul class="duplicates">
+              ${possible.map(
+                (d) =>
+                  html`<li>
+                    ${link(d.ticket)} · ${`${d.fecha} ${d.hora}`.trim()} · ${STATUS_LABELS[d.status]}
+                    ${original === undefined && markAs(d.ticket)}
+                  </li>`,
+              )}
+            </ul>`
+        : html`<p>Ninguna posible duplicada.</p>`
+    }
+    ${original === undefined && markAs(undefined)}`;
 }
 
 /** The clerk a complaint is assigned to, and the form that hands it to another or to nobody. */
@@ -196,7 +250,7 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
             </div>`
           : html`<p>Sin fotos.</p>`
       }
-      ${assignment(c, view.staff, user, view.links.here)}
+      ${duplicatesSection(view, user)} ${assignment(c, view.staff, user, view.links.here)}
       <h2>Seguimiento</h2>
       <form method="post" action="/desk/denuncia/${c.ticket}/seguimiento${view.links.here}">
         <input type="hidden" name="token" value="${user.formToken}" />

@@ -5,6 +5,7 @@ import { createPostgresFollowUps } from './followUp';
 import { createPostgresSessions } from './sessions';
 import { createPostgresSignInFailures } from './signInFailures';
 import { createPostgresStaff } from './staff';
+import { createPostgresDuplicates } from './duplicates';
 import { createPostgresQueueChanges } from './queueChanges';
 import { createPostgresSummary } from './summary';
 import { createPostgresVehicles } from './vehicles';
@@ -23,5 +24,6 @@ export function createPostgresDeskStore(pool: pg.Pool, quick: pg.Pool = pool): D
     summary: createPostgresSummary(pool),
     vehicles: createPostgresVehicles(pool),
     queue: createPostgresQueueChanges(pool),
+    duplicates: createPostgresDuplicates(pool),
   };
 }

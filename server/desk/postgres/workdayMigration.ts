@@ -7,7 +7,7 @@ const key = (expr: string): string => plateKeySql(expr, postgresUpper);
 /** The clerk's working day on PostgreSQL, the same step as on SQLite. */
 export const WORKDAY_POSTGRES_MIGRATION: Migration = {
   version: 9,
-  name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search',
+  name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
   sql: `
     -- The detail and the notes as Spanish words without accents, found through a GIN index.
     CREATE EXTENSION IF NOT EXISTS unaccent;
@@ -68,5 +68,7 @@ export const WORKDAY_POSTGRES_MIGRATION: Migration = {
     CREATE INDEX desk_followup_assignee ON desk_followup (assignee_id, ydmov_id);
     -- NULL: the change left the assignment as it was; 0: it left the complaint unassigned.
     ALTER TABLE desk_note ADD COLUMN assignee_id integer;
-    ALTER TABLE desk_staff ADD COLUMN admin boolean NOT NULL DEFAULT false;`,
+    ALTER TABLE desk_staff ADD COLUMN admin boolean NOT NULL DEFAULT false;
+    ALTER TABLE desk_followup ADD COLUMN duplicate_of integer REFERENCES complaint (ydmov_id);
+    CREATE INDEX desk_followup_duplicate ON desk_followup (duplicate_of) WHERE duplicate_of IS NOT NULL;`,
 };

@@ -5,6 +5,7 @@ import { createSqliteFollowUps } from './followUp';
 import { createSqliteSessions } from './sessions';
 import { createSqliteSignInFailures } from './signInFailures';
 import { createSqliteStaff } from './staff';
+import { createSqliteDuplicates } from './duplicates';
 import { createSqliteQueueChanges } from './queueChanges';
 import { createSqliteSummary } from './summary';
 import { createSqliteVehicles } from './vehicles';
@@ -23,5 +24,6 @@ export function createSqliteDeskStore(db: Db, quick: Db = db): DeskStore {
     summary: createSqliteSummary(db),
     vehicles: createSqliteVehicles(db),
     queue: createSqliteQueueChanges(db),
+    duplicates: createSqliteDuplicates(db),
   };
 }

@@ -12,7 +12,7 @@ const PREFIX_LENGTHS = `json_each('[${Array.from({ length: PLATE_PREFIX_MAX }, (
  */
 export const WORKDAY_SQLITE_MIGRATION: Migration = {
   version: 9,
-  name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search',
+  name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
   sql: `
     ALTER TABLE desk_followup ADD COLUMN plate_key TEXT NOT NULL DEFAULT '';
     UPDATE desk_followup SET plate_key = (SELECT ${key('c.placa')} FROM complaint c WHERE c.ydmov_id = desk_followup.ydmov_id);
@@ -54,5 +54,7 @@ export const WORKDAY_SQLITE_MIGRATION: Migration = {
     CREATE INDEX desk_followup_assignee ON desk_followup (assignee_id);
     -- NULL: the change left the assignment as it was; 0: it left the complaint unassigned.
     ALTER TABLE desk_note ADD COLUMN assignee_id INTEGER;
-    ALTER TABLE desk_staff ADD COLUMN admin INTEGER NOT NULL DEFAULT 0;`,
+    ALTER TABLE desk_staff ADD COLUMN admin INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE desk_followup ADD COLUMN duplicate_of INTEGER REFERENCES complaint (ydmov_id);
+    CREATE INDEX desk_followup_duplicate ON desk_followup (duplicate_of) WHERE duplicate_of IS NOT NULL;`,
 };

@@ -3,6 +3,7 @@ import type { FollowUps } from './followUp';
 import type { DeskSessions } from './sessions';
 import type { SignInFailures } from './signInFailures';
 import type { StaffAccounts } from './staff';
+import type { Duplicates } from './duplicates';
 import type { QueueChanges } from './queueChanges';
 import type { SummaryQueries } from './summary';
 import type { Vehicles } from './vehicles';
@@ -17,4 +18,5 @@ export interface DeskStore {
   readonly summary: SummaryQueries;
   readonly vehicles: Vehicles;
   readonly queue: QueueChanges;
+  readonly duplicates: Duplicates;
 }

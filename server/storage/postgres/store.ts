@@ -32,6 +32,7 @@ function translatedDesk(desk: DeskStore): DeskStore {
     summary: translated(desk.summary),
     vehicles: translated(desk.vehicles),
     queue: translated(desk.queue),
+    duplicates: translated(desk.duplicates),
   };
 }
 

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distanceMetres, possibleDuplicates } from '../../server/desk/possibleDuplicates';
+import type { DeskComplaint } from '../../server/desk/store/complaints';
+import { complaint, createDeskHarness } from './deskHarness';
+import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+
+const T0 = Date.parse('2026-12-01T12:00:00.000Z');
+
+describe.each(ENGINES)('duplicates in the store on $name', (engine) => {
+  let store: DeskEngineStore;
+  const t: Record<string, number> = {};
+  let staffId = 0;
+  beforeAll(async () => {
+    store = await openDeskStore(engine);
+    const filed: Array<[string, string, string, string]> = [
+      ['first', '2345-ABC', '2026-12-20', '08:00'],
+      ['spelled', '2345abc', '2026-12-20', '09:30'],
+      ['dayBefore', '2345 ABC', '2026-12-19', '23:30'],
+      ['farDay', '2345-ABC', '2026-12-23', '08:00'],
+      ['otherPlate', '9999-ZZ', '2026-12-20', '08:00'],
+    ];
+    for (const [name, placa, fecha, hora] of filed)
+      t[name] = await store.file(complaint({ placa, fecha, hora }), T0);
+    staffId =
+      (await store.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+  });
+  afterAll(() => store.close());
+
+  it('reads the same plate in any spelling with an incident a day either side', async () => {
+    const near = await store.desk.duplicates.samePlateNear(t['first'] ?? 0, 10);
+    expect(near.map((c) => c.ticket)).toEqual([t['spelled'], t['dayBefore']]);
+    expect(await store.desk.duplicates.samePlateNear(999_999, 10)).toEqual([]);
+  });
+
+  it('marks a duplicate descartada with a row of its history, shown from either side', async () => {
+    const { duplicates, followUps, complaints } = store.desk;
+    const [first = 0, spelled = 0] = [t['first'], t['spelled']];
+    expect(await duplicates.mark({ ticket: spelled, of: spelled, staffId, at: T0 })).toBe('itself');
+    expect(await duplicates.mark({ ticket: spelled, of: 999_999, staffId, at: T0 })).toBe('missing');
+    expect(await duplicates.mark({ ticket: spelled, of: first, staffId, at: T0 + 1 })).toBe('marked');
+    expect((await complaints.get(spelled))?.status).toBe('descartada');
+    expect(await duplicates.original(spelled)).toBe(first);
+    expect(await duplicates.original(first)).toBeUndefined();
+    expect(await duplicates.copies(first)).toEqual([spelled]);
+    expect((await followUps.history(spelled)).at(-1)).toMatchObject({
+      status: 'descartada',
+      note: `Duplicada de la denuncia ${first}.`,
+    });
+  });
+});
+
+describe('possible duplicates', () => {
+  const base = {
+    ...complaint(),
+    ticket: 1,
+    receivedAt: '',
+    status: 'nueva',
+    assigneeId: null,
+  } as unknown as DeskComplaint;
+  const at = (overrides: Partial<DeskComplaint>): DeskComplaint => ({ ...base, ticket: 2, ...overrides });
+
+  it('are one kilometre apart at most', () => {
+    expect(distanceMetres([-16.5, -68.15], [-16.509, -68.15])).toBeCloseTo(1000.8, 0);
+  });
+
+  it.each([
+    ['two hours later', { hora: '10:15' }, true],
+    ['two hours and a minute later', { hora: '10:16' }, false],
+    ['two hours earlier', { hora: '06:15' }, true],
+    ['the evening before', { fecha: '2026-12-22', hora: '23:00' }, false],
+    ['900 m away', { latitud: -16.4955 + 0.0081 }, true],
+    ['1.1 km away', { latitud: -16.4955 + 0.0099 }, false],
+    ['without a position', { latitud: '', longitud: '' }, true],
+    ['without a time, the same date', { hora: '' }, true],
+    ['without a time, another date', { hora: '', fecha: '2026-12-24' }, false],
+  ] as Array<[string, Partial<DeskComplaint>, boolean]>)('%s: %s', (_name, overrides, expected) => {
+    expect(possibleDuplicates(base, [at(overrides)]).length === 1).toBe(expected);
+  });
+});
+
+describe('duplicates on the desk', () => {
+  it('lists the possible ones with links and marks one, shown on both pages', async () => {
+    const harness = await createDeskHarness();
+    try {
+      const cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
+      const token = await harness.formToken(cookie);
+      const first = await harness.file(complaint({ placa: '2345-ABC', hora: '08:00' }));
+      const second = await harness.file(complaint({ placa: '2345 abc', hora: '09:00' }));
+      const page = await harness.get(`/desk/denuncia/${second}`, cookie);
+      expect(page.body).toContain(`<a href="/desk/denuncia/${first}">${first}</a>`);
+      const marked = await harness.post(
+        `/desk/denuncia/${second}/duplicada`,
+        { token, de: String(first) },
+        cookie,
+      );
+      expect(marked.statusCode).toBe(303);
+      expect((await harness.get(`/desk/denuncia/${second}`, cookie)).body).toContain(
+        `Duplicada de la denuncia <a href="/desk/denuncia/${first}">${first}</a>.`,
+      );
+      expect((await harness.get(`/desk/denuncia/${first}`, cookie)).body).toMatch(
+        new RegExp(`Marcadas como duplicadas de esta:\\s*<a href="/desk/denuncia/${second}">${second}</a>`),
+      );
+      const refused = await harness.post(
+        `/desk/denuncia/${second}/duplicada`,
+        { token, de: String(second) },
+        cookie,
+      );
+      expect(refused.statusCode).toBe(400);
+      expect(refused.body).toContain('Una denuncia no es duplicada de sí misma.');
+    } finally {
+      await harness.close();
+    }
+  });
+});
