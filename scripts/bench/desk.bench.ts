@@ -1,7 +1,7 @@
 // The desk's answers with 100,000 complaints stored against the same answers with 1,000, in
 // the same run, on SQLite and on PostgreSQL, both with a registry of 10,000 vehicles: the first
 // list page, the oldest-first page, a plate-prefix filter, a reason filter, an operator filter,
-// a filter of dates received and a ticket lookup. Budget: each within twice its time at 1,000,
+// a text search, a filter of dates received and a complaint's page with its possible duplicates. Budget: each within twice its time at 1,000,
 // which indexes and key paging give. Then a bulk change of 1,000 complaints, timed alone.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +24,13 @@ const VEHICLES = 10_000;
 /** Each operator runs a tenth of the registry, so its filter fills a page at both sizes. */
 const OPERATORS = 10;
 const BULK = 1_000;
+/** What citizens write, one of these each; the search looks for a word of one of them. */
+const DETAILS = [
+  'Cobro excesivo en la parada de la plaza',
+  'El CAMIÓN no respetó el semáforo',
+  'Conducía hablando por celular',
+  'No paró donde se le pidió',
+];
 const BULK_SAMPLES = 5;
 const WARM_UP = 30;
 const SAMPLES = 300;
@@ -74,7 +81,7 @@ function complaints(count: number, registry: readonly Vehicle[]): Array<[Complai
       latitud: -16.5 + next() / 10,
       tipo: String(reasons.length),
       motivo: reasons.join('-'),
-      detalle: 'Cobro excesivo en la parada de la plaza',
+      detalle: DETAILS[Math.floor(next() * DETAILS.length)] ?? '',
       placa: registry[Math.floor(next() * registry.length)]?.plate ?? '',
       estado: named ? 'REGISTRADO' : 'ANONIMO',
       fecha: '2026-12-01',
@@ -198,13 +205,14 @@ async function compare(engine: string, small: Desk, large: Desk): Promise<void> 
     ['first page of the list', () => '/desk/', () => 'Más antiguas'],
     ['oldest first', () => '/desk/?orden=antiguas', () => 'Más recientes'],
     ['operator filter', () => `/desk/?operador=${encodeURIComponent('Operador 3')}`, () => 'Más antiguas'],
+    ['text search "camion"', () => '/desk/?texto=camion', () => 'Más antiguas'],
     // A prefix that fills the first page at both sizes, so both draw the same rows.
     ['plate prefix "1"', () => '/desk/?placa=1', () => 'Más antiguas'],
     ['reason 7', () => '/desk/?motivo=7', () => 'Más antiguas'],
     // Ten days well before the newest complaints, so the answer is not simply the newest page.
     ['dates received', () => `/desk/?desde=${daysAgo(40)}&hasta=${daysAgo(31)}`, () => 'Más antiguas'],
     [
-      'ticket lookup (its page)',
+      'a complaint with duplicates',
       (desk) => `/desk/denuncia/${desk.middleTicket}`,
       (desk) => `ticket ${desk.middleTicket}`,
     ],
