@@ -7,15 +7,25 @@ export const CSV_BOM = '\uFEFF';
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
+/**
+ * How a file separates its cells: RFC 4180's commas, or what a spreadsheet set to Spanish
+ * (Excel) opens by a double click: semicolons, and decimal commas in numbers.
+ */
+export type CsvVariant = 'rfc4180' | 'excel';
+
 /** A cell as RFC 4180 writes it; a text that a spreadsheet would run is prefixed with an apostrophe. */
-export function csvCell(cell: CsvCell): string {
+export function csvCell(cell: CsvCell, variant: CsvVariant = 'rfc4180'): string {
   if (cell === null) return '';
-  if (typeof cell === 'number') return Number.isFinite(cell) ? String(cell) : '';
+  if (typeof cell === 'number') {
+    if (!Number.isFinite(cell)) return '';
+    return variant === 'excel' ? String(cell).replace('.', ',') : String(cell);
+  }
   const text = FORMULA_START.test(cell) ? `'${cell}` : cell;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  const special = variant === 'excel' ? /[";\r\n]/ : /[",\r\n]/;
+  return special.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** A record line, ended by CRLF. */
-export function csvLine(cells: readonly CsvCell[]): string {
-  return `${cells.map(csvCell).join(',')}\r\n`;
+export function csvLine(cells: readonly CsvCell[], variant: CsvVariant = 'rfc4180'): string {
+  return `${cells.map((cell) => csvCell(cell, variant)).join(variant === 'excel' ? ';' : ',')}\r\n`;
 }

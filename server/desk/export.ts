@@ -1,7 +1,10 @@
-import { csvLine, CSV_BOM, type CsvCell } from './csv';
+import { csvLine, CSV_BOM, type CsvCell, type CsvVariant } from './csv';
 import { KIND_LABELS, STATUS_LABELS } from './labels';
 import { REASONS, reasonsOf } from './reasons';
-import type { ComplaintFilter, DeskComplaint, DeskComplaints } from './store/complaints';
+import type { ComplaintFilter, DeskComplaint, ListOrder } from './store/complaints';
+import type { DeskStore } from './store/deskStore';
+import type { FollowUpEntry } from './store/followUp';
+import type { Vehicle } from './store/vehicles';
 import { officeDateTime } from './timeZone';
 
 const HEADER = [
@@ -18,11 +21,30 @@ const HEADER = [
   'latitud',
   'longitud',
   'estado',
+  'asignada',
+  'operador',
+  'linea',
+  'notas',
 ];
 /** Rows read from the store at a time, so a long export holds little in memory. */
 const BATCH = 500;
 
-function cells(c: DeskComplaint, zone: string): CsvCell[] {
+/** What a row shows beside the complaint's own values. */
+interface RowExtras {
+  readonly assignee: string;
+  readonly vehicle: Vehicle | undefined;
+  readonly history: readonly FollowUpEntry[];
+}
+
+/** The notes of a history in one cell, oldest first: when, who and what. */
+function notes(history: readonly FollowUpEntry[], zone: string): string {
+  return history
+    .filter((entry) => entry.note !== '')
+    .map((entry) => `${officeDateTime(entry.at, zone)} ${entry.staffName}: ${entry.note}`)
+    .join(' | ');
+}
+
+function cells(c: DeskComplaint, extras: RowExtras, zone: string): CsvCell[] {
   return [
     c.ticket,
     officeDateTime(Date.parse(c.receivedAt), zone),
@@ -39,21 +61,46 @@ function cells(c: DeskComplaint, zone: string): CsvCell[] {
     c.latitud === '' ? null : c.latitud,
     c.longitud === '' ? null : c.longitud,
     STATUS_LABELS[c.status],
+    extras.assignee,
+    extras.vehicle?.operator ?? '',
+    extras.vehicle?.line ?? '',
+    notes(extras.history, zone),
   ];
 }
 
-/** The filtered list as CSV text in pieces, newest first, read from the store batch by batch. */
+/**
+ * The filtered list as CSV text in pieces, in the list's order, read from the store batch by
+ * batch with each complaint's assignee, operator, line and notes.
+ */
 export async function* complaintsCsv(
-  complaints: DeskComplaints,
+  store: DeskStore,
   filter: ComplaintFilter,
   zone: string,
+  variant: CsvVariant,
+  order: ListOrder = 'newest',
 ): AsyncGenerator<string> {
-  yield CSV_BOM + csvLine(HEADER);
-  let before: number | undefined;
+  const names = new Map((await store.staff.list()).map((a) => [a.id, a.name]));
+  const vehicles = new Map<string, Vehicle | undefined>();
+  const vehicleOf = async (plate: string) => {
+    if (plate === '') return undefined;
+    if (!vehicles.has(plate)) vehicles.set(plate, await store.vehicles.find(plate));
+    return vehicles.get(plate);
+  };
+  yield CSV_BOM + csvLine(HEADER, variant);
+  let beyond: number | undefined;
   for (;;) {
-    const batch = await complaints.page(filter, before, BATCH);
-    if (batch.length) yield batch.map((c) => csvLine(cells(c, zone))).join('');
+    const batch = await store.complaints.page(filter, beyond, BATCH, order);
+    const lines: string[] = [];
+    for (const c of batch) {
+      const extras: RowExtras = {
+        assignee: c.assigneeId === null ? '' : (names.get(c.assigneeId) ?? ''),
+        vehicle: await vehicleOf(c.placa),
+        history: await store.followUps.history(c.ticket),
+      };
+      lines.push(csvLine(cells(c, extras, zone), variant));
+    }
+    if (lines.length) yield lines.join('');
     if (batch.length < BATCH) return;
-    before = batch.at(-1)?.ticket;
+    beyond = batch.at(-1)?.ticket;
   }
 }

@@ -54,10 +54,13 @@ export function registerListRoutes(desk: FastifyInstance, context: DeskContext):
 
   desk.get('/exportar', async (request, reply) => {
     const query = requestList(context, request);
-    const name = `denuncias-${officeDate(context.now(), zone)}.csv`;
+    const excel = (request.query as Record<string, unknown>)['formato'] === 'excel';
+    const name = `denuncias-${officeDate(context.now(), zone)}${excel ? '-excel' : ''}.csv`;
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${name}"`)
-      .send(Readable.from(complaintsCsv(store.complaints, query.filter, zone)));
+      .send(
+        Readable.from(complaintsCsv(store, query.filter, zone, excel ? 'excel' : 'rfc4180', query.order)),
+      );
   });
 }

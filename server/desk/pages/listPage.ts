@@ -51,6 +51,13 @@ function countText(view: ListView): string {
   return view.count === 1 ? '1 denuncia' : `${spanishCount(view.count)} denuncias`;
 }
 
+/** The export's query string for Excel: the list's filter, semicolons. */
+function exportSearch(fields: ListFields): string {
+  const search = new URLSearchParams(listSearch(fields));
+  search.set('formato', 'excel');
+  return `?${search.toString()}`;
+}
+
 /** Where the page stands in the list, "51–100 de 20 040", when both are counted. */
 function positionText(view: ListView): string | undefined {
   const shown = view.complaints.length;
@@ -176,16 +183,16 @@ export function listPage(user: PageUser, view: ListView): Html {
           >
         </td>
         <td class="num"><a href="/desk/denuncia/${c.ticket}${here}">${c.ticket}</a></td>
-        <td class="nowrap">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
+        <td class="nowrap roomy">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
         <td class="nowrap">${c.placa}</td>
-        <td>
+        <td class="roomy">
           ${reasonsOf(c.motivo)
             .map((n) => REASONS[n])
             .join('; ')}
         </td>
-        <td>${KIND_LABELS[c.kind]}</td>
+        <td class="roomy">${KIND_LABELS[c.kind]}</td>
         <td>${STATUS_LABELS[c.status]}</td>
-        <td>${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
+        <td class="roomy">${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
         <td class="detail-cell">${highlighted(short(c.detalle), fields.texto)}</td>
       </tr>`,
   );
@@ -273,6 +280,7 @@ export function listPage(user: PageUser, view: ListView): Html {
       <div class="actions">
         <p class="count" role="status">${countText(view)}</p>
         <a href="/desk/exportar${listSearch(fields)}" download>Exportar CSV</a>
+        <a href="/desk/exportar${exportSearch(fields)}" download>CSV para Excel</a>
         <a href="/desk/">Quitar filtros</a>
       </div>
       ${view.complaints.length > 0 && bulkForm(user, view, here)}
@@ -285,12 +293,12 @@ export function listPage(user: PageUser, view: ListView): Html {
             <tr>
               <th scope="col"><span class="visually-hidden">Marcar</span></th>
               <th class="num" scope="col">Ticket</th>
-              <th scope="col">Recibida</th>
+              <th class="roomy" scope="col">Recibida</th>
               <th scope="col">Placa</th>
-              <th scope="col">Motivos</th>
-              <th scope="col">Tipo</th>
+              <th class="roomy" scope="col">Motivos</th>
+              <th class="roomy" scope="col">Tipo</th>
               <th scope="col">Estado</th>
-              <th scope="col">Asignada a</th>
+              <th class="roomy" scope="col">Asignada a</th>
               <th scope="col">Detalle</th>
             </tr>
           </thead>
