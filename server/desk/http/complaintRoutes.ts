@@ -8,6 +8,7 @@ import { complaintPage } from '../pages/complaintPage';
 import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
+import { PHOTO_CSP } from './headers';
 
 /** The same plate's complaints of near dates read for the possible duplicates. */
 const CANDIDATES = 200;
@@ -94,7 +95,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     const slot = params.slot === '1' ? 1 : params.slot === '2' ? 2 : undefined;
     const photo = ticket !== undefined && slot ? await store.complaints.photo(ticket, slot) : undefined;
     if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Sin foto.');
-    return reply.type('image/jpeg').send(photo);
+    return reply.type('image/jpeg').header('content-security-policy', PHOTO_CSP).send(photo);
   });
 
   desk.post('/denuncia/:ticket/asignacion', async (request, reply) => {

@@ -14,6 +14,19 @@ const DESK_CSP = [
   "base-uri 'none'",
 ].join('; ');
 
+/**
+ * A photo opened on its own is shown by the browser's image viewer, which centres it and zooms
+ * it on a click through inline styles of its own making: those styles are all this policy adds
+ * to the desk's. No script runs, as on every desk page.
+ */
+export const PHOTO_CSP = [
+  "default-src 'none'",
+  "img-src 'self'",
+  "style-src 'unsafe-inline'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+
 /** The headers of every desk answer: nothing is cached, framed, sniffed or sent on as a referrer. */
 export function setDeskHeaders(reply: FastifyReply): void {
   reply.headers({
