@@ -1,27 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import { summaryPage } from '../pages/summaryPage';
-import { addDays, officeDate, officeDayStart } from '../timeZone';
+import { median, readSummarySpan, summaryBars } from '../summarySpan';
+import { addDays, officeDayStart } from '../timeZone';
 import { pageUser, sendPage, type DeskContext } from './context';
 
-/** The summary covers this many office days, today included. */
-const DAYS = 30;
 const TOP_PLATES = 10;
 
-/** The summary page: per day and per reason over the last 30 office days, and the top plates. */
+/**
+ * The summary over a span of office days (30, 90 or 365 to today, or two dates): per day or
+ * week, per reason, per status, per operator and line, the top plates and the office's times.
+ */
 export function registerSummaryRoutes(desk: FastifyInstance, context: DeskContext): void {
   const { store, zone } = context;
   desk.get('/resumen', async (request, reply) => {
-    const today = officeDate(context.now(), zone);
-    const dates = Array.from({ length: DAYS }, (_, index) => addDays(today, index - DAYS + 1));
-    const bounds = [...dates, addDays(today, 1)].map((date) => officeDayStart(date, zone));
+    const span = readSummarySpan(request.query as Record<string, unknown>, context.now(), zone);
+    const bars = summaryBars(span);
+    const bounds = [
+      ...bars.map((bar) => officeDayStart(bar.start, zone)),
+      officeDayStart(addDays(span.last, 1), zone),
+    ];
     const from = bounds[0] ?? 0;
     const to = bounds.at(-1) ?? 0;
-    const [counts, reasons, plates] = await Promise.all([
+    const [counts, reasons, plates, statuses, operators, times] = await Promise.all([
       store.summary.countsBetween(bounds),
       store.summary.reasonCounts(from, to),
       store.summary.topPlates(from, to, TOP_PLATES),
+      store.figures.statusCounts(from, to),
+      store.figures.operatorCounts(from, to),
+      store.figures.responseTimes(from, to),
     ]);
-    const days = dates.map((date, index) => ({ date, count: counts[index] ?? 0 }));
-    return sendPage(reply, summaryPage(pageUser(context.session(request)), { days, reasons, plates }));
+    return sendPage(
+      reply,
+      summaryPage(pageUser(context.session(request)), {
+        span,
+        bars: bars.map((bar, index) => ({ ...bar, count: counts[index] ?? 0 })),
+        reasons,
+        plates,
+        statuses,
+        operators: operators.rows,
+        noPlate: operators.noPlate,
+        firstChange: median(times.firstChange),
+        attended: median(times.attended),
+      }),
+    );
   });
 }

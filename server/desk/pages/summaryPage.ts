@@ -2,55 +2,127 @@ import { html, type Html } from '../html';
 import { spanishCount } from '../labels';
 import { listSearch, NO_FIELDS } from '../listQuery';
 import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../reasons';
+import { STATUS_LABELS } from '../labels';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
+import type { OperatorCount } from '../store/figures';
 import type { PlateCount } from '../store/summary';
-import type { OfficeDate } from '../timeZone';
+import { durationText, SPANS, type SummarySpan } from '../summarySpan';
 import { barChart } from './barChart';
 import { deskPage, type PageUser } from './layout';
 
-/** The figures of the summary over the last days of the office's calendar. */
+/** The figures of the summary over a span of the office's calendar. */
 export interface SummaryView {
-  readonly days: ReadonlyArray<{ readonly date: OfficeDate; readonly count: number }>;
+  readonly span: SummarySpan;
+  readonly bars: ReadonlyArray<{ readonly label: string; readonly title: string; readonly count: number }>;
   readonly reasons: ReadonlyMap<ReasonNumber, number>;
   readonly plates: readonly PlateCount[];
+  readonly statuses: ReadonlyMap<FollowUpStatus, number>;
+  readonly operators: readonly OperatorCount[];
+  readonly noPlate: number;
+  /** Medians from arrival, in ms, when any complaint had such a change. */
+  readonly firstChange: number | undefined;
+  readonly attended: number | undefined;
+}
+
+/** The span's choices: the named spans as links, and two dates. */
+function spanForm(span: SummarySpan): Html {
+  return html`<nav class="actions" aria-label="Periodo">
+      ${SPANS.map((days) =>
+        span.asked.desde === '' && span.days === days
+          ? html`<strong>${days} días</strong>`
+          : html`<a href="/desk/resumen?dias=${days}">${days} días</a>`,
+      )}
+    </nav>
+    <form method="get" action="/desk/resumen" class="filters" aria-label="Entre dos fechas">
+      <div>
+        <label for="resumen-desde">Desde</label
+        ><input id="resumen-desde" name="desde" type="date" value="${span.asked.desde}" />
+      </div>
+      <div>
+        <label for="resumen-hasta">Hasta</label
+        ><input id="resumen-hasta" name="hasta" type="date" value="${span.asked.hasta}" />
+      </div>
+      <div><button type="submit">Ver</button></div>
+    </form>`;
+}
+
+/** A table of counts, every row a label and its count. */
+function countTable(
+  caption: string,
+  head: string,
+  rows: ReadonlyArray<readonly [Html | string, number]>,
+): Html {
+  return html`<div class="table">
+    <table>
+      <caption class="visually-hidden">
+        ${caption}
+      </caption>
+      <thead>
+        <tr>
+          <th scope="col">${head}</th>
+          <th class="num" scope="col">Denuncias</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows.map(
+          ([label, count]) =>
+            html`<tr>
+              <td>${label}</td>
+              <td class="num">${spanishCount(count)}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </div>`;
 }
 
 /** Per day and per reason as charts with their tables, and the plates with most complaints. */
 export function summaryPage(user: PageUser, view: SummaryView): Html {
-  const first = view.days[0]?.date ?? '';
-  const last = view.days.at(-1)?.date ?? '';
+  const { first, last } = view.span;
   const period = `del ${first} al ${last}`;
+  const per = view.span.bars === 'day' ? 'día' : 'semana';
+  const listOf = (fields: Partial<typeof NO_FIELDS>) =>
+    `/desk/${listSearch({ ...NO_FIELDS, desde: first, hasta: last, ...fields })}`;
   const plateList = (plate: string) =>
     listSearch({ ...NO_FIELDS, desde: first, hasta: last, placa: plate, entera: '1' });
   return deskPage(
     'Resumen',
     user,
-    html`<h1>Resumen de los últimos ${view.days.length} días</h1>
+    html`<h1>
+        ${view.span.asked.desde === '' ? `Resumen de los últimos ${view.span.days} días` : `Resumen ${period}`}
+      </h1>
+      ${spanForm(view.span)}
       <p>Fechas de la oficina, ${period}.</p>
+      <p class="times">
+        Mediana desde la llegada hasta el primer cambio:
+        <strong>${view.firstChange === undefined ? 'sin cambios' : durationText(view.firstChange)}</strong>;
+        hasta <em>atendida</em>:
+        <strong>${view.attended === undefined ? 'ninguna atendida' : durationText(view.attended)}</strong>.
+      </p>
       <div class="charts">
         <section class="chart" aria-labelledby="per-day">
-          <h2 id="per-day">Denuncias por día</h2>
+          <h2 id="per-day">Denuncias por ${per}</h2>
           ${barChart(
-            `Denuncias por día, ${period}`,
-            view.days.map((d) => ({ label: d.date.slice(8), value: d.count })),
-            3,
+            `Denuncias por ${per}, ${period}`,
+            view.bars.map((bar) => ({ label: bar.label, value: bar.count })),
           )}
           <div class="table">
             <table>
               <caption class="visually-hidden">
-                Denuncias por día
+                Denuncias por ${per}
               </caption>
               <thead>
                 <tr>
-                  <th scope="col">Día</th>
+                  <th scope="col">${per === 'día' ? 'Día' : 'Semana'}</th>
                   <th class="num" scope="col">Denuncias</th>
                 </tr>
               </thead>
               <tbody>
-                ${view.days.map(
-                  (d) =>
+                ${view.bars.map(
+                  (bar) =>
                     html`<tr>
-                      <td>${d.date}</td>
-                      <td class="num">${spanishCount(d.count)}</td>
+                      <td>${bar.title}</td>
+                      <td class="num">${spanishCount(bar.count)}</td>
                     </tr>`,
                 )}
               </tbody>
@@ -87,6 +159,43 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
               </tbody>
             </table>
           </div>
+        </section>
+      </div>
+      <div class="charts">
+        <section class="chart" aria-labelledby="per-status">
+          <h2 id="per-status">Por estado (pendientes y hechas)</h2>
+          ${barChart(
+            `Denuncias por estado, ${period}`,
+            FOLLOW_UP_STATUSES.map((s) => ({ label: STATUS_LABELS[s], value: view.statuses.get(s) ?? 0 })),
+          )}
+          ${countTable(
+            'Denuncias por estado',
+            'Estado',
+            FOLLOW_UP_STATUSES.map(
+              (s) =>
+                [
+                  html`<a href="${listOf({ estado: s })}">${STATUS_LABELS[s]}</a>`,
+                  view.statuses.get(s) ?? 0,
+                ] as const,
+            ),
+          )}
+        </section>
+        <section class="chart" aria-labelledby="per-operator">
+          <h2 id="per-operator">Por operador y línea</h2>
+          ${countTable('Denuncias por operador y línea', 'Operador · línea', [
+            ...view.operators.map(
+              (o) =>
+                [
+                  o.operator === null
+                    ? 'Placa no registrada'
+                    : html`<a href="${listOf({ operador: o.operator, linea: o.line ?? '' })}"
+                        >${o.operator}${o.line ? ` · ${o.line}` : ''}</a
+                      >`,
+                  o.count,
+                ] as const,
+            ),
+            ['Sin placa', view.noPlate] as const,
+          ])}
         </section>
       </div>
       <h2>Placas con más denuncias</h2>

@@ -6,6 +6,7 @@ import { createPostgresSessions } from './sessions';
 import { createPostgresSignInFailures } from './signInFailures';
 import { createPostgresStaff } from './staff';
 import { createPostgresDuplicates } from './duplicates';
+import { createPostgresFigures } from './figures';
 import { createPostgresQueueChanges } from './queueChanges';
 import { createPostgresSummary } from './summary';
 import { createPostgresVehicles } from './vehicles';
@@ -25,5 +26,6 @@ export function createPostgresDeskStore(pool: pg.Pool, quick: pg.Pool = pool): D
     vehicles: createPostgresVehicles(pool),
     queue: createPostgresQueueChanges(pool),
     duplicates: createPostgresDuplicates(pool),
+    figures: createPostgresFigures(pool),
   };
 }

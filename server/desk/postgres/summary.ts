@@ -32,9 +32,10 @@ export function createPostgresSummary(pool: pg.Pool): SummaryQueries {
     },
     async topPlates(from, to, limit) {
       const { rows } = await pool.query<{ plate: string; n: number }>(
-        `SELECT upper(placa) AS plate, COUNT(*)::integer AS n FROM complaint c
-         WHERE c.received_at COLLATE "C" >= $1 AND c.received_at COLLATE "C" < $2
-         GROUP BY upper(placa) ORDER BY n DESC, upper(placa) COLLATE "C" LIMIT $3`,
+        // Grouped by the normal form, shown as one of its spellings.
+        `SELECT upper(MIN(c.placa) COLLATE "C") AS plate, COUNT(*)::integer AS n FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
+         WHERE c.received_at COLLATE "C" >= $1 AND c.received_at COLLATE "C" < $2 AND f.plate_key <> ''
+         GROUP BY f.plate_key ORDER BY n DESC, f.plate_key LIMIT $3`,
         [iso(from), iso(to), limit],
       );
       return rows.map((row) => ({ plate: row.plate, count: row.n }));

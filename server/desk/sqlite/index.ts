@@ -6,6 +6,7 @@ import { createSqliteSessions } from './sessions';
 import { createSqliteSignInFailures } from './signInFailures';
 import { createSqliteStaff } from './staff';
 import { createSqliteDuplicates } from './duplicates';
+import { createSqliteFigures } from './figures';
 import { createSqliteQueueChanges } from './queueChanges';
 import { createSqliteSummary } from './summary';
 import { createSqliteVehicles } from './vehicles';
@@ -25,5 +26,6 @@ export function createSqliteDeskStore(db: Db, quick: Db = db): DeskStore {
     vehicles: createSqliteVehicles(db),
     queue: createSqliteQueueChanges(db),
     duplicates: createSqliteDuplicates(db),
+    figures: createSqliteFigures(db),
   };
 }

@@ -14,8 +14,10 @@ export function createSqliteSummary(db: Db): SummaryQueries {
      WHERE c.received_at >= ? AND c.received_at < ? GROUP BY r.reason`,
   );
   const plates = db.prepare<[string, string, number], { plate: string; n: number }>(
-    `SELECT upper(placa) AS plate, COUNT(*) AS n FROM complaint WHERE received_at >= ? AND received_at < ?
-     GROUP BY upper(placa) ORDER BY n DESC, plate LIMIT ?`,
+    // Grouped by the normal form, shown as one of its spellings.
+    `SELECT upper(MIN(c.placa)) AS plate, COUNT(*) AS n FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
+     WHERE c.received_at >= ? AND c.received_at < ? AND f.plate_key <> ''
+     GROUP BY f.plate_key ORDER BY n DESC, f.plate_key LIMIT ?`,
   );
   return {
     async countsBetween(bounds) {

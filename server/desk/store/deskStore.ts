@@ -4,6 +4,7 @@ import type { DeskSessions } from './sessions';
 import type { SignInFailures } from './signInFailures';
 import type { StaffAccounts } from './staff';
 import type { Duplicates } from './duplicates';
+import type { Figures } from './figures';
 import type { QueueChanges } from './queueChanges';
 import type { SummaryQueries } from './summary';
 import type { Vehicles } from './vehicles';
@@ -19,4 +20,5 @@ export interface DeskStore {
   readonly vehicles: Vehicles;
   readonly queue: QueueChanges;
   readonly duplicates: Duplicates;
+  readonly figures: Figures;
 }

@@ -12,6 +12,6 @@ export interface SummaryQueries {
   countsBetween(bounds: readonly number[]): Promise<number[]>;
   /** The complaints received in [from, to) that name each reason. */
   reasonCounts(from: number, to: number): Promise<Map<ReasonNumber, number>>;
-  /** The plates (letter case ignored) with most complaints received in [from, to). */
+  /** The plates (in normal form) with most complaints received in [from, to); none for complaints without one. */
   topPlates(from: number, to: number, limit: number): Promise<PlateCount[]>;
 }

@@ -33,6 +33,7 @@ function translatedDesk(desk: DeskStore): DeskStore {
     vehicles: translated(desk.vehicles),
     queue: translated(desk.queue),
     duplicates: translated(desk.duplicates),
+    figures: translated(desk.figures),
   };
 }
 
