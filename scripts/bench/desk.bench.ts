@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildServer } from '../../server/build';
+import { buildServer } from '../../server/start/build';
 import type { Complaint } from '../../server/complaints/params';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { openStore } from '../../server/storage/open';

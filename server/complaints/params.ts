@@ -1,5 +1,5 @@
-import { ApiError } from '../errors';
-import { checkText } from '../texts';
+import { ApiError } from '../http/errors';
+import { checkText } from '../rest/texts';
 import { decodePhoto } from './photo';
 
 /** The kinds of complaint. */

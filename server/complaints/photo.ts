@@ -1,4 +1,4 @@
-import { ApiError } from '../errors';
+import { ApiError } from '../http/errors';
 import { jpegFault } from './jpeg';
 
 /** The largest photo the server takes, in bytes. */

@@ -1,4 +1,4 @@
-import { ApiError } from '../errors';
+import { ApiError } from '../http/errors';
 import type { RateCounter } from './rateCounter';
 
 /** A per-minute limit on one kind of event, counted per key (a session or a remote address). */

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Complaint } from '../../server/complaints/params';
 import { addStaff } from '../../server/desk/staff/accounts';
-import type { ServerOptions } from '../../server/options';
+import type { ServerOptions } from '../../server/start/options';
 import { openStore, storeLocation } from '../../server/storage/open';
 import type { Store } from '../../server/storage/store';
 import { createHarness, JPEG, OWN_HOST, type Harness } from '../server/harness';

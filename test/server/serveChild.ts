@@ -2,8 +2,8 @@
 // only) as one JSON line, then serves until killed or stopped by SIGTERM. Its settings come
 // from the environment (DATABASE_URL, SERVICE_PASSWORD, TRUST_PROXY, LIMITS…) as in `npm start`,
 // its data folder from the first argument, and the grace time of a stop in ms from STOP_GRACE_MS.
-import { readConfig } from '../../server/config';
-import { stopOnSignals } from '../../server/stopOnSignals';
+import { readConfig } from '../../server/start/config';
+import { stopOnSignals } from '../../server/start/stopOnSignals';
 import { serve } from './serve';
 
 const { server, password } = await serve({

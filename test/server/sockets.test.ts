@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
-import type { ServerOptions } from '../../server/options';
+import type { ServerOptions } from '../../server/start/options';
 import { APP_HEADERS, complaintParams } from './harness';
 import { serve } from './serve';
 

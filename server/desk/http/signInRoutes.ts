@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from '../../errors';
+import { ApiError } from '../../http/errors';
 import { signInPage } from '../pages/signInPage';
 import { liveSession, openSession, randomToken, sessionDigest } from '../staff/session';
 import { signIn } from '../staff/signIn';

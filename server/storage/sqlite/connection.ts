@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { prepareDataDir } from '../../dataDir';
+import { prepareDataDir } from '../../start/dataDir';
 
 /** The one SQLite file in the data folder. */
 export const DATABASE_FILE = 'denuncias.sqlite';

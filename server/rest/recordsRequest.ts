@@ -1,7 +1,7 @@
-import { ApiError } from '../errors';
-import { checkText } from '../texts';
-import { CITIZEN_COLUMNS, KEY_COLUMN, type CitizenColumn } from './columns';
-import { ciOfFilter } from './filter';
+import { ApiError } from '../http/errors';
+import { checkText } from './texts';
+import { CITIZEN_COLUMNS, KEY_COLUMN, type CitizenColumn } from '../citizens/columns';
+import { ciOfFilter } from './lookupFilter';
 import type { CitizenRecord } from '../storage/citizens';
 
 /** The query string of `getRecords`, as it arrives. */

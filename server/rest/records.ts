@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionToken } from '../auth/guard';
-import { readLookupQuery, readRecordsBody, type RecordsQueryString } from '../citizens/request';
-import { roleRefusal } from '../errors';
+import { sessionToken } from './guard';
+import { readLookupQuery, readRecordsBody, type RecordsQueryString } from './recordsRequest';
+import { roleRefusal } from '../http/errors';
 import type { RateLimit } from '../limits/rateLimit';
 import type { CitizenStore } from '../storage/citizens';
 

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { isTimeZone } from './desk/timeZone';
-import { LIMIT_SETTINGS, type Limits } from './limits/settings';
+import { isTimeZone } from '../desk/timeZone';
+import { LIMIT_SETTINGS, type Limits } from '../limits/settings';
 import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
 
 type Env = Readonly<Record<string, string | undefined>>;

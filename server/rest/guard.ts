@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../errors';
-import type { Sessions } from './sessions';
+import { ApiError } from '../http/errors';
+import type { Sessions } from '../auth/sessions';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors';
 import { createHostCheck } from './hosts';
-import type { ServerOptions } from './options';
+import type { ServerOptions } from '../start/options';
 import { createProxyCheck } from './proxies';
 
 /** Paths a monitor on any name may ask. */

@@ -1,4 +1,4 @@
-import type { Limits } from './limits/settings';
+import type { Limits } from '../limits/settings';
 
 /** The levels of the server's log, quietest last. */
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;

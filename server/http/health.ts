@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../errors';
-import { loggedError } from '../loggedError';
+import { ApiError } from './errors';
+import { loggedError } from './loggedError';
 import type { Store } from '../storage/store';
 
 /** How long /ready waits for the database before it calls it unreachable. */

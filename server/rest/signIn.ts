@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceAccount } from '../auth/account';
 import type { Sessions } from '../auth/sessions';
-import { ApiError } from '../errors';
+import { ApiError } from '../http/errors';
 import type { RateLimit } from '../limits/rateLimit';
-import { checkText } from '../texts';
+import { checkText } from './texts';
 
 interface LoginBody {
   readonly email?: unknown;

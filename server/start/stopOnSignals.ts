@@ -1,4 +1,4 @@
-import type { RunningServer } from './index';
+import type { RunningServer } from '../index';
 
 /**
  * Stops the server gracefully on SIGTERM (what a service manager sends) and SIGINT (Ctrl-C):

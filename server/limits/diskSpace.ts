@@ -1,5 +1,5 @@
 import { statfsSync } from 'node:fs';
-import { ApiError } from './errors';
+import { ApiError } from '../http/errors';
 
 /**
  * A check made before every write: the data folder's disk must keep `minFreeBytes` free, so a

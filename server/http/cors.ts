@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../errors';
-import type { Addresses } from '../origin';
+import { ApiError } from './errors';
+import type { Addresses } from './addresses';
 
 const ALLOWED_HEADERS = [
   'X-DreamFactory-Application-Name',

@@ -1,4 +1,4 @@
-import { ApiError } from './errors';
+import { ApiError } from '../http/errors';
 
 /** The longest each text may be, in code points of the value as received; every other text takes 100. */
 const TEXT_CAPS: Readonly<Record<string, number>> = { detalle: 10_000, dtspsl_direccion: 300 };

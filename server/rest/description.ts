@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { declaration, isService } from '../description/declarations';
-import { resourceListing } from '../description/listing';
-import { ApiError } from '../errors';
-import type { Addresses } from '../origin';
+import { declaration, isService } from './declarations';
+import { resourceListing } from './listing';
+import { ApiError } from '../http/errors';
+import type { Addresses } from '../http/addresses';
 
 /**
  * The Swagger 1.2 listing and the services' declarations; they need no session. They name the

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppAccount } from '../auth/account';
-import type { Addresses } from '../origin';
+import type { Addresses } from './addresses';
 
 /**
  * The built app at `/`, and its settings.js: the description's absolute URL from the public URL

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { complaintDigest } from '../complaints/digest';
 import { readComplaint, readParams, type ProcedureParam } from '../complaints/params';
-import { ApiError, roleRefusal } from '../errors';
+import { ApiError, roleRefusal } from '../http/errors';
 import type { RateLimit } from '../limits/rateLimit';
 import type { ComplaintStore } from '../storage/complaints';
-import { sessionToken } from '../auth/guard';
+import { sessionToken } from './guard';
 
 /** How long a filed complaint's digest answers its resends, in ms. */
 export const RESEND_WINDOW_MS = 15 * 60 * 1000;
