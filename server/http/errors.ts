@@ -10,6 +10,9 @@ export class ApiError extends Error {
   }
 }
 
+/** The words of a 507, when the disk or the database has no room for a write. */
+export const SHORT_OF_SPACE = 'The server is short of storage space; try again later.';
+
 /** The platform's error body. */
 export interface ErrorBody {
   readonly error: ReadonlyArray<{ readonly context: null; readonly message: string; readonly code: number }>;
@@ -18,23 +21,4 @@ export interface ErrorBody {
 /** Writes a status and message as the platform's error body. */
 export function errorBody(status: number, message: string): ErrorBody {
   return { error: [{ context: null, message, code: status }] };
-}
-
-const VERBS: Readonly<Record<string, string>> = {
-  GET: 'Read',
-  HEAD: 'Read',
-  POST: 'Create',
-  PUT: 'Update',
-  PATCH: 'Update',
-  MERGE: 'Update',
-  DELETE: 'Delete',
-};
-
-/** The platform's role check refusing `method` on a component (a table, or `_proc/` and a procedure). */
-export function roleRefusal(method: string, component: string, service: string): ApiError {
-  const verb = VERBS[method] ?? method;
-  return new ApiError(
-    403,
-    `${verb} access to component '${component}' of service '${service}' is not allowed by this user's role.`,
-  );
 }

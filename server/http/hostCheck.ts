@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors';
-import { createHostCheck } from './hosts';
-import type { ServerOptions } from '../start/options';
+import { createHostCheck, type HostSettings } from './hosts';
 import { createProxyCheck } from './proxies';
 
 /** Paths a monitor on any name may ask. */
@@ -15,7 +14,7 @@ const ANY_HOST = new Set(['/health', '/ready']);
  */
 export function registerHostCheck(
   app: FastifyInstance,
-  options: Pick<ServerOptions, 'host' | 'port' | 'publicUrl' | 'trustProxy'>,
+  options: HostSettings & { readonly port: number; readonly trustProxy?: readonly string[] },
 ): void {
   const names = createHostCheck(options);
   const fromProxy = createProxyCheck(options.trustProxy ?? []);

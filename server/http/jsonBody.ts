@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import secureJson from 'secure-json-parse';
 import { ApiError } from './errors';
 
+/** The largest body the server reads, in bytes: two photos in base64 and the rest. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**

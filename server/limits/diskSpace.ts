@@ -1,15 +1,12 @@
 import { statfsSync } from 'node:fs';
-import { ApiError } from '../http/errors';
 
 /**
- * A check made before every write: the data folder's disk must keep `minFreeBytes` free, so a
- * flood of complaints fills no disk; a write that would go below is refused with 507.
+ * Whether a write may go ahead: the data folder's disk must keep `minFreeBytes` free, so a
+ * flood of complaints fills no disk. Asked before every write.
  */
-export function createDiskCheck(dataDir: string, minFreeBytes: number): () => void {
+export function createDiskRoom(dataDir: string, minFreeBytes: number): () => boolean {
   return () => {
     const disk = statfsSync(dataDir, { bigint: true });
-    if (disk.bavail * disk.bsize < BigInt(minFreeBytes)) {
-      throw new ApiError(507, 'The server is short of storage space; try again later.');
-    }
+    return disk.bavail * disk.bsize >= BigInt(minFreeBytes);
   };
 }

@@ -20,7 +20,7 @@ export function sessionToken(request: FastifyRequest): string {
  * Every API call names the app (letter case aside, as the platform compares it); every one but
  * the public routes carries a live session token.
  */
-export function registerGuard(rest: FastifyInstance, appName: string, sessions: Sessions): void {
+export function registerRestGuard(rest: FastifyInstance, appName: string, sessions: Sessions): void {
   const known = appName.toLowerCase();
   rest.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return;

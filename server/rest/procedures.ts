@@ -1,20 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { complaintDigest } from '../complaints/digest';
+import { complaintDigest, RESEND_WINDOW_MS } from '../complaints/digest';
 import { readComplaint, readParams, type ProcedureParam } from '../complaints/params';
-import { ApiError, roleRefusal } from '../http/errors';
+import { ApiError, SHORT_OF_SPACE } from '../http/errors';
+import { roleRefusal } from './roleRefusal';
+import { withinLimit } from './tooMany';
 import type { RateLimit } from '../limits/rateLimit';
 import type { ComplaintStore } from '../storage/complaints';
 import { sessionToken } from './guard';
-
-/** How long a filed complaint's digest answers its resends, in ms. */
-export const RESEND_WINDOW_MS = 15 * 60 * 1000;
 
 /** What a complaint passes before it is written. */
 export interface ComplaintGuards {
   readonly perSession: RateLimit;
   readonly perAddress: RateLimit;
-  /** Refuses with 507 when the disk is short of space. */
-  readonly diskCheck: () => void;
+  /** Whether the disk has room for the write; without it the complaint is refused with 507. */
+  readonly hasRoom: () => boolean;
 }
 
 // The platform's MySQL driver hands every value of a procedure's result back as text.
@@ -35,10 +34,10 @@ export function registerProcedureRoutes(
     switch (name) {
       case 'adicionardenuncia': {
         const token = sessionToken(request);
-        await guards.perSession.take(token);
-        await guards.perAddress.take(request.ip);
+        await withinLimit(guards.perSession, token, 'complaints');
+        await withinLimit(guards.perAddress, request.ip, 'complaints');
         const complaint = readComplaint(params);
-        guards.diskCheck();
+        if (!guards.hasRoom()) throw new ApiError(507, SHORT_OF_SPACE);
         const at = now();
         const ticket = await store.file(complaint, new Date(at).toISOString(), {
           digest: complaintDigest(token, complaint),

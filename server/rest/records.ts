@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionToken } from './guard';
 import { readLookupQuery, readRecordsBody, type RecordsQueryString } from './recordsRequest';
-import { roleRefusal } from '../http/errors';
+import { ApiError, SHORT_OF_SPACE } from '../http/errors';
+import { roleRefusal } from './roleRefusal';
+import { withinLimit } from './tooMany';
 import type { RateLimit } from '../limits/rateLimit';
 import type { CitizenStore } from '../storage/citizens';
 
@@ -11,7 +13,8 @@ const TABLE = 'Ciudadano';
 export interface RecordGuards {
   readonly lookupsPerSession: RateLimit;
   readonly lookupsPerAddress: RateLimit;
-  readonly diskCheck: () => void;
+  /** Whether the disk has room for a registration; without it the registration is refused with 507. */
+  readonly hasRoom: () => boolean;
 }
 
 function checkTable(method: string, name: string): void {
@@ -28,15 +31,15 @@ export function registerRecordRoutes(
     '/wsRC/:table_name',
     async (request) => {
       checkTable(request.method, request.params.table_name);
-      await guards.lookupsPerSession.take(sessionToken(request));
-      await guards.lookupsPerAddress.take(request.ip);
+      await withinLimit(guards.lookupsPerSession, sessionToken(request), 'lookups');
+      await withinLimit(guards.lookupsPerAddress, request.ip, 'lookups');
       return { record: await citizens.findByCi(readLookupQuery(request.query)) };
     },
   );
   rest.post<{ Params: { table_name: string } }>('/wsRC/:table_name', async (request) => {
     checkTable(request.method, request.params.table_name);
     const record = readRecordsBody(request.body);
-    guards.diskCheck();
+    if (!guards.hasRoom()) throw new ApiError(507, SHORT_OF_SPACE);
     const [id] = await citizens.insert([record]);
     return { record: [{ id }] };
   });

@@ -4,6 +4,7 @@ import type { Sessions } from '../auth/sessions';
 import { ApiError } from '../http/errors';
 import type { RateLimit } from '../limits/rateLimit';
 import { checkText } from './texts';
+import { withinLimit } from './tooMany';
 
 interface LoginBody {
   readonly email?: unknown;
@@ -33,7 +34,7 @@ export function registerUserRoutes(
   now: () => number,
 ): void {
   rest.post('/user/session', { config: { public: true } }, async (request) => {
-    await guards.signIns.take(request.ip);
+    await withinLimit(guards.signIns, request.ip, 'sign-ins');
     const body = (request.body ?? {}) as LoginBody;
     if (typeof body !== 'object' || typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw new ApiError(400, 'Login request is missing required email or password.');
@@ -49,7 +50,7 @@ export function registerUserRoutes(
     }
     const matches = await guards.checkPassword(body.password);
     if (!matches || body.email.toLowerCase() !== account.email.toLowerCase()) {
-      await guards.failures.take(request.ip);
+      await withinLimit(guards.failures, request.ip, 'failed sign-ins');
       throw new ApiError(400, 'Invalid user name and password combination.');
     }
     const idleMs = duration === undefined ? undefined : (duration as number) * 1000;

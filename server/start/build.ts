@@ -1,51 +1,36 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ensureAccount } from '../auth/account';
-import { registerGuard } from '../rest/guard';
 import { followPassword } from '../auth/currentPassword';
 import { createSessions } from '../auth/sessions';
+import { registerDesk } from '../desk/http/plugin';
+import { createAddresses } from '../http/addresses';
+import { registerAppFiles } from '../http/appFiles';
 import { answerClientError, answerFrameworkError } from '../http/clientErrors';
 import { capConnections } from '../http/connections';
-import { registerDesk } from '../desk/http/plugin';
-import { machineTimeZone } from '../desk/timeZone';
-import { createDiskCheck } from '../limits/diskSpace';
-import { ApiError, errorBody } from '../http/errors';
+import { registerErrorHandler } from '../http/errorHandler';
+import { registerHealthRoutes } from '../http/health';
 import { registerHostCheck } from '../http/hostCheck';
-import { registerJsonBody } from '../http/jsonBody';
+import { BODY_LIMIT, registerJsonBody } from '../http/jsonBody';
 import { loggedError } from '../http/loggedError';
-import { createStoreRateCounter } from '../limits/rateCounter';
-import { createRateLimit, NO_LIMIT, type RateLimit } from '../limits/rateLimit';
-import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
-import { registerApiNotFound, registerFilesNotFound } from '../http/methods';
-import type { ServerOptions } from './options';
-import { createAddresses } from '../http/addresses';
+import { registerFilesNotFound } from '../http/methods';
 import { createProxyCheck } from '../http/proxies';
 import { RequestLog } from '../http/requestLog';
-import { registerAppFiles } from '../http/appFiles';
-import { registerCors } from '../http/cors';
-import { registerDescriptionRoutes } from '../rest/description';
-import { registerHealthRoutes } from '../http/health';
-import { registerProcedureRoutes } from '../rest/procedures';
-import { registerRecordRoutes } from '../rest/records';
-import { registerUserRoutes } from '../rest/signIn';
+import { createDiskRoom } from '../limits/diskSpace';
+import { createStoreRateCounter } from '../limits/rateCounter';
+import { createRateLimit, NO_LIMIT, RATE_WINDOW_MS, type RateLimit } from '../limits/rateLimit';
+import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
+import { registerRest } from '../rest/register';
 import { loadDemoCitizens } from '../storage/demoCitizens';
-import { StorageFullError } from '../storage/errors';
 import { openStore, storeLocation } from '../storage/open';
-import { MINUTE_MS, startSweeping } from './sweeper';
+import type { ServerOptions } from './options';
+import { startSweeping } from './sweeper';
+import { machineTimeZone } from './timeZone';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
 
-const BODY_LIMIT = 8 * 1024 * 1024;
 const HOUR_MS = 60 * 60 * 1000;
-
-/** A 4xx of the framework (wrong content type, body too large) in words a client can act on. */
-function frameworkMessage(error: Error & { code?: string }): string {
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-    return 'Unsupported content type; send application/json.';
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return `The body is larger than ${BODY_LIMIT} bytes.`;
-  return error.message;
-}
 
 /** Opens the store and settles the service account; the store is closed again when that fails. */
 async function openServerStore(options: ServerOptions, app: FastifyInstance) {
@@ -82,13 +67,13 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     now,
   );
   // Each limit counts in the store under its own name, so every process on the database counts together.
-  const perMinute = (name: string, allowed: number, what: string): RateLimit =>
+  const perMinute = (name: string, allowed: number): RateLimit =>
     options.rateLimits === false
       ? NO_LIMIT
-      : createRateLimit(createStoreRateCounter(store.counters, name, MINUTE_MS, now), allowed, what);
+      : createRateLimit(createStoreRateCounter(store.counters, name, RATE_WINDOW_MS, now), allowed);
   // On PostgreSQL the database's own disk is not ours to measure; a full one answers SQLSTATE 53100.
-  const diskCheck =
-    options.databaseUrl === undefined ? createDiskCheck(options.dataDir, limits.minFreeDiskBytes) : () => {};
+  const hasRoom =
+    options.databaseUrl === undefined ? createDiskRoom(options.dataDir, limits.minFreeDiskBytes) : () => true;
   const addresses = createAddresses(options.publicUrl);
   // Another process may set a new service password; settings.js and the sign-in follow the store.
   const password = followPassword(store.account, opened.verified, now, (text, error) =>
@@ -100,51 +85,37 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
   app.addHook('onClose', async () => stopSweeping());
 
   registerHealthRoutes(app, store);
-  app.register(
-    async (rest) => {
-      registerCors(rest, options.allowedOrigins ?? [], addresses);
-      registerGuard(rest, opened.app.app_name, sessions);
-      registerApiNotFound(rest);
-      registerDescriptionRoutes(rest, addresses);
-      registerUserRoutes(
-        rest,
-        opened.account,
-        sessions,
-        {
-          signIns: perMinute('sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
-          failures: perMinute(
-            'failed-sign-ins-per-address',
-            limits.failedSignInsPerAddress,
-            'failed sign-ins',
-          ),
-          checkPassword: async (attempt) => (await password()).check(attempt),
-        },
-        now,
-      );
-      registerRecordRoutes(rest, store.citizens, {
-        lookupsPerSession: perMinute('lookups-per-session', limits.lookupsPerSession, 'lookups'),
-        lookupsPerAddress: perMinute('lookups-per-address', limits.lookupsPerAddress, 'lookups'),
-        diskCheck,
-      });
-      registerProcedureRoutes(
-        rest,
-        store.complaints,
-        {
-          perSession: perMinute('complaints-per-session', limits.complaintsPerSession, 'complaints'),
-          perAddress: perMinute('complaints-per-address', limits.complaintsPerAddress, 'complaints'),
-          diskCheck,
-        },
-        now,
-      );
+  registerRest(app, {
+    allowedOrigins: options.allowedOrigins ?? [],
+    addresses,
+    appName: opened.app.app_name,
+    account: opened.account,
+    sessions,
+    citizens: store.citizens,
+    complaints: store.complaints,
+    signIn: {
+      signIns: perMinute('sign-ins-per-address', limits.signInsPerAddress),
+      failures: perMinute('failed-sign-ins-per-address', limits.failedSignInsPerAddress),
+      checkPassword: async (attempt) => (await password()).check(attempt),
     },
-    { prefix: '/rest' },
-  );
+    records: {
+      lookupsPerSession: perMinute('lookups-per-session', limits.lookupsPerSession),
+      lookupsPerAddress: perMinute('lookups-per-address', limits.lookupsPerAddress),
+      hasRoom,
+    },
+    procedures: {
+      perSession: perMinute('complaints-per-session', limits.complaintsPerSession),
+      perAddress: perMinute('complaints-per-address', limits.complaintsPerAddress),
+      hasRoom,
+    },
+    now,
+  });
   registerDesk(app, {
     store: store.desk,
     timeZone: options.officeTimeZone ?? machineTimeZone(),
     now,
     addresses,
-    signInsPerAddress: perMinute('desk-sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
+    signInsPerAddress: perMinute('desk-sign-ins-per-address', limits.signInsPerAddress),
   });
   registerAppFiles(
     app,
@@ -191,21 +162,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerJsonBody(app);
   registerHostCheck(app, options);
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
-    }
-    if (error instanceof StorageFullError) {
-      request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
-      return reply.code(507).send(errorBody(507, 'The server is short of storage space; try again later.'));
-    }
-    const status = error.statusCode;
-    if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send(errorBody(status, frameworkMessage(error)));
-    }
-    request.log.error({ error: loggedError(error) }, 'request failed');
-    return reply.code(500).send(errorBody(500, 'An internal error occurred; it has been logged.'));
-  });
+  registerErrorHandler(app);
   registerFilesNotFound(app);
 
   app.register(async (instance) => {

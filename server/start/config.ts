@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { isTimeZone } from '../desk/timeZone';
+import { isTimeZone } from './timeZone';
 import { LIMIT_SETTINGS, type Limits } from '../limits/settings';
 import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
 

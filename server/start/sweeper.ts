@@ -1,8 +1,9 @@
-import { RESEND_WINDOW_MS } from '../rest/procedures';
+import { RESEND_WINDOW_MS } from '../complaints/digest';
+import { RATE_WINDOW_MS } from '../limits/rateLimit';
 import type { Store } from '../storage/store';
 
-/** How often the store is swept, and the window of every rate limit, in ms. */
-export const MINUTE_MS = 60_000;
+/** How often the store is swept, in ms. */
+const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Sweeps, once a minute, what the store no longer needs: expired sessions, counts of ended
@@ -17,10 +18,10 @@ export function startSweeping(
   const sweep = async (): Promise<void> => {
     const at = now();
     await store.sessions.forgetExpired(at);
-    await store.counters.sweep(at - MINUTE_MS);
+    await store.counters.sweep(at - RATE_WINDOW_MS);
     await store.complaints.forgetDigests(at - RESEND_WINDOW_MS);
   };
-  const timer = setInterval(() => void sweep().catch(onError), MINUTE_MS);
+  const timer = setInterval(() => void sweep().catch(onError), SWEEP_EVERY_MS);
   timer.unref();
   return () => clearInterval(timer);
 }
