@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { isTimeZone } from './timeZone';
+import { optionValue, refuseUnknownOptions } from './commandLine';
 import { LIMIT_SETTINGS, type Limits } from '../limits/settings';
 import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
 
@@ -44,13 +45,7 @@ const SWITCHES = ['--demo', '--trust-proxy', '--no-limits'];
 const YES = ['1', 'true', 'yes'];
 const NO = ['', '0', 'false', 'no'];
 
-function flag(argv: readonly string[], name: string): string | undefined {
-  const at = argv.indexOf(name);
-  if (at === -1) return undefined;
-  const value = argv[at + 1];
-  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value. ${USAGE}`);
-  return value;
-}
+const flag = (argv: readonly string[], name: string): string | undefined => optionValue(argv, name, USAGE);
 
 function list(text: string): string[] {
   return text
@@ -99,14 +94,22 @@ function trustedProxies(argv: readonly string[], env: Env): string[] {
   return proxies;
 }
 
-function databaseUrl(argv: readonly string[], env: Env): string | undefined {
-  const url = flag(argv, '--database-url') ?? env['DATABASE_URL'];
-  if (url === undefined || url === '') return undefined;
+/** Where the store is: a PostgreSQL database when a URL is given, else the data folder. */
+export interface StorePlace {
+  readonly dataDir: string;
+  readonly databaseUrl?: string;
+}
+
+/** The store's place from --data-dir and --database-url, then DATA_DIR and DATABASE_URL; `usage` names a command's options. */
+export function readStorePlace(argv: readonly string[], env: Env, usage: string): StorePlace {
+  const url = optionValue(argv, '--database-url', usage) ?? env['DATABASE_URL'];
+  const dataDir = resolve(optionValue(argv, '--data-dir', usage) ?? env['DATA_DIR'] ?? './data');
+  if (url === undefined || url === '') return { dataDir };
   if (!URL.canParse(url) || !['postgres:', 'postgresql:'].includes(new URL(url).protocol)) {
     // The URL may hold a password, so the message does not repeat it.
     throw new Error('The database URL is not a PostgreSQL URL such as postgres://user:password@host/name.');
   }
-  return url;
+  return { dataDir, databaseUrl: url };
 }
 
 function logLevel(argv: readonly string[], env: Env): LogLevel {
@@ -134,9 +137,11 @@ function limits(argv: readonly string[], env: Env): Partial<Limits> {
 
 /** The server's settings from the command line, then the environment, then the defaults. */
 export function readConfig(argv: readonly string[], env: Env): CommandLineOptions {
-  const known = new Set([...VALUED, ...SWITCHES, ...LIMIT_SETTINGS.map((setting) => setting.flag)]);
-  const unknown = argv.filter((arg) => arg.startsWith('--') && !known.has(arg));
-  if (unknown.length) throw new Error(`Unknown option ${unknown.join(', ')}. ${USAGE}`);
+  refuseUnknownOptions(
+    argv,
+    [...VALUED, ...SWITCHES, ...LIMIT_SETTINGS.map((setting) => setting.flag)],
+    USAGE,
+  );
 
   const portText = flag(argv, '--port') ?? env['PORT'] ?? '8080';
   const port = Number(portText);
@@ -158,12 +163,11 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
   const servicePassword = env['SERVICE_PASSWORD'];
   if (servicePassword === '')
     throw new Error('SERVICE_PASSWORD is empty; leave it unset or give a password.');
-  const database = databaseUrl(argv, env);
+  const place = readStorePlace(argv, env, USAGE);
   return {
     port,
     host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
-    dataDir: resolve(flag(argv, '--data-dir') ?? env['DATA_DIR'] ?? './data'),
-    ...(database !== undefined && { databaseUrl: database }),
+    ...place,
     ...(servicePassword !== undefined && { servicePassword }),
     demo: argv.includes('--demo') || YES.includes((env['DEMO'] ?? '').toLowerCase()),
     allowedOrigins: origins,

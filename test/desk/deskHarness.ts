@@ -5,7 +5,8 @@ import { addStaff } from '../../server/desk/staff/accounts';
 import type { ServerOptions } from '../../server/start/options';
 import { openStore, storeLocation } from '../../server/storage/open';
 import type { Store } from '../../server/storage/store';
-import { createHarness, JPEG, OWN_HOST, type Harness } from '../server/harness';
+import { createHarness, OWN_HOST, type Harness } from '../server/harness';
+import { JPEG } from '../support/jpegs';
 import type { TestEngine } from '../storage/engines';
 
 /** The origin `inject` requests reach the server at. */

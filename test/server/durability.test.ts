@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openStore } from '../../server/storage/open';
-import { startPostgresCluster } from '../storage/postgresCluster';
-import { serveInChild, type ChildServer } from './child';
-import { APP_HEADERS, complaintParams, JPEG } from './harness';
+import { startPostgresCluster } from '../support/postgresCluster';
+import { serveInChild, type ChildServer } from '../support/child';
+import { APP_HEADERS } from './harness';
+import { complaintParams } from '../support/complaints';
+import { JPEG } from '../support/jpegs';
 
 const running: ChildProcess[] = [];
 let dataDir = '';

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import type { ServerOptions } from '../../server/start/options';
-import { APP_HEADERS, complaintParams } from './harness';
-import { serve } from './serve';
+import { APP_HEADERS } from './harness';
+import { complaintParams } from '../support/complaints';
+import { serve } from '../support/serve';
 
 const running: Array<{ server: RunningServer; dataDir: string }> = [];
 afterEach(async () => {

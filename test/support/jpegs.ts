@@ -1,5 +1,10 @@
 import jpeg from 'jpeg-js';
 
+/** A small baseline JPEG, as a photo's bytes. */
+export const JPEG = Buffer.from(
+  jpeg.encode({ data: Buffer.alloc(16 * 8 * 4, 0x80), width: 16, height: 8 }, 80).data,
+);
+
 /** A JPEG of the given size, a gradient under a checkerboard, as a phone camera writes one. */
 export function cameraJpeg(width: number, height: number): Buffer {
   const data = Buffer.alloc(width * height * 4);
