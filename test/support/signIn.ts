@@ -10,7 +10,7 @@ export interface PlainReply {
 export type Post = (path: string, body: string) => Promise<PlainReply>;
 
 /** The path of the service account's sign-in. */
-export const SIGN_IN_PATH = '/rest/user/session';
+const SIGN_IN_PATH = '/rest/user/session';
 
 /** Signs the service account in through `post` and answers the new session's token. */
 export async function signInService(post: Post, password: string): Promise<string> {
