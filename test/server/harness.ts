@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/index';
-import { signInService } from '../support/signIn';
+import { APP_HEADERS, signInService } from '../support/signIn';
 
 /** The Host the injected requests name: the server's own, as a browser on this machine sends it. */
 export const OWN_HOST = 'localhost:8080';
 
-export const APP_HEADERS = { 'x-dreamfactory-application-name': 'denuncias' } as const;
+export { APP_HEADERS } from '../support/signIn';
 
 /** A server over a fresh data folder, with its service password and a signed-in caller. */
 export interface Harness {

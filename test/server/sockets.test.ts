@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
 import type { ServerOptions } from '../../server/start/options';
-import { APP_HEADERS } from './harness';
+import { signedInHeaders } from '../support/signIn';
 import { complaintParams } from '../support/complaints';
 import { serve } from '../support/serve';
 
@@ -54,15 +54,10 @@ const errorBody = (status: number, message: string) => ({
 
 async function fileComplaint(port: number, password: string): Promise<number> {
   const base = `http://127.0.0.1:${port}/rest`;
-  const signIn = await fetch(`${base}/user/session`, {
-    method: 'POST',
-    headers: { ...APP_HEADERS, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'app@denuncias.local', password }),
-  });
-  const { session_id: token } = (await signIn.json()) as { session_id: string };
+  const signedIn = await signedInHeaders(`http://127.0.0.1:${port}`, password);
   const reply = await fetch(`${base}/wsKitdenu/_proc/adicionardenuncia`, {
     method: 'POST',
-    headers: { ...APP_HEADERS, 'content-type': 'application/json', 'x-dreamfactory-session-token': token },
+    headers: { ...signedIn, 'content-type': 'application/json' },
     body: JSON.stringify({ params: complaintParams() }),
   });
   return reply.status;
