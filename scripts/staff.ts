@@ -3,7 +3,7 @@
 // keeps only its scrypt hash.
 import { resolve } from 'node:path';
 import { runStaffCommand } from '../server/desk/staff/command';
-import { openStore, storeLocation } from '../server/storage/open';
+import { openStore, storeLocation } from '../server/store/open';
 
 const argv = process.argv.slice(2);
 const valued = ['--data-dir', '--database-url'];

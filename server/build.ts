@@ -28,13 +28,13 @@ import { registerHealthRoutes } from './routes/health';
 import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
-import { loadDemoCitizens } from './storage/demoCitizens';
-import { StorageFullError } from './storage/errors';
-import { openStore, storeLocation } from './storage/open';
+import { loadDemoCitizens } from './citizens/demo';
+import { StorageFullError } from './store/errors';
+import { openStore, storeLocation } from './store/open';
 import { MINUTE_MS, startSweeping } from './sweeper';
 
 /** The repository's built app. */
-export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 const BODY_LIMIT = 8 * 1024 * 1024;
 const HOUR_MS = 60 * 60 * 1000;

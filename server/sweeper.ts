@@ -1,5 +1,5 @@
 import { RESEND_WINDOW_MS } from './routes/procedures';
-import type { Store } from './storage/store';
+import type { Store } from './store/store';
 
 /** How often the store is swept, and the window of every rate limit, in ms. */
 export const MINUTE_MS = 60_000;

@@ -17,9 +17,9 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import pg from 'pg';
 import type { Complaint } from '../../server/complaints/params';
-import { openStore } from '../../server/storage/open';
-import { openSqlite } from '../../server/storage/sqlite/connection';
-import { prepareComplaintWrite } from '../../server/storage/sqlite/complaints';
+import { openStore } from '../../server/store/open';
+import { openSqlite } from '../../server/store/sqlite/connection';
+import { prepareComplaintWrite } from '../../server/store/sqlite/complaints';
 import { serveInChild } from '../../test/server/child';
 import { startPostgresCluster } from '../../test/storage/postgresCluster';
 

@@ -1,4 +1,4 @@
-import type { ComplaintKind, FollowUpStatus } from './store/complaints';
+import type { ComplaintKind, FollowUpStatus } from '../store/deskComplaints';
 
 /** How the desk names each kind of complaint. */
 export const KIND_LABELS: Readonly<Record<ComplaintKind, string>> = {

@@ -1,10 +1,10 @@
-import { isReasonNumber } from './reasons';
+import { isReasonNumber } from '../complaints/reasons';
 import {
   FOLLOW_UP_STATUSES,
   type ComplaintFilter,
   type ComplaintKind,
   type FollowUpStatus,
-} from './store/complaints';
+} from '../store/deskComplaints';
 import { addDays, isOfficeDate, officeDayStart } from './timeZone';
 
 /** The list's query as the filter form sends it; each member is the text of one field. */

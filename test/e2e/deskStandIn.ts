@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { Complaint } from '../../server/complaints/params';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { startServer } from '../../server/index';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { cameraJpeg } from './jpegs';
 
 /** The stand-in server of one test with a staff account, and a way to file complaints into it. */

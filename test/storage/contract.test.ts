@@ -3,10 +3,10 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Complaint } from '../../server/complaints/params';
 import { CITIZEN_COLUMNS } from '../../server/citizens/columns';
-import { DESK_SQLITE_MIGRATIONS } from '../../server/desk/sqlite/migrations';
-import { openStore } from '../../server/storage/open';
-import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
-import type { Store } from '../../server/storage/store';
+import { DESK_SQLITE_MIGRATIONS } from '../../server/store/sqlite/deskMigrations';
+import { openStore } from '../../server/store/open';
+import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
+import type { Store } from '../../server/store/store';
 import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
 import { ENGINES, type TestLocation } from './engines';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../errors';
 import { loggedError } from '../../loggedError';
-import { StorageFullError } from '../../storage/errors';
+import { StorageFullError } from '../../store/errors';
 import { messagePage } from '../pages/layout';
 import { sendPage } from './context';
 

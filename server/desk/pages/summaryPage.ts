@@ -1,8 +1,8 @@
 import { html, type Html } from '../html';
 import { spanishCount } from '../labels';
 import { listSearch } from '../listQuery';
-import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../reasons';
-import type { PlateCount } from '../store/summary';
+import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../../complaints/reasons';
+import type { PlateCount } from '../../store/summary';
 import type { OfficeDate } from '../timeZone';
 import { barChart } from './barChart';
 import { deskPage, type PageUser } from './layout';

@@ -1,0 +1,43 @@
+import type { ComplaintKind, DeskComplaint, FollowUpStatus } from '../deskComplaints';
+
+/** A complaint with its status, as both engines answer {@link COMPLAINT_COLUMNS}. */
+export interface ComplaintRow {
+  ydmov_id: number;
+  received_at: string;
+  estado: ComplaintKind;
+  ci: string;
+  celular: string | number;
+  latitud: number | '';
+  longitud: number | '';
+  tipo: string;
+  motivo: string;
+  detalle: string;
+  placa: string;
+  fecha: string;
+  hora: string;
+  status: FollowUpStatus;
+}
+
+/** The columns the desk reads of a complaint `c` and its status `f`. */
+export const COMPLAINT_COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
+  c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
+
+/** A complaint row as the desk shows it. */
+export function complaintFromRow(row: ComplaintRow): DeskComplaint {
+  return {
+    ticket: row.ydmov_id,
+    receivedAt: row.received_at,
+    kind: row.estado,
+    ci: row.ci,
+    celular: row.celular,
+    latitud: row.latitud,
+    longitud: row.longitud,
+    tipo: row.tipo,
+    motivo: row.motivo,
+    detalle: row.detalle,
+    placa: row.placa,
+    fecha: row.fecha,
+    hora: row.hora,
+    status: row.status,
+  };
+}

@@ -1,0 +1,23 @@
+import type { Db } from './connection';
+import type { DeskStore } from '../desk';
+import { createSqliteComplaints } from './deskComplaints';
+import { createSqliteFollowUps } from './followUps';
+import { createSqliteSessions } from './deskSessions';
+import { createSqliteSignInFailures } from './signInFailures';
+import { createSqliteStaff } from './staff';
+import { createSqliteSummary } from './summary';
+
+/**
+ * The desk's store on a migrated SQLite database: sessions and failed sign-ins on `quick`,
+ * whose commits do not wait for the disk, as the server's own sessions are.
+ */
+export function createSqliteDeskStore(db: Db, quick: Db = db): DeskStore {
+  return {
+    staff: createSqliteStaff(db),
+    sessions: createSqliteSessions(quick),
+    failures: createSqliteSignInFailures(quick),
+    complaints: createSqliteComplaints(db),
+    followUps: createSqliteFollowUps(db),
+    summary: createSqliteSummary(db),
+  };
+}
