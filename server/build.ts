@@ -29,7 +29,7 @@ import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
 import { loadDemoCitizens } from './citizens/demo';
-import { StorageFullError } from './store/errors';
+import { isStoreFull } from './store/errors';
 import { openStore, storeLocation } from './store/open';
 import { MINUTE_MS, startSweeping } from './sweeper';
 
@@ -195,7 +195,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
     }
-    if (error instanceof StorageFullError) {
+    if (isStoreFull(error)) {
       request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
       return reply.code(507).send(errorBody(507, 'The server is short of storage space; try again later.'));
     }

@@ -13,7 +13,7 @@ const POSTGRES: SqlDialect = {
 };
 
 /** The complaints as the desk reads them on PostgreSQL. */
-export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
+export function createPostgresDeskComplaints(pool: pg.Pool): DeskComplaints {
   return {
     async page(filter, before, limit) {
       const query = sqlSelection(POSTGRES, filter, before, true);

@@ -3,7 +3,7 @@ import type { DeskSessions } from '../deskSessions';
 import { SESSION_WITH_STAFF, sessionFromRow, type SessionRow } from '../sql/deskSessionRow';
 
 /** The desk's sessions on PostgreSQL, shared by every process on the database. */
-export function createPostgresSessions(pool: pg.Pool): DeskSessions {
+export function createPostgresDeskSessions(pool: pg.Pool): DeskSessions {
   return {
     async open(session) {
       await pool.query(

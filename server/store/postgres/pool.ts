@@ -1,8 +1,5 @@
 import pg from 'pg';
-import { StorageFullError } from '../errors';
 
-/** SQLSTATE disk_full. */
-const DISK_FULL = '53100';
 const INT8 = 20;
 
 // Counts and instants in ms fit a double; taking them as numbers spares every caller a conversion.
@@ -32,11 +29,6 @@ export function createPool(url: string, commits: Commits, onError: (error: Error
   return pool;
 }
 
-/** The store's own error for a full disk; any other error as it came. */
-export function translate(error: unknown): unknown {
-  return (error as { code?: unknown }).code === DISK_FULL ? new StorageFullError({ cause: error }) : error;
-}
-
 /** Runs `work` in one transaction on one connection: committed when it resolves, rolled back when not. */
 export async function inTransaction<T>(
   pool: pg.Pool,
@@ -50,7 +42,7 @@ export async function inTransaction<T>(
     return result;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
-    throw translate(error);
+    throw error;
   } finally {
     client.release();
   }

@@ -1,52 +1,51 @@
 import type pg from 'pg';
-import { createPostgresDeskStore } from './deskStore';
 import type { DeskStore } from '../desk';
+import { withStoreErrors } from '../errors';
 import type { Store } from '../store';
 import { createPostgresAccount } from './account';
 import { createPostgresCitizens } from './citizens';
 import { createPostgresComplaints } from './complaints';
 import { createPostgresCounters } from './counters';
-import { translate } from './pool';
+import { createPostgresDeskComplaints } from './deskComplaints';
+import { createPostgresDeskSessions } from './deskSessions';
+import { translatePostgresError } from './errors';
+import { createPostgresFollowUps } from './followUps';
 import { createPostgresSessions } from './sessions';
+import { createPostgresSignInFailures } from './signInFailures';
+import { createPostgresStaff } from './staff';
+import { createPostgresSummary } from './summary';
 
-/** Wraps each method of a store part so that a full disk reaches the caller as the store's own error. */
-function translated<T extends object>(part: T): T {
-  const wrapped: Record<string, unknown> = {};
-  for (const [name, method] of Object.entries(part)) {
-    wrapped[name] = (...args: unknown[]) =>
-      (method as (...args: unknown[]) => Promise<unknown>)(...args).catch((error: unknown) => {
-        throw translate(error);
-      });
-  }
-  return wrapped as T;
-}
-
-/** The desk's store with each of its parts translated. */
-function translatedDesk(desk: DeskStore): DeskStore {
-  return {
-    staff: translated(desk.staff),
-    sessions: translated(desk.sessions),
-    failures: translated(desk.failures),
-    complaints: translated(desk.complaints),
-    followUps: translated(desk.followUps),
-    summary: translated(desk.summary),
-  };
-}
+/** The part with PostgreSQL's faults answered as the store's own errors: the engine's one boundary. */
+const guarded = <T extends object>(part: T): T => withStoreErrors(part, translatePostgresError);
 
 /**
  * The store over pools of a migrated database: `pool` for what must survive a crash, `quick`
- * (commits that do not wait for the disk) for sessions and rate counts, where a lost last
- * second costs a sign-in at most. Closing the store ends both.
+ * (commits that do not wait for the disk) for sessions, rate counts and failed sign-ins, where a
+ * lost last second costs a sign-in at most. Closing the store ends both.
  */
 export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store {
+  const desk: DeskStore = {
+    staff: guarded(createPostgresStaff(pool)),
+    sessions: guarded(createPostgresDeskSessions(quick)),
+    failures: guarded(createPostgresSignInFailures(quick)),
+    complaints: guarded(createPostgresDeskComplaints(pool)),
+    followUps: guarded(createPostgresFollowUps(pool)),
+    summary: guarded(createPostgresSummary(pool)),
+  };
   return {
-    complaints: translated(createPostgresComplaints(pool)),
-    citizens: translated(createPostgresCitizens(pool)),
-    account: translated(createPostgresAccount(pool)),
-    sessions: translated(createPostgresSessions(quick)),
-    counters: translated(createPostgresCounters(quick)),
-    desk: translatedDesk(createPostgresDeskStore(pool, quick)),
-    ping: async () => void (await pool.query('SELECT 1')),
+    complaints: guarded(createPostgresComplaints(pool)),
+    citizens: guarded(createPostgresCitizens(pool)),
+    account: guarded(createPostgresAccount(pool)),
+    sessions: guarded(createPostgresSessions(quick)),
+    counters: guarded(createPostgresCounters(quick)),
+    desk,
+    ping: async () => {
+      try {
+        await pool.query('SELECT 1');
+      } catch (error) {
+        throw translatePostgresError(error);
+      }
+    },
     async close() {
       if (quick !== pool) await quick.end();
       await pool.end();

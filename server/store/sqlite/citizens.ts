@@ -6,7 +6,6 @@ import {
 } from '../../citizens/columns';
 import type { CitizenStore } from '../citizens';
 import type { Db } from './connection';
-import { writing } from './errors';
 
 /** The citizen registry in SQLite. */
 export function createSqliteCitizens(db: Db): CitizenStore {
@@ -29,7 +28,7 @@ export function createSqliteCitizens(db: Db): CitizenStore {
   );
 
   return {
-    insert: async (records) => writing(() => insertAll.immediate(records)),
+    insert: async (records) => insertAll.immediate(records),
     findByCi: async (ci) => byCi.all(ci),
     all: async () => db.prepare<[], CitizenRow>('SELECT * FROM "Ciudadano" ORDER BY id').all(),
   };

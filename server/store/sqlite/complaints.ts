@@ -8,7 +8,6 @@ import {
   type StoredComplaint,
 } from '../complaints';
 import type { Db } from './connection';
-import { translate, writing } from './errors';
 import { createGroupCommit } from './groupCommit';
 
 type Row = Omit<StoredComplaint, 'imagen1' | 'imagen2'>;
@@ -60,13 +59,8 @@ export function createSqliteComplaints(db: Db): ComplaintStore {
   return {
     // Complaints that arrive together share one commit, whose write lock is taken at its start,
     // so two processes cannot both miss a digest.
-    file: (complaint, receivedAt, resend) =>
-      group
-        .write(() => write(complaint, receivedAt, resend))
-        .catch((error: unknown) => {
-          throw translate(error);
-        }),
-    forgetDigests: async (before) => void writing(() => forgetDigests.run(before)),
+    file: (complaint, receivedAt, resend) => group.write(() => write(complaint, receivedAt, resend)),
+    forgetDigests: async (before) => void forgetDigests.run(before),
     statistics: async () => kindCounts(new Map(countKinds.all().map((row) => [row.estado, row.n]))),
     all: async () => allSqliteComplaints(db),
   };

@@ -1,6 +1,5 @@
 import type { CounterStore } from '../counters';
 import type { Db } from './connection';
-import { writing } from './errors';
 
 /** The rate counts in SQLite. */
 export function createSqliteCounters(db: Db): CounterStore {
@@ -18,10 +17,10 @@ export function createSqliteCounters(db: Db): CounterStore {
   const sweep = db.prepare<[number]>('DELETE FROM rate_counter WHERE window_start < ?');
   return {
     async add(key, at, windowMs) {
-      const row = writing(() => add.get({ key, at, windowMs }));
+      const row = add.get({ key, at, windowMs });
       if (!row) throw new Error('the counter did not answer its count');
       return { count: row.count, windowStart: row.window_start };
     },
-    sweep: async (before) => void writing(() => sweep.run(before)),
+    sweep: async (before) => void sweep.run(before),
   };
 }

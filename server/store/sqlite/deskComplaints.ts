@@ -16,7 +16,7 @@ const SQLITE: SqlDialect = {
 const FROM = 'FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id';
 
 /** The complaints as the desk reads them on SQLite. */
-export function createSqliteComplaints(db: Db): DeskComplaints {
+export function createSqliteDeskComplaints(db: Db): DeskComplaints {
   const statements = new Map<string, Statement<unknown[]>>();
   // A filter gives one of few shapes of SQL, so each shape is prepared once.
   const prepared = (sql: string) => {

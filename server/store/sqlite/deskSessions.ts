@@ -3,7 +3,7 @@ import type { DeskSessions } from '../deskSessions';
 import { SESSION_WITH_STAFF, sessionFromRow, type SessionRow } from '../sql/deskSessionRow';
 
 /** The desk's sessions on SQLite. */
-export function createSqliteSessions(db: Db): DeskSessions {
+export function createSqliteDeskSessions(db: Db): DeskSessions {
   const insert = db.prepare<[string, number, string, number, number]>(
     `INSERT INTO desk_session (id_digest, staff_id, form_token, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)`,
   );

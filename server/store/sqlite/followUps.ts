@@ -1,5 +1,4 @@
 import type { Db } from './connection';
-import { writing } from './errors';
 import type { FollowUpStatus } from '../deskComplaints';
 import type { FollowUpEntry, FollowUps } from '../followUps';
 
@@ -27,7 +26,7 @@ export function createSqliteFollowUps(db: Db): FollowUps {
   );
   return {
     async change({ ticket, staffId, at, status, note }) {
-      return writing(() => change(ticket, staffId, at, status, note));
+      return change(ticket, staffId, at, status, note);
     },
     async history(ticket): Promise<FollowUpEntry[]> {
       return history.all(ticket).map((row) => ({

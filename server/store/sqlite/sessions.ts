@@ -1,6 +1,5 @@
 import { TOUCH_RESOLUTION_MS, type SessionStore, type StoredSession } from '../sessions';
 import type { Db } from './connection';
-import { writing } from './errors';
 
 /** The sessions in SQLite. */
 export function createSqliteSessions(db: Db): SessionStore {
@@ -37,13 +36,13 @@ export function createSqliteSessions(db: Db): SessionStore {
   });
 
   return {
-    open: async (session, caps) => writing(() => open.immediate(session, caps)),
+    open: async (session, caps) => open.immediate(session, caps),
     async touch(hash, at) {
       const session = live.get({ hash, at });
       if (!session) return undefined;
-      if (at - session.last_seen >= TOUCH_RESOLUTION_MS) writing(() => renew.run({ hash, at }));
+      if (at - session.last_seen >= TOUCH_RESOLUTION_MS) renew.run({ hash, at });
       return session.account_id;
     },
-    forgetExpired: async (at) => void writing(() => forgetExpired.run(at)),
+    forgetExpired: async (at) => void forgetExpired.run(at),
   };
 }
