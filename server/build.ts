@@ -30,6 +30,7 @@ import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
 import { loadDemoCitizens } from './citizens/demo';
 import { isStoreFull } from './store/errors';
+import { prepareDataDir } from './dataDir';
 import { openStore, storeLocation } from './store/open';
 import { MINUTE_MS, startSweeping } from './sweeper';
 
@@ -50,6 +51,7 @@ function frameworkMessage(error: Error & { code?: string }): string {
 /** Opens the store and settles the service account; the store is closed again when that fails. */
 async function openServerStore(options: ServerOptions, app: FastifyInstance) {
   const store = await openStore(storeLocation(options), {
+    prepareDataDir,
     onConnectionError: (error) =>
       app.log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
   });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer } from '../../server/build';
-import type { Complaint } from '../../server/complaints/params';
+import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';

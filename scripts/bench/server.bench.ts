@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import pg from 'pg';
-import type { Complaint } from '../../server/complaints/params';
+import type { Complaint } from '../../server/complaints/complaint';
 import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import { prepareComplaintWrite } from '../../server/store/sqlite/complaints';

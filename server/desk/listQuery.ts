@@ -1,10 +1,7 @@
 import { isReasonNumber } from '../complaints/reasons';
-import {
-  FOLLOW_UP_STATUSES,
-  type ComplaintFilter,
-  type ComplaintKind,
-  type FollowUpStatus,
-} from '../store/deskComplaints';
+import type { ComplaintKind } from '../complaints/complaint';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../complaints/followUpStatus';
+import type { ComplaintFilter } from '../store/deskComplaints';
 import { addDays, isOfficeDate, officeDayStart } from './timeZone';
 
 /** The list's query as the filter form sends it; each member is the text of one field. */

@@ -1,4 +1,5 @@
-import { COMPLAINT_PARAMS, type Complaint, type Kind } from '../complaints/params';
+import type { Resend } from './digests';
+import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from '../complaints/complaint';
 
 /** A complaint as stored: its ticket, when it arrived, its parameters and its photos' bytes. */
 export interface StoredComplaint extends Complaint {
@@ -9,18 +10,8 @@ export interface StoredComplaint extends Complaint {
 
 /** One row of `sp_estadisticas`. */
 export interface KindCount {
-  readonly estado: Kind;
+  readonly estado: ComplaintKind;
   readonly denuncias: number;
-}
-
-/** How a complaint is known again when it is sent twice. */
-export interface Resend {
-  /** The complaint's digest with its session token. */
-  readonly digest: Buffer;
-  /** Now, in ms. */
-  readonly at: number;
-  /** How long a digest is kept, in ms. */
-  readonly windowMs: number;
 }
 
 /** The complaints and their photos. */
@@ -31,8 +22,6 @@ export interface ComplaintStore {
    * nothing, also when both arrive at once on two processes.
    */
   file(complaint: Complaint, receivedAt: string, resend: Resend): Promise<number>;
-  /** Forgets the digests filed before `before` (ms since the epoch). */
-  forgetDigests(before: number): Promise<void>;
   /** The named and anonymous counts, both always present. */
   statistics(): Promise<KindCount[]>;
   /** Every stored complaint with its photos, by ticket. */

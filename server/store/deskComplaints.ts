@@ -1,18 +1,6 @@
+import type { ComplaintKind } from '../complaints/complaint';
+import type { FollowUpStatus } from '../complaints/followUpStatus';
 import type { ReasonNumber } from '../complaints/reasons';
-
-/** Whether the citizen complained with name or anonymously, as the app files it. */
-export type ComplaintKind = 'REGISTRADO' | 'ANONIMO';
-
-/** What the office has done with a complaint. */
-export type FollowUpStatus = 'nueva' | 'en revisión' | 'atendida' | 'descartada';
-
-/** The statuses in their working order. */
-export const FOLLOW_UP_STATUSES: readonly FollowUpStatus[] = [
-  'nueva',
-  'en revisión',
-  'atendida',
-  'descartada',
-];
 
 /** What the list is narrowed to; every part is optional and they all hold together. */
 export interface ComplaintFilter {

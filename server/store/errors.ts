@@ -7,9 +7,9 @@
 export type StoreErrorKind = 'full' | 'unreachable' | 'constraint';
 
 const MESSAGES: Record<StoreErrorKind, string> = {
-  full: 'The database has no room left for the write.',
-  unreachable: 'The database cannot be reached.',
-  constraint: 'The write breaks a constraint of the database.',
+  full: 'The database has no room left for the write',
+  unreachable: 'The database cannot be reached',
+  constraint: 'The write breaks a constraint of the database',
 };
 
 /** The store's own error, made by each engine's one translating boundary; the engine's error is its cause. */
@@ -19,7 +19,9 @@ export class StoreError extends Error {
   readonly code: string | undefined;
 
   constructor(kind: StoreErrorKind, options: { readonly cause: unknown }) {
-    super(MESSAGES[kind], options);
+    // The engine's own words stay in the message (a failed check names its constraint, never a row's values).
+    const said = options.cause instanceof Error ? `: ${options.cause.message}` : '';
+    super(`${MESSAGES[kind]}${said}`, options);
     this.name = 'StoreError';
     this.kind = kind;
     const { code } = (options.cause ?? {}) as { code?: unknown };

@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from './deskComplaints';
+import type { FollowUpStatus } from '../complaints/followUpStatus';
 
 /** One change of a complaint's follow-up. */
 export interface FollowUpEntry {

@@ -15,6 +15,8 @@ export interface OpenOptions {
   readonly readonly?: boolean;
   /** Hears of a broken idle database connection (PostgreSQL), which the pool replaces by itself. */
   readonly onConnectionError?: (error: Error) => void;
+  /** Makes SQLite's data folder ready (made when missing, found writable) before its file is opened. */
+  readonly prepareDataDir?: (dataDir: string) => void;
 }
 
 function checkCurrent(version: number, known: number): void {
@@ -29,14 +31,15 @@ function checkCurrent(version: number, known: number): void {
 /** Opens the store at `location`, bringing its schema up to date unless read-only. */
 export async function openStore(location: StoreLocation, options: OpenOptions = {}): Promise<Store> {
   if (location.engine === 'sqlite') {
-    const db = openSqlite(location.dataDir, { readonly: options.readonly ?? false });
+    const prepare = options.prepareDataDir ?? (() => {});
+    const db = openSqlite(location.dataDir, { readonly: options.readonly ?? false, prepare });
     try {
       if (options.readonly) {
         checkCurrent(sqliteSchemaVersion(db), SQLITE_MIGRATIONS.length);
         return createSqliteStore(db);
       }
       migrateSqlite(db, SQLITE_MIGRATIONS);
-      return createSqliteStore(db, openSqlite(location.dataDir, { synchronous: 'NORMAL' }));
+      return createSqliteStore(db, openSqlite(location.dataDir, { synchronous: 'NORMAL', prepare }));
     } catch (error) {
       db.close();
       throw error;

@@ -1,8 +1,9 @@
-import type { DeskStore } from './desk';
 import type { AccountStore } from './account';
+import type { DeskStore } from './desk';
 import type { CitizenStore } from './citizens';
 import type { ComplaintStore } from './complaints';
 import type { CounterStore } from './counters';
+import type { DigestStore } from './digests';
 import type { SessionStore } from './sessions';
 
 /** Where the data lives: SQLite in a data folder, or a PostgreSQL database. */
@@ -17,6 +18,8 @@ export type StoreLocation =
  */
 export interface Store {
   readonly complaints: ComplaintStore;
+  /** The digests that know a complaint sent twice. */
+  readonly digests: DigestStore;
   readonly citizens: CitizenStore;
   readonly account: AccountStore;
   readonly sessions: SessionStore;

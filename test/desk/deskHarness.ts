@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
-import type { Complaint } from '../../server/complaints/params';
+import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import type { ServerOptions } from '../../server/options';
 import { openStore, storeLocation } from '../../server/store/open';

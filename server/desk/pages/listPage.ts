@@ -2,7 +2,8 @@ import { html, type Html } from '../html';
 import { KIND_LABELS, spanishCount, STATUS_LABELS } from '../labels';
 import { listSearch, type ListFields } from '../listQuery';
 import { REASON_NUMBERS, REASONS, reasonsOf } from '../../complaints/reasons';
-import { FOLLOW_UP_STATUSES, type DeskComplaint } from '../../store/deskComplaints';
+import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import type { DeskComplaint } from '../../store/deskComplaints';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 

@@ -1,13 +1,8 @@
 import type pg from 'pg';
-import type { Complaint } from '../../complaints/params';
-import {
-  COMPLAINT_COLUMNS,
-  complaintRow,
-  kindCounts,
-  type ComplaintColumn,
-  type ComplaintStore,
-  type StoredComplaint,
-} from '../complaints';
+import type { Complaint } from '../../complaints/complaint';
+import { COMPLAINT_COLUMNS, complaintRow, type ComplaintColumn, type ComplaintStore } from '../complaints';
+import { complaintQueries } from '../sql/complaints';
+import type { SqlRunner } from '../sql/runner';
 import { LOCKS } from './locks';
 import { inTransaction } from './pool';
 
@@ -44,9 +39,13 @@ function rowValues(complaint: Complaint, receivedAt: string): unknown[] {
   );
 }
 
-/** The complaints in PostgreSQL. */
-export function createPostgresComplaints(pool: pg.Pool): ComplaintStore {
+/**
+ * The complaints in PostgreSQL. Filing is PostgreSQL's own: an advisory lock per digest, then the
+ * complaint, its photos and its digest in one statement.
+ */
+export function createPostgresComplaints(pool: pg.Pool, sql: SqlRunner): ComplaintStore {
   return {
+    ...complaintQueries(sql),
     file: (complaint, receivedAt, resend) =>
       inTransaction(pool, async (client) => {
         // Held to the commit: an identical complaint arriving meanwhile waits, then finds this digest.
@@ -77,29 +76,5 @@ export function createPostgresComplaints(pool: pg.Pool): ComplaintStore {
         if (ticket === undefined) throw new Error('the complaint insert returned no ticket');
         return ticket;
       }),
-    async forgetDigests(before) {
-      await pool.query('DELETE FROM complaint_digest WHERE filed_at < $1', [before]);
-    },
-    async statistics() {
-      const { rows } = await pool.query<{ estado: string; n: number }>(
-        'SELECT estado, COUNT(*)::integer AS n FROM complaint GROUP BY estado',
-      );
-      return kindCounts(new Map(rows.map((row) => [row.estado, row.n])));
-    },
-    async all() {
-      const complaints = await pool.query<Omit<StoredComplaint, 'imagen1' | 'imagen2'>>(
-        'SELECT * FROM complaint ORDER BY ydmov_id',
-      );
-      const photos = await pool.query<{ ydmov_id: number; slot: number; jpeg: Buffer }>(
-        'SELECT * FROM complaint_photo',
-      );
-      const bySlot = new Map(photos.rows.map((photo) => [`${photo.ydmov_id}/${photo.slot}`, photo.jpeg]));
-      const photo = (ticket: number, slot: number): Buffer | null => bySlot.get(`${ticket}/${slot}`) ?? null;
-      return complaints.rows.map((row) => ({
-        ...row,
-        imagen1: photo(row.ydmov_id, 1),
-        imagen2: photo(row.ydmov_id, 2),
-      }));
-    },
   };
 }

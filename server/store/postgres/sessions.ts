@@ -1,10 +1,12 @@
 import type pg from 'pg';
 import { TOUCH_RESOLUTION_MS, type SessionStore } from '../sessions';
+import type { SqlRunner } from '../sql/runner';
+import { sessionOpening, sessionQueries, sessionValues } from '../sql/sessions';
 import { LOCKS } from './locks';
 import { inTransaction } from './pool';
+import { createPostgresRunner } from './runner';
 
-const REMOVE_OLDEST_OWN = `DELETE FROM session WHERE token_hash =
-  (SELECT token_hash FROM session WHERE address = $1 ORDER BY last_seen LIMIT 1)`;
+// PostgreSQL's own: the touch reads and renews in one statement, one round trip to the server.
 const TOUCH = `
   WITH live AS (
     SELECT token_hash, account_id, last_seen FROM session WHERE token_hash = $1 AND expires_at >= $2
@@ -14,43 +16,32 @@ const TOUCH = `
   )
   SELECT account_id FROM live`;
 
-/** The sessions in PostgreSQL. */
-export function createPostgresSessions(pool: pg.Pool): SessionStore {
+/**
+ * The sessions in PostgreSQL. Opening holds an advisory lock to its commit, so the caps hold
+ * across processes.
+ */
+export function createPostgresSessions(pool: pg.Pool, sql: SqlRunner): SessionStore {
+  const opening = sessionOpening(sql.dialect);
   return {
+    ...sessionQueries(sql),
     open: (session, caps) =>
       inTransaction(pool, async (client) => {
+        const tx = createPostgresRunner(client);
         await client.query('SELECT pg_advisory_xact_lock($1, 0)', [LOCKS.sessions]);
-        await client.query('DELETE FROM session WHERE expires_at < $1', [session.lastSeen]);
-        const count = async (text: string, values: unknown[]): Promise<number> =>
-          (await client.query<{ n: number }>(text, values)).rows[0]?.n ?? 0;
-        let own = await count('SELECT COUNT(*)::integer AS n FROM session WHERE address = $1', [
-          session.address,
-        ]);
+        await tx.run(opening.forgetExpired, [session.lastSeen]);
+        let own = (await tx.get<{ n: number }>(opening.countOwn, [session.address]))?.n ?? 0;
         if (own >= caps.perAddress) {
-          await client.query(REMOVE_OLDEST_OWN, [session.address]);
+          await tx.run(opening.removeOldestOwn, [session.address]);
           own -= 1;
         }
-        if ((await count('SELECT COUNT(*)::integer AS n FROM session', [])) >= caps.total) {
+        if (((await tx.get<{ n: number }>(opening.countAll))?.n ?? 0) >= caps.total) {
           if (own === 0) return false;
-          await client.query(REMOVE_OLDEST_OWN, [session.address]);
+          await tx.run(opening.removeOldestOwn, [session.address]);
         }
-        await client.query(
-          `INSERT INTO session (token_hash, account_id, address, idle_ms, last_seen, expires_at)
-           VALUES ($1, $2, $3, $4, $5, $5::bigint + $4::bigint)`,
-          [session.tokenHash, session.accountId, session.address, session.idleMs, session.lastSeen],
-        );
+        await tx.run(opening.insert, sessionValues(session));
         return true;
       }),
-    async touch(tokenHash, at) {
-      const { rows } = await pool.query<{ account_id: number }>({
-        name: 'touch-session',
-        text: TOUCH,
-        values: [tokenHash, at, TOUCH_RESOLUTION_MS],
-      });
-      return rows[0]?.account_id;
-    },
-    async forgetExpired(at) {
-      await pool.query('DELETE FROM session WHERE expires_at < $1', [at]);
-    },
+    touch: async (tokenHash, at) =>
+      (await sql.get<{ account_id: number }>(TOUCH, [tokenHash, at, TOUCH_RESOLUTION_MS]))?.account_id,
   };
 }

@@ -1,19 +1,21 @@
 import type pg from 'pg';
 import type { DeskStore } from '../desk';
 import { withStoreErrors } from '../errors';
+import { accountQueries } from '../sql/account';
+import { counterQueries } from '../sql/counters';
+import { deskComplaintQueries } from '../sql/deskComplaints';
+import { deskSessionQueries } from '../sql/deskSessions';
+import { digestQueries } from '../sql/digests';
+import { signInFailureQueries } from '../sql/signInFailures';
+import { summaryQueries } from '../sql/summary';
 import type { Store } from '../store';
-import { createPostgresAccount } from './account';
 import { createPostgresCitizens } from './citizens';
 import { createPostgresComplaints } from './complaints';
-import { createPostgresCounters } from './counters';
-import { createPostgresDeskComplaints } from './deskComplaints';
-import { createPostgresDeskSessions } from './deskSessions';
 import { translatePostgresError } from './errors';
 import { createPostgresFollowUps } from './followUps';
+import { createPostgresRunner } from './runner';
 import { createPostgresSessions } from './sessions';
-import { createPostgresSignInFailures } from './signInFailures';
 import { createPostgresStaff } from './staff';
-import { createPostgresSummary } from './summary';
 
 /** The part with PostgreSQL's faults answered as the store's own errors: the engine's one boundary. */
 const guarded = <T extends object>(part: T): T => withStoreErrors(part, translatePostgresError);
@@ -24,28 +26,28 @@ const guarded = <T extends object>(part: T): T => withStoreErrors(part, translat
  * lost last second costs a sign-in at most. Closing the store ends both.
  */
 export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store {
+  const sql = createPostgresRunner(pool);
+  const quickSql = quick === pool ? sql : createPostgresRunner(quick);
   const desk: DeskStore = {
-    staff: guarded(createPostgresStaff(pool)),
-    sessions: guarded(createPostgresDeskSessions(quick)),
-    failures: guarded(createPostgresSignInFailures(quick)),
-    complaints: guarded(createPostgresDeskComplaints(pool)),
-    followUps: guarded(createPostgresFollowUps(pool)),
-    summary: guarded(createPostgresSummary(pool)),
+    staff: guarded(createPostgresStaff(pool, sql)),
+    sessions: guarded(deskSessionQueries(quickSql)),
+    failures: guarded(signInFailureQueries(quickSql)),
+    complaints: guarded(deskComplaintQueries(sql)),
+    followUps: guarded(createPostgresFollowUps(pool, sql)),
+    summary: guarded(summaryQueries(sql)),
+  };
+  const parts = {
+    complaints: guarded(createPostgresComplaints(pool, sql)),
+    digests: guarded(digestQueries(sql)),
+    citizens: guarded(createPostgresCitizens(pool, sql)),
+    account: guarded(accountQueries(sql)),
+    sessions: guarded(createPostgresSessions(quick, quickSql)),
+    counters: guarded(counterQueries(quickSql)),
+    ...guarded({ ping: async () => void (await pool.query('SELECT 1')) }),
   };
   return {
-    complaints: guarded(createPostgresComplaints(pool)),
-    citizens: guarded(createPostgresCitizens(pool)),
-    account: guarded(createPostgresAccount(pool)),
-    sessions: guarded(createPostgresSessions(quick)),
-    counters: guarded(createPostgresCounters(quick)),
+    ...parts,
     desk,
-    ping: async () => {
-      try {
-        await pool.query('SELECT 1');
-      } catch (error) {
-        throw translatePostgresError(error);
-      }
-    },
     async close() {
       if (quick !== pool) await quick.end();
       await pool.end();

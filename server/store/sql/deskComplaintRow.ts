@@ -1,7 +1,9 @@
-import type { ComplaintKind, DeskComplaint, FollowUpStatus } from '../deskComplaints';
+import type { ComplaintKind } from '../../complaints/complaint';
+import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { DeskComplaint } from '../deskComplaints';
 
-/** A complaint with its status, as both engines answer {@link COMPLAINT_COLUMNS}. */
-export interface ComplaintRow {
+/** A complaint with its status, as both engines answer {@link DESK_COMPLAINT_SELECT}. */
+export interface DeskComplaintRow {
   ydmov_id: number;
   received_at: string;
   estado: ComplaintKind;
@@ -19,11 +21,11 @@ export interface ComplaintRow {
 }
 
 /** The columns the desk reads of a complaint `c` and its status `f`. */
-export const COMPLAINT_COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
+export const DESK_COMPLAINT_SELECT = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
   c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
 
 /** A complaint row as the desk shows it. */
-export function complaintFromRow(row: ComplaintRow): DeskComplaint {
+export function deskComplaintFromRow(row: DeskComplaintRow): DeskComplaint {
   return {
     ticket: row.ydmov_id,
     receivedAt: row.received_at,

@@ -1,21 +1,8 @@
 import type { ComplaintFilter } from '../deskComplaints';
+import type { SqlDialect } from './dialect';
 
 /** The longest plate prefix kept in desk_plate_prefix; a longer one narrows that by the plate itself. */
 export const PLATE_PREFIX_MAX = 10;
-
-/** What differs between the engines in the SQL of a selection. */
-export interface SqlDialect {
-  /** The placeholder of the n-th parameter (from 1). */
-  param(n: number): string;
-  /** A join that the engine takes in the written order. */
-  readonly join: string;
-  /** The arrival time as its index holds it, compared as binary text. */
-  readonly receivedAt: string;
-  /** The same, as the engine cannot find it in that index, so it keeps to the ticket order. */
-  readonly receivedAtRowByRow: string;
-  /** A ticket parameter, comparable with the ticket column whatever its size. */
-  ticket(param: string): string;
-}
 
 /** A query over the complaints a filter selects, as the FROM and WHERE of SQL and its parameters. */
 export interface SqlSelection {
@@ -55,7 +42,7 @@ export function sqlSelection(
   const add = (sql: (...p: string[]) => string, ...values: unknown[]) => {
     const slots = values.map((value) => {
       params.push(value);
-      return dialect.param(params.length);
+      return `$${params.length}`;
     });
     parts.push(sql(...slots));
   };
@@ -121,7 +108,7 @@ function datesByTicket(
   const params: unknown[] = [];
   const slot = (value: unknown) => {
     params.push(value);
-    return dialect.param(params.length);
+    return `$${params.length}`;
   };
   const at = dialect.receivedAt;
   const parts: string[] = [];

@@ -1,14 +1,10 @@
-import type { Complaint } from '../../complaints/params';
-import {
-  COMPLAINT_COLUMNS,
-  complaintRow,
-  kindCounts,
-  type ComplaintStore,
-  type Resend,
-  type StoredComplaint,
-} from '../complaints';
+import type { Complaint } from '../../complaints/complaint';
+import { COMPLAINT_COLUMNS, complaintRow, type ComplaintStore, type StoredComplaint } from '../complaints';
+import type { Resend } from '../digests';
+import { complaintQueries } from '../sql/complaints';
 import type { Db } from './connection';
 import { createGroupCommit } from './groupCommit';
+import type { SqliteRunner } from './runner';
 
 type Row = Omit<StoredComplaint, 'imagen1' | 'imagen2'>;
 
@@ -48,33 +44,16 @@ export function prepareComplaintWrite(
   };
 }
 
-/** The complaints in SQLite. */
-export function createSqliteComplaints(db: Db): ComplaintStore {
+/**
+ * The complaints in SQLite. Filing is SQLite's own: complaints that arrive together share one
+ * commit (group commit), whose write lock is taken at its start, so two processes cannot both
+ * miss a digest.
+ */
+export function createSqliteComplaints(db: Db, sql: SqliteRunner): ComplaintStore {
   const write = prepareComplaintWrite(db);
   const group = createGroupCommit(db);
-  const forgetDigests = db.prepare<[number]>('DELETE FROM complaint_digest WHERE filed_at < ?');
-  const countKinds = db.prepare<[], { estado: string; n: number }>(
-    'SELECT estado, COUNT(*) AS n FROM complaint GROUP BY estado',
-  );
   return {
-    // Complaints that arrive together share one commit, whose write lock is taken at its start,
-    // so two processes cannot both miss a digest.
+    ...complaintQueries(sql),
     file: (complaint, receivedAt, resend) => group.write(() => write(complaint, receivedAt, resend)),
-    forgetDigests: async (before) => void forgetDigests.run(before),
-    statistics: async () => kindCounts(new Map(countKinds.all().map((row) => [row.estado, row.n]))),
-    all: async () => allSqliteComplaints(db),
   };
-}
-
-/** Every stored complaint with its photos, by ticket. */
-function allSqliteComplaints(db: Db): StoredComplaint[] {
-  const rows = db.prepare<[], Row>('SELECT * FROM complaint ORDER BY ydmov_id').all();
-  const photos = new Map(
-    db
-      .prepare<[], { ydmov_id: number; slot: number; jpeg: Buffer }>('SELECT * FROM complaint_photo')
-      .all()
-      .map((photo) => [`${photo.ydmov_id}/${photo.slot}`, photo.jpeg]),
-  );
-  const photo = (ticket: number, slot: number): Buffer | null => photos.get(`${ticket}/${slot}`) ?? null;
-  return rows.map((row) => ({ ...row, imagen1: photo(row.ydmov_id, 1), imagen2: photo(row.ydmov_id, 2) }));
 }

@@ -1,41 +1,21 @@
+import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { FollowUps } from '../followUps';
+import { followUpChange, followUpQueries } from '../sql/followUps';
 import type { Db } from './connection';
-import type { FollowUpStatus } from '../deskComplaints';
-import type { FollowUpEntry, FollowUps } from '../followUps';
+import type { SqliteRunner } from './runner';
 
-/** The follow-up of complaints on SQLite. */
-export function createSqliteFollowUps(db: Db): FollowUps {
-  const setStatus = db.prepare<[FollowUpStatus, number]>(
-    'UPDATE desk_followup SET status = ? WHERE ydmov_id = ?',
-  );
-  const addNote = db.prepare<[number, number, number, FollowUpStatus, string]>(
-    'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note) VALUES (?, ?, ?, ?, ?)',
-  );
-  const history = db.prepare<
-    [number],
-    { at: number; name: string; email: string; status: FollowUpStatus; note: string }
-  >(
-    `SELECT n.at, a.name, a.email, n.status, n.note FROM desk_note n JOIN desk_staff a ON a.id = n.staff_id
-     WHERE n.ydmov_id = ? ORDER BY n.id`,
-  );
+/** The follow-up of complaints on SQLite: a change is one transaction of its own. */
+export function createSqliteFollowUps(db: Db, sql: SqliteRunner): FollowUps {
+  const statements = followUpChange(sql.dialect);
   const change = db.transaction(
     (ticket: number, staffId: number, at: number, status: FollowUpStatus, note: string): boolean => {
-      if (setStatus.run(status, ticket).changes === 0) return false;
-      addNote.run(ticket, staffId, at, status, note);
+      if (sql.runNow(statements.setStatus, [status, ticket]) === 0) return false;
+      sql.runNow(statements.addNote, [ticket, staffId, at, status, note]);
       return true;
     },
   );
   return {
-    async change({ ticket, staffId, at, status, note }) {
-      return change(ticket, staffId, at, status, note);
-    },
-    async history(ticket): Promise<FollowUpEntry[]> {
-      return history.all(ticket).map((row) => ({
-        at: row.at,
-        staffName: row.name,
-        staffEmail: row.email,
-        status: row.status,
-        note: row.note,
-      }));
-    },
+    ...followUpQueries(sql),
+    change: async ({ ticket, staffId, at, status, note }) => change(ticket, staffId, at, status, note),
   };
 }

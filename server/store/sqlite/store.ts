@@ -1,19 +1,21 @@
 import type { DeskStore } from '../desk';
 import { withStoreErrors } from '../errors';
+import { accountQueries } from '../sql/account';
+import { counterQueries } from '../sql/counters';
+import { deskComplaintQueries } from '../sql/deskComplaints';
+import { deskSessionQueries } from '../sql/deskSessions';
+import { digestQueries } from '../sql/digests';
+import { signInFailureQueries } from '../sql/signInFailures';
+import { summaryQueries } from '../sql/summary';
 import type { Store } from '../store';
-import { createSqliteAccount } from './account';
 import { createSqliteCitizens } from './citizens';
 import { createSqliteComplaints } from './complaints';
 import type { Db } from './connection';
-import { createSqliteCounters } from './counters';
-import { createSqliteDeskComplaints } from './deskComplaints';
-import { createSqliteDeskSessions } from './deskSessions';
 import { translateSqliteError } from './errors';
 import { createSqliteFollowUps } from './followUps';
+import { createSqliteRunner } from './runner';
 import { createSqliteSessions } from './sessions';
-import { createSqliteSignInFailures } from './signInFailures';
 import { createSqliteStaff } from './staff';
-import { createSqliteSummary } from './summary';
 
 /** The part with SQLite's faults answered as the store's own errors: the engine's one boundary. */
 const guarded = <T extends object>(part: T): T => withStoreErrors(part, translateSqliteError);
@@ -24,23 +26,25 @@ const guarded = <T extends object>(part: T): T => withStoreErrors(part, translat
  * sign-in at most and no commit should wait for the disk. Closing the store closes both.
  */
 export function createSqliteStore(db: Db, quick: Db = db): Store {
-  const ping = db.prepare('SELECT 1');
+  const sql = createSqliteRunner(db);
+  const quickSql = quick === db ? sql : createSqliteRunner(quick);
   const desk: DeskStore = {
-    staff: guarded(createSqliteStaff(db)),
-    sessions: guarded(createSqliteDeskSessions(quick)),
-    failures: guarded(createSqliteSignInFailures(quick)),
-    complaints: guarded(createSqliteDeskComplaints(db)),
-    followUps: guarded(createSqliteFollowUps(db)),
-    summary: guarded(createSqliteSummary(db)),
+    staff: guarded(createSqliteStaff(db, sql)),
+    sessions: guarded(deskSessionQueries(quickSql)),
+    failures: guarded(signInFailureQueries(quickSql)),
+    complaints: guarded(deskComplaintQueries(sql)),
+    followUps: guarded(createSqliteFollowUps(db, sql)),
+    summary: guarded(summaryQueries(sql)),
   };
   return {
-    complaints: guarded(createSqliteComplaints(db)),
-    citizens: guarded(createSqliteCitizens(db)),
-    account: guarded(createSqliteAccount(db)),
-    sessions: guarded(createSqliteSessions(quick)),
-    counters: guarded(createSqliteCounters(quick)),
+    complaints: guarded(createSqliteComplaints(db, sql)),
+    digests: guarded(digestQueries(sql)),
+    citizens: guarded(createSqliteCitizens(db, sql)),
+    account: guarded(accountQueries(sql)),
+    sessions: guarded(createSqliteSessions(quick, quickSql)),
+    counters: guarded(counterQueries(quickSql)),
     desk,
-    ping: async () => void ping.get(),
+    ping: async () => void sql.getNow('SELECT 1'),
     async close() {
       if (quick !== db) quick.close();
       db.close();
