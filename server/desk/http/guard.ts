@@ -24,7 +24,7 @@ function sameToken(given: string, expected: string | undefined): boolean {
  * other lands on the sign-in form. Every POST must come from the desk's own origin and carry its
  * form token: the session's, or for the sign-in the one its cookie pairs with.
  */
-export function registerGuard(
+export function registerDeskGuard(
   desk: FastifyInstance,
   store: DeskStore,
   now: () => number,

@@ -104,14 +104,14 @@ export function listPage(user: PageUser, view: ListView): Html {
         <div>
           <label for="tipo">Tipo</label>
           <select id="tipo" name="tipo">
-            ${options(fields.tipo, Object.entries(KIND_LABELS), 'Todas')}
+            ${options(fields.kind, Object.entries(KIND_LABELS), 'Todas')}
           </select>
         </div>
         <div>
           <label for="estado">Estado</label>
           <select id="estado" name="estado">
             ${options(
-              fields.estado,
+              fields.status,
               FOLLOW_UP_STATUSES.map((s) => [s, STATUS_LABELS[s]] as const),
               'Todos',
             )}
