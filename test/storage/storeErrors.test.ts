@@ -11,7 +11,7 @@ import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
 import { createSqliteStore } from '../../server/store/sqlite/store';
 import type { Store } from '../../server/store/store';
 import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
-import { POSTGRES } from './engines';
+import { ENGINES, POSTGRES } from './engines';
 
 /** More than the two pages a full SQLite file is left, so every write of it needs a page it cannot have. */
 const BIG = 'x'.repeat(64 * 1024);
@@ -153,5 +153,31 @@ describe('a full disk answered as the store error of a full disk', () => {
         AS $$ BEGIN RAISE EXCEPTION 'no room' USING ERRCODE = '53100'; END $$;
       CREATE TRIGGER disk_full BEFORE INSERT OR UPDATE ON ${table} FOR EACH ROW EXECUTE FUNCTION disk_full()`);
     await expectFull(write(store, earlier));
+  });
+});
+
+describe.each(ENGINES)('a broken constraint on %s', (engine) => {
+  it('is the store error of a constraint, the engine’s words kept', async () => {
+    const place = await engine.create();
+    cleanups.push(() => place.remove());
+    const store = await openStore(place.location);
+    cleanups.push(() => store.close());
+    const filed = await ticket(store);
+    // No staff account 999: the note's reference to its author fails.
+    const change = store.desk.followUps.change({
+      ticket: filed,
+      staffId: 999,
+      at: 0,
+      status: 'atendida',
+      note: 'x',
+    });
+    const error: unknown = await change.then(
+      () => undefined,
+      (reason: unknown) => reason,
+    );
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as StoreError).kind).toBe('constraint');
+    expect((error as StoreError).message).toMatch(/foreign key/i);
+    expect(await store.desk.followUps.history(filed)).toEqual([]);
   });
 });
