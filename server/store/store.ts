@@ -13,8 +13,9 @@ export type StoreLocation =
 
 /**
  * Everything the server keeps, behind one asynchronous interface for either engine. A new part
- * is an interface file beside this one, a file of each engine (sqlite/, postgres/) that
- * implements it, and a migration with the same number in each engine's migrations list.
+ * is an interface file beside this one, its queries written once in sql/ (and in sqlite/ and
+ * postgres/ only what differs, such as a transaction), wired into each engine's store.ts, and a
+ * migration with the same number in each engine's migrations list.
  */
 export interface Store {
   readonly complaints: ComplaintStore;
