@@ -11,7 +11,9 @@ type Row = Omit<StoredComplaint, 'imagen1' | 'imagen2'>;
 /**
  * The write of one complaint, its photos and its digest, to run inside a transaction: a
  * complaint whose digest was filed within the window answers that ticket and writes nothing.
- * The statements are prepared once per connection.
+ * The statements are prepared once per connection. SQLite's own: it has no statement that
+ * inserts into several tables (PostgreSQL's one-statement filing), and its calls cost no round
+ * trip, so the complaint's row is bound by name straight from the record.
  */
 export function prepareComplaintWrite(
   db: Db,
