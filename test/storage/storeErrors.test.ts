@@ -23,6 +23,11 @@ interface WritePath {
   /** Rows the write needs, written while there is room; answers what the write takes. */
   readonly before?: (store: Store) => Promise<number>;
   readonly write: (store: Store, earlier: number) => Promise<unknown>;
+  /**
+   * The write changes a row in place without growing the file, which a capped SQLite file takes
+   * still: only PostgreSQL's full disk is made for it.
+   */
+  readonly inPlace?: true;
 }
 
 const staff = (store: Store) =>
@@ -96,6 +101,59 @@ const WRITE_PATHS: readonly WritePath[] = [
     write: (store, staffId) => store.desk.sessions.open({ idDigest: 'd', staffId, formToken: BIG, at: 0 }),
   },
   {
+    name: 'adopting the public password',
+    table: 'service_account',
+    before: (store) =>
+      store.account.create({ ...account, passwordHash: 'h', publicPassword: null }).then(() => 0),
+    write: (store) => store.account.adoptPublicPassword(account.email, BIG),
+  },
+  {
+    name: 'disabling a staff account',
+    table: 'desk_staff',
+    before: staff,
+    write: (store) => store.desk.staff.disable('ana@oficina.bo'),
+    inPlace: true,
+  },
+  {
+    name: 'enabling a staff account',
+    table: 'desk_staff',
+    before: staff,
+    write: (store) => store.desk.staff.enable('ana@oficina.bo'),
+    inPlace: true,
+  },
+  {
+    name: 'a desk page touching its session',
+    table: 'desk_session',
+    before: async (store) => {
+      await store.desk.sessions.open({ idDigest: 'd', staffId: await staff(store), formToken: 't', at: 0 });
+      return 0;
+    },
+    write: (store) => store.desk.sessions.touch('d', 5000),
+    inPlace: true,
+  },
+  {
+    name: 'a session renewed by its use',
+    table: 'session',
+    before: async (store) => {
+      await store.account.create({ ...account, passwordHash: 'h' });
+      const accountId = (await store.account.find(account.email))?.id ?? 0;
+      await store.sessions.open(
+        { tokenHash: 't', accountId, address: '10.0.0.1', idleMs: 60_000, lastSeen: 0 },
+        { perAddress: 5, total: 100 },
+      );
+      return 0;
+    },
+    write: (store) => store.sessions.touch('t', 5000),
+    inPlace: true,
+  },
+  {
+    name: 'a second failed desk sign-in counted',
+    table: 'desk_signin_failure',
+    before: (store) => store.desk.failures.reserve('k', undefined, 0, 0).then(() => 0),
+    write: (store) => store.desk.failures.reserve('k', { failures: 1, lastAt: 0 }, 1, 0),
+    inPlace: true,
+  },
+  {
     name: 'a failed desk sign-in counted',
     table: 'desk_signin_failure',
     write: (store) => store.desk.failures.reserve(BIG, undefined, 0, 0),
@@ -129,7 +187,7 @@ afterEach(async () => {
 });
 
 describe('a full disk answered as the store error of a full disk', () => {
-  it.each(WRITE_PATHS)('on sqlite: $name', async ({ before, write }) => {
+  it.each(WRITE_PATHS.filter((path) => !path.inPlace))('on sqlite: $name', async ({ before, write }) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'full-'));
     const db = openSqlite(dataDir);
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
