@@ -1,7 +1,8 @@
 import { accountFromRow, accountValues, type AccountRow, type AccountStore } from '../account';
 import type { SqlRunner } from './runner';
 
-const SELECT = 'SELECT * FROM service_account WHERE email = $1';
+const SELECT =
+  'SELECT id, email, display_name, password_hash, public_password FROM service_account WHERE email = $1';
 const INSERT = `INSERT INTO service_account (email, display_name, password_hash, public_password)
   VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING`;
 const UPSERT = `INSERT INTO service_account (email, display_name, password_hash, public_password)

@@ -9,8 +9,11 @@ export const STAFF_CHANGES = {
   disable: 'UPDATE desk_staff SET disabled = true WHERE email = $1',
 } as const;
 
+/** The columns of {@link StaffRow}. */
+const STAFF_COLUMNS = 'id, email, name, password_hash, disabled, created_at';
+
 const ADD = `INSERT INTO desk_staff (email, name, password_hash, created_at) VALUES ($1, $2, $3, $4)
-  ON CONFLICT (email) DO NOTHING RETURNING *`;
+  ON CONFLICT (email) DO NOTHING RETURNING ${STAFF_COLUMNS}`;
 
 /** The staff accounts, the same on both engines but for the changes that end sessions. */
 export function staffQueries(sql: SqlRunner): Omit<StaffAccounts, 'resetPassword' | 'disable'> {
@@ -25,10 +28,13 @@ export function staffQueries(sql: SqlRunner): Omit<StaffAccounts, 'resetPassword
       return row && staffFromRow(row);
     },
     async byEmail(email) {
-      const row = await sql.get<StaffRow>('SELECT * FROM desk_staff WHERE email = $1', [email]);
+      const row = await sql.get<StaffRow>(`SELECT ${STAFF_COLUMNS} FROM desk_staff WHERE email = $1`, [
+        email,
+      ]);
       return row && staffFromRow(row);
     },
-    list: async () => (await sql.all<StaffRow>('SELECT * FROM desk_staff ORDER BY email')).map(staffFromRow),
+    list: async () =>
+      (await sql.all<StaffRow>(`SELECT ${STAFF_COLUMNS} FROM desk_staff ORDER BY email`)).map(staffFromRow),
     enable: async (email) =>
       (await sql.run('UPDATE desk_staff SET disabled = false WHERE email = $1', [email])) > 0,
   };
