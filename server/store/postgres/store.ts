@@ -7,10 +7,10 @@ import { deskComplaintQueries } from '../sql/deskComplaints';
 import { deskSessionQueries } from '../sql/deskSessions';
 import { digestQueries } from '../sql/digests';
 import { signInFailureQueries } from '../sql/signInFailures';
-import { summaryQueries } from '../sql/summary';
 import type { Store } from '../store';
 import { createPostgresCitizens } from './citizens';
 import { createPostgresComplaints } from './complaints';
+import { createPostgresSummary } from './summary';
 import { translatePostgresError } from './errors';
 import { createPostgresFollowUps } from './followUps';
 import { createPostgresRunner } from './runner';
@@ -34,7 +34,7 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     failures: guarded(signInFailureQueries(quickSql)),
     complaints: guarded(deskComplaintQueries(sql)),
     followUps: guarded(createPostgresFollowUps(pool, sql)),
-    summary: guarded(summaryQueries(sql)),
+    summary: guarded(createPostgresSummary(sql)),
   };
   const parts = {
     complaints: guarded(createPostgresComplaints(pool, sql)),

@@ -6,11 +6,11 @@ import { deskComplaintQueries } from '../sql/deskComplaints';
 import { deskSessionQueries } from '../sql/deskSessions';
 import { digestQueries } from '../sql/digests';
 import { signInFailureQueries } from '../sql/signInFailures';
-import { summaryQueries } from '../sql/summary';
 import type { Store } from '../store';
 import { createSqliteCitizens } from './citizens';
 import { createSqliteComplaints } from './complaints';
 import type { Db } from './connection';
+import { createSqliteSummary } from './summary';
 import { translateSqliteError } from './errors';
 import { createSqliteFollowUps } from './followUps';
 import { createSqliteRunner } from './runner';
@@ -34,7 +34,7 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     failures: guarded(signInFailureQueries(quickSql)),
     complaints: guarded(deskComplaintQueries(sql)),
     followUps: guarded(createSqliteFollowUps(db, sql)),
-    summary: guarded(summaryQueries(sql)),
+    summary: guarded(createSqliteSummary(sql)),
   };
   return {
     complaints: guarded(createSqliteComplaints(db, sql)),
