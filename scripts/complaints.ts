@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { describeComplaint } from '../server/complaints/report';
 import { optionValue, refuseUnknownOptions } from '../server/start/commandLine';
 import { readStorePlace } from '../server/start/config';
-import { openStore, storeLocation } from '../server/storage/open';
+import { openStore, storeLocation } from '../server/store/open';
 
 const USAGE = 'Options: --data-dir DIR, --database-url URL, --photos DIR (or DATA_DIR, DATABASE_URL)';
 

@@ -4,7 +4,8 @@
 import { runStaffCommand } from '../server/desk/staff/command';
 import { refuseUnknownOptions, withoutOptions } from '../server/start/commandLine';
 import { readStorePlace } from '../server/start/config';
-import { openStore, storeLocation } from '../server/storage/open';
+import { prepareDataDir } from '../server/start/dataDir';
+import { openStore, storeLocation } from '../server/store/open';
 
 const USAGE = 'Options: --data-dir DIR, --database-url URL (or DATA_DIR, DATABASE_URL)';
 const PLACE_OPTIONS = ['--data-dir', '--database-url'];
@@ -13,7 +14,9 @@ const argv = process.argv.slice(2);
 try {
   // The command's own options (--name) are the command's to read.
   refuseUnknownOptions(argv, [...PLACE_OPTIONS, '--name'], USAGE);
-  const store = await openStore(storeLocation(readStorePlace(argv, process.env, USAGE)));
+  const store = await openStore(storeLocation(readStorePlace(argv, process.env, USAGE)), {
+    prepareDataDir,
+  });
   try {
     const result = await runStaffCommand(store.desk, withoutOptions(argv, PLACE_OPTIONS), Date.now());
     if (result.output) process.stdout.write(result.output);

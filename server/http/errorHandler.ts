@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { StorageFullError } from '../storage/errors';
+import { isStoreFull } from '../store/errors';
 import { ApiError, errorBody, SHORT_OF_SPACE } from './errors';
 import { BODY_LIMIT } from './jsonBody';
 import { loggedError } from './loggedError';
@@ -21,7 +21,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
     }
-    if (error instanceof StorageFullError) {
+    if (isStoreFull(error)) {
       request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
       return reply.code(507).send(errorBody(507, SHORT_OF_SPACE));
     }

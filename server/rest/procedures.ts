@@ -5,7 +5,7 @@ import { ApiError, SHORT_OF_SPACE } from '../http/errors';
 import { roleRefusal } from './roleRefusal';
 import { withinLimit } from './tooMany';
 import type { RateLimit } from '../limits/rateLimit';
-import type { ComplaintStore } from '../storage/complaints';
+import type { ComplaintStore } from '../store/complaints';
 import { sessionToken } from './guard';
 
 /** What a complaint passes before it is written. */

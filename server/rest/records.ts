@@ -5,7 +5,7 @@ import { ApiError, SHORT_OF_SPACE } from '../http/errors';
 import { roleRefusal } from './roleRefusal';
 import { withinLimit } from './tooMany';
 import type { RateLimit } from '../limits/rateLimit';
-import type { CitizenStore } from '../storage/citizens';
+import type { CitizenStore } from '../store/citizens';
 
 const TABLE = 'Ciudadano';
 

@@ -21,20 +21,22 @@ import { createStoreRateCounter } from '../limits/rateCounter';
 import { createRateLimit, NO_LIMIT, RATE_WINDOW_MS, type RateLimit } from '../limits/rateLimit';
 import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
 import { registerRest } from '../rest/register';
-import { loadDemoCitizens } from '../storage/demoCitizens';
-import { openStore, storeLocation } from '../storage/open';
+import { loadDemoCitizens } from '../citizens/demo';
+import { openStore, storeLocation } from '../store/open';
+import { prepareDataDir } from './dataDir';
 import type { ServerOptions } from './options';
 import { startSweeping } from './sweeper';
 import { machineTimeZone } from './timeZone';
 
 /** The repository's built app. */
-export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 
 const HOUR_MS = 60 * 60 * 1000;
 
 /** Opens the store and settles the service account; the store is closed again when that fails. */
 async function openServerStore(options: ServerOptions, app: FastifyInstance) {
   const store = await openStore(storeLocation(options), {
+    prepareDataDir,
     onConnectionError: (error) =>
       app.log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
   });

@@ -1,6 +1,6 @@
 import { RESEND_WINDOW_MS } from '../complaints/digest';
 import { RATE_WINDOW_MS } from '../limits/rateLimit';
-import type { Store } from '../storage/store';
+import type { Store } from '../store/store';
 
 /** How often the store is swept, in ms. */
 const SWEEP_EVERY_MS = 60_000;
@@ -19,7 +19,7 @@ export function startSweeping(
     const at = now();
     await store.sessions.forgetExpired(at);
     await store.counters.sweep(at - RATE_WINDOW_MS);
-    await store.complaints.forgetDigests(at - RESEND_WINDOW_MS);
+    await store.digests.forget(at - RESEND_WINDOW_MS);
   };
   const timer = setInterval(() => void sweep().catch(onError), SWEEP_EVERY_MS);
   timer.unref();

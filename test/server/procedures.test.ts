@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { createHarness, errorMessage, type Harness } from './harness';
 import { complaintParams } from '../support/complaints';
 import { JPEG } from '../support/jpegs';

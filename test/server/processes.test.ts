@@ -11,7 +11,7 @@ import { countComplaints } from '../../src/complaint/statistics';
 import { ENGINES, POSTGRES, type TestLocation } from '../storage/engines';
 import { startBalancer, type Balancer } from './balancer';
 import { serveInChild, type ChildServer } from '../support/child';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { APP_HEADERS, createHarness, type Harness } from './harness';
 import { complaintParams } from '../support/complaints';
 

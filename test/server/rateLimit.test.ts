@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { createStoreRateCounter } from '../../server/limits/rateCounter';
 import { createRateLimit, RATE_WINDOW_MS } from '../../server/limits/rateLimit';
-import { openStore } from '../../server/storage/open';
-import type { Store } from '../../server/storage/store';
+import { openStore } from '../../server/store/open';
+import type { Store } from '../../server/store/store';
 
 const opened: Array<{ store: Store; dataDir: string }> = [];
 afterEach(async () => {

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { openStore } from '../../../server/storage/open';
-import { openSqlite } from '../../../server/storage/sqlite/connection';
-import { prepareComplaintWrite } from '../../../server/storage/sqlite/complaints';
+import { openStore } from '../../../server/store/open';
+import { openSqlite } from '../../../server/store/sqlite/connection';
+import { prepareComplaintWrite } from '../../../server/store/sqlite/complaints';
 import { benchComplaint } from './complaint';
 import { rate } from './rate';
 

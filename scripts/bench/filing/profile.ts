@@ -12,7 +12,7 @@ const PARTS: ReadonlyArray<readonly [string, RegExp]> = [
     'start-up (once, not per complaint)',
     /scryptSync|esm\/|cjs-module-lexer|compileSourceTextModule|node:internal\/modules/,
   ],
-  ['the commit (SQLite, fsync)', /better-sqlite3|storage\/sqlite\/|groupCommit\.ts/],
+  ['the commit (SQLite, fsync)', /better-sqlite3|store\/sqlite\/|groupCommit\.ts/],
   [
     'body read and parse (UTF-8, JSON)',
     /jsonBody\.ts|secure-json-parse|node:internal\/encoding|^decodeUTF8 |^(concat|_copyActual|createUnsafeBuffer) /,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
 import type { Addresses } from '../../http/addresses';
 import { messagePage } from '../pages/layout';
-import type { DeskStore } from '../store/deskStore';
+import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { sendPage, type DeskContext } from './context';
 import { registerDeskErrors } from './errorHandler';
