@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { complaintDigest, RESEND_WINDOW_MS } from '../complaints/digest';
-import { readComplaint, readParams, type ProcedureParam } from '../complaints/params';
+import { readComplaint, readParams, type ProcedureParam } from './procedureParams';
 import { ApiError, SHORT_OF_SPACE } from '../http/errors';
 import { roleRefusal } from './roleRefusal';
 import { withinLimit } from './tooMany';

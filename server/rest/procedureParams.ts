@@ -1,7 +1,7 @@
 import { ApiError } from '../http/errors';
-import { checkText } from '../rest/texts';
-import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from './complaint';
-import { decodePhoto } from './photo';
+import { checkText } from './texts';
+import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from '../complaints/complaint';
+import { decodePhoto } from './photoParam';
 
 /** One entry of the procedure's parameter list, as the body of `callStoredProcWithParams` carries it. */
 export interface ProcedureParam {

@@ -1,5 +1,5 @@
 import { ApiError } from '../http/errors';
-import { jpegFault } from './jpeg';
+import { jpegFault } from '../complaints/jpeg';
 
 /** The largest photo the server takes, in bytes. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
