@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { decodeUpload } from '../server/desk/vehicles/decode';
 import { runVehiclesCommand } from '../server/desk/vehicles/command';
-import { openStore, storeLocation } from '../server/storage/open';
+import { openStore, storeLocation } from '../server/store/open';
 
 const argv = process.argv.slice(2);
 const valued = ['--data-dir', '--database-url'];

@@ -1,10 +1,10 @@
 import { csvLine, CSV_BOM, type CsvCell, type CsvVariant } from './csv';
 import { KIND_LABELS, STATUS_LABELS } from './labels';
-import { REASONS, reasonsOf } from './reasons';
-import type { ComplaintFilter, DeskComplaint, ListOrder } from './store/complaints';
-import type { DeskStore } from './store/deskStore';
-import type { FollowUpEntry } from './store/followUp';
-import type { Vehicle } from './store/vehicles';
+import { REASONS, reasonsOf } from '../complaints/reasons';
+import type { ComplaintFilter, DeskComplaint, ListOrder } from '../store/deskComplaints';
+import type { DeskStore } from '../store/desk';
+import type { FollowUpEntry } from '../store/followUps';
+import type { Vehicle } from '../store/vehicles';
 import { officeDateTime } from './timeZone';
 
 const HEADER = [

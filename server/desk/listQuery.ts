@@ -1,14 +1,14 @@
-import { isReasonNumber } from './reasons';
-import {
-  FOLLOW_UP_STATUSES,
-  type ComplaintFilter,
-  type ComplaintKind,
-  type FollowUpStatus,
-  type ListOrder,
-} from './store/complaints';
+import { isReasonNumber } from '../complaints/reasons';
+import type { ComplaintKind } from '../complaints/complaint';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../complaints/followUpStatus';
+import type { ComplaintFilter, ListOrder } from '../store/deskComplaints';
 import { addDays, isOfficeDate, officeDayStart } from './timeZone';
 
-/** The list's query as the filter form sends it; each member is the text of one field. */
+/**
+ * The list's query as the filter form sends it; each member is the text of one field, named as
+ * the field is but for the kind (field `tipo`) and the status (field `estado`), which are not the
+ * complaint's columns of those names.
+ */
 export interface ListFields {
   readonly desde: string;
   readonly hasta: string;
@@ -16,8 +16,8 @@ export interface ListFields {
   /** "1" when the plate is the whole plate, not its start. */
   readonly entera: string;
   readonly motivo: string;
-  readonly tipo: string;
-  readonly estado: string;
+  readonly kind: string;
+  readonly status: string;
   /** "antiguas" for the oldest first; anything else is the newest first. */
   readonly orden: string;
   /** The registry's operator and line of the vehicle. */
@@ -37,23 +37,24 @@ export interface ListQuery {
   readonly fields: ListFields;
 }
 
-const FIELD_NAMES = [
-  'texto',
-  'desde',
-  'hasta',
-  'placa',
-  'entera',
-  'motivo',
-  'tipo',
-  'estado',
-  'operador',
-  'linea',
-  'asignada',
-  'orden',
-] as const;
+/** Each member of the fields with the name of its field in the query string. */
+const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, string]> = [
+  ['texto', 'texto'],
+  ['desde', 'desde'],
+  ['hasta', 'hasta'],
+  ['placa', 'placa'],
+  ['entera', 'entera'],
+  ['motivo', 'motivo'],
+  ['kind', 'tipo'],
+  ['status', 'estado'],
+  ['operador', 'operador'],
+  ['linea', 'linea'],
+  ['asignada', 'asignada'],
+  ['orden', 'orden'],
+];
 /** The fields of a list with no filter, newest first. */
 export const NO_FIELDS: ListFields = Object.fromEntries(
-  FIELD_NAMES.map((name) => [name, '']),
+  FIELD_NAMES.map(([member]) => [member, '']),
 ) as unknown as ListFields;
 
 /** The order the fields ask for. */
@@ -88,7 +89,7 @@ export function readListQuery(
   me?: number,
 ): ListQuery {
   const fields = Object.fromEntries(
-    FIELD_NAMES.map((name) => [name, field(query, name)]),
+    FIELD_NAMES.map(([member, name]) => [member, field(query, name)]),
   ) as unknown as ListFields;
   const reason = Number(fields.motivo);
   const assignee = assigneeOf(fields.asignada, me);
@@ -100,9 +101,9 @@ export function readListQuery(
     ...(fields.placa && { platePrefix: fields.placa.slice(0, MAX_PLATE) }),
     ...(fields.placa && fields.entera === '1' && { wholePlate: true }),
     ...(fields.motivo !== '' && isReasonNumber(reason) && { reason }),
-    ...((KINDS as readonly string[]).includes(fields.tipo) && { kind: fields.tipo as ComplaintKind }),
-    ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.estado) && {
-      status: fields.estado as FollowUpStatus,
+    ...((KINDS as readonly string[]).includes(fields.kind) && { kind: fields.kind as ComplaintKind }),
+    ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.status) && {
+      status: fields.status as FollowUpStatus,
     }),
     ...(fields.operador && { operator: fields.operador }),
     ...(fields.linea && { line: fields.linea }),
@@ -116,7 +117,7 @@ export function readListQuery(
 /** The query string of the same filter and order, the page starting beyond `beyond` when given. */
 export function listSearch(fields: ListFields, beyond?: number): string {
   const params = new URLSearchParams();
-  for (const name of FIELD_NAMES) if (fields[name]) params.set(name, fields[name]);
+  for (const [member, name] of FIELD_NAMES) if (fields[member]) params.set(name, fields[member]);
   if (beyond !== undefined) params.set(cursorName(orderOf(fields)), String(beyond));
   const text = params.toString();
   return text ? `?${text}` : '';

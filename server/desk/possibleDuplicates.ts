@@ -1,4 +1,4 @@
-import type { DeskComplaint } from './store/complaints';
+import type { DeskComplaint } from '../store/deskComplaints';
 
 /** How close in time two incidents must be to be one: two hours. */
 const WITHIN_MS = 2 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { listSearch, type ListQuery } from './listQuery';
-import type { DeskComplaints, ListOrder } from './store/complaints';
+import type { DeskComplaints, ListOrder } from '../store/deskComplaints';
 
 /** Where a complaint's page leads within the list it was opened from. */
 export interface QueueLinks {

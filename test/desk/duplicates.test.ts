@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMetres, possibleDuplicates } from '../../server/desk/possibleDuplicates';
-import type { DeskComplaint } from '../../server/desk/store/complaints';
+import type { DeskComplaint } from '../../server/store/deskComplaints';
 import { complaint, createDeskHarness } from './deskHarness';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plateKey } from '../../server/desk/plate';
-import type { ComplaintFilter } from '../../server/desk/store/complaints';
-import type { Vehicle } from '../../server/desk/store/vehicles';
+import { plateKey } from '../../server/complaints/plate';
+import type { ComplaintFilter } from '../../server/store/deskComplaints';
+import type { Vehicle } from '../../server/store/vehicles';
 import { complaint } from './deskHarness';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 

@@ -16,7 +16,7 @@ test('a clerk closes a filtered set at once and ticks two others for review', as
   await expect(page.locator('tbody tr')).toHaveCount(2);
   await page.getByLabel('Todas las de este filtro (hasta 1 000)').check();
   await page.locator('#lote-estado').selectOption('Atendida');
-  await page.getByLabel('Nota').fill('Operador sancionado.');
+  await page.getByLabel('Nota', { exact: true }).fill('Operador sancionado.');
   await page.getByRole('button', { name: 'Aplicar' }).click();
   await expect(page.getByRole('status').first()).toHaveText('Se cambiaron 2 denuncias.');
   await expect(page.getByLabel('Placa (comienzo)')).toHaveValue('44');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../errors';
+import { ApiError } from '../../http/errors';
 import { accountPage } from '../pages/accountPage';
 import { changeOwnPassword } from '../staff/ownPassword';
 import { pageUser, sendPage, type DeskContext } from './context';

@@ -5,7 +5,7 @@ import { messagePage } from '../pages/layout';
 import { possibleDuplicates } from '../possibleDuplicates';
 import { queueLinks } from '../queue';
 import { complaintPage } from '../pages/complaintPage';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { PHOTO_CSP } from './headers';

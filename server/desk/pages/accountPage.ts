@@ -1,5 +1,5 @@
 import { html, type Html } from '../html';
-import type { StaffAccount } from '../store/staff';
+import type { StaffAccount } from '../../store/staff';
 import { MIN_PASSWORD } from '../staff/ownPassword';
 import { deskPage, type PageUser } from './layout';
 

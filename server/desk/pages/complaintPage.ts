@@ -3,11 +3,12 @@ import { KIND_LABELS, STATUS_LABELS } from '../labels';
 import { listSearch, NO_FIELDS, type ListFields } from '../listQuery';
 import type { QueueLinks } from '../queue';
 import { mapUrl } from '../mapLink';
-import { REASONS, reasonsOf } from '../reasons';
-import { FOLLOW_UP_STATUSES, type ComplaintDetail, type DeskComplaint } from '../store/complaints';
-import type { FollowUpEntry } from '../store/followUp';
-import type { StaffAccount } from '../store/staff';
-import type { Vehicle } from '../store/vehicles';
+import { REASONS, reasonsOf } from '../../complaints/reasons';
+import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import { type ComplaintDetail, type DeskComplaint } from '../../store/deskComplaints';
+import type { FollowUpEntry } from '../../store/followUps';
+import type { StaffAccount } from '../../store/staff';
+import type { Vehicle } from '../../store/vehicles';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 

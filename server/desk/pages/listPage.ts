@@ -1,10 +1,11 @@
 import { html, type Html } from '../html';
 import { KIND_LABELS, spanishCount, STATUS_LABELS } from '../labels';
 import { listSearch, orderOf, type ListFields } from '../listQuery';
-import { REASON_NUMBERS, REASONS, reasonsOf } from '../reasons';
-import { FOLLOW_UP_STATUSES, type DeskComplaint } from '../store/complaints';
-import type { StaffAccount } from '../store/staff';
-import type { OperatorLines } from '../store/vehicles';
+import { REASON_NUMBERS, REASONS, reasonsOf } from '../../complaints/reasons';
+import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import { type DeskComplaint } from '../../store/deskComplaints';
+import type { StaffAccount } from '../../store/staff';
+import type { OperatorLines } from '../../store/vehicles';
 import { officeDateTime } from '../timeZone';
 import { highlighted } from './highlight';
 import { deskPage, type PageUser } from './layout';
@@ -241,14 +242,14 @@ export function listPage(user: PageUser, view: ListView): Html {
         <div>
           <label for="tipo">Tipo</label>
           <select id="tipo" name="tipo">
-            ${options(fields.tipo, Object.entries(KIND_LABELS), 'Todas')}
+            ${options(fields.kind, Object.entries(KIND_LABELS), 'Todas')}
           </select>
         </div>
         <div>
           <label for="estado">Estado</label>
           <select id="estado" name="estado">
             ${options(
-              fields.estado,
+              fields.status,
               FOLLOW_UP_STATUSES.map((s) => [s, STATUS_LABELS[s]] as const),
               'Todos',
             )}

@@ -1,5 +1,5 @@
 import { html, type Html } from '../html';
-import type { StaffAccount } from '../store/staff';
+import type { StaffAccount } from '../../store/staff';
 import { deskPage, type PageUser } from './layout';
 
 /** What the staff page says after a change: a password shown once, or why nothing changed. */

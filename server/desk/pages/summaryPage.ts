@@ -1,11 +1,11 @@
 import { html, type Html } from '../html';
 import { spanishCount } from '../labels';
 import { listSearch, NO_FIELDS } from '../listQuery';
-import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../reasons';
+import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../../complaints/reasons';
 import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
-import type { OperatorCount } from '../store/figures';
-import type { PlateCount } from '../store/summary';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
+import type { OperatorCount } from '../../store/figures';
+import type { PlateCount } from '../../store/summary';
 import { durationText, SPANS, type SummarySpan } from '../summarySpan';
 import { barChart } from './barChart';
 import { deskPage, type PageUser } from './layout';
@@ -174,7 +174,7 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
             FOLLOW_UP_STATUSES.map(
               (s) =>
                 [
-                  html`<a href="${listOf({ estado: s })}">${STATUS_LABELS[s]}</a>`,
+                  html`<a href="${listOf({ status: s })}">${STATUS_LABELS[s]}</a>`,
                   view.statuses.get(s) ?? 0,
                 ] as const,
             ),

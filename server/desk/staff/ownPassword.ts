@@ -1,6 +1,6 @@
 import { hashPassword, verifyPassword } from '../../auth/password';
-import type { StaffAccounts } from '../store/staff';
-import type { StoredDeskSession } from '../store/sessions';
+import type { StaffAccounts } from '../../store/staff';
+import type { StoredDeskSession } from '../../store/deskSessions';
 
 /** The shortest password a clerk may choose. */
 export const MIN_PASSWORD = 12;

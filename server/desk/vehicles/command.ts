@@ -1,5 +1,5 @@
 import type { CommandResult } from '../staff/command';
-import type { Vehicles } from '../store/vehicles';
+import type { Vehicles } from '../../store/vehicles';
 import { loadRegistry } from './load';
 
 const USAGE =

@@ -1,4 +1,4 @@
-import type { Vehicles } from '../store/vehicles';
+import type { Vehicles } from '../../store/vehicles';
 import { readRegistryFile, registryReport } from './registryFile';
 
 /** How a load ended, and its report a line each. */

@@ -1,5 +1,5 @@
-import { plateKey } from '../plate';
-import type { Vehicle } from '../store/vehicles';
+import { plateKey } from '../../complaints/plate';
+import type { Vehicle } from '../../store/vehicles';
 import { csvRecords } from './csvRecords';
 
 /** A row of the file that was not taken, and why, as the clerk reads it. */

@@ -1,0 +1,21 @@
+import type { SqlDialect } from '../sql/dialect';
+
+/** SQLite's words: its integers are 64-bit and its text compares as bytes already. */
+export const SQLITE_DIALECT: SqlDialect = {
+  engine: 'sqlite',
+  bigint: (param) => param,
+  ticket: (param) => param,
+  binary: (expr) => expr,
+  // CROSS JOIN keeps SQLite to the written order: the driving index first.
+  join: 'CROSS JOIN',
+  receivedAt: 'c.received_at',
+  // A unary + keeps SQLite from the arrival index, so it walks the tickets instead.
+  receivedAtRowByRow: '+c.received_at',
+  search: {
+    from: 'desk_search s',
+    key: 's.rowid',
+    match: (param) => `s.desk_search MATCH ${param}`,
+    // Each word a quoted prefix, so "camion" also finds "camiones" and no word is FTS5 syntax.
+    query: (words) => words.map((word) => `"${word}"*`).join(' '),
+  },
+};
