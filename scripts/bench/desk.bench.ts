@@ -50,16 +50,12 @@ function random(seed: number): () => number {
   };
 }
 
-/** The registry: distinct plates, each operator running lines of its own. */
+/** The registry: distinct plates (the number and the last letter tell each apart), each operator running lines of its own. */
 function vehicles(): Vehicle[] {
-  const next = random(11);
   const letters = 'ABCDEFGHJKLMNPRSTUVWXYZ';
-  const letter = () => letters[Math.floor(next() * letters.length)] ?? 'A';
-  const plates = new Set<string>();
-  while (plates.size < VEHICLES)
-    plates.add(`${1000 + Math.floor(next() * 9000)}-${letter()}${letter()}${letter()}`);
-  return [...plates].map((plate, i) => ({
-    plate,
+  const letter = (n: number) => letters[n % letters.length] ?? 'A';
+  return Array.from({ length: VEHICLES }, (_, i) => ({
+    plate: `${1000 + (i % 9000)}-${letter(i)}${letter(Math.floor(i / 23))}${letter(Math.floor(i / 9000))}`,
     operator: `Operador ${i % OPERATORS}`,
     line: `Línea ${i % (OPERATORS * 4)}`,
     kind: 'minibús',
@@ -257,8 +253,7 @@ async function bulkMedian(desk: Desk): Promise<number> {
       throw new Error(`the bulk change answered ${reply.statusCode} ${String(reply.headers.location)}`);
     }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return median(times);
 }
 
 /** Prints each answer's time at both sizes on both engines and says MET or MISSED for the budget of 2×. */
