@@ -68,6 +68,8 @@ function complaints(count: number, registry: readonly Vehicle[]): Array<[Complai
   return Array.from({ length: count }, (_, i) => {
     const reasons = [1, 2, 3, 4, 5, 6, 7, 8].filter(() => next() < 0.2);
     if (!reasons.length) reasons.push(1 + Math.floor(next() * 8));
+    // Spread over the last 60 days, in arrival order.
+    const arrival = new Date(now - 60 * DAY + (i / count) * 60 * DAY).toISOString();
     const named = next() < 0.7;
     const complaint: Complaint = {
       ci: named ? String(1_000_000 + Math.floor(next() * 8_000_000)) : '1',
@@ -81,11 +83,11 @@ function complaints(count: number, registry: readonly Vehicle[]): Array<[Complai
       detalle: DETAILS[Math.floor(next() * DETAILS.length)] ?? '',
       placa: registry[Math.floor(next() * registry.length)]?.plate ?? '',
       estado: named ? 'REGISTRADO' : 'ANONIMO',
-      fecha: '2026-12-01',
-      hora: '08:15',
+      // The incident on the day it was filed, at some hour: what the duplicates are looked for by.
+      fecha: arrival.slice(0, 10),
+      hora: `${String(6 + Math.floor(next() * 16)).padStart(2, '0')}:${String(Math.floor(next() * 60)).padStart(2, '0')}`,
     };
-    // Spread over the last 60 days, in arrival order.
-    return [complaint, new Date(now - 60 * DAY + (i / count) * 60 * DAY).toISOString()];
+    return [complaint, arrival];
   });
 }
 

@@ -13,7 +13,7 @@ describe.each(ENGINES)('text search in the store on $name', (engine) => {
     store = await openDeskStore(engine);
     const filed: Array<[string, string, string, string]> = [
       ['truck', 'EL CAMIÓN NO PARÓ EN LA ESQUINA', '1111-AA', '1'],
-      ['trucks', 'Dos camiones bloqueaban la vía', '2222-BB', '3'],
+      ['trucks', 'Dos buses bloqueaban la vía', '2222-BB', '3'],
       ['fare', 'Cobró tarifa de más al niño', '1111-AB', '3'],
       ['other', 'Música muy fuerte', '3333-CC', '1'],
     ];
@@ -42,16 +42,17 @@ describe.each(ENGINES)('text search in the store on $name', (engine) => {
   const named = (...names: string[]) => names.map((name) => t[name]);
 
   it.each([
-    [{ text: 'camion' }, 'newest', ['other', 'trucks', 'truck']],
-    [{ text: 'CAMIÓN' }, 'oldest', ['truck', 'trucks', 'other']],
+    [{ text: 'camion' }, 'newest', ['other', 'truck']],
+    [{ text: 'CAMIÓN' }, 'oldest', ['truck', 'other']],
     [{ text: 'camion esquina' }, 'newest', ['truck']],
     [{ text: 'nino tarifa' }, 'newest', ['fare']],
     [{ text: 'citado' }, 'newest', ['other']],
     [{ text: 'camion', platePrefix: '1111' }, 'newest', ['truck']],
-    [{ text: 'camion', platePrefix: '2222-BB', wholePlate: true }, 'newest', ['trucks']],
-    [{ text: 'camion', reason: 3 }, 'newest', ['trucks']],
+    [{ text: 'buses', platePrefix: '2222-BB', wholePlate: true }, 'newest', ['trucks']],
+    [{ text: 'camion', reason: 1 }, 'newest', ['other', 'truck']],
+    [{ text: 'bloqueaban', reason: 3 }, 'newest', ['trucks']],
     [{ text: 'camion', status: 'en revisión' }, 'newest', ['other']],
-    [{ text: 'camion', from: T0 + 2 * HOUR }, 'oldest', ['trucks', 'other']],
+    [{ text: 'camion', from: T0 + 2 * HOUR }, 'oldest', ['other']],
     [{ text: 'avión' }, 'newest', []],
     [{ text: '"*' }, 'newest', ['other', 'fare', 'trucks', 'truck']],
   ] as Array<[ComplaintFilter, 'newest' | 'oldest', string[]]>)(
@@ -65,8 +66,12 @@ describe.each(ENGINES)('text search in the store on $name', (engine) => {
   it('pages a search by key', async () => {
     const [first] = named('other');
     expect(await store.desk.complaints.page({ text: 'camion' }, first, 1)).toMatchObject([
-      { ticket: t['trucks'] },
+      { ticket: t['truck'] },
     ]);
+  });
+
+  it('finds the other forms of a word on PostgreSQL, whose Spanish search stems it; SQLite takes whole words', async () => {
+    expect(await tickets({ text: 'bus' })).toEqual(engine.name === 'postgres' ? named('trucks') : []);
   });
 });
 
@@ -77,10 +82,10 @@ describe('the search on the desk', () => {
       const cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
       await harness.file(complaint({ detalle: 'El CAMIÓN <b>rojo</b> no paró' }));
       await harness.file(complaint({ detalle: 'Otra cosa' }));
-      const reply = await harness.get('/desk/?texto=camion+roj', cookie);
+      const reply = await harness.get('/desk/?texto=camion+rojo', cookie);
       expect(reply.body).toContain('El <mark>CAMIÓN</mark> &lt;b&gt;<mark>rojo</mark>&lt;/b&gt; no paró');
       expect(reply.body).toContain('1 denuncia<');
-      expect(reply.body).toContain('value="camion roj"');
+      expect(reply.body).toContain('value="camion rojo"');
     } finally {
       await harness.close();
     }

@@ -106,6 +106,11 @@ export function sqlSelection(
   } else if (filter.reason !== undefined) {
     from = 'desk_reason d';
     add((p) => `d.reason = ${p}`, filter.reason);
+  } else if (vehicle && !forPage && !whole && assignee === undefined && filter.status === undefined) {
+    // A count of an operator's complaints reads the registry's plates and each one's tickets,
+    // as many index entries as it counts, instead of walking every ticket.
+    from = `desk_vehicle v ${join} desk_followup f ON f.plate_key = v.plate_key`;
+    key = 'f.ydmov_id';
   } else if (whole || assignee !== undefined || filter.status !== undefined || !complaintNeeded) {
     from = 'desk_followup f';
     key = 'f.ydmov_id';
@@ -118,7 +123,8 @@ export function sqlSelection(
   }
   if (complaintNeeded && key !== 'c.ydmov_id') from += ` ${join} complaint c ON c.ydmov_id = ${key}`;
   if (followUpNeeded && key !== 'f.ydmov_id') from += ` ${join} desk_followup f ON f.ydmov_id = ${key}`;
-  if (vehicle) from += ` ${join} desk_vehicle v ON v.plate_key = f.plate_key`;
+  if (vehicle && !from.startsWith('desk_vehicle'))
+    from += ` ${join} desk_vehicle v ON v.plate_key = f.plate_key`;
   if (whole) {
     add((p) => `f.plate_key = ${p}`, plate);
     if (filter.reason !== undefined && key === 'f.ydmov_id' && !words.length) {
@@ -132,7 +138,15 @@ export function sqlSelection(
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
   if (filter.to !== undefined) add((p) => `${dialect.receivedAt} < ${p}`, iso(filter.to));
   if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
-  if (range !== undefined) add((p) => `${key} ${range.op} ${dialect.ticket(p)}`, range.ticket);
+  if (range !== undefined) {
+    // The bound on every joined ticket column, not only the key's: PostgreSQL carries an
+    // equality across a join but no range, and would walk the other side from its far end.
+    const joined = new Set([
+      key,
+      ...['c', 'f'].filter((alias) => from.includes(` ${alias} ON `)).map((alias) => `${alias}.ydmov_id`),
+    ]);
+    for (const column of joined) add((p) => `${column} ${range.op} ${dialect.ticket(p)}`, range.ticket);
+  }
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
@@ -181,7 +195,11 @@ function datesByTicket(
   }
   if (filter.kind !== undefined) parts.push(`c.estado = ${slot(filter.kind)}`);
   followUpConditions(filter, (sql, ...values) => parts.push(sql(...values.map(slot))));
-  if (range !== undefined) parts.push(`c.ydmov_id ${range.op} ${dialect.ticket(slot(range.ticket))}`);
+  if (range !== undefined) {
+    for (const column of ['c.ydmov_id', 'f.ydmov_id']) {
+      parts.push(`${column} ${range.op} ${dialect.ticket(slot(range.ticket))}`);
+    }
+  }
   const vehicle = filter.operator !== undefined || filter.line !== undefined;
   return {
     from:

@@ -15,7 +15,8 @@ export const SQLITE_DIALECT: SqlDialect = {
     from: 'desk_search s',
     key: 's.rowid',
     match: (param) => `s.desk_search MATCH ${param}`,
-    // Each word a quoted prefix, so "camion" also finds "camiones" and no word is FTS5 syntax.
-    query: (words) => words.map((word) => `"${word}"*`).join(' '),
+    // Each word quoted, so none is FTS5 syntax; whole words, whose doclists FTS5 walks in ticket
+    // order and stops at the page's end, where a prefix would gather every match first.
+    query: (words) => words.map((word) => `"${word}"`).join(' '),
   },
 };
