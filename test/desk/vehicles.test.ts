@@ -138,4 +138,16 @@ describe.each(ENGINES)('plates and vehicles on $name', (engine) => {
       expect(await store.desk.complaints.count(filter, 100)).toBe(names.length);
     },
   );
+
+  it("keeps each complaint to its plate's operator as complaints arrive and the registry changes", async () => {
+    const late = await store.file(complaint({ placa: '9999 zzz' }), T0 + 20 * HOUR);
+    expect(await tickets({ operator: 'Cooperativa Sur', line: 'Ruta 7' })).toEqual([late, t['other']]);
+    await store.desk.vehicles.load([vehicle('9999-ZZZ', 'Nueva Línea SRL', 'Ruta 9')], 'add');
+    expect(await tickets({ operator: 'Nueva Línea SRL' })).toEqual([late, t['other']]);
+    expect(await tickets({ operator: 'Cooperativa Sur' })).toEqual(named('enye'));
+    await store.desk.vehicles.load([vehicle('ñandú 1', 'Cooperativa Sur')], 'replace');
+    expect(await tickets({ operator: 'Nueva Línea SRL' })).toEqual([]);
+    expect(await tickets({ operator: 'Sindicato Litoral' })).toEqual([]);
+    expect(await tickets({ operator: 'Cooperativa Sur' })).toEqual(named('enye'));
+  });
 });

@@ -44,15 +44,17 @@ export const WORKDAY_POSTGRES_MIGRATION: Migration = {
     -- Complaints are filed by the app's procedure, which knows nothing of the desk.
     CREATE OR REPLACE FUNCTION desk_complaint_filed() RETURNS trigger LANGUAGE plpgsql AS $$
     DECLARE
-      plate text := ${key('NEW.placa')};
+      normal_plate text := ${key('NEW.placa')};
     BEGIN
-      INSERT INTO desk_followup (ydmov_id, status, plate_key) VALUES (NEW.ydmov_id, 'nueva', plate);
+      INSERT INTO desk_followup (ydmov_id, status, plate_key, operator, line)
+        SELECT NEW.ydmov_id, 'nueva', normal_plate, v.operator, v.line
+        FROM (SELECT 1) one LEFT JOIN desk_vehicle v ON v.plate_key = normal_plate;
       INSERT INTO desk_reason (reason, ydmov_id)
         SELECT n, NEW.ydmov_id FROM generate_series(1, 8) n
         WHERE '-' || NEW.motivo || '-' LIKE '%-' || n || '-%';
       INSERT INTO desk_plate_prefix (prefix, ydmov_id)
-        SELECT substr(plate, 1, n), NEW.ydmov_id FROM generate_series(1, ${PLATE_PREFIX_MAX}) n
-        WHERE n <= length(plate);
+        SELECT substr(normal_plate, 1, n), NEW.ydmov_id FROM generate_series(1, ${PLATE_PREFIX_MAX}) n
+        WHERE n <= length(normal_plate);
       INSERT INTO desk_search (ydmov_id, body) VALUES (NEW.ydmov_id, to_tsvector('desk_spanish', NEW.detalle));
       RETURN NULL;
     END $$;
@@ -64,6 +66,12 @@ export const WORKDAY_POSTGRES_MIGRATION: Migration = {
       kind text NOT NULL
     );
     CREATE INDEX desk_vehicle_operator ON desk_vehicle (operator, line);
+    -- The registry's operator and line of each complaint's plate, kept beside it by the loads, so
+    -- their filters find the tickets in order as the other filters do.
+    ALTER TABLE desk_followup ADD COLUMN operator text;
+    ALTER TABLE desk_followup ADD COLUMN line text;
+    CREATE INDEX desk_followup_operator ON desk_followup (operator, ydmov_id);
+    CREATE INDEX desk_followup_line ON desk_followup (line, ydmov_id);
     ALTER TABLE desk_followup ADD COLUMN assignee_id integer REFERENCES desk_staff (id);
     CREATE INDEX desk_followup_assignee ON desk_followup (assignee_id, ydmov_id);
     -- NULL: the change left the assignment as it was; 0: it left the complaint unassigned.

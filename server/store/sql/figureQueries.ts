@@ -7,9 +7,8 @@ export function figureQueries(at: string, p: (n: number) => string, count: strin
   return {
     statuses: `SELECT f.status, ${count} AS n FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
       WHERE ${span} GROUP BY f.status`,
-    operators: `SELECT v.operator, v.line, ${count} AS n FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
-      LEFT JOIN desk_vehicle v ON v.plate_key = f.plate_key
-      WHERE ${span} AND f.plate_key <> '' GROUP BY v.operator, v.line ORDER BY n DESC, v.operator, v.line`,
+    operators: `SELECT f.operator, f.line, ${count} AS n FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
+      WHERE ${span} AND f.plate_key <> '' GROUP BY f.operator, f.line ORDER BY n DESC, f.operator, f.line`,
     noPlate: `SELECT ${count} AS n FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
       WHERE ${span} AND f.plate_key = ''`,
     times: `SELECT c.received_at,

@@ -106,12 +106,7 @@ export function sqlSelection(
   } else if (filter.reason !== undefined) {
     from = 'desk_reason d';
     add((p) => `d.reason = ${p}`, filter.reason);
-  } else if (vehicle && !forPage && !whole && assignee === undefined && filter.status === undefined) {
-    // A count of an operator's complaints reads the registry's plates and each one's tickets,
-    // as many index entries as it counts, instead of walking every ticket.
-    from = `desk_vehicle v ${join} desk_followup f ON f.plate_key = v.plate_key`;
-    key = 'f.ydmov_id';
-  } else if (whole || assignee !== undefined || filter.status !== undefined || !complaintNeeded) {
+  } else if (whole || assignee !== undefined || vehicle || filter.status !== undefined || !complaintNeeded) {
     from = 'desk_followup f';
     key = 'f.ydmov_id';
   } else {
@@ -123,8 +118,6 @@ export function sqlSelection(
   }
   if (complaintNeeded && key !== 'c.ydmov_id') from += ` ${join} complaint c ON c.ydmov_id = ${key}`;
   if (followUpNeeded && key !== 'f.ydmov_id') from += ` ${join} desk_followup f ON f.ydmov_id = ${key}`;
-  if (vehicle && !from.startsWith('desk_vehicle'))
-    from += ` ${join} desk_vehicle v ON v.plate_key = f.plate_key`;
   if (whole) {
     add((p) => `f.plate_key = ${p}`, plate);
     if (filter.reason !== undefined && key === 'f.ydmov_id' && !words.length) {
@@ -150,15 +143,15 @@ export function sqlSelection(
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
-/** The conditions on the follow-up `f` and the vehicle `v` beyond the status: assignee, operator, line. */
+/** The conditions on the follow-up `f` beyond the status: assignee, and the vehicle's operator and line. */
 function followUpConditions(
   filter: ComplaintFilter,
   add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
 ): void {
   if (filter.assignee === 'none') add(() => 'f.assignee_id IS NULL');
   else if (filter.assignee !== undefined) add((p) => `f.assignee_id = ${p}`, filter.assignee);
-  if (filter.operator !== undefined) add((p) => `v.operator = ${p}`, filter.operator);
-  if (filter.line !== undefined) add((p) => `v.line = ${p}`, filter.line);
+  if (filter.operator !== undefined) add((p) => `f.operator = ${p}`, filter.operator);
+  if (filter.line !== undefined) add((p) => `f.line = ${p}`, filter.line);
 }
 
 /**
@@ -200,11 +193,8 @@ function datesByTicket(
       parts.push(`${column} ${range.op} ${dialect.ticket(slot(range.ticket))}`);
     }
   }
-  const vehicle = filter.operator !== undefined || filter.line !== undefined;
   return {
-    from:
-      `complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id` +
-      (vehicle ? ` ${dialect.join} desk_vehicle v ON v.plate_key = f.plate_key` : ''),
+    from: `complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id`,
     key: 'c.ydmov_id',
     where: `WHERE ${parts.join(' AND ')}`,
     params,

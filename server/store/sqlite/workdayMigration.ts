@@ -24,7 +24,9 @@ export const WORKDAY_SQLITE_MIGRATION: Migration = {
     DROP TRIGGER desk_complaint_filed;
     -- Complaints are filed by the app's procedure, which knows nothing of the desk.
     CREATE TRIGGER desk_complaint_filed AFTER INSERT ON complaint BEGIN
-      INSERT INTO desk_followup (ydmov_id, status, plate_key) VALUES (NEW.ydmov_id, 'nueva', ${key('NEW.placa')});
+      INSERT INTO desk_followup (ydmov_id, status, plate_key, operator, line)
+        SELECT NEW.ydmov_id, 'nueva', k.plate, v.operator, v.line
+        FROM (SELECT ${key('NEW.placa')} AS plate) k LEFT JOIN desk_vehicle v ON v.plate_key = k.plate;
       INSERT INTO desk_reason (reason, ydmov_id)
         SELECT n.value, NEW.ydmov_id FROM json_each('[1,2,3,4,5,6,7,8]') n
         WHERE '-' || NEW.motivo || '-' LIKE '%-' || n.value || '-%';
@@ -50,6 +52,12 @@ export const WORKDAY_SQLITE_MIGRATION: Migration = {
       kind TEXT NOT NULL
     ) WITHOUT ROWID;
     CREATE INDEX desk_vehicle_operator ON desk_vehicle (operator, line);
+    -- The registry's operator and line of each complaint's plate, kept beside it by the loads, so
+    -- their filters find the tickets in order as the other filters do.
+    ALTER TABLE desk_followup ADD COLUMN operator TEXT;
+    ALTER TABLE desk_followup ADD COLUMN line TEXT;
+    CREATE INDEX desk_followup_operator ON desk_followup (operator);
+    CREATE INDEX desk_followup_line ON desk_followup (line);
     ALTER TABLE desk_followup ADD COLUMN assignee_id INTEGER REFERENCES desk_staff (id);
     CREATE INDEX desk_followup_assignee ON desk_followup (assignee_id);
     -- NULL: the change left the assignment as it was; 0: it left the complaint unassigned.
