@@ -67,9 +67,19 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
       );
     }
     const note = formField(request, 'nota').trim().slice(0, MAX_NOTE);
+    const expectedVersion = Number(formField(request, 'version'));
     const changed =
       ticket !== undefined &&
-      (await store.followUps.change({ ticket, staffId: session.staff.id, at: now(), status, note }));
+      (
+        await store.followUps.change({
+          ticket,
+          staffId: session.staff.id,
+          at: now(),
+          expectedVersion,
+          status,
+          note,
+        })
+      ).outcome === 'saved';
     if (!changed) {
       return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
