@@ -170,7 +170,8 @@ describe('the follow-up form', () => {
     const harness = await desk();
     const ana = await clerk(harness, 'ana@oficina.bo', 'Ana Pérez');
     const ticket = await harness.file(complaint());
-    const { version: _given, ...fields } = hiddenFields(await ana.open(ticket));
+    const fields = hiddenFields(await ana.open(ticket));
+    delete fields['version'];
     const reply = await harness.post(
       `/desk/denuncia/${ticket}/seguimiento`,
       { ...fields, ...(version !== undefined && { version }), estado: 'atendida', nota: 'Hecho' },
