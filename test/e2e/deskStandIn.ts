@@ -19,6 +19,8 @@ export interface DeskStandIn {
   readonly password: string;
   /** Files a complaint (a named one with one photo unless told otherwise); answers its ticket. */
   file(overrides?: Partial<Complaint>): Promise<number>;
+  /** Another staff account; answers its password. */
+  addClerk(email: string, name: string): Promise<string>;
 }
 
 /** A camera photo of the size a phone sends after the app scales it. */
@@ -45,6 +47,11 @@ export const test = base.extend<{ desk: DeskStandIn }>({
         deskUrl: server.url,
         email: 'ana@oficina.bo',
         password: added.password,
+        async addClerk(email, name) {
+          const clerk = await addStaff(store.desk.staff, email, name, Date.now());
+          if (clerk === 'exists') throw new Error(`${email} exists`);
+          return clerk.password;
+        },
         file: (overrides = {}) =>
           store.complaints.file(
             {
