@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { messagePage } from '../pages/layout';
 import { complaintView } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
-import { UNCHANGED_QUERY } from './followUpRoutes';
+import { UNCHANGED_NOTICE } from './followUpRoutes';
 import { readTicket } from '../ticket';
 
 const NOT_A_TICKET = 'Escriba el número del ticket, solo cifras.';
@@ -30,7 +30,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
   desk.get('/denuncia/:ticket', async (request, reply) => {
     const ticket = readTicket((request.params as { ticket: string }).ticket);
     const session = context.session(request);
-    const unchanged = request.url.endsWith(`?${UNCHANGED_QUERY}`);
+    const unchanged = (request.query as Record<string, unknown>)['aviso'] === UNCHANGED_NOTICE;
     const page =
       ticket === undefined
         ? undefined

@@ -10,8 +10,8 @@ import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { readTicket } from '../ticket';
 
-/** Asks for the query of a complaint page that says nothing needed saving. */
-export const UNCHANGED_QUERY = 'aviso=sin-cambios';
+/** The `aviso` of a complaint page that says nothing needed saving. */
+export const UNCHANGED_NOTICE = 'sin-cambios';
 
 /** Why a form came back when the complaint moved on after it was opened. */
 function staleNotice(latest: FollowUpEntry | undefined, zone: string): string {
@@ -76,7 +76,7 @@ export function registerFollowUpRoutes(desk: FastifyInstance, context: DeskConte
       case 'stale':
         return stale(history.at(-1), complaint.version);
       case 'unchanged':
-        return reply.redirect(`/desk/denuncia/${ticket}?${UNCHANGED_QUERY}#seguimiento`, 303);
+        return reply.redirect(`/desk/denuncia/${ticket}?aviso=${UNCHANGED_NOTICE}#seguimiento`, 303);
       case 'change': {
         const outcome = await store.followUps.change({
           ticket,
