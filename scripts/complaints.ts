@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describeComplaint } from '../server/complaints/report';
-import { openStore, storeLocation } from '../server/storage/open';
+import { openStore, storeLocation } from '../server/store/open';
 
 const argv = process.argv.slice(2);
 const option = (name: string): string | undefined => {

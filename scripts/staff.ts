@@ -3,7 +3,8 @@
 // keeps only its scrypt hash.
 import { resolve } from 'node:path';
 import { runStaffCommand } from '../server/desk/staff/command';
-import { openStore, storeLocation } from '../server/storage/open';
+import { prepareDataDir } from '../server/dataDir';
+import { openStore, storeLocation } from '../server/store/open';
 
 const argv = process.argv.slice(2);
 const valued = ['--data-dir', '--database-url'];
@@ -16,7 +17,9 @@ const dataDir = resolve(option('--data-dir') ?? process.env['DATA_DIR'] ?? './da
 const databaseUrl = option('--database-url') ?? process.env['DATABASE_URL'];
 
 try {
-  const store = await openStore(storeLocation({ dataDir, ...(databaseUrl && { databaseUrl }) }));
+  const store = await openStore(storeLocation({ dataDir, ...(databaseUrl && { databaseUrl }) }), {
+    prepareDataDir,
+  });
   try {
     const result = await runStaffCommand(store.desk, args, Date.now());
     if (result.output) process.stdout.write(result.output);

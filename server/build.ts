@@ -28,13 +28,14 @@ import { registerHealthRoutes } from './routes/health';
 import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
-import { loadDemoCitizens } from './storage/demoCitizens';
-import { StorageFullError } from './storage/errors';
-import { openStore, storeLocation } from './storage/open';
+import { loadDemoCitizens } from './citizens/demo';
+import { isStoreFull } from './store/errors';
+import { prepareDataDir } from './dataDir';
+import { openStore, storeLocation } from './store/open';
 import { MINUTE_MS, startSweeping } from './sweeper';
 
 /** The repository's built app. */
-export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 const BODY_LIMIT = 8 * 1024 * 1024;
 const HOUR_MS = 60 * 60 * 1000;
@@ -50,6 +51,7 @@ function frameworkMessage(error: Error & { code?: string }): string {
 /** Opens the store and settles the service account; the store is closed again when that fails. */
 async function openServerStore(options: ServerOptions, app: FastifyInstance) {
   const store = await openStore(storeLocation(options), {
+    prepareDataDir,
     onConnectionError: (error) =>
       app.log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
   });
@@ -195,7 +197,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
     }
-    if (error instanceof StorageFullError) {
+    if (isStoreFull(error)) {
       request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
       return reply.code(507).send(errorBody(507, 'The server is short of storage space; try again later.'));
     }

@@ -1,5 +1,5 @@
 import { RESEND_WINDOW_MS } from './routes/procedures';
-import type { Store } from './storage/store';
+import type { Store } from './store/store';
 
 /** How often the store is swept, and the window of every rate limit, in ms. */
 export const MINUTE_MS = 60_000;
@@ -18,7 +18,7 @@ export function startSweeping(
     const at = now();
     await store.sessions.forgetExpired(at);
     await store.counters.sweep(at - MINUTE_MS);
-    await store.complaints.forgetDigests(at - RESEND_WINDOW_MS);
+    await store.digests.forget(at - RESEND_WINDOW_MS);
   };
   const timer = setInterval(() => void sweep().catch(onError), MINUTE_MS);
   timer.unref();

@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer } from '../../server/build';
-import type { Complaint } from '../../server/complaints/params';
+import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
-import { openStore } from '../../server/storage/open';
-import { openSqlite } from '../../server/storage/sqlite/connection';
-import type { StoreLocation } from '../../server/storage/store';
+import { openStore } from '../../server/store/open';
+import { openSqlite } from '../../server/store/sqlite/connection';
+import type { StoreLocation } from '../../server/store/store';
 import { startPostgresCluster } from '../../test/storage/postgresCluster';
 
 const SMALL = 1_000;

@@ -16,10 +16,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import pg from 'pg';
-import type { Complaint } from '../../server/complaints/params';
-import { openStore } from '../../server/storage/open';
-import { openSqlite } from '../../server/storage/sqlite/connection';
-import { prepareComplaintWrite } from '../../server/storage/sqlite/complaints';
+import type { Complaint } from '../../server/complaints/complaint';
+import { openStore } from '../../server/store/open';
+import { openSqlite } from '../../server/store/sqlite/connection';
+import { prepareComplaintWrite } from '../../server/store/sqlite/complaints';
 import { serveInChild } from '../../test/server/child';
 import { startPostgresCluster } from '../../test/storage/postgresCluster';
 
@@ -326,7 +326,7 @@ const PARTS: ReadonlyArray<readonly [string, RegExp]> = [
     'start-up (once, not per complaint)',
     /scryptSync|esm\/|cjs-module-lexer|compileSourceTextModule|node:internal\/modules/,
   ],
-  ['the commit (SQLite, fsync)', /better-sqlite3|storage\/sqlite\/|groupCommit\.ts/],
+  ['the commit (SQLite, fsync)', /better-sqlite3|store\/sqlite\/|groupCommit\.ts/],
   [
     'body read and parse (UTF-8, JSON)',
     /jsonBody\.ts|secure-json-parse|node:internal\/encoding|^decodeUTF8 |^(concat|_copyActual|createUnsafeBuffer) /,

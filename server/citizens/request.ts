@@ -2,7 +2,7 @@ import { ApiError } from '../errors';
 import { checkText } from '../texts';
 import { CITIZEN_COLUMNS, KEY_COLUMN, type CitizenColumn } from './columns';
 import { ciOfFilter } from './filter';
-import type { CitizenRecord } from '../storage/citizens';
+import type { CitizenRecord } from '../store/citizens';
 
 /** The query string of `getRecords`, as it arrives. */
 export type RecordsQueryString = Readonly<Record<string, string | string[] | undefined>>;

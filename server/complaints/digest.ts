@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { COMPLAINT_PARAMS, type Complaint } from './params';
+import { COMPLAINT_PARAMS, type Complaint } from './complaint';
 
 /**
  * The digest by which a resend of a complaint is known: its session token and its thirteen

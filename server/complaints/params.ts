@@ -1,51 +1,13 @@
 import { ApiError } from '../errors';
 import { checkText } from '../texts';
+import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from './complaint';
 import { decodePhoto } from './photo';
-
-/** The kinds of complaint. */
-export type Kind = 'REGISTRADO' | 'ANONIMO';
-
-/** A complaint as filed, every parameter checked. */
-export interface Complaint {
-  readonly ci: string;
-  /** The stored mobile number, or the number 0 when the phone holds none. */
-  readonly celular: string | 0;
-  readonly imagen1: Buffer | null;
-  readonly imagen2: Buffer | null;
-  /** Decimal degrees, or '' without a position fix. */
-  readonly longitud: number | '';
-  readonly latitud: number | '';
-  readonly tipo: string;
-  readonly motivo: string;
-  readonly detalle: string;
-  readonly placa: string;
-  readonly estado: Kind;
-  readonly fecha: string;
-  readonly hora: string;
-}
 
 /** One entry of the procedure's parameter list, as the body of `callStoredProcWithParams` carries it. */
 export interface ProcedureParam {
   readonly name: string;
   readonly value: unknown;
 }
-
-/** The parameters of `adicionardenuncia` in the order the procedure binds them. */
-export const COMPLAINT_PARAMS = [
-  'ci',
-  'celular',
-  'imagen1',
-  'imagen2',
-  'longitud',
-  'latitud',
-  'tipo',
-  'motivo',
-  'detalle',
-  'placa',
-  'estado',
-  'fecha',
-  'hora',
-] as const satisfies ReadonlyArray<keyof Complaint>;
 
 const PARAM_TYPES = new Set(['IN', 'OUT', 'INOUT']);
 
@@ -151,7 +113,12 @@ export function readComplaint(params: readonly ProcedureParam[]): Complaint {
   if (typeof celular !== 'string' && celular !== 0) {
     throw new ApiError(400, 'Parameter "celular" must be a text or the number 0.');
   }
-  const kind = formatted('estado', value.estado, /^(?:REGISTRADO|ANONIMO)$/, 'REGISTRADO or ANONIMO') as Kind;
+  const kind = formatted(
+    'estado',
+    value.estado,
+    /^(?:REGISTRADO|ANONIMO)$/,
+    'REGISTRADO or ANONIMO',
+  ) as ComplaintKind;
   return {
     ci: text('ci', value.ci),
     celular: celular === 0 ? 0 : text('celular', celular),

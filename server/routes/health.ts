@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors';
 import { loggedError } from '../loggedError';
-import type { Store } from '../storage/store';
+import type { Store } from '../store/store';
 
 /** How long /ready waits for the database before it calls it unreachable. */
 const READY_WAIT_MS = 3000;

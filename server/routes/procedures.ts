@@ -3,7 +3,7 @@ import { complaintDigest } from '../complaints/digest';
 import { readComplaint, readParams, type ProcedureParam } from '../complaints/params';
 import { ApiError, roleRefusal } from '../errors';
 import type { RateLimit } from '../limits/rateLimit';
-import type { ComplaintStore } from '../storage/complaints';
+import type { ComplaintStore } from '../store/complaints';
 import { sessionToken } from '../auth/guard';
 
 /** How long a filed complaint's digest answers its resends, in ms. */

@@ -3,7 +3,7 @@ import { sessionToken } from '../auth/guard';
 import { readLookupQuery, readRecordsBody, type RecordsQueryString } from '../citizens/request';
 import { roleRefusal } from '../errors';
 import type { RateLimit } from '../limits/rateLimit';
-import type { CitizenStore } from '../storage/citizens';
+import type { CitizenStore } from '../store/citizens';
 
 const TABLE = 'Ciudadano';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { startPostgresCluster } from '../storage/postgresCluster';
 import { serveInChild, type ChildServer } from './child';
 import { APP_HEADERS, complaintParams, JPEG } from './harness';

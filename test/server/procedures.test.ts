@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { complaintParams, createHarness, errorMessage, JPEG, type Harness } from './harness';
 
 let clock = Date.UTC(2026, 11, 23, 12, 0, 0);

@@ -11,7 +11,7 @@ import { countComplaints } from '../../src/complaint/statistics';
 import { ENGINES, POSTGRES, type TestLocation } from '../storage/engines';
 import { startBalancer, type Balancer } from './balancer';
 import { serveInChild, type ChildServer } from './child';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { APP_HEADERS, complaintParams, createHarness, type Harness } from './harness';
 
 const cleanups: Array<() => Promise<unknown> | unknown> = [];

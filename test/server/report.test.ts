@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeComplaint } from '../../server/complaints/report';
-import type { StoredComplaint } from '../../server/storage/complaints';
+import type { StoredComplaint } from '../../server/store/complaints';
 import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
 
 const anonymous: StoredComplaint = {

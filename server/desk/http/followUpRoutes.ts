@@ -3,7 +3,7 @@ import { readDraft } from '../followUp/draft';
 import { answerInForce, planFollowUp } from '../followUp/plan';
 import { STATUS_LABELS } from '../labels';
 import { messagePage } from '../pages/layout';
-import type { FollowUpEntry } from '../store/followUp';
+import type { FollowUpEntry } from '../../store/followUps';
 import { officeDateTime } from '../timeZone';
 import { complaintView, type ReturnedForm } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
