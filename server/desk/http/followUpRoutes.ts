@@ -8,7 +8,7 @@ import { officeDateTime } from '../timeZone';
 import { complaintView, type ReturnedForm } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
-import { readTicket } from '../ticket';
+import { noSuchTicket, readTicket } from '../ticket';
 
 /** The `aviso` of a complaint page that says nothing needed saving. */
 export const UNCHANGED_NOTICE = 'sin-cambios';
@@ -34,23 +34,13 @@ export function registerFollowUpRoutes(desk: FastifyInstance, context: DeskConte
     const session = context.session(request);
     const draft = readDraft((name) => formField(request, name));
     const missing = () =>
-      sendPage(
-        reply,
-        messagePage(
-          'Ticket no encontrado',
-          ticket === undefined
-            ? 'Escriba el número del ticket, solo cifras.'
-            : `No hay ninguna denuncia con el ticket ${ticket}.`,
-          pageUser(session),
-        ),
-        404,
-      );
+      sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(session)), 404);
+    if (ticket === undefined) return missing();
     // The page comes back with the draft and a word on why; the clerk saves by pressing again.
     const comeBack = async (returned: ReturnedForm, status: number) => {
-      const page = ticket === undefined ? undefined : await complaintView(context, session, ticket, returned);
+      const page = await complaintView(context, session, ticket, returned);
       return page ? sendPage(reply, page, status) : missing();
     };
-    if (ticket === undefined) return missing();
     const complaint = await store.complaints.get(ticket);
     if (!complaint) return missing();
     const [history, templates] = await Promise.all([store.followUps.history(ticket), store.templates.list()]);
