@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { COMPLAINT_PARAMS, type Complaint } from './complaint';
 
+/** How long a filed complaint's digest answers its resends, in ms. */
+export const RESEND_WINDOW_MS = 15 * 60 * 1000;
+
 /**
  * The digest by which a resend of a complaint is known: its session token and its thirteen
  * values, each prefixed with its type and length so that no two complaints share one (photos

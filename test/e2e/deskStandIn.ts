@@ -7,7 +7,7 @@ import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { startServer } from '../../server/index';
 import { openStore } from '../../server/store/open';
-import { cameraJpeg } from './jpegs';
+import { cameraJpeg } from '../support/jpegs';
 
 /** The stand-in server of one test with a staff account, and a way to file complaints into it. */
 export interface DeskStandIn {

@@ -7,8 +7,9 @@ import { openStore } from '../../server/store/open';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
 import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
 import { FIRST_RELEASE_PHOTO, writeFirstReleaseFolder } from '../storage/firstRelease';
-import { serveInChild, type ChildServer } from './child';
-import { APP_HEADERS, complaintParams, harnessPerTest, type Harness } from './harness';
+import { serveInChild, type ChildServer } from '../support/child';
+import { APP_HEADERS, harnessPerTest, type Harness } from './harness';
+import { complaintParams } from '../support/complaints';
 
 let place: TestLocation;
 afterEach(() => place.remove());

@@ -7,7 +7,7 @@ import { DESK_SQLITE_MIGRATIONS } from '../../server/store/sqlite/deskMigrations
 import { openStore } from '../../server/store/open';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
 import type { Store } from '../../server/store/store';
-import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
+import { ANONYMOUS_COMPLAINT } from '../support/complaints';
 import { ENGINES, type TestLocation } from './engines';
 
 const PHOTO_1 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3]);

@@ -10,7 +10,7 @@ import { migrateSqlite } from '../../server/store/sqlite/migrate';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
 import { createSqliteStore } from '../../server/store/sqlite/store';
 import type { Store } from '../../server/store/store';
-import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
+import { ANONYMOUS_COMPLAINT } from '../support/complaints';
 import { ENGINES, POSTGRES } from './engines';
 
 /** More than the two pages a full SQLite file is left, so every write of it needs a page it cannot have. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../errors';
-import { loggedError } from '../../loggedError';
+import { ApiError } from '../../http/errors';
+import { loggedError } from '../../http/loggedError';
 import { isStoreFull } from '../../store/errors';
 import { messagePage } from '../pages/layout';
 import { sendPage } from './context';

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Addresses } from '../../origin';
+import type { Addresses } from '../../http/addresses';
 import { messagePage } from '../pages/layout';
 import { liveSession } from '../staff/session';
 import type { DeskStore } from '../../store/desk';

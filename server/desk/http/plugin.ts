@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
-import type { Addresses } from '../../origin';
+import type { Addresses } from '../../http/addresses';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
