@@ -1,11 +1,11 @@
-import type { RunningServer } from './index';
+import type { Listening } from './index';
 
 /**
  * Stops the server gracefully on SIGTERM (what a service manager sends) and SIGINT (Ctrl-C):
  * requests in flight finish within the grace time, then the process exits 0. A second signal
  * is ignored while stopping.
  */
-export function stopOnSignals(server: RunningServer, stopped: () => void = () => {}, graceMs?: number): void {
+export function stopOnSignals(server: Listening, stopped: () => void = () => {}, graceMs?: number): void {
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

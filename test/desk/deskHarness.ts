@@ -5,11 +5,11 @@ import { addStaff } from '../../server/desk/staff/accounts';
 import type { ServerOptions } from '../../server/options';
 import { openStore, storeLocation } from '../../server/storage/open';
 import type { Store } from '../../server/storage/store';
-import { createHarness, JPEG, OWN_HOST, type Harness } from '../server/harness';
+import { createHarness, DESK_HOST, JPEG, type Harness } from '../server/harness';
 import type { TestEngine } from '../storage/engines';
 
-/** The origin `inject` requests reach the server at. */
-export const OWN_ORIGIN = `http://${OWN_HOST}`;
+/** The desk's own origin, which its `inject` requests reach (the app's is `http://${OWN_HOST}`). */
+export const OWN_ORIGIN = `http://${DESK_HOST}`;
 
 /** A named complaint as the app files it; tests change what they look at. */
 export function complaint(overrides: Partial<Complaint> = {}): Complaint {
