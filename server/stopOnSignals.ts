@@ -5,7 +5,11 @@ import type { Listening } from './index';
  * requests in flight finish within the grace time, then the process exits 0. A second signal
  * is ignored while stopping.
  */
-export function stopOnSignals(server: Listening, stopped: () => void = () => {}, graceMs?: number): void {
+export function stopOnSignals(
+  server: Pick<Listening, 'close'>,
+  stopped: () => void = () => {},
+  graceMs?: number,
+): void {
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
