@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { harnessPerTest } from './harness';
 
 const harness = harnessPerTest();
+// A page of its own, so the test needs no build of the app.
+const appDir = mkdtempSync(join(tmpdir(), 'app-page-'));
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 describe("the app's page", () => {
   it.each([
@@ -15,7 +22,7 @@ describe("the app's page", () => {
   ])(
     'carries a strict policy %s, letting it talk only to itself and the backend of settings.js',
     async (_, options, host, backend) => {
-      const server = await harness(options);
+      const server = await harness({ ...options, appDir });
       for (const url of ['/', '/index.html']) {
         const reply = await server.send({ url, headers: { host } });
         expect(reply.statusCode, url).toBe(200);
