@@ -1,31 +1,31 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { followPassword } from './auth/currentPassword';
 import { registerGuard } from './auth/guard';
+import { createSessions } from './auth/sessions';
 import { answerFrameworkError } from './clientErrors';
 import { buildDeskServer, defaultDeskPort } from './deskServer';
-import { createFastify } from './fastify';
-import { followPassword } from './auth/currentPassword';
-import { createSessions } from './auth/sessions';
 import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
+import { createFastify } from './fastify';
 import { registerHostCheck } from './hostCheck';
 import { registerJsonBody } from './jsonBody';
-import { loggedError } from './loggedError';
 import { perMinuteLimits } from './limits/perMinute';
 import { DEFAULT_LIMITS, type Limits } from './limits/settings';
+import { loggedError } from './loggedError';
 import { registerApiNotFound, registerFilesNotFound } from './methods';
 import type { ServerOptions } from './options';
 import { createAddresses } from './origin';
 import { registerAppFiles } from './routes/appFiles';
-import { registerDeskRedirect } from './routes/deskRedirect';
 import { registerCors } from './routes/cors';
 import { registerDescriptionRoutes } from './routes/description';
+import { registerDeskRedirect } from './routes/deskRedirect';
 import { registerHealthRoutes } from './routes/health';
 import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
-import { StorageFullError } from './storage/errors';
 import { createSharedStore, type OpenedStore, type SharedStore } from './sharedStore';
+import { StorageFullError } from './storage/errors';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
