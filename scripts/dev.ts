@@ -3,10 +3,10 @@
 // used, so the app talks to one origin and settings.js names Vite's. The stand-in server takes
 // the settings of npm start; DEV_PORT (--dev-port) chooses Vite's port, 5173 unless given.
 import { createServer } from 'vite';
-import { readConfig } from '../server/config';
-import { prepareDataDir } from '../server/dataDir';
+import { readConfig } from '../server/start/config';
+import { prepareDataDir } from '../server/start/dataDir';
 import { startListeners } from '../server/index';
-import { stopOnSignals } from '../server/stopOnSignals';
+import { stopOnSignals } from '../server/start/stopOnSignals';
 
 const argv = process.argv.slice(2);
 const at = argv.indexOf('--dev-port');

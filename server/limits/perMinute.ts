@@ -1,17 +1,17 @@
-import type { ServerOptions } from '../options';
-import type { Store } from '../storage/store';
-import { MINUTE_MS } from '../sweeper';
+import type { CounterStore } from '../store/counters';
 import { createStoreRateCounter } from './rateCounter';
-import { createRateLimit, NO_LIMIT, type RateLimit } from './rateLimit';
+import { createRateLimit, NO_LIMIT, RATE_WINDOW_MS, type RateLimit } from './rateLimit';
 
-/** Makes a limit per minute of `allowed` events under its own name, or none when the limits are off. */
-export type PerMinute = (name: string, allowed: number, what: string) => RateLimit;
+/** Makes a limit of `allowed` events per window under its own name. */
+export type PerMinute = (name: string, allowed: number) => RateLimit;
 
-/** Limits that count in the store under their names, so every process on the database counts together. */
-export function perMinuteLimits(options: ServerOptions, store: Store): PerMinute {
-  const now = options.now ?? Date.now;
-  return (name, allowed, what) =>
-    options.rateLimits === false
-      ? NO_LIMIT
-      : createRateLimit(createStoreRateCounter(store.counters, name, MINUTE_MS, now), allowed, what);
+/**
+ * Limits that count in the store under their names, so every process on the database counts
+ * together; none at all when `enabled` is false (LIMITS=off).
+ */
+export function perMinuteLimits(counters: CounterStore, now: () => number, enabled: boolean): PerMinute {
+  return (name, allowed) =>
+    enabled
+      ? createRateLimit(createStoreRateCounter(counters, name, RATE_WINDOW_MS, now), allowed)
+      : NO_LIMIT;
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { ENGINES, type TestLocation } from '../storage/engines';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/staff.ts', import.meta.url));
@@ -74,7 +74,7 @@ describe('the staff script on a SQLite folder without a database', () => {
       expect(failed).toMatchObject({
         code: 1,
         stdout: '',
-        stderr: `There is no database in ${typo}; name the server's data folder with --data-dir or DATA_DIR.\n`,
+        stderr: `There is no database in ${typo} yet.\n`,
       });
       expect(existsSync(typo)).toBe(false);
     },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { cameraJpeg } from './jpegs';
+import { cameraJpeg } from '../support/jpegs';
 import { expect, signIn, test } from './deskStandIn';
 
 const LA_PAZ = { latitude: -16.4955, longitude: -68.1336 };

@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { POSTGRES } from '../storage/engines';
-import { serveInChild, type ChildServer } from './child';
-import { APP_HEADERS, complaintParams } from './harness';
+import { serveInChild, type ChildServer } from '../support/child';
+import { complaintParams } from '../support/complaints';
+import { APP_HEADERS } from '../support/signIn';
 import { NGINX, startNginx } from './nginx';
 
 const cleanups: Array<() => Promise<unknown> | unknown> = [];
