@@ -74,7 +74,12 @@ describe("the desk on an origin of its own, never on the app's", () => {
     const ticket = await harness.file(complaint());
     const cookie = await harness.signIn('ana@oficina.bo', password);
     const token = await harness.formToken(cookie);
-    const change = { token, estado: 'atendida', nota: 'Desde la app' };
+    const change = {
+      token,
+      version: await harness.version(ticket),
+      estado: 'atendida',
+      nota: 'Desde la app',
+    };
     for (const origin of [`http://${OWN_HOST}`, 'http://127.0.0.1:8080']) {
       const reply = await harness.post(`/desk/denuncia/${ticket}/seguimiento`, change, cookie, { origin });
       expect(reply.statusCode, origin).toBe(403);
