@@ -7,6 +7,15 @@ const DEFAULT_CAP = 100;
 // In a u-mode pattern a surrogate pair is one code point, so only a lone surrogate matches.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
+// Control characters (Unicode's Cc) other than tab, LF and CR: PostgreSQL cannot store a NUL in
+// text, and the rest are no part of anything a citizen or a clerk types.
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
+
+/** Whether a text holds a NUL or another control character other than tab, LF and CR. */
+export function holdsControlCharacter(text: string): boolean {
+  return CONTROL.test(text);
+}
+
 // Without the u flag this matches code units: in well-formed text each high surrogate starts a pair.
 const HIGH_SURROGATES = /[\uD800-\uDBFF]/g;
 
@@ -16,11 +25,15 @@ function codePoints(text: string): number {
 }
 
 /**
- * Checks a received text: well-formed Unicode (a lone surrogate would be stored altered) and
- * within the cap of `name`. `label` names it in the refusal.
+ * Checks a received text: well-formed Unicode (a lone surrogate would be stored altered), free
+ * of control characters but tab, LF and CR, and within the cap of `name`. `label` names it in
+ * the refusal.
  */
 export function checkText(name: string, value: string, label = `"${name}"`): string {
   if (LONE_SURROGATE.test(value)) throw new ApiError(400, `${label} is not well-formed Unicode text.`);
+  if (holdsControlCharacter(value)) {
+    throw new ApiError(400, `${label} holds a control character; only tab and line breaks are taken.`);
+  }
   const cap = TEXT_CAPS[name] ?? DEFAULT_CAP;
   if (value.length > cap && codePoints(value) > cap) {
     throw new ApiError(400, `${label} is longer than ${cap} characters.`);

@@ -6,6 +6,7 @@ import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../store/deskStore';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { sendPage, type DeskContext } from './context';
+import { refuseControlText } from './controlText';
 import { registerDeskErrors } from './errorHandler';
 import { acceptForms } from './forms';
 import { registerGuard } from './guard';
@@ -46,6 +47,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       };
 
       registerDeskErrors(desk);
+      refuseControlText(desk);
 
       desk.get('/desk.css', { config: { deskPublic: true } }, async (_request, reply) =>
         reply.type('text/css; charset=utf-8').send(STYLE),
