@@ -8,6 +8,7 @@ import { answerClientError, answerFrameworkError } from './clientErrors';
 import { capConnections } from './connections';
 import { registerDesk } from './desk/http/plugin';
 import { machineTimeZone } from './desk/timeZone';
+import { createDatabaseWatch, DATABASE_RETRY_AFTER_S, type DatabaseWatch } from './databaseWatch';
 import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
 import { registerHostCheck } from './hostCheck';
@@ -29,8 +30,9 @@ import { registerProcedureRoutes } from './routes/procedures';
 import { registerRecordRoutes } from './routes/records';
 import { registerUserRoutes } from './routes/user';
 import { loadDemoCitizens } from './storage/demoCitizens';
-import { StorageFullError } from './storage/errors';
+import { DatabaseUnreachableError, StorageFullError } from './storage/errors';
 import { openStore, storeLocation } from './storage/open';
+import { answerWhileStopping } from './stopping';
 import { MINUTE_MS, startSweeping } from './sweeper';
 
 /** The repository's built app. */
@@ -48,10 +50,10 @@ function frameworkMessage(error: Error & { code?: string }): string {
 }
 
 /** Opens the store and settles the service account; the store is closed again when that fails. */
-async function openServerStore(options: ServerOptions, app: FastifyInstance) {
+async function openServerStore(options: ServerOptions, watch: DatabaseWatch) {
   const store = await openStore(storeLocation(options), {
-    onConnectionError: (error) =>
-      app.log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
+    onConnectionError: (error) => watch.connectionBroke(error),
+    ...(options.databasePoolSize !== undefined && { poolSize: options.databasePoolSize }),
   });
   try {
     const accounts = await ensureAccount(
@@ -72,7 +74,18 @@ async function openServerStore(options: ServerOptions, app: FastifyInstance) {
 
 type Opened = Awaited<ReturnType<typeof openServerStore>>;
 
-function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limits, opened: Opened): void {
+/** Reports an error to the watch when it says the database is unreachable, else to `other`. */
+function unreachableTo(watch: DatabaseWatch, other: (error: unknown) => void): (error: unknown) => void {
+  return (error) => (error instanceof DatabaseUnreachableError ? watch.noticed(error) : other(error));
+}
+
+function registerApi(
+  app: FastifyInstance,
+  options: ServerOptions,
+  limits: Limits,
+  opened: Opened,
+  watch: DatabaseWatch,
+): void {
   const now = options.now ?? Date.now;
   const { store } = opened;
   const sessions = createSessions(
@@ -92,14 +105,18 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
   const addresses = createAddresses(options.publicUrl);
   // Another process may set a new service password; settings.js and the sign-in follow the store.
   const password = followPassword(store.account, opened.verified, now, (text, error) =>
-    app.log.warn(error === undefined ? {} : { error: loggedError(error) }, text),
+    error === undefined
+      ? app.log.warn(text)
+      : unreachableTo(watch, (other) => app.log.warn({ error: loggedError(other) }, text))(error),
   );
-  const stopSweeping = startSweeping(store, now, (error) =>
-    app.log.warn({ error: loggedError(error) }, 'a sweep failed'),
+  const stopSweeping = startSweeping(
+    store,
+    now,
+    unreachableTo(watch, (error) => app.log.warn({ error: loggedError(error) }, 'a sweep failed')),
   );
   app.addHook('onClose', async () => stopSweeping());
 
-  registerHealthRoutes(app, store);
+  registerHealthRoutes(app, store, (error) => watch.refused(error));
   app.register(
     async (rest) => {
       registerCors(rest, options.allowedOrigins ?? [], addresses);
@@ -141,6 +158,7 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
   );
   registerDesk(app, {
     store: store.desk,
+    databaseRefused: (error) => watch.refused(error),
     timeZone: options.officeTimeZone ?? machineTimeZone(),
     now,
     addresses,
@@ -176,6 +194,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    // answerWhileStopping refuses such requests in the platform's error body instead.
+    return503OnClosing: false,
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logController: new RequestLog(),
     logger: {
@@ -188,12 +208,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     total: limits.connections,
     isProxy: createProxyCheck(trustProxy),
   });
+  answerWhileStopping(app);
   registerJsonBody(app);
   registerHostCheck(app, options);
+  // The store opens once the server boots; until then nothing can reach the database.
+  let ping = (): Promise<void> => Promise.resolve();
+  const watch = createDatabaseWatch(() => ping(), app.log);
+  app.addHook('onClose', async () => watch.close());
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
+    }
+    if (error instanceof DatabaseUnreachableError) {
+      watch.refused(error);
+      return reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .send(errorBody(503, 'The database cannot be reached; try again shortly.'));
     }
     if (error instanceof StorageFullError) {
       request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
@@ -209,9 +241,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerFilesNotFound(app);
 
   app.register(async (instance) => {
-    const opened = await openServerStore(options, app);
+    const opened = await openServerStore(options, watch);
+    ping = () => opened.store.ping();
     instance.addHook('onClose', () => opened.store.close());
-    registerApi(instance, options, limits, opened);
+    registerApi(instance, options, limits, opened, watch);
   });
   return app;
 }

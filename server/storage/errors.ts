@@ -5,3 +5,11 @@ export class StorageFullError extends Error {
     this.name = 'StorageFullError';
   }
 }
+
+/** The database cannot be reached: the connection was refused, or lost while a statement ran. */
+export class DatabaseUnreachableError extends Error {
+  constructor(options: { readonly cause: unknown }) {
+    super('The database cannot be reached.', options);
+    this.name = 'DatabaseUnreachableError';
+  }
+}

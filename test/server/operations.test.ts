@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -203,6 +204,46 @@ describe('a stop by SIGTERM', () => {
       ]);
       again.process.kill('SIGTERM');
       expect(await again.exited).toBe(0);
+    },
+  );
+
+  it(
+    "answers a request that arrives on a kept-alive connection once the stop began with the platform's 503",
+    { timeout: 20_000 },
+    async () => {
+      const server = await serve();
+      const { host, port } = new URL(server.url);
+      const socket = connect({ host: '127.0.0.1', port: Number(port) });
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (received += chunk));
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      const body = '{"email":"x","password":"y"}';
+      const head = (method: string, path: string, extra: string) =>
+        `${method} ${path} HTTP/1.1\r\nHost: ${host}\r\nX-DreamFactory-Application-Name: denuncias\r\n${extra}\r\n`;
+      // The first request is in hand when the stop begins, which keeps its connection open.
+      socket.write(
+        head(
+          'POST',
+          '/rest/user/session',
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n`,
+        ) + body.slice(0, -1),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      server.process.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      socket.write(`${body.slice(-1)}${head('GET', '/rest/wsKitdenu/_proc/sp_estadisticas', '')}`);
+      await closed;
+
+      const answers = received.split(/(?=HTTP\/1\.1 )/);
+      expect(answers.map((answer) => Number(answer.slice(9, 12)))).toEqual([400, 503]);
+      const [late = ''] = answers.slice(1);
+      expect(late).toMatch(/\r\nretry-after: 5\r\n/i);
+      expect(late).toMatch(/\r\nconnection: close\r\n/i);
+      expect(JSON.parse(late.split('\r\n\r\n')[1] ?? '')).toEqual({
+        error: [{ context: null, message: 'The server is stopping; try again shortly.', code: 503 }],
+      });
+      expect(await server.exited).toBe(0);
     },
   );
 

@@ -20,6 +20,8 @@ const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8'
 /** How the desk is set up inside the server. */
 export interface DeskOptions {
   readonly store: DeskStore;
+  /** Hears of each request refused because the database is unreachable (it keeps the log of it). */
+  readonly databaseRefused: (error: unknown) => void;
   /** The office's IANA time zone. */
   readonly timeZone: string;
   readonly now: () => number;
@@ -46,7 +48,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         session,
       };
 
-      registerDeskErrors(desk);
+      registerDeskErrors(desk, options.databaseRefused);
       refuseControlText(desk);
 
       desk.get('/desk.css', { config: { deskPublic: true } }, async (_request, reply) =>

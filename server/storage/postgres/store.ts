@@ -46,7 +46,13 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     sessions: translated(createPostgresSessions(quick)),
     counters: translated(createPostgresCounters(quick)),
     desk: translatedDesk(createPostgresDeskStore(pool, quick)),
-    ping: async () => void (await pool.query('SELECT 1')),
+    ping: () =>
+      pool.query('SELECT 1').then(
+        () => undefined,
+        (error: unknown) => {
+          throw translate(error);
+        },
+      ),
     async close() {
       if (quick !== pool) await quick.end();
       await pool.end();
