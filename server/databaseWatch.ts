@@ -1,11 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { loggedError } from './loggedError';
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+
 /** What a refusal for an unreachable database tells the client to wait, in seconds. */
 export const DATABASE_RETRY_AFTER_S = 5;
 
 /** How often an unreachable database is asked whether it answers again, in ms. */
 const PROBE_MS = 1000;
+
+/**
+ * How long after an idle connection broke the database is asked whether it answers, in ms: a
+ * stopping server ends every connection at once, and the one asked first may not know it yet.
+ */
+const BROKEN_CHECK_MS = 250;
 
 /**
  * Keeps the log of a database outage to two lines, whatever the traffic: one when the database
@@ -49,8 +57,10 @@ export function createDatabaseWatch(
     if (away) return;
     away = true;
     refused = 0;
+    // The store's error says only that; the driver's below it says what failed.
+    const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
     log.error(
-      { error: loggedError(error) },
+      { error: loggedError(cause) },
       'the database is unreachable; requests that need it are answered 503 until it answers again',
     );
     probe();
@@ -65,11 +75,17 @@ export function createDatabaseWatch(
     connectionBroke(error) {
       if (away || checking) return;
       checking = true;
-      ping()
-        .then(
-          () => log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
-          () => lost(error),
-        )
+      void pause(BROKEN_CHECK_MS)
+        .then(async () => {
+          if (away) return;
+          try {
+            await ping();
+          } catch {
+            lost(error);
+            return;
+          }
+          log.warn({ error: loggedError(error) }, 'an idle database connection broke');
+        })
         .finally(() => (checking = false));
     },
     close() {

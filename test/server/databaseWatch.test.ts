@@ -59,9 +59,9 @@ describe('the watch over the database', () => {
     const { ping } = scriptedPing([true, false, true]);
     const watch = createDatabaseWatch(ping, log);
     for (let i = 0; i < 14; i += 1) watch.connectionBroke(new Error('terminating connection'));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(300);
     for (let i = 0; i < 14; i += 1) watch.connectionBroke(new Error('Connection terminated unexpectedly'));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(300);
     watch.connectionBroke(new Error('Connection terminated unexpectedly'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(lines.map(([level, message]) => [level, message.split(';')[0]])).toEqual([
