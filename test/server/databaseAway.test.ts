@@ -6,7 +6,8 @@ import { expect, it, vi } from 'vitest';
 import { openStore } from '../../server/storage/open';
 import { startPostgresCluster, type PostgresCluster } from '../storage/postgresCluster';
 import { serveInChild, type ChildServer } from './child';
-import { APP_HEADERS, complaintParams, JPEG } from './harness';
+import { createDeskHarness } from '../desk/deskHarness';
+import { APP_HEADERS, complaintParams, errorMessage, JPEG } from './harness';
 
 const UNREACHABLE = 'The database cannot be reached; try again shortly.';
 const CLIENTS = 8;
@@ -197,6 +198,69 @@ it(
       child?.process.kill('SIGKILL');
       cluster.remove();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
+
+it(
+  "answers the desk, the app's calls and /ready with 503 and Retry-After while the database is stopped, then serves again",
+  {
+    timeout: 60_000,
+  },
+  async () => {
+    const cluster = await startPostgresCluster();
+    const log: string[] = [];
+    try {
+      const desk = await createDeskHarness({
+        databaseUrl: cluster.url,
+        logLevel: 'warn',
+        logStream: { write: (line) => void log.push(line) },
+      });
+      try {
+        const cookie = await desk.signIn('ana@oficina.bo', await desk.addStaff('ana@oficina.bo'));
+        const rest = await desk.server.signedIn();
+        const asks = () =>
+          Promise.all([
+            desk.get('/desk/', cookie),
+            desk.server.send({ url: '/rest/wsKitdenu/_proc/sp_estadisticas', headers: rest }),
+            desk.server.send({ url: '/ready' }),
+          ]);
+        cluster.stop('fast');
+        const [page, counts, ready] = await asks();
+        expect(
+          [page, counts, ready].map((reply) => [reply.statusCode, reply.headers['retry-after']]),
+        ).toEqual([
+          [503, '5'],
+          [503, '5'],
+          [503, '5'],
+        ]);
+        expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(page.body).toContain(
+          'La base de datos no responde por ahora; inténtelo de nuevo en unos segundos.',
+        );
+        expect(errorMessage(counts)).toBe(UNREACHABLE);
+        expect(errorMessage(ready)).toBe('The database does not answer.');
+
+        cluster.start();
+        await vi.waitFor(
+          async () => expect((await asks()).map((reply) => reply.statusCode)).toEqual([200, 200, 200]),
+          {
+            timeout: 10_000,
+            interval: 200,
+          },
+        );
+        await vi.waitFor(() => expect(log.length).toBe(2), { timeout: 5000 });
+        const lines = log.map((line) => JSON.parse(line) as { msg: string; refused?: number });
+        expect(lines.map((line) => line.msg.split(';')[0])).toEqual([
+          'the database is unreachable',
+          'the database answers again',
+        ]);
+        expect(lines[1]?.refused).toBeGreaterThanOrEqual(3);
+      } finally {
+        await desk.close();
+      }
+    } finally {
+      cluster.remove();
     }
   },
 );
