@@ -32,11 +32,7 @@ export interface DatabaseWatch {
 }
 
 /** A watch over the database that `ping` reaches, writing to `log`. */
-export function createDatabaseWatch(
-  ping: () => Promise<void>,
-  log: FastifyBaseLogger,
-  probeMs = PROBE_MS,
-): DatabaseWatch {
+export function createDatabaseWatch(ping: () => Promise<void>, log: FastifyBaseLogger): DatabaseWatch {
   let away = false;
   let refused = 0;
   let checking = false;
@@ -50,7 +46,7 @@ export function createDatabaseWatch(
         away = false;
         log.warn({ refused }, `the database answers again; ${refused} requests were refused meanwhile`);
       }, probe);
-    }, probeMs);
+    }, PROBE_MS);
     timer.unref();
   };
   const lost = (error: unknown): void => {
