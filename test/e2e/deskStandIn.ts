@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Complaint } from '../../server/complaints/params';
+import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { startServer } from '../../server/index';
-import { openStore } from '../../server/storage/open';
-import { cameraJpeg } from './jpegs';
+import { openStore } from '../../server/store/open';
+import { cameraJpeg } from '../support/jpegs';
 
 /** The stand-in server of one test with a staff account, and a way to file complaints into it. */
 export interface DeskStandIn {

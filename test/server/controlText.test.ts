@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarnessOn, type DeskHarness } from '../desk/deskHarness';
 import { ENGINES } from '../storage/engines';
-import { APP_HEADERS, complaintParams, errorMessage } from './harness';
+import { complaintParams } from '../support/complaints';
+import { APP_HEADERS, errorMessage } from './harness';
 
 const DESK_REFUSAL = 'Un campo lleva un carácter de control, que no se puede guardar.';
 /** One of each kind the database must not be handed: NUL, a C0 control, escape, DEL and a C1 control. */

@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { expect, it, vi } from 'vitest';
-import { openStore } from '../../server/storage/open';
-import { startPostgresCluster, type PostgresCluster } from '../storage/postgresCluster';
-import { serveInChild, type ChildServer } from './child';
+import { openStore } from '../../server/store/open';
+import { serveInChild, type ChildServer } from '../support/child';
+import { complaintParams } from '../support/complaints';
+import { JPEG } from '../support/jpegs';
+import { startPostgresCluster, type PostgresCluster } from '../support/postgresCluster';
 import { createDeskHarness } from '../desk/deskHarness';
-import { APP_HEADERS, complaintParams, errorMessage, JPEG } from './harness';
+import { APP_HEADERS, errorMessage } from './harness';
 
 const UNREACHABLE = 'The database cannot be reached; try again shortly.';
 const CLIENTS = 8;

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDatabaseWatch } from '../../server/databaseWatch';
+import { createDatabaseWatch } from '../../server/http/databaseWatch';
 
 /** A log that keeps each line as [level, message, the count of refusals it names]. */
 function recordingLog() {

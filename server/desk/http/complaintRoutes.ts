@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { messagePage } from '../pages/layout';
 import { complaintPage } from '../pages/complaintPage';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 

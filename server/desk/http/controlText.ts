@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { holdsControlCharacter } from '../../texts';
+import { holdsControlCharacter } from '../../http/controlCharacters';
 import { messagePage } from '../pages/layout';
 import { sendPage } from './context';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../errors';
-import { loggedError } from '../../loggedError';
-import { DATABASE_RETRY_AFTER_S } from '../../databaseWatch';
-import { DatabaseUnreachableError, StorageFullError } from '../../storage/errors';
+import { DATABASE_RETRY_AFTER_S } from '../../http/databaseWatch';
+import { ApiError } from '../../http/errors';
+import { loggedError } from '../../http/loggedError';
+import { isStoreFull, isStoreUnreachable } from '../../store/errors';
 import { messagePage } from '../pages/layout';
 import { sendPage } from './context';
 
@@ -15,14 +15,14 @@ function outcome(error: Error & { statusCode?: number }): {
   if (error instanceof ApiError) {
     return { status: error.status, text: 'La solicitud no es válida.', headers: error.headers };
   }
-  if (error instanceof DatabaseUnreachableError) {
+  if (isStoreUnreachable(error)) {
     return {
       status: 503,
       text: 'La base de datos no responde por ahora; inténtelo de nuevo en unos segundos.',
       headers: { 'retry-after': String(DATABASE_RETRY_AFTER_S) },
     };
   }
-  if (error instanceof StorageFullError) {
+  if (isStoreFull(error)) {
     return { status: 507, text: 'No queda espacio para guardar; intente más tarde.' };
   }
   const status = error.statusCode;
@@ -38,8 +38,8 @@ function outcome(error: Error & { statusCode?: number }): {
  */
 export function registerDeskErrors(desk: FastifyInstance, databaseRefused: (error: unknown) => void): void {
   desk.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof DatabaseUnreachableError) databaseRefused(error);
-    if (error instanceof StorageFullError)
+    if (isStoreUnreachable(error)) databaseRefused(error);
+    if (isStoreFull(error))
       request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
     const { status, text, headers } = outcome(error);
     if (status === 500) request.log.error({ error: loggedError(error) }, 'desk request failed');

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from '../../errors';
 import { signInPage } from '../pages/signInPage';
 import { liveSession, openSession, randomToken, sessionDigest } from '../staff/session';
 import { signIn } from '../staff/signIn';
@@ -15,17 +14,6 @@ function signInToken(request: FastifyRequest, reply: FastifyReply, secure: boole
   const token = randomToken();
   reply.header('set-cookie', deskCookie(SIGN_IN_COOKIE, token, { secure }));
   return token;
-}
-
-/** The seconds to wait when the address has signed in too often, or undefined to go on. */
-async function addressWait(context: DeskContext, request: FastifyRequest): Promise<number | undefined> {
-  try {
-    await context.signInsPerAddress.take(request.ip);
-    return undefined;
-  } catch (error) {
-    if (!(error instanceof ApiError) || error.status !== 429) throw error;
-    return Number(error.headers['retry-after'] ?? 60);
-  }
 }
 
 /** The sign-in form, the sign-in itself and the sign-out. */
@@ -44,11 +32,12 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
     const refuse = (seconds: number, text: string) =>
       sendPage(reply.header('retry-after', String(seconds)), signInPage(token, text, email), 429);
 
-    const busy = await addressWait(context, request);
-    if (busy !== undefined) {
+    const busy = await context.signInsPerAddress.take(request.ip);
+    if (!busy.allowed) {
+      const seconds = busy.retryAfter;
       return refuse(
-        busy,
-        `Demasiados ingresos desde esta dirección. Espere ${busy} segundos y vuelva a intentar.`,
+        seconds,
+        `Demasiados ingresos desde esta dirección. Espere ${seconds} segundos y vuelva a intentar.`,
       );
     }
     const result = await signIn(store, {

@@ -1,9 +1,10 @@
 import { html, type Html } from '../html';
 import { KIND_LABELS, STATUS_LABELS } from '../labels';
 import { mapUrl } from '../mapLink';
-import { REASONS, reasonsOf } from '../reasons';
-import { FOLLOW_UP_STATUSES, type ComplaintDetail } from '../store/complaints';
-import type { FollowUpEntry } from '../store/followUp';
+import { REASONS, reasonsOf } from '../../complaints/reasons';
+import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import type { ComplaintDetail } from '../../store/deskComplaints';
+import type { FollowUpEntry } from '../../store/followUps';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 
