@@ -35,6 +35,21 @@ const file = (server: Harness, headers: Record<string, string>, detalle = 'COBRO
     payload: { params: complaintParams({ detalle }) },
   });
 
+it('holds no more connections to PostgreSQL than its pool size, however many requests come at once', async () => {
+  const db = await database();
+  const server = await harness({ databaseUrl: db.url, databasePoolSize: 3, rateLimits: false });
+  const headers = await server.signedIn();
+  const replies = await Promise.all(
+    Array.from({ length: 30 }, (_, index) => file(server, headers, `COBRO ${index}`)),
+  );
+  expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
+  // The pools keep their connections open for a while once idle, so they are all still there.
+  const [{ held }] = (await db.rows(`SELECT count(*)::int AS held FROM pg_stat_activity
+    WHERE datname = current_database() AND pid <> pg_backend_pid()`)) as [{ held: number }];
+  expect(held).toBeGreaterThanOrEqual(2);
+  expect(held).toBeLessThanOrEqual(3);
+});
+
 describe('health', () => {
   it('answers /health and /ready with 200 without an application name or a session', async () => {
     const server = await harness();
