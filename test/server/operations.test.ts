@@ -50,6 +50,25 @@ it('holds no more connections to PostgreSQL than its pool size, however many req
   expect(held).toBeLessThanOrEqual(3);
 });
 
+it('answers a complaint 503 with Retry-After while its database refuses connections, and files it again after', async () => {
+  const db = await database();
+  const server = await harness({ databaseUrl: db.url });
+  const headers = await server.signedIn();
+  const name = new URL(db.url).pathname.slice(1);
+  const admin = await createTestDatabase();
+  open.push(admin);
+  await admin.exec(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false;
+    SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}'`);
+  const refused = await file(server, headers);
+  expect([refused.statusCode, refused.headers['retry-after'], errorMessage(refused)]).toEqual([
+    503,
+    '5',
+    'The database cannot be reached; try again shortly.',
+  ]);
+  await admin.exec(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+  expect((await file(server, headers)).statusCode).toBe(200);
+});
+
 describe('health', () => {
   it('answers /health and /ready with 200 without an application name or a session', async () => {
     const server = await harness();

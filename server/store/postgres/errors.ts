@@ -21,11 +21,18 @@ const CONNECTION_MESSAGES = [
   'Client was closed and is not queryable',
 ];
 
+/** Whether an SQLSTATE (and its message) says the server ended or refused the connection. */
+function refusesConnection(code: string, message: string): boolean {
+  if (code.startsWith('08') || code.startsWith('28') || /^(?:57P0[123]|53300|3D000)$/.test(code)) return true;
+  return code === '55000' && message.includes('not currently accepting connections');
+}
+
 /**
  * PostgreSQL's faults as the store's own errors; any other error as it came. SQLSTATE classes:
  * 53100 disk_full; 08 connection exception, 57P01-57P03 the server shutting down or starting
- * (57P01 also a backend ended by pg_terminate_backend), 53300 too many connections; 23 integrity
- * constraint violation.
+ * (57P01 also a backend ended by pg_terminate_backend), 53300 too many connections, and what
+ * refuses a connection at its start (28 the role or its password refused, 3D000 no such database,
+ * 55000 a database closed to connections); 23 integrity constraint violation.
  */
 export function translatePostgresError(error: unknown): unknown {
   if (error instanceof StoreError || !(error instanceof Error)) return error;
@@ -33,7 +40,7 @@ export function translatePostgresError(error: unknown): unknown {
   if (code === '53100') return new StoreError('full', { cause: error });
   if (typeof code === 'string') {
     if (code.startsWith('23')) return new StoreError('constraint', { cause: error });
-    if (code.startsWith('08') || /^57P0[123]$|^53300$/.test(code) || CONNECTION_CODES.has(code)) {
+    if (refusesConnection(code, error.message) || CONNECTION_CODES.has(code)) {
       return new StoreError('unreachable', { cause: error });
     }
     return error;
