@@ -6,6 +6,8 @@ const SERVE_CHILD = fileURLToPath(new URL('./serveChild.ts', import.meta.url));
 /** A stand-in server in a process of its own. */
 export interface ChildServer {
   readonly url: string;
+  /** The desk's own listener. */
+  readonly deskUrl: string;
   /** The service password, when this process created it. */
   readonly password: string;
   readonly process: ChildProcess;
@@ -44,7 +46,7 @@ export function serveInChild(
         else {
           started = true;
           resolve({
-            ...(JSON.parse(line) as { url: string; password: string }),
+            ...(JSON.parse(line) as { url: string; deskUrl: string; password: string }),
             process: server,
             log,
             exited,

@@ -7,7 +7,7 @@ import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { sendPage, type DeskContext } from './context';
 import { refuseControlText } from './controlText';
-import { registerDeskErrors } from './errorHandler';
+import { registerDeskErrors, registerDeskNotFound } from './errorHandler';
 import { acceptForms } from './forms';
 import { registerDeskGuard } from './guard';
 import { setDeskHeaders } from './headers';
@@ -20,24 +20,33 @@ const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8'
 /** How the desk is set up inside the server. */
 export interface DeskOptions {
   readonly store: DeskStore;
-  /** Hears of each request refused because the database is unreachable (it keeps the log of it). */
-  readonly databaseRefused: (error: unknown) => void;
   /** The office's IANA time zone. */
   readonly timeZone: string;
   readonly now: () => number;
-  /** Where the server is reached from outside; state changes must come from its origin. */
+  /** Where the desk is reached from outside; state changes must come from its origin. */
   readonly addresses: Addresses;
   /** Sign-ins of one address, whatever the account: each costs a scrypt run. */
   readonly signInsPerAddress: RateLimit;
 }
 
-/** The desk at /desk/: its own staff sessions, its own pages, errors answered as pages. */
+/**
+ * The desk on its own listener: its headers on every answer (registered before the Host check,
+ * so a 421 carries them too), errors and unknown paths answered as its pages; a refusal for an
+ * unreachable database goes to `databaseRefused`, which keeps the log of it.
+ */
+export function prepareDeskRoot(root: FastifyInstance, databaseRefused: (error: unknown) => void): void {
+  root.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
+  registerDeskErrors(root, databaseRefused);
+  registerDeskNotFound(root);
+}
+
+/** The desk at /desk/ of its own origin: its own staff sessions and pages. */
 export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
+  app.get('/', async (_request, reply) => reply.redirect('/desk/', 302));
   app.get('/desk', async (_request, reply) => reply.redirect('/desk/', 308));
   app.register(
     async (desk) => {
       acceptForms(desk);
-      desk.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
       const session = registerDeskGuard(desk, options.store, options.now, options.addresses);
       const context: DeskContext = {
         store: options.store,
@@ -48,7 +57,6 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         session,
       };
 
-      registerDeskErrors(desk, options.databaseRefused);
       refuseControlText(desk);
 
       desk.get('/desk.css', { config: { deskPublic: true } }, async (_request, reply) =>
