@@ -5,6 +5,7 @@ import { answerClientError } from './clientErrors';
 import { capConnections } from './connections';
 import { createProxyCheck } from './proxies';
 import { RequestLog } from './requestLog';
+import { answerWhileStopping } from './stopping';
 
 /**
  * A Fastify instance with the server's time-outs, connection caps, proxies and log, for one
@@ -28,6 +29,8 @@ export function createFastify(
       requireHostHeader: false,
     },
     clientErrorHandler: answerClientError,
+    // answerWhileStopping refuses such requests in the platform's error body instead.
+    return503OnClosing: false,
     trustProxy: trustProxy.length ? [...trustProxy] : false,
     logController: new RequestLog(),
     logger: {
@@ -40,5 +43,6 @@ export function createFastify(
     total: limits.connections,
     isProxy: createProxyCheck(trustProxy),
   });
+  answerWhileStopping(app);
   return app;
 }

@@ -19,7 +19,7 @@ import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
 import { registerRest } from '../rest/register';
 import { buildDeskServer, defaultDeskPort } from './deskServer';
 import type { ServerOptions } from './options';
-import { createSharedStore, type OpenedStore, type SharedStore } from './sharedStore';
+import { createSharedStore, type OpenedStore, type SharedStore, unreachableTo } from './sharedStore';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -48,9 +48,11 @@ function registerApi(
   const addresses = createAddresses(options.publicUrl);
   // Another process may set a new service password; settings.js and the sign-in follow the store.
   const password = followPassword(store.account, opened.verified, now, (text, error) =>
-    app.log.warn(error === undefined ? {} : { error: loggedError(error) }, text),
+    error === undefined
+      ? app.log.warn(text)
+      : unreachableTo(opened.watch, (other) => app.log.warn({ error: loggedError(other) }, text))(error),
   );
-  registerHealthRoutes(app, store);
+  registerHealthRoutes(app, store, (error) => opened.watch.refused(error));
   registerRest(app, {
     allowedOrigins: options.allowedOrigins ?? [],
     addresses,
@@ -105,7 +107,7 @@ export function buildServer(
   registerJsonBody(app);
   registerHostCheck(app, options);
 
-  registerErrorHandler(app);
+  registerErrorHandler(app, (error) => shared.refused(error));
   registerFilesNotFound(app);
 
   app.register(async (instance) => {

@@ -18,6 +18,7 @@ export type CommandLineOptions = Pick<
   | 'serveDesk'
   | 'dataDir'
   | 'databaseUrl'
+  | 'databasePoolSize'
   | 'servicePassword'
   | 'demo'
   | 'allowedOrigins'
@@ -29,11 +30,12 @@ export type CommandLineOptions = Pick<
 > & { readonly limits: Partial<Limits> };
 
 const USAGE =
-  'Options: --port N, --host H, --desk-port N, --desk-public-url URL, --no-app, --no-desk, --data-dir DIR, --database-url URL, --allowed-origins URL[,URL…], ' +
+  'Options: --port N, --host H, --desk-port N, --desk-public-url URL, --no-app, --no-desk, ' +
+  '--data-dir DIR, --database-url URL, --database-pool-size N, --allowed-origins URL[,URL…], ' +
   '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, ' +
-  '--office-time-zone ZONE, and the limits of the README (or PORT, HOST, DESK_PORT, DESK_PUBLIC_URL, DATA_DIR, DATABASE_URL, ' +
-  'ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE; ' +
-  'SERVICE_PASSWORD only from the environment)';
+  '--office-time-zone ZONE, and the limits of the README (or PORT, HOST, DESK_PORT, DESK_PUBLIC_URL, ' +
+  'DATA_DIR, DATABASE_URL, DATABASE_POOL_SIZE, ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, TRUST_PROXY, ' +
+  'LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE; SERVICE_PASSWORD only from the environment)';
 
 const VALUED = [
   '--port',
@@ -42,6 +44,7 @@ const VALUED = [
   '--desk-public-url',
   '--data-dir',
   '--database-url',
+  '--database-pool-size',
   '--allowed-origins',
   '--public-url',
   '--log-level',
@@ -142,6 +145,18 @@ export function readStorePlace(argv: readonly string[], env: Env, usage: string)
   return { dataDir, databaseUrl: url };
 }
 
+/** The most connections a process holds to PostgreSQL: its two pools take at least one each. */
+function databasePoolSize(argv: readonly string[], env: Env): number | undefined {
+  const text = flag(argv, '--database-pool-size') ?? env['DATABASE_POOL_SIZE'];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 2) {
+    throw new Error(
+      `DATABASE_POOL_SIZE (--database-pool-size) must be a whole number of at least 2, not "${text}".`,
+    );
+  }
+  return Number(text);
+}
+
 function logLevel(argv: readonly string[], env: Env): LogLevel {
   const level = flag(argv, '--log-level') ?? env['LOG_LEVEL'] ?? 'info';
   if (!(LOG_LEVELS as readonly string[]).includes(level)) {
@@ -197,6 +212,7 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
   if (servicePassword === '')
     throw new Error('SERVICE_PASSWORD is empty; leave it unset or give a password.');
   const place = readStorePlace(argv, env, USAGE);
+  const poolSize = databasePoolSize(argv, env);
   return {
     port,
     host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
@@ -205,6 +221,7 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     serveApp,
     serveDesk,
     ...place,
+    ...(poolSize !== undefined && { databasePoolSize: poolSize }),
     ...(servicePassword !== undefined && { servicePassword }),
     demo: argv.includes('--demo') || YES.includes((env['DEMO'] ?? '').toLowerCase()),
     allowedOrigins: origins,

@@ -26,7 +26,7 @@ export function buildDeskServer(
 ): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const desk = createFastify(options, limits, { frameworkErrors: answerDeskFrameworkError });
-  prepareDeskRoot(desk);
+  prepareDeskRoot(desk, (error) => shared.refused(error));
   registerHostCheck(desk, {
     host: options.host,
     port: defaultDeskPort(options),

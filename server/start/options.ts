@@ -26,6 +26,8 @@ export interface ServerOptions {
   readonly dataDir: string;
   /** A PostgreSQL database (postgres://user:password@host:port/name) to use instead of SQLite. */
   readonly databaseUrl?: string;
+  /** The most connections a process holds to PostgreSQL (both pools; 14 unless given). */
+  readonly databasePoolSize?: number;
   /** The service account's password; without it the store's own, created by the first server. */
   readonly servicePassword?: string;
   /** Loads the sample citizens. */

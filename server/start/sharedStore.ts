@@ -1,19 +1,38 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { ensureAccount } from '../auth/account';
 import { loadDemoCitizens } from '../citizens/demo';
+import { createDatabaseWatch, type DatabaseWatch } from '../http/databaseWatch';
 import { loggedError } from '../http/loggedError';
+import { isStoreUnreachable } from '../store/errors';
 import { openStore, storeLocation } from '../store/open';
 import { prepareDataDir } from './dataDir';
 import type { ServerOptions } from './options';
 import { startSweeping } from './sweeper';
 
-/** Opens the store and settles the service account; the store is closed again when that fails. */
+/** Reports an error to the watch when it says the database is unreachable, else to `other`. */
+export function unreachableTo(
+  watch: DatabaseWatch,
+  other: (error: unknown) => void,
+): (error: unknown) => void {
+  return (error) => (isStoreUnreachable(error) ? watch.noticed(error) : other(error));
+}
+
+/**
+ * Opens the store and settles the service account; the store is closed again when that fails.
+ * The watch hears of the pools' broken idle connections and asks the store whether it answers.
+ */
 async function openServerStore(options: ServerOptions, log: FastifyBaseLogger) {
+  let ping = (): Promise<void> => Promise.resolve();
+  const watch = createDatabaseWatch(() => ping(), log);
   const store = await openStore(storeLocation(options), {
     prepareDataDir,
-    onConnectionError: (error) =>
-      log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
+    onConnectionError: (error) => watch.connectionBroke(error),
+    ...(options.databasePoolSize !== undefined && { poolSize: options.databasePoolSize }),
+  }).catch((error: unknown) => {
+    watch.close();
+    throw error;
   });
+  ping = () => store.ping();
   try {
     const accounts = await ensureAccount(
       store,
@@ -24,8 +43,9 @@ async function openServerStore(options: ServerOptions, log: FastifyBaseLogger) {
       options.notice ?? (() => {}),
     );
     if (options.demo) await loadDemoCitizens(store.citizens);
-    return { store, ...accounts };
+    return { store, watch, ...accounts };
   } catch (error) {
+    watch.close();
     await store.close();
     throw error;
   }
@@ -40,6 +60,8 @@ export interface SharedStore {
   acquire(log: FastifyBaseLogger): Promise<OpenedStore>;
   /** Closes the store when its last holder lets go. */
   release(): Promise<void>;
+  /** Hears of a request refused because the database is unreachable: the watch keeps the log of it. */
+  refused(error: unknown): void;
 }
 
 /**
@@ -48,18 +70,22 @@ export interface SharedStore {
  */
 export function createSharedStore(options: ServerOptions): SharedStore {
   let opening: Promise<OpenedStore & { stopSweeping: () => void }> | undefined;
+  let current: OpenedStore | undefined;
   let holders = 0;
   return {
     async acquire(log) {
       holders += 1;
       opening ??= openServerStore(options, log).then((opened) => ({
         ...opened,
-        stopSweeping: startSweeping(opened.store, options.now ?? Date.now, (error) =>
-          log.warn({ error: loggedError(error) }, 'a sweep failed'),
+        stopSweeping: startSweeping(
+          opened.store,
+          options.now ?? Date.now,
+          unreachableTo(opened.watch, (error) => log.warn({ error: loggedError(error) }, 'a sweep failed')),
         ),
       }));
       try {
-        return await opening;
+        current = await opening;
+        return current;
       } catch (error) {
         holders -= 1;
         opening = undefined;
@@ -69,10 +95,14 @@ export function createSharedStore(options: ServerOptions): SharedStore {
     async release() {
       holders -= 1;
       if (holders > 0 || opening === undefined) return;
-      const opened = await opening;
+      const last = await opening;
       opening = undefined;
-      opened.stopSweeping();
-      await opened.store.close();
+      current = undefined;
+      last.stopSweeping();
+      last.watch.close();
+      await last.store.close();
     },
+    // No route runs before the store is open, so a refusal always finds its watch.
+    refused: (error) => current?.watch.refused(error),
   };
 }

@@ -1,6 +1,6 @@
 import { migratePostgres, postgresSchemaVersion } from './postgres/migrate';
 import { POSTGRES_MIGRATIONS } from './postgres/migrations';
-import { createPool } from './postgres/pool';
+import { createPool, DEFAULT_POOL_SIZE, poolSizes } from './postgres/pool';
 import { createPostgresStore } from './postgres/store';
 import { openSqlite } from './sqlite/connection';
 import { migrateSqlite, sqliteSchemaVersion } from './sqlite/migrate';
@@ -19,6 +19,8 @@ export interface OpenOptions {
   readonly existing?: boolean;
   /** Makes SQLite's data folder ready (made when missing, found writable) before its file is opened. */
   readonly prepareDataDir?: (dataDir: string) => void;
+  /** The most connections to PostgreSQL the store holds (at least 2); 14 unless given. */
+  readonly poolSize?: number;
 }
 
 function checkCurrent(version: number, known: number): void {
@@ -52,7 +54,8 @@ export async function openStore(location: StoreLocation, options: OpenOptions = 
     }
   }
   const onError = options.onConnectionError ?? (() => {});
-  const pool = createPool(location.url, 'durable', onError);
+  const sizes = poolSizes(options.poolSize ?? DEFAULT_POOL_SIZE);
+  const pool = createPool(location.url, 'durable', sizes.durable, onError);
   try {
     if (options.readonly) {
       checkCurrent(await postgresSchemaVersion(pool), POSTGRES_MIGRATIONS.length);
@@ -63,7 +66,7 @@ export async function openStore(location: StoreLocation, options: OpenOptions = 
     await pool.end();
     throw error;
   }
-  return createPostgresStore(pool, createPool(location.url, 'quick', onError));
+  return createPostgresStore(pool, createPool(location.url, 'quick', sizes.quick, onError));
 }
 
 /** The location the settings name: PostgreSQL when a database URL is given, else SQLite in the data folder. */

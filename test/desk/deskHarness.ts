@@ -154,13 +154,15 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
 /** A desk harness on a fresh database of `engine`, and how to close it and remove the database. */
 export async function createDeskHarnessOn(
   engine: TestEngine,
+  options: Partial<ServerOptions> = {},
 ): Promise<{ readonly harness: DeskHarness; readonly remove: () => Promise<void> }> {
   const place = await engine.create();
-  const harness = await createDeskHarness(
-    place.location.engine === 'sqlite'
+  const harness = await createDeskHarness({
+    ...options,
+    ...(place.location.engine === 'sqlite'
       ? { dataDir: place.location.dataDir }
-      : { databaseUrl: place.location.url },
-  );
+      : { databaseUrl: place.location.url }),
+  });
   return {
     harness,
     remove: async () => {

@@ -96,9 +96,11 @@ describe('the server settings', () => {
       SERVICE_PASSWORD: 'a-long-shared-password',
       LOG_LEVEL: 'warn',
       TRUST_PROXY: '10.0.0.0/8, 192.168.1.5,fd00::/8',
+      DATABASE_POOL_SIZE: '6',
     };
     expect(readConfig([], env)).toMatchObject({
       databaseUrl: 'postgres://denuncias:s3cret@db.internal:5432/denuncias',
+      databasePoolSize: 6,
       servicePassword: 'a-long-shared-password',
       logLevel: 'warn',
       trustProxy: ['10.0.0.0/8', '192.168.1.5', 'fd00::/8'],
@@ -138,6 +140,12 @@ describe('the server settings', () => {
     [[], { ALLOWED_ORIGINS: '*' }, 'The allowed origin "*" is not an origin'],
     [[], { DATABASE_URL: 'mysql://u:pw@h/d' }, 'The database URL is not a PostgreSQL URL'],
     [[], { SERVICE_PASSWORD: '' }, 'SERVICE_PASSWORD is empty'],
+    [
+      ['--database-pool-size', '1'],
+      {},
+      'DATABASE_POOL_SIZE (--database-pool-size) must be a whole number of at least 2, not "1".',
+    ],
+    [[], { DATABASE_POOL_SIZE: 'ten' }, 'DATABASE_POOL_SIZE (--database-pool-size) must be a whole number'],
     [
       [],
       { LOG_LEVEL: 'loud' },

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DATABASE_RETRY_AFTER_S } from '../../http/databaseWatch';
 import { ApiError } from '../../http/errors';
 import { loggedError } from '../../http/loggedError';
-import { isStoreFull } from '../../store/errors';
+import { isStoreFull, isStoreUnreachable } from '../../store/errors';
 import { messagePage } from '../pages/layout';
 import { sendPage } from './context';
 import { setDeskHeaders } from './headers';
@@ -15,6 +16,13 @@ function outcome(error: Error & { statusCode?: number }): {
   if (error instanceof ApiError) {
     return { status: error.status, text: 'La solicitud no es válida.', headers: error.headers };
   }
+  if (isStoreUnreachable(error)) {
+    return {
+      status: 503,
+      text: 'La base de datos no responde por ahora; inténtelo de nuevo en unos segundos.',
+      headers: { 'retry-after': String(DATABASE_RETRY_AFTER_S) },
+    };
+  }
   if (isStoreFull(error)) {
     return { status: 507, text: 'No queda espacio para guardar; intente más tarde.' };
   }
@@ -25,9 +33,13 @@ function outcome(error: Error & { statusCode?: number }): {
   return { status: 500, text: 'Ocurrió un error; quedó registrado.' };
 }
 
-/** Answers the desk's errors as pages, with the status and log the rest of the server gives them. */
-export function registerDeskErrors(desk: FastifyInstance): void {
+/**
+ * Answers the desk's errors as pages, with the status and log the rest of the server gives them;
+ * a refusal for an unreachable database goes to `databaseRefused` instead of a line of its own.
+ */
+export function registerDeskErrors(desk: FastifyInstance, databaseRefused: (error: unknown) => void): void {
   desk.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (isStoreUnreachable(error)) databaseRefused(error);
     if (isStoreFull(error))
       request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
     const { status, text, headers } = outcome(error);

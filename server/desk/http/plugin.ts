@@ -7,6 +7,7 @@ import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
 import { sendPage, type DeskContext } from './context';
+import { refuseControlText } from './controlText';
 import { registerDeskErrors, registerDeskNotFound } from './errorHandler';
 import { acceptForms } from './forms';
 import { registerDeskGuard } from './guard';
@@ -32,11 +33,12 @@ export interface DeskOptions {
 
 /**
  * The desk on its own listener: its headers on every answer (registered before the Host check,
- * so a 421 carries them too), errors and unknown paths answered as its pages.
+ * so a 421 carries them too), errors and unknown paths answered as its pages; a refusal for an
+ * unreachable database goes to `databaseRefused`, which keeps the log of it.
  */
-export function prepareDeskRoot(root: FastifyInstance): void {
+export function prepareDeskRoot(root: FastifyInstance, databaseRefused: (error: unknown) => void): void {
   root.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
-  registerDeskErrors(root);
+  registerDeskErrors(root, databaseRefused);
   registerDeskNotFound(root);
 }
 
@@ -56,6 +58,8 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         signInsPerAddress: options.signInsPerAddress,
         session,
       };
+
+      refuseControlText(desk);
 
       desk.get('/desk.css', { config: { deskPublic: true } }, async (_request, reply) =>
         reply.type('text/css; charset=utf-8').send(STYLE),
