@@ -97,7 +97,6 @@ describe('the follow-up form', () => {
   it.each([
     ['2,001 letters', 'a'.repeat(2001), 'a'.repeat(2000)],
     ['2,001 faces beyond the first plane', '😀'.repeat(2001), '😀'.repeat(2000)],
-    ['control characters', 'uno\u0000dos\u0007\ttres', 'unodos\ttres'],
   ])('keeps an answer of %s as at most 2,000 whole code points', async (_, typed, kept) => {
     const harness = await desk();
     const ana = await clerk(harness, 'ana@oficina.bo', 'Ana Pérez');

@@ -54,17 +54,25 @@ describe.each(ENGINES)('text with control characters on $name', (engine) => {
       },
     );
 
-    it('in a note is refused with 400 and changes nothing', async () => {
-      const token = await harness.formToken(cookie);
-      const reply = await harness.post(
-        `/desk/denuncia/${ticket}/seguimiento`,
-        { token, estado: 'atendida', nota: `Llamamos${control} al operador` },
-        cookie,
-      );
-      expect(reply.statusCode).toBe(400);
-      expect(reply.body).toContain(DESK_REFUSAL);
-      expect(await harness.store.desk.followUps.history(ticket)).toEqual([]);
-    });
+    it.each(['nota', 'respuesta'])(
+      'in a follow-up %s is refused with 400 and changes nothing',
+      async (name) => {
+        const token = await harness.formToken(cookie);
+        const reply = await harness.post(
+          `/desk/denuncia/${ticket}/seguimiento`,
+          {
+            token,
+            version: await harness.version(ticket),
+            estado: 'atendida',
+            [name]: `Llamamos${control} al operador`,
+          },
+          cookie,
+        );
+        expect(reply.statusCode).toBe(400);
+        expect(reply.body).toContain(DESK_REFUSAL);
+        expect(await harness.store.desk.followUps.history(ticket)).toEqual([]);
+      },
+    );
 
     it.each([
       ['detalle', 'Parameter "detalle"'],
@@ -116,11 +124,14 @@ describe.each(ENGINES)('text with control characters on $name', (engine) => {
     const note = 'Primera línea\r\n\tsegunda';
     const changed = await harness.post(
       `/desk/denuncia/${ticket}/seguimiento`,
-      { token, estado: 'en revisión', nota: note },
+      { token, version: await harness.version(ticket), estado: 'en revisión', nota: note },
       cookie,
     );
     expect(changed.statusCode).toBe(303);
-    expect((await harness.store.desk.followUps.history(ticket)).map((entry) => entry.note)).toEqual([note]);
+    // The desk keeps one LF per line break.
+    expect((await harness.store.desk.followUps.history(ticket)).map((entry) => entry.note)).toEqual([
+      'Primera línea\n\tsegunda',
+    ]);
 
     const filed = await harness.server.send({
       method: 'POST',
