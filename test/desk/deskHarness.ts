@@ -7,6 +7,7 @@ import { openStore, storeLocation } from '../../server/store/open';
 import type { Store } from '../../server/store/store';
 import { createHarness, DESK_HOST, type Harness } from '../server/harness';
 import { JPEG } from '../support/jpegs';
+import { REGISTERED_COMPLAINT } from '../support/complaints';
 import type { TestEngine } from '../storage/engines';
 
 /** The desk's own origin, which its `inject` requests reach (the app's is `http://${OWN_HOST}`). */
@@ -14,22 +15,7 @@ export const OWN_ORIGIN = `http://${DESK_HOST}`;
 
 /** A named complaint as the app files it; tests change what they look at. */
 export function complaint(overrides: Partial<Complaint> = {}): Complaint {
-  return {
-    ci: '1234567',
-    celular: '71234567',
-    imagen1: JPEG,
-    imagen2: null,
-    longitud: -68.1193,
-    latitud: -16.4955,
-    tipo: '2',
-    motivo: '2-5',
-    detalle: 'COBRO EXCESIVO',
-    placa: '1234-ABC',
-    estado: 'REGISTRADO',
-    fecha: '2026-12-23',
-    hora: '08:15',
-    ...overrides,
-  };
+  return { ...REGISTERED_COMPLAINT, imagen1: JPEG, ...overrides };
 }
 
 /** A server with its desk, a clock the test moves, and the database beside it. */
