@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { circles } from './support/circles';
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url));
 
@@ -47,21 +48,6 @@ function importGraph(): Map<string, string[]> {
     graph.set(relative(SRC, path), targets);
   }
   return graph;
-}
-
-/** The import circles, each as the files around it. */
-function circles(graph: Map<string, string[]>): string[][] {
-  const found: string[][] = [];
-  const done = new Set<string>();
-  const walk = (file: string, path: string[]): void => {
-    const at = path.indexOf(file);
-    if (at >= 0) return void found.push([...path.slice(at), file]);
-    if (done.has(file)) return;
-    for (const next of graph.get(file) ?? []) walk(next, [...path, file]);
-    done.add(file);
-  };
-  for (const file of graph.keys()) walk(file, []);
-  return found;
 }
 
 describe('the layout of src/', () => {

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { circles } from './support/circles';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CHECKED = ['server', 'scripts', 'test/support'];
@@ -30,7 +31,7 @@ const LAYERS: ReadonlyArray<readonly [layer: number, prefixes: readonly string[]
   [3, ['server/store/open.ts']],
   [1, ['server/store/']],
   [4, ['server/citizens/', 'server/complaints/', 'server/auth/', 'server/limits/']],
-  [8, ['server/start/build.ts']],
+  [8, ['server/start/build.ts', 'server/start/deskServer.ts', 'server/start/sharedStore.ts']],
   [5, ['server/start/']],
   [6, ['server/http/']],
   [7, ['server/rest/', 'server/desk/', 'server/open311/']],
@@ -108,21 +109,6 @@ function wrongWay(graph: ReadonlyMap<string, readonly string[]>): string[] {
       })
       .map((target) => `${file} -> ${target}`),
   );
-}
-
-/** The import circles, each as the files around it. */
-function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
-  const found: string[][] = [];
-  const done = new Set<string>();
-  const walk = (file: string, path: string[]): void => {
-    const at = path.indexOf(file);
-    if (at >= 0) return void found.push([...path.slice(at), file]);
-    if (done.has(file)) return;
-    for (const next of graph.get(file) ?? []) walk(next, [...path, file]);
-    done.add(file);
-  };
-  for (const file of graph.keys()) walk(file, []);
-  return found;
 }
 
 describe('the layout of server/ and scripts/', () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { isStoreFull } from '../store/errors';
+import { isStoreFull, isStoreUnreachable } from '../store/errors';
+import { DATABASE_RETRY_AFTER_S } from './databaseWatch';
 import { ApiError, errorBody, SHORT_OF_SPACE } from './errors';
 import { BODY_LIMIT } from './jsonBody';
 import { loggedError } from './loggedError';
@@ -14,12 +15,20 @@ function frameworkMessage(error: Error & { code?: string }): string {
 
 /**
  * Every error of the app's origin in the platform's error body: a refusal with its status, a
+ * database it cannot reach as 503 (told to `databaseRefused`, which keeps the log of it), a
  * full database as 507, the framework's own 4xx in plain words, anything else as a logged 500.
  */
-export function registerErrorHandler(app: FastifyInstance): void {
+export function registerErrorHandler(app: FastifyInstance, databaseRefused: (error: unknown) => void): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send(errorBody(error.status, error.message));
+    }
+    if (isStoreUnreachable(error)) {
+      databaseRefused(error);
+      return reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .send(errorBody(503, 'The database cannot be reached; try again shortly.'));
     }
     if (isStoreFull(error)) {
       request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');

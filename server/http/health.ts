@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from './errors';
-import { loggedError } from './loggedError';
 import type { Store } from '../store/store';
+import { DATABASE_RETRY_AFTER_S } from './databaseWatch';
+import { ApiError } from './errors';
 
 /** How long /ready waits for the database before it calls it unreachable. */
 const READY_WAIT_MS = 3000;
@@ -14,15 +14,24 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-/** What a load balancer asks: whether the process runs, and whether it can serve (its database answers). */
-export function registerHealthRoutes(app: FastifyInstance, store: Store): void {
+/**
+ * What a load balancer asks: whether the process runs, and whether it can serve (its database
+ * answers). A database that does not answer goes to `unreachable`, which keeps the log of it.
+ */
+export function registerHealthRoutes(
+  app: FastifyInstance,
+  store: Store,
+  unreachable: (error: unknown) => void,
+): void {
   app.get('/health', async () => ({ status: 'ok' }));
-  app.get('/ready', async (request) => {
+  app.get('/ready', async () => {
     try {
       await within(store.ping(), READY_WAIT_MS);
     } catch (error) {
-      request.log.warn({ error: loggedError(error) }, 'the database does not answer');
-      throw new ApiError(503, 'The database does not answer.');
+      unreachable(error);
+      throw new ApiError(503, 'The database does not answer.', {
+        'retry-after': String(DATABASE_RETRY_AFTER_S),
+      });
     }
     return { status: 'ready' };
   });

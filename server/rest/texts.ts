@@ -1,4 +1,5 @@
 import { ApiError } from '../http/errors';
+import { holdsControlCharacter } from '../http/controlCharacters';
 
 /** The longest each text may be, in code points of the value as received; every other text takes 100. */
 const TEXT_CAPS: Readonly<Record<string, number>> = { detalle: 10_000, dtspsl_direccion: 300 };
@@ -16,11 +17,15 @@ function codePoints(text: string): number {
 }
 
 /**
- * Checks a received text: well-formed Unicode (a lone surrogate would be stored altered) and
- * within the cap of `name`. `label` names it in the refusal.
+ * Checks a received text: well-formed Unicode (a lone surrogate would be stored altered), free
+ * of control characters but tab, LF and CR, and within the cap of `name`. `label` names it in
+ * the refusal.
  */
 export function checkText(name: string, value: string, label = `"${name}"`): string {
   if (LONE_SURROGATE.test(value)) throw new ApiError(400, `${label} is not well-formed Unicode text.`);
+  if (holdsControlCharacter(value)) {
+    throw new ApiError(400, `${label} holds a control character; only tab and line breaks are taken.`);
+  }
   const cap = TEXT_CAPS[name] ?? DEFAULT_CAP;
   if (value.length > cap && codePoints(value) > cap) {
     throw new ApiError(400, `${label} is longer than ${cap} characters.`);

@@ -1,6 +1,7 @@
 import type { DeskComplaints } from './deskComplaints';
 import type { FollowUps } from './followUps';
 import type { DeskSessions } from './deskSessions';
+import type { ReplyTemplates } from './replyTemplates';
 import type { SignInFailures } from './signInFailures';
 import type { StaffAccounts } from './staff';
 import type { Duplicates } from './duplicates';
@@ -16,6 +17,7 @@ export interface DeskStore {
   readonly failures: SignInFailures;
   readonly complaints: DeskComplaints;
   readonly followUps: FollowUps;
+  readonly templates: ReplyTemplates;
   readonly summary: SummaryQueries;
   readonly vehicles: Vehicles;
   readonly queue: QueueChanges;

@@ -34,6 +34,11 @@ export function isStoreFull(error: unknown): error is StoreError {
   return error instanceof StoreError && error.kind === 'full';
 }
 
+/** Whether an error is the store's word for a database it cannot reach. */
+export function isStoreUnreachable(error: unknown): error is StoreError {
+  return error instanceof StoreError && error.kind === 'unreachable';
+}
+
 /**
  * The part with each of its methods answering the engine's faults as the store's own errors,
  * through `translate`: the one boundary each engine puts around every part it serves.

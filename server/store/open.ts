@@ -1,6 +1,6 @@
 import { migratePostgres, postgresSchemaVersion } from './postgres/migrate';
 import { POSTGRES_MIGRATIONS } from './postgres/migrations';
-import { createPool } from './postgres/pool';
+import { createPool, DEFAULT_POOL_SIZE, poolSizes } from './postgres/pool';
 import { createPostgresStore } from './postgres/store';
 import { openSqlite } from './sqlite/connection';
 import { migrateSqlite, sqliteSchemaVersion } from './sqlite/migrate';
@@ -15,8 +15,12 @@ export interface OpenOptions {
   readonly readonly?: boolean;
   /** Hears of a broken idle database connection (PostgreSQL), which the pool replaces by itself. */
   readonly onConnectionError?: (error: Error) => void;
+  /** SQLite's file must be there already: a tool that finds none was given the wrong folder. */
+  readonly existing?: boolean;
   /** Makes SQLite's data folder ready (made when missing, found writable) before its file is opened. */
   readonly prepareDataDir?: (dataDir: string) => void;
+  /** The most connections to PostgreSQL the store holds (at least 2); 14 unless given. */
+  readonly poolSize?: number;
 }
 
 function checkCurrent(version: number, known: number): void {
@@ -32,7 +36,11 @@ function checkCurrent(version: number, known: number): void {
 export async function openStore(location: StoreLocation, options: OpenOptions = {}): Promise<Store> {
   if (location.engine === 'sqlite') {
     const prepare = options.prepareDataDir ?? (() => {});
-    const db = openSqlite(location.dataDir, { readonly: options.readonly ?? false, prepare });
+    const db = openSqlite(location.dataDir, {
+      readonly: options.readonly ?? false,
+      existing: options.existing ?? false,
+      prepare,
+    });
     try {
       if (options.readonly) {
         checkCurrent(sqliteSchemaVersion(db), SQLITE_MIGRATIONS.length);
@@ -46,7 +54,8 @@ export async function openStore(location: StoreLocation, options: OpenOptions = 
     }
   }
   const onError = options.onConnectionError ?? (() => {});
-  const pool = createPool(location.url, 'durable', onError);
+  const sizes = poolSizes(options.poolSize ?? DEFAULT_POOL_SIZE);
+  const pool = createPool(location.url, 'durable', sizes.durable, onError);
   try {
     if (options.readonly) {
       checkCurrent(await postgresSchemaVersion(pool), POSTGRES_MIGRATIONS.length);
@@ -57,7 +66,7 @@ export async function openStore(location: StoreLocation, options: OpenOptions = 
     await pool.end();
     throw error;
   }
-  return createPostgresStore(pool, createPool(location.url, 'quick', onError));
+  return createPostgresStore(pool, createPool(location.url, 'quick', sizes.quick, onError));
 }
 
 /** The location the settings name: PostgreSQL when a database URL is given, else SQLite in the data folder. */

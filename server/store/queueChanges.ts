@@ -26,4 +26,6 @@ export interface BulkChange {
   readonly status?: FollowUpStatus;
   readonly assignee?: Assignee;
   readonly note: string;
+  /** The public answer each complaint takes; absent for none. */
+  readonly answer?: string;
 }

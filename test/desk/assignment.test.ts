@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
+import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
@@ -31,11 +32,11 @@ describe.each(ENGINES)('assignment in the store on $name', (engine) => {
     const ticket = t[1] ?? 0;
     expect(await queue.assign({ ticket, staffId: ana, at: T0 + 1, assignee: ana })).toBe(true);
     expect(await queue.assign({ ticket, staffId: ana, at: T0 + 2, assignee: luis })).toBe(true);
-    await followUps.change({ ticket, staffId: luis, at: T0 + 3, status: 'en revisión', note: 'visto' });
+    await changeNow(store.desk, { ticket, staffId: luis, at: T0 + 3, status: 'en revisión', note: 'visto' });
     expect(await queue.assign({ ticket, staffId: luis, at: T0 + 4, assignee: null })).toBe(true);
     expect(await queue.assign({ ticket, staffId: ana, at: T0, assignee: 999 })).toBe(false);
     expect(await queue.assign({ ticket: 999_999, staffId: ana, at: T0, assignee: ana })).toBe(false);
-    expect(await followUps.history(ticket)).toEqual([
+    expect(await followUps.history(ticket)).toMatchObject([
       {
         at: T0 + 1,
         staffName: 'Ana',
@@ -77,11 +78,11 @@ describe.each(ENGINES)('assignment in the store on $name', (engine) => {
   ] as Array<['ana' | 'luis' | 'none', ComplaintFilter, 'newest' | 'oldest', number[]]>)(
     'filters those of %s with %j, %s first',
     async (who, rest, order, expected) => {
-      const { queue, followUps } = store.desk;
+      const { queue } = store.desk;
       await queue.assign({ ticket: t[0] ?? 0, staffId: ana, at: T0, assignee: ana });
       await queue.assign({ ticket: t[2] ?? 0, staffId: ana, at: T0, assignee: ana });
       await queue.assign({ ticket: t[3] ?? 0, staffId: ana, at: T0, assignee: luis });
-      await followUps.change({ ticket: t[2] ?? 0, staffId: ana, at: T0, status: 'atendida', note: '' });
+      await changeNow(store.desk, { ticket: t[2] ?? 0, staffId: ana, at: T0, status: 'atendida', note: '' });
       const assignee = who === 'ana' ? ana : who === 'luis' ? luis : 'none';
       const filter: ComplaintFilter = { ...rest, assignee };
       expect(await tickets(filter, order)).toEqual(at(...expected));

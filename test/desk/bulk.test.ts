@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
+import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
@@ -20,7 +21,7 @@ describe.each(ENGINES)('bulk changes in the store on $name', (engine) => {
   it('changes each complaint given once, with one history row each, and keeps what it was not told to change', async () => {
     const { queue, followUps, complaints } = store.desk;
     const [a = 0, b = 0, c = 0] = t;
-    await followUps.change({ ticket: c, staffId: ana, at: T0, status: 'en revisión', note: '' });
+    await changeNow(store.desk, { ticket: c, staffId: ana, at: T0, status: 'en revisión', note: '' });
     expect(
       await queue.bulk({
         tickets: [a, b, a, 999_999],
@@ -31,10 +32,10 @@ describe.each(ENGINES)('bulk changes in the store on $name', (engine) => {
       }),
     ).toBe(2);
     expect(await queue.bulk({ tickets: [b, c], staffId: ana, at: T0 + 6, assignee: ana, note: '' })).toBe(2);
-    expect(await followUps.history(a)).toEqual([
+    expect(await followUps.history(a)).toMatchObject([
       { at: T0 + 5, staffName: 'Ana', staffEmail: 'ana@oficina.bo', status: 'atendida', note: 'lote' },
     ]);
-    expect((await followUps.history(b)).at(-1)).toEqual({
+    expect((await followUps.history(b)).at(-1)).toMatchObject({
       at: T0 + 6,
       staffName: 'Ana',
       staffEmail: 'ana@oficina.bo',
@@ -46,7 +47,20 @@ describe.each(ENGINES)('bulk changes in the store on $name', (engine) => {
     expect(await queue.bulk({ tickets: [c], staffId: ana, at: T0 + 7, assignee: null, note: '' })).toBe(1);
     expect((await complaints.get(c))?.assigneeId).toBeNull();
     expect(await queue.bulk({ tickets: [a], staffId: ana, at: T0, assignee: 999, note: '' })).toBe(0);
-    expect(await followUps.history(a)).toHaveLength(1);
+    expect(
+      await queue.bulk({
+        tickets: [a],
+        staffId: ana,
+        at: T0 + 8,
+        note: '',
+        answer: 'Su denuncia fue atendida.',
+      }),
+    ).toBe(1);
+    expect((await followUps.history(a)).at(-1)).toMatchObject({
+      status: 'atendida',
+      answer: 'Su denuncia fue atendida.',
+    });
+    expect(await followUps.history(a)).toHaveLength(2);
   });
 
   it('takes a thousand complaints in one go', async () => {
@@ -116,6 +130,7 @@ describe('a bulk change on the desk', () => {
   it.each([
     [{ alcance: 'marcadas', estado: 'atendida' }, 'Marque al menos una denuncia'],
     [{ alcance: 'filtro' }, 'Elija qué cambiar'],
+    [{ alcance: 'filtro', nota: '  ', respuesta: ' ' }, 'Elija qué cambiar'],
     [{ alcance: 'filtro', estado: 'cerrada' }, 'Elija un estado y una asignación de las listas.'],
     [{ alcance: 'filtro', asignada: '999' }, 'Elija a alguien del personal de la lista'],
   ])('refuses %j', async (fields, text) => {

@@ -5,31 +5,17 @@ import { addStaff } from '../../server/desk/staff/accounts';
 import type { ServerOptions } from '../../server/start/options';
 import { openStore, storeLocation } from '../../server/store/open';
 import type { Store } from '../../server/store/store';
-import { createHarness, OWN_HOST, type Harness } from '../server/harness';
+import { createHarness, DESK_HOST, type Harness } from '../server/harness';
 import { JPEG } from '../support/jpegs';
+import { REGISTERED_COMPLAINT } from '../support/complaints';
 import type { TestEngine } from '../storage/engines';
 
-/** The origin `inject` requests reach the server at. */
-export const OWN_ORIGIN = `http://${OWN_HOST}`;
+/** The desk's own origin, which its `inject` requests reach (the app's is `http://${OWN_HOST}`). */
+export const OWN_ORIGIN = `http://${DESK_HOST}`;
 
 /** A named complaint as the app files it; tests change what they look at. */
 export function complaint(overrides: Partial<Complaint> = {}): Complaint {
-  return {
-    ci: '1234567',
-    celular: '71234567',
-    imagen1: JPEG,
-    imagen2: null,
-    longitud: -68.1193,
-    latitud: -16.4955,
-    tipo: '2',
-    motivo: '2-5',
-    detalle: 'COBRO EXCESIVO',
-    placa: '1234-ABC',
-    estado: 'REGISTRADO',
-    fecha: '2026-12-23',
-    hora: '08:15',
-    ...overrides,
-  };
+  return { ...REGISTERED_COMPLAINT, imagen1: JPEG, ...overrides };
 }
 
 /** A server with its desk, a clock the test moves, and the database beside it. */
@@ -60,6 +46,8 @@ export interface DeskHarness {
   signIn(email: string, password: string): Promise<string>;
   /** The form token on a page of the session. */
   formToken(cookie: string): Promise<string>;
+  /** The version of a complaint as its follow-up form carries it. */
+  version(ticket: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -138,6 +126,9 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
       const reply = await harness.get('/desk/resumen', cookie);
       return /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';
     },
+    async version(ticket) {
+      return String((await store.desk.complaints.get(ticket))?.version ?? 0);
+    },
     async close() {
       await store.close();
       await server.close();
@@ -149,13 +140,15 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
 /** A desk harness on a fresh database of `engine`, and how to close it and remove the database. */
 export async function createDeskHarnessOn(
   engine: TestEngine,
+  options: Partial<ServerOptions> = {},
 ): Promise<{ readonly harness: DeskHarness; readonly remove: () => Promise<void> }> {
   const place = await engine.create();
-  const harness = await createDeskHarness(
-    place.location.engine === 'sqlite'
+  const harness = await createDeskHarness({
+    ...options,
+    ...(place.location.engine === 'sqlite'
       ? { dataDir: place.location.dataDir }
-      : { databaseUrl: place.location.url },
-  );
+      : { databaseUrl: place.location.url }),
+  });
   return {
     harness,
     remove: async () => {

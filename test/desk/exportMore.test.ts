@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
+import { changeNow } from './changeNow';
 
 let harness: DeskHarness;
 let cookie: string;
@@ -21,7 +22,7 @@ describe('the export', () => {
     const ana = (await harness.store.desk.staff.byEmail('ana@oficina.bo'))?.id ?? 0;
     await harness.store.desk.queue.assign({ ticket, staffId: ana, at: harness.now(), assignee: ana });
     const note = (text: string) =>
-      harness.store.desk.followUps.change({
+      changeNow(harness.store.desk, {
         ticket,
         staffId: ana,
         at: harness.now(),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { durationText, median, readSummarySpan, summaryBars } from '../../server/desk/summarySpan';
 import { complaint, createDeskHarness } from './deskHarness';
+import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
@@ -20,7 +21,7 @@ describe.each(ENGINES)('the figures in the store on $name', (engine) => {
     const id =
       (await store.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
     const change = (ticket: number, at: number, status: 'en revisión' | 'atendida') =>
-      store.desk.followUps.change({ ticket, staffId: id, at, status, note: '' });
+      changeNow(store.desk, { ticket, staffId: id, at, status, note: '' });
     await change(t[0] ?? 0, T0 + HOUR, 'en revisión');
     await change(t[0] ?? 0, T0 + 5 * HOUR, 'atendida');
     await change(t[1] ?? 0, T0 + 3 * HOUR, 'atendida');

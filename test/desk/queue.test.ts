@@ -132,7 +132,7 @@ describe('the queue on the desk', () => {
     );
     const saved = await harness.post(
       `/desk/denuncia/${tickets[3]}/seguimiento?${list}`,
-      { token, estado: 'atendida', nota: '' },
+      { token, version: '0', estado: 'atendida', nota: '' },
       cookie,
     );
     expect(saved.headers.location).toBe(`/desk/denuncia/${tickets[3]}?${list}#historial`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import { complaint, createDeskHarness } from './deskHarness';
+import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
@@ -27,7 +28,7 @@ describe.each(ENGINES)('text search in the store on $name', (engine) => {
       passwordHash: 'h',
       createdAt: T0,
     });
-    await store.desk.followUps.change({
+    await changeNow(store.desk, {
       ticket: t['other'] ?? 0,
       staffId: staff?.id ?? 0,
       at: T0,

@@ -53,7 +53,7 @@ describe('the desk sign-in', () => {
         { trustProxy: ['127.0.0.1'] },
         { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'desk.example.org' },
       ],
-      [{ publicUrl: 'https://desk.example.org' }, { host: 'desk.example.org' }],
+      [{ deskPublicUrl: 'https://desk.example.org' }, { host: 'desk.example.org' }],
     ] as const;
     for (const [options, headers] of behind) {
       const secure = await desk(options);
@@ -227,7 +227,7 @@ describe('a state change', () => {
     const cookie = await harness.signIn('ana@oficina.bo', password);
     const token = await harness.formToken(cookie);
     const url = `/desk/denuncia/${ticket}/seguimiento`;
-    const change = { estado: 'atendida', nota: 'Listo' };
+    const change = { version: await harness.version(ticket), estado: 'atendida', nota: 'Listo' };
     const refused: Array<[Record<string, string>, Record<string, string>]> = [
       [change, { origin: OWN_ORIGIN }],
       [{ ...change, token: 'x'.repeat(43) }, { origin: OWN_ORIGIN }],

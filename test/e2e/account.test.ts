@@ -34,7 +34,7 @@ test('a clerk is refused the staff page and an admin manages the accounts there'
   );
   await page.getByRole('button', { name: 'Salir' }).click();
 
-  const password = await desk.addStaff('jefa@oficina.bo', 'Jefa de la mesa', true);
+  const password = await desk.addClerk('jefa@oficina.bo', 'Jefa de la mesa', true);
   await signIn(page, { ...desk, email: 'jefa@oficina.bo', password });
   await page.getByRole('link', { name: 'Personal' }).click();
   await page.getByLabel('Correo').fill('luis@oficina.bo');

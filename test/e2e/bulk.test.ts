@@ -17,6 +17,7 @@ test('a clerk closes a filtered set at once and ticks two others for review', as
   await page.getByLabel('Todas las de este filtro (hasta 1 000)').check();
   await page.locator('#lote-estado').selectOption('Atendida');
   await page.getByLabel('Nota', { exact: true }).fill('Operador sancionado.');
+  await page.getByLabel('Respuesta al ciudadano (pública)').fill('El operador fue sancionado.');
   await page.getByRole('button', { name: 'Aplicar' }).click();
   await expect(page.getByRole('status').first()).toHaveText('Se cambiaron 2 denuncias.');
   await expect(page.getByLabel('Placa (comienzo)')).toHaveValue('44');
@@ -35,4 +36,5 @@ test('a clerk closes a filtered set at once and ticks two others for review', as
   await page.getByRole('link', { name: String(filtered[0]), exact: true }).click();
   await expect(page.locator('.history li')).toHaveCount(1);
   await expect(page.locator('.history li')).toContainText('Atendida: Operador sancionado.');
+  await expect(page.locator('.history li')).toContainText('El operador fue sancionado.');
 });

@@ -20,7 +20,7 @@ export interface DeskStandIn {
   /** Files a complaint (a named one with one photo unless told otherwise); answers its ticket. */
   file(overrides?: Partial<Complaint>): Promise<number>;
   /** Another staff account (an admin if told); answers its password. */
-  addStaff(email: string, name: string, admin?: boolean): Promise<string>;
+  addClerk(email: string, name: string, admin?: boolean): Promise<string>;
 }
 
 /** A camera photo of the size a phone sends after the app scales it. */
@@ -44,9 +44,14 @@ export const test = base.extend<{ desk: DeskStandIn }>({
     try {
       await use({
         url: server.url,
-        deskUrl: server.url,
+        deskUrl: server.deskUrl,
         email: 'ana@oficina.bo',
         password: added.password,
+        async addClerk(email, name, admin = false) {
+          const clerk = await addStaff(store.desk.staff, email, name, Date.now(), admin);
+          if (clerk === 'exists') throw new Error(`${email} exists`);
+          return clerk.password;
+        },
         file: (overrides = {}) =>
           store.complaints.file(
             {
@@ -68,11 +73,6 @@ export const test = base.extend<{ desk: DeskStandIn }>({
             new Date().toISOString(),
             { digest: randomBytes(32), at: Date.now(), windowMs: 1 },
           ),
-        async addStaff(email, name, admin = false) {
-          const more = await addStaff(store.desk.staff, email, name, Date.now(), admin);
-          if (more === 'exists') throw new Error(`${email} exists`);
-          return more.password;
-        },
       });
     } finally {
       await store.close();

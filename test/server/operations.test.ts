@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -33,6 +34,40 @@ const file = (server: Harness, headers: Record<string, string>, detalle = 'COBRO
     headers,
     payload: { params: complaintParams({ detalle }) },
   });
+
+it('holds no more connections to PostgreSQL than its pool size, however many requests come at once', async () => {
+  const db = await database();
+  const server = await harness({ databaseUrl: db.url, databasePoolSize: 3, rateLimits: false });
+  const headers = await server.signedIn();
+  const replies = await Promise.all(
+    Array.from({ length: 30 }, (_, index) => file(server, headers, `COBRO ${index}`)),
+  );
+  expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
+  // The pools keep their connections open for a while once idle, so they are all still there.
+  const [{ held }] = (await db.rows(`SELECT count(*)::int AS held FROM pg_stat_activity
+    WHERE datname = current_database() AND pid <> pg_backend_pid()`)) as [{ held: number }];
+  expect(held).toBeGreaterThanOrEqual(2);
+  expect(held).toBeLessThanOrEqual(3);
+});
+
+it('answers a complaint 503 with Retry-After while its database refuses connections, and files it again after', async () => {
+  const db = await database();
+  const server = await harness({ databaseUrl: db.url });
+  const headers = await server.signedIn();
+  const name = new URL(db.url).pathname.slice(1);
+  const admin = await createTestDatabase();
+  open.push(admin);
+  await admin.exec(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false;
+    SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}'`);
+  const refused = await file(server, headers);
+  expect([refused.statusCode, refused.headers['retry-after'], errorMessage(refused)]).toEqual([
+    503,
+    '5',
+    'The database cannot be reached; try again shortly.',
+  ]);
+  await admin.exec(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+  expect((await file(server, headers)).statusCode).toBe(200);
+});
 
 describe('health', () => {
   it('answers /health and /ready with 200 without an application name or a session', async () => {
@@ -204,6 +239,46 @@ describe('a stop by SIGTERM', () => {
       ]);
       again.process.kill('SIGTERM');
       expect(await again.exited).toBe(0);
+    },
+  );
+
+  it(
+    "answers a request that arrives on a kept-alive connection once the stop began with the platform's 503",
+    { timeout: 20_000 },
+    async () => {
+      const server = await serve();
+      const { host, port } = new URL(server.url);
+      const socket = connect({ host: '127.0.0.1', port: Number(port) });
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (received += chunk));
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      const body = '{"email":"x","password":"y"}';
+      const head = (method: string, path: string, extra: string) =>
+        `${method} ${path} HTTP/1.1\r\nHost: ${host}\r\nX-DreamFactory-Application-Name: denuncias\r\n${extra}\r\n`;
+      // The first request is in hand when the stop begins, which keeps its connection open.
+      socket.write(
+        head(
+          'POST',
+          '/rest/user/session',
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n`,
+        ) + body.slice(0, -1),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      server.process.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      socket.write(`${body.slice(-1)}${head('GET', '/rest/wsKitdenu/_proc/sp_estadisticas', '')}`);
+      await closed;
+
+      const answers = received.split(/(?=HTTP\/1\.1 )/);
+      expect(answers.map((answer) => Number(answer.slice(9, 12)))).toEqual([400, 503]);
+      const [late = ''] = answers.slice(1);
+      expect(late).toMatch(/\r\nretry-after: 5\r\n/i);
+      expect(late).toMatch(/\r\nconnection: close\r\n/i);
+      expect(JSON.parse(late.split('\r\n\r\n')[1] ?? '')).toEqual({
+        error: [{ context: null, message: 'The server is stopping; try again shortly.', code: 503 }],
+      });
+      expect(await server.exited).toBe(0);
     },
   );
 

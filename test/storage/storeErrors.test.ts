@@ -167,7 +167,14 @@ const WRITE_PATHS: readonly WritePath[] = [
     },
     write: async (store, filed) => {
       const staffId = (await store.desk.staff.byEmail('ana@oficina.bo'))?.id ?? 0;
-      return store.desk.followUps.change({ ticket: filed, staffId, at: 0, status: 'atendida', note: BIG });
+      return store.desk.followUps.change({
+        ticket: filed,
+        staffId,
+        at: 0,
+        expectedVersion: 0,
+        status: 'atendida',
+        note: BIG,
+      });
     },
   },
 ];
@@ -226,6 +233,7 @@ describe.each(ENGINES)('a broken constraint on %s', (engine) => {
       ticket: filed,
       staffId: 999,
       at: 0,
+      expectedVersion: 0,
       status: 'atendida',
       note: 'x',
     });

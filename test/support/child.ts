@@ -6,9 +6,13 @@ const SERVE_CHILD = fileURLToPath(new URL('./serveChild.ts', import.meta.url));
 /** A stand-in server in a process of its own. */
 export interface ChildServer {
   readonly url: string;
+  /** The desk's own listener. */
+  readonly deskUrl: string;
   /** The service password, when this process created it. */
   readonly password: string;
   readonly process: ChildProcess;
+  /** The lines it has written to its standard output since the first (its log). */
+  readonly log: readonly string[];
   /** Resolves with the exit code (or the signal's name) once the process has ended. */
   readonly exited: Promise<number | string>;
 }
@@ -31,11 +35,23 @@ export function serveInChild(
   );
   return new Promise((resolve, reject) => {
     let out = '';
+    let started = false;
+    const log: string[] = [];
     server.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      if (out.includes('\n')) {
-        const started = JSON.parse(out) as { url: string; password: string };
-        resolve({ ...started, process: server, exited });
+      const lines = out.split('\n');
+      out = lines.pop() ?? '';
+      for (const line of lines) {
+        if (started) log.push(line);
+        else {
+          started = true;
+          resolve({
+            ...(JSON.parse(line) as { url: string; deskUrl: string; password: string }),
+            process: server,
+            log,
+            exited,
+          });
+        }
       }
     });
     void exited.then((code) => reject(new Error(`the server exited with ${code}`)));

@@ -1,7 +1,7 @@
 // A real PostgreSQL server in a temporary folder, for tests and benchmarks: initdb and pg_ctl
 // from PATH or Debian's /usr/lib/postgresql/<version>/bin, run as an unprivileged user when we
 // are root (the server refuses root), its socket in that folder, on a free loopback port.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   chownSync,
@@ -25,6 +25,8 @@ export interface PostgresCluster {
   stop(mode?: 'fast' | 'immediate'): void;
   /** Starts the stopped server again on the same port and data. */
   start(): void;
+  /** Restarts the server (`pg_ctl restart`) without blocking the caller, resolving once it runs again. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
   /** Stops the server and removes its folder. */
   remove(): void;
 }
@@ -73,13 +75,14 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const folder = mkdtempSync(join(tmpdir(), 'postgres-'));
   const data = join(folder, 'data');
   const password = randomBytes(18).toString('base64url');
+  const how = {
+    cwd: folder,
+    encoding: 'utf8',
+    ...(user && { uid: user.uid, gid: user.gid }),
+    env: { PATH: process.env['PATH'] ?? '', LANG: 'C.UTF-8' },
+  } as const;
   const run = (program: string, args: string[]) => {
-    const result = spawnSync(join(bin, program), args, {
-      cwd: folder,
-      encoding: 'utf8',
-      ...(user && { uid: user.uid, gid: user.gid }),
-      env: { PATH: process.env['PATH'] ?? '', LANG: 'C.UTF-8' },
-    });
+    const result = spawnSync(join(bin, program), args, how);
     if (result.status !== 0) {
       const log = existsSync(join(folder, 'log'))
         ? readFileSync(join(folder, 'log'), 'utf8').slice(-2000)
@@ -134,6 +137,17 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     port,
     stop,
     start,
+    restart: (mode) =>
+      new Promise((resolve, reject) => {
+        // pg_ctl restart starts the server with the options it last ran with: the same port and socket.
+        execFile(
+          join(bin, 'pg_ctl'),
+          ['-D', data, '-l', join(folder, 'log'), '-m', mode, '-w', '-t', '30', 'restart'],
+          how,
+          (error, out, err) =>
+            error ? reject(new Error(`pg_ctl restart failed: ${err || out}`)) : resolve(),
+        );
+      }),
     remove() {
       try {
         if (existsSync(join(data, 'postmaster.pid'))) stop('immediate');

@@ -57,11 +57,12 @@ export function registerBulkRoutes(desk: FastifyInstance, context: DeskContext):
       : undefined;
     const assignee = assigneeField(formField(request, 'asignada'));
     const note = formField(request, 'nota').trim().slice(0, MAX_NOTE);
+    const answer = [...formField(request, 'respuesta').trim()].slice(0, MAX_NOTE).join('');
     if ((statusText !== '' && !status) || assignee === 'invalid') {
       return refuse('Elija un estado y una asignación de las listas.');
     }
-    if (!status && assignee === undefined && note === '') {
-      return refuse('Elija qué cambiar: un estado, una asignación o una nota.');
+    if (!status && assignee === undefined && note === '' && answer === '') {
+      return refuse('Elija qué cambiar: un estado, una asignación, una nota o una respuesta.');
     }
     const tickets =
       formField(request, 'alcance') === 'filtro' ? await allOf(store.complaints, list) : ticked(request);
@@ -76,6 +77,7 @@ export function registerBulkRoutes(desk: FastifyInstance, context: DeskContext):
       ...(status && { status }),
       ...(assignee !== undefined && { assignee }),
       note,
+      ...(answer !== '' && { answer }),
     });
     if (!changed && assignee !== undefined && assignee !== null) {
       return refuse('Elija a alguien del personal de la lista, o «Sin asignar».');

@@ -1,54 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import { listSearch } from '../listQuery';
-import { requestList } from './requestList';
 import { messagePage } from '../pages/layout';
-import { possibleDuplicates } from '../possibleDuplicates';
-import { queueLinks } from '../queue';
-import { complaintPage } from '../pages/complaintPage';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
+import { complaintView } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { PHOTO_CSP } from './headers';
+import { UNCHANGED_NOTICE } from './followUpRoutes';
+import { requestList } from './requestList';
+import { noSuchTicket, readTicket } from '../ticket';
 
-/** The same plate's complaints of near dates read for the possible duplicates. */
-const CANDIDATES = 200;
-/** The longest note a change keeps. */
-const MAX_NOTE = 2000;
-const NOT_A_TICKET = 'Escriba el número del ticket, solo cifras.';
-
+const NOT_A_TICKET = noSuchTicket(undefined);
 const ZERO_TICKET = 'El 0 no es un ticket: los tickets empiezan en 1.';
 
 /** What the lookup says of a text that is no ticket. */
 const notATicket = (typed: string): string => (/^\s*#?0+\s*$/.test(typed) ? ZERO_TICKET : NOT_A_TICKET);
 
-/** What a page says of a ticket that names no complaint, or is no ticket at all. */
-const noSuch = (ticket: number | undefined): string =>
-  ticket === undefined ? NOT_A_TICKET : `No hay ninguna denuncia con el ticket ${ticket}.`;
-
-/** A ticket as typed: digits only, blanks and a leading # allowed. */
-function readTicket(text: unknown): number | undefined {
-  const digits = typeof text === 'string' ? text.trim().replace(/^#/, '') : '';
-  const ticket = Number(digits);
-  return /^\d{1,15}$/.test(digits) && Number.isSafeInteger(ticket) && ticket > 0 ? ticket : undefined;
-}
-
-/** The ticket lookup, a complaint's page, its photos and its follow-up. */
+/** The ticket lookup, a complaint's page and its photos, its assignment and its mark as a duplicate. */
 export function registerComplaintRoutes(desk: FastifyInstance, context: DeskContext): void {
-  const { store, zone, now } = context;
+  const { store, now } = context;
 
   const notFound = (request: Parameters<typeof context.session>[0], text: string) =>
     messagePage('Ticket no encontrado', text, pageUser(context.session(request)));
+  const noSuch = noSuchTicket;
 
   desk.get('/buscar', async (request, reply) => {
     const field = (request.query as Record<string, unknown>)['ticket'];
     const typed = typeof field === 'string' ? field.slice(0, 40) : '';
     const ticket = readTicket(typed);
+    // The box keeps what was typed, so a slip is mended rather than typed again.
+    const user = { ...pageUser(context.session(request)), lookup: typed };
     if (ticket === undefined) {
-      const user = { ...pageUser(context.session(request)), lookup: typed };
       return sendPage(reply, messagePage('Ticket no encontrado', notATicket(typed), user), 400);
     }
     if (!(await store.complaints.get(ticket))) {
-      const user = { ...pageUser(context.session(request)), lookup: typed };
       return sendPage(reply, messagePage('Ticket no encontrado', noSuch(ticket), user), 404);
     }
     return reply.redirect(`/desk/denuncia/${ticket}`, 303);
@@ -56,37 +40,27 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
 
   desk.get('/denuncia/:ticket', async (request, reply) => {
     const ticket = readTicket((request.params as { ticket: string }).ticket);
-    const complaint = ticket === undefined ? undefined : await store.complaints.get(ticket);
-    if (!complaint) {
-      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
-    }
-    const list = requestList(context, request);
-    const [history, links, vehicle, staff, candidates, original, copies] = await Promise.all([
-      store.followUps.history(complaint.ticket),
-      queueLinks(store.complaints, list, complaint.ticket),
-      complaint.placa === '' ? undefined : store.vehicles.find(complaint.placa),
-      store.staff.list(),
-      store.duplicates.samePlateNear(complaint.ticket, CANDIDATES),
-      store.duplicates.original(complaint.ticket),
-      store.duplicates.copies(complaint.ticket),
-    ]);
-    const duplicates = {
-      possible: possibleDuplicates(complaint, candidates),
-      ...(original !== undefined && { original }),
-      copies,
-    };
-    return sendPage(
-      reply,
-      complaintPage(pageUser(context.session(request)), {
-        complaint,
-        history,
-        links,
-        vehicle,
-        staff,
-        duplicates,
-        zone,
-      }),
-    );
+    const session = context.session(request);
+    const unchanged = (request.query as Record<string, unknown>)['aviso'] === UNCHANGED_NOTICE;
+    const page =
+      ticket === undefined
+        ? undefined
+        : await complaintView(
+            context,
+            session,
+            ticket,
+            unchanged
+              ? {
+                  notice: {
+                    role: 'status',
+                    text: 'No había nada que guardar: el estado es el mismo y no escribió una nota ni una respuesta nueva.',
+                  },
+                }
+              : undefined,
+            requestList(context, request),
+          );
+    if (!page) return sendPage(reply, notFound(request, noSuchTicket(ticket)), 404);
+    return sendPage(reply, page);
   });
 
   desk.get('/denuncia/:ticket/foto/:slot', async (request, reply) => {
@@ -133,28 +107,6 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
       if (!(await store.complaints.get(ticket)))
         return sendPage(reply, notFound(request, noSuch(ticket)), 404);
       return refuse(noSuch(of));
-    }
-    const list = requestList(context, request);
-    return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
-  });
-
-  desk.post('/denuncia/:ticket/seguimiento', async (request, reply) => {
-    const ticket = readTicket((request.params as { ticket: string }).ticket);
-    const status = formField(request, 'estado') as FollowUpStatus;
-    const session = context.session(request);
-    if (!FOLLOW_UP_STATUSES.includes(status)) {
-      return sendPage(
-        reply,
-        messagePage('Estado no válido', 'Elija uno de los estados de la lista.', pageUser(session)),
-        400,
-      );
-    }
-    const note = formField(request, 'nota').trim().slice(0, MAX_NOTE);
-    const changed =
-      ticket !== undefined &&
-      (await store.followUps.change({ ticket, staffId: session.staff.id, at: now(), status, note }));
-    if (!changed) {
-      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
     }
     const list = requestList(context, request);
     return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);

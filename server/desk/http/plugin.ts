@@ -5,8 +5,10 @@ import type { Addresses } from '../../http/addresses';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
+import { registerFollowUpRoutes } from './followUpRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
-import { registerDeskErrors } from './errorHandler';
+import { refuseControlText } from './controlText';
+import { registerDeskErrors, registerDeskNotFound } from './errorHandler';
 import { acceptForms } from './forms';
 import { registerDeskGuard } from './guard';
 import { setDeskHeaders } from './headers';
@@ -17,6 +19,7 @@ import { registerVehicleRoutes } from './vehicleRoutes';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerStaffRoutes } from './staffRoutes';
 import { registerBulkRoutes } from './bulkRoutes';
+import { registerTemplateRoutes } from './templateRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
 
@@ -26,19 +29,30 @@ export interface DeskOptions {
   /** The office's IANA time zone. */
   readonly timeZone: string;
   readonly now: () => number;
-  /** Where the server is reached from outside; state changes must come from its origin. */
+  /** Where the desk is reached from outside; state changes must come from its origin. */
   readonly addresses: Addresses;
   /** Sign-ins of one address, whatever the account: each costs a scrypt run. */
   readonly signInsPerAddress: RateLimit;
 }
 
-/** The desk at /desk/: its own staff sessions, its own pages, errors answered as pages. */
+/**
+ * The desk on its own listener: its headers on every answer (registered before the Host check,
+ * so a 421 carries them too), errors and unknown paths answered as its pages; a refusal for an
+ * unreachable database goes to `databaseRefused`, which keeps the log of it.
+ */
+export function prepareDeskRoot(root: FastifyInstance, databaseRefused: (error: unknown) => void): void {
+  root.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
+  registerDeskErrors(root, databaseRefused);
+  registerDeskNotFound(root);
+}
+
+/** The desk at /desk/ of its own origin: its own staff sessions and pages. */
 export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
+  app.get('/', async (_request, reply) => reply.redirect('/desk/', 302));
   app.get('/desk', async (_request, reply) => reply.redirect('/desk/', 308));
   app.register(
     async (desk) => {
       acceptForms(desk);
-      desk.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
       const session = registerDeskGuard(desk, options.store, options.now, options.addresses);
       const context: DeskContext = {
         store: options.store,
@@ -49,7 +63,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         session,
       };
 
-      registerDeskErrors(desk);
+      refuseControlText(desk);
 
       desk.get('/desk.css', { config: { deskPublic: true } }, async (_request, reply) =>
         reply.type('text/css; charset=utf-8').send(STYLE),
@@ -57,11 +71,13 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerSignInRoutes(desk, context);
       registerListRoutes(desk, context);
       registerComplaintRoutes(desk, context);
+      registerFollowUpRoutes(desk, context);
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);
       registerAccountRoutes(desk, context);
       registerStaffRoutes(desk, context);
       registerBulkRoutes(desk, context);
+      registerTemplateRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       // Past the guard, so the page keeps the signed-in header and its ticket box.
       desk.get('/*', async (request, reply) => {

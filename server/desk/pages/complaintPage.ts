@@ -4,11 +4,14 @@ import { listSearch, NO_FIELDS, type ListFields } from '../listQuery';
 import type { QueueLinks } from '../queue';
 import { mapUrl } from '../mapLink';
 import { REASONS, reasonsOf } from '../../complaints/reasons';
-import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
-import { type ComplaintDetail, type DeskComplaint } from '../../store/deskComplaints';
+import type { ComplaintDetail, DeskComplaint } from '../../store/deskComplaints';
 import type { FollowUpEntry } from '../../store/followUps';
+import type { ReplyTemplate } from '../../store/replyTemplates';
 import type { StaffAccount } from '../../store/staff';
 import type { Vehicle } from '../../store/vehicles';
+import type { FollowUpDraft } from '../followUp/draft';
+import { answerInForce } from '../followUp/plan';
+import { followUpForm, type FormNotice } from './followUpForm';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 
@@ -30,6 +33,10 @@ export interface ComplaintView {
     readonly copies: readonly number[];
   };
   readonly zone: string;
+  readonly templates: readonly ReplyTemplate[];
+  /** What the follow-up form holds when it comes back unsaved; a fresh form otherwise. */
+  readonly draft?: FollowUpDraft;
+  readonly notice?: FormNotice;
 }
 
 /** The marks of duplicates either way, the possible ones, and the form that marks this one. */
@@ -141,6 +148,12 @@ function plate(placa: string): Html | string {
   if (placa === '') return 'sin dato';
   return html`<a href="/desk/${listSearch({ ...NO_FIELDS, placa, entera: '1' })}">${placa}</a>`;
 }
+/** A public answer, marked as what the citizen reads. */
+const publicAnswer = (answer: string): Html =>
+  html`<div class="answer">
+    <span class="public">Respuesta al ciudadano (pública):</span>
+    <span class="multiline">${answer}</span>
+  </div>`;
 
 const or = (text: string, none: string): string => (text === '' ? none : text);
 
@@ -191,7 +204,8 @@ function history(entries: readonly FollowUpEntry[], zone: string): Html {
           ${
             assigned(entry) ??
             html`<strong>${STATUS_LABELS[entry.status]}</strong
-              >${entry.note && html`: <span class="multiline">${entry.note}</span>`}`
+              >${entry.note && html`: <span class="multiline">${entry.note}</span>`}
+              ${entry.answer !== undefined && publicAnswer(entry.answer)}`
           }
         </li>`,
     )}
@@ -202,6 +216,7 @@ function history(entries: readonly FollowUpEntry[], zone: string): Html {
 export function complaintPage(user: PageUser, view: ComplaintView): Html {
   const c = view.complaint;
   const reasons = reasonsOf(c.motivo);
+  const inForce = answerInForce(view.history);
   return deskPage(
     `Ticket ${c.ticket}`,
     user,
@@ -253,25 +268,21 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
       }
       ${duplicatesSection(view, user)} ${assignment(c, view.staff, user, view.links.here)}
       <h2>Seguimiento</h2>
-      <form method="post" action="/desk/denuncia/${c.ticket}/seguimiento${view.links.here}">
-        <input type="hidden" name="token" value="${user.formToken}" />
-        <div class="field">
-          <label for="estado">Nuevo estado</label>
-          <select id="estado" name="estado">
-            ${FOLLOW_UP_STATUSES.map(
-              (s) =>
-                html`<option value="${s}" ${s === c.status ? html` selected` : ''}>
-                  ${STATUS_LABELS[s]}
-                </option>`,
-            )}
-          </select>
-        </div>
-        <div class="field">
-          <label for="nota">Nota</label>
-          <textarea id="nota" name="nota" maxlength="2000"></textarea>
-        </div>
-        <div class="actions"><button type="submit">Guardar</button></div>
-      </form>
+      ${inForce === undefined ? html`<p>Sin respuesta pública todavía.</p>` : publicAnswer(inForce)}
+      ${followUpForm({
+        ticket: c.ticket,
+        here: view.links.here,
+        formToken: user.formToken,
+        templates: view.templates,
+        draft: view.draft ?? {
+          version: c.version,
+          status: c.status,
+          note: '',
+          answer: inForce ?? '',
+          template: '',
+        },
+        ...(view.notice && { notice: view.notice }),
+      })}
       <h2 id="historial">Historial</h2>
       ${history(view.history, view.zone)}`,
   );

@@ -19,6 +19,7 @@ export function deskPage(title: string, user: PageUser | undefined, content: Htm
         <nav aria-label="Secciones">
           <a href="/desk/">Denuncias</a><a href="/desk/resumen">Resumen</a
           ><a href="/desk/vehiculos">Vehículos</a
+          ><a href="/desk/plantillas">Plantillas</a
           >${user.admin && html`<a href="/desk/personal">Personal</a>`}<a href="/desk/cuenta">Mi cuenta</a>
         </nav>
         <form method="get" action="/desk/buscar" role="search">

@@ -155,6 +155,10 @@ function bulkForm(user: PageUser, view: ListView, here: string): Html {
           <label for="lote-nota">Nota</label>
           <textarea id="lote-nota" name="nota" maxlength="2000" rows="1"></textarea>
         </div>
+        <div>
+          <label for="lote-respuesta">Respuesta al ciudadano (pública)</label>
+          <textarea id="lote-respuesta" name="respuesta" maxlength="2000" rows="1"></textarea>
+        </div>
       </div>
       <button type="submit">Aplicar</button>
     </fieldset>

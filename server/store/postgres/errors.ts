@@ -4,10 +4,13 @@ import { StoreError } from '../errors';
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
+  'ECONNABORTED',
   'EPIPE',
   'ETIMEDOUT',
   'EHOSTUNREACH',
+  'ENETUNREACH',
   'ENOTFOUND',
+  'EAI_AGAIN',
 ]);
 
 /** The messages the driver gives, without a code, when its connection ends or cannot be had in time. */
@@ -15,12 +18,21 @@ const CONNECTION_MESSAGES = [
   'Connection terminated',
   'timeout exceeded when trying to connect',
   'Client has encountered a connection error',
+  'Client was closed and is not queryable',
 ];
+
+/** Whether an SQLSTATE (and its message) says the server ended or refused the connection. */
+function refusesConnection(code: string, message: string): boolean {
+  if (code.startsWith('08') || code.startsWith('28') || /^(?:57P0[123]|53300|3D000)$/.test(code)) return true;
+  return code === '55000' && message.includes('not currently accepting connections');
+}
 
 /**
  * PostgreSQL's faults as the store's own errors; any other error as it came. SQLSTATE classes:
- * 53100 disk_full; 08 connection exception, 57P01-57P03 the server shutting down or starting;
- * 23 integrity constraint violation.
+ * 53100 disk_full; 08 connection exception, 57P01-57P03 the server shutting down or starting
+ * (57P01 also a backend ended by pg_terminate_backend), 53300 too many connections, and what
+ * refuses a connection at its start (28 the role or its password refused, 3D000 no such database,
+ * 55000 a database closed to connections); 23 integrity constraint violation.
  */
 export function translatePostgresError(error: unknown): unknown {
   if (error instanceof StoreError || !(error instanceof Error)) return error;
@@ -28,7 +40,7 @@ export function translatePostgresError(error: unknown): unknown {
   if (code === '53100') return new StoreError('full', { cause: error });
   if (typeof code === 'string') {
     if (code.startsWith('23')) return new StoreError('constraint', { cause: error });
-    if (code.startsWith('08') || /^57P0[123]$/.test(code) || CONNECTION_CODES.has(code)) {
+    if (refusesConnection(code, error.message) || CONNECTION_CODES.has(code)) {
       return new StoreError('unreachable', { cause: error });
     }
     return error;

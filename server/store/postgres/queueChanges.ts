@@ -24,7 +24,7 @@ export function createPostgresQueueChanges(pool: pg.Pool): QueueChanges {
         );
         return true;
       }),
-    bulk: ({ tickets, staffId, at, status, assignee, note }) =>
+    bulk: ({ tickets, staffId, at, status, assignee, note, answer }) =>
       inTransaction(pool, async (client) => {
         if (assignee !== undefined && assignee !== null) {
           const found = await client.query('SELECT 1 FROM desk_staff WHERE id = $1', [assignee]);
@@ -38,8 +38,8 @@ export function createPostgresQueueChanges(pool: pg.Pool): QueueChanges {
           [[...new Set(tickets)], status ?? null, assignee !== undefined, assignee ?? null],
         );
         await client.query(
-          `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id)
-           SELECT t.ydmov_id, $3, $4, t.status, $5, $6 FROM unnest($1::integer[], $2::text[]) AS t (ydmov_id, status)
+          `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id, answer)
+           SELECT t.ydmov_id, $3, $4, t.status, $5, $6, $7 FROM unnest($1::integer[], $2::text[]) AS t (ydmov_id, status)
            ORDER BY t.ydmov_id`,
           [
             rows.map((row) => row.ydmov_id),
@@ -48,6 +48,7 @@ export function createPostgresQueueChanges(pool: pg.Pool): QueueChanges {
             at,
             note,
             assignee === undefined ? null : (assignee ?? NO_ASSIGNEE),
+            answer ?? null,
           ],
         );
         return rows.length;

@@ -6,6 +6,7 @@ import { counterQueries } from '../sql/counters';
 import { deskComplaintQueries } from '../sql/deskComplaints';
 import { deskSessionQueries } from '../sql/deskSessions';
 import { digestQueries } from '../sql/digests';
+import { replyTemplateQueries } from '../sql/replyTemplates';
 import { signInFailureQueries } from '../sql/signInFailures';
 import type { Store } from '../store';
 import { createPostgresCitizens } from './citizens';
@@ -38,6 +39,7 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     failures: guarded(signInFailureQueries(quickSql)),
     complaints: guarded(deskComplaintQueries(sql)),
     followUps: guarded(createPostgresFollowUps(pool, sql)),
+    templates: guarded(replyTemplateQueries(sql)),
     summary: guarded(createPostgresSummary(sql)),
     vehicles: guarded(createPostgresVehicles(pool)),
     queue: guarded(createPostgresQueueChanges(pool)),

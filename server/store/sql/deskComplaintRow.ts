@@ -25,6 +25,10 @@ export interface DeskComplaintRow {
 export const DESK_COMPLAINT_SELECT = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
   c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status, f.assignee_id`;
 
+/** The version of complaint `c`: the id of its latest change, 0 before any. */
+export const VERSION_COLUMN =
+  '(SELECT COALESCE(MAX(n.id), 0) FROM desk_note n WHERE n.ydmov_id = c.ydmov_id) AS version';
+
 /** A complaint row as the desk shows it. */
 export function deskComplaintFromRow(row: DeskComplaintRow): DeskComplaint {
   return {

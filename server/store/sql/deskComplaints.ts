@@ -1,5 +1,10 @@
 import type { DeskComplaints } from '../deskComplaints';
-import { DESK_COMPLAINT_SELECT, deskComplaintFromRow, type DeskComplaintRow } from './deskComplaintRow';
+import {
+  DESK_COMPLAINT_SELECT,
+  deskComplaintFromRow,
+  VERSION_COLUMN,
+  type DeskComplaintRow,
+} from './deskComplaintRow';
 import type { SqlRunner } from './runner';
 import { aheadRange, direction, pageRange, sqlSelection } from './selection';
 
@@ -16,7 +21,7 @@ interface RegistryRow {
  */
 export function deskComplaintQueries(sql: SqlRunner): DeskComplaints {
   const d = sql.dialect;
-  const one = `SELECT ${DESK_COMPLAINT_SELECT} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
+  const one = `SELECT ${DESK_COMPLAINT_SELECT}, ${VERSION_COLUMN} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
     WHERE c.ydmov_id = ${d.ticket('$1')}`;
   const slots = 'SELECT slot FROM complaint_photo WHERE ydmov_id = $1 ORDER BY slot';
   const photo = `SELECT jpeg FROM complaint_photo WHERE ydmov_id = ${d.ticket('$1')} AND slot = $2`;
@@ -40,9 +45,9 @@ export function deskComplaintQueries(sql: SqlRunner): DeskComplaints {
       return row?.n ?? 0;
     },
     async get(ticket) {
-      const row = await sql.get<DeskComplaintRow>(one, [ticket]);
+      const row = await sql.get<DeskComplaintRow & { version: number }>(one, [ticket]);
       if (!row) return undefined;
-      const complaint = deskComplaintFromRow(row);
+      const complaint = { ...deskComplaintFromRow(row), version: Number(row.version) };
       const photos = (await sql.all<{ slot: 1 | 2 }>(slots, [ticket])).map((entry) => entry.slot);
       const entry =
         complaint.kind === 'REGISTRADO' ? await sql.get<RegistryRow>(registry, [complaint.ci]) : undefined;

@@ -86,9 +86,23 @@ export const DESK_SQLITE_MIGRATIONS: readonly Migration[] = [
           WHERE n.value <= length(NEW.placa);
       END;`,
   },
-  // The public answer's step (7) and Open311's (8) come from their own branches; until they are
-  // merged here their numbers change nothing, so the numbering holds.
-  { version: 7, name: 'desk: the public answer beside the internal note, and reply templates', sql: '' },
+  {
+    version: 7,
+    name: 'desk: the public answer beside the internal note, and reply templates',
+    sql: `
+      -- NULL: the change gave no public answer.
+      ALTER TABLE desk_note ADD COLUMN answer TEXT;
+      CREATE INDEX desk_note_answered ON desk_note (ydmov_id, id) WHERE answer IS NOT NULL;
+      CREATE TABLE desk_reply_template (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        -- NULL: offered whatever the status.
+        status TEXT
+      );`,
+  },
+  // Open311's step (8) comes from its own branch; until it is merged here its number changes
+  // nothing, so the numbering holds.
   { version: 8, name: 'open311', sql: '' },
   WORKDAY_SQLITE_MIGRATION,
 ];

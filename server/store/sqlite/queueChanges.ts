@@ -25,8 +25,10 @@ export function createSqliteQueueChanges(db: Db): QueueChanges {
   const exists = db.prepare<[number], { status: FollowUpStatus }>(
     'SELECT status FROM desk_followup WHERE ydmov_id = ?',
   );
-  const addBulkNote = db.prepare<[number, number, number, FollowUpStatus, string, number | null]>(
-    'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id) VALUES (?, ?, ?, ?, ?, ?)',
+  const addBulkNote = db.prepare<
+    [number, number, number, FollowUpStatus, string, number | null, string | null]
+  >(
+    'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id, answer) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const bulk = db.transaction((change: BulkChange): number => {
     const { assignee } = change;
@@ -39,7 +41,7 @@ export function createSqliteQueueChanges(db: Db): QueueChanges {
       if (change.status !== undefined) setStatus.run(status, ticket);
       if (assignee !== undefined) setAssignee.run(assignee, ticket);
       const noted = assignee === undefined ? null : (assignee ?? NO_ASSIGNEE);
-      addBulkNote.run(ticket, change.staffId, change.at, status, change.note, noted);
+      addBulkNote.run(ticket, change.staffId, change.at, status, change.note, noted, change.answer ?? null);
       changed++;
     }
     return changed;

@@ -5,6 +5,7 @@ import { counterQueries } from '../sql/counters';
 import { deskComplaintQueries } from '../sql/deskComplaints';
 import { deskSessionQueries } from '../sql/deskSessions';
 import { digestQueries } from '../sql/digests';
+import { replyTemplateQueries } from '../sql/replyTemplates';
 import { signInFailureQueries } from '../sql/signInFailures';
 import type { Store } from '../store';
 import { createSqliteCitizens } from './citizens';
@@ -38,6 +39,7 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     failures: guarded(signInFailureQueries(quickSql)),
     complaints: guarded(deskComplaintQueries(sql)),
     followUps: guarded(createSqliteFollowUps(db, sql)),
+    templates: guarded(replyTemplateQueries(sql)),
     summary: guarded(createSqliteSummary(sql)),
     vehicles: guarded(createSqliteVehicles(db)),
     queue: guarded(createSqliteQueueChanges(db)),
