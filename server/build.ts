@@ -12,6 +12,7 @@ import { createDiskCheck } from './diskSpace';
 import { ApiError, errorBody } from './errors';
 import { registerHostCheck } from './hostCheck';
 import { registerJsonBody } from './jsonBody';
+import { registerOpen311 } from './open311/plugin';
 import { loggedError } from './loggedError';
 import { createStoreRateCounter } from './limits/rateCounter';
 import { createRateLimit, NO_LIMIT, type RateLimit } from './limits/rateLimit';
@@ -37,6 +38,8 @@ import { MINUTE_MS, startSweeping } from './sweeper';
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
 const BODY_LIMIT = 8 * 1024 * 1024;
+/** The agency responsible for every request of the public API, unless OFFICE_NAME names it. */
+const DEFAULT_OFFICE_NAME = 'Oficina de Denuncias de Transporte';
 const HOUR_MS = 60 * 60 * 1000;
 
 /** A 4xx of the framework (wrong content type, body too large) in words a client can act on. */
@@ -145,6 +148,16 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     now,
     addresses,
     signInsPerAddress: perMinute('desk-sign-ins-per-address', limits.signInsPerAddress, 'sign-ins'),
+  });
+  registerOpen311(app, {
+    store,
+    addresses,
+    zone: options.officeTimeZone ?? machineTimeZone(),
+    agency: options.officeName ?? DEFAULT_OFFICE_NAME,
+    now,
+    perKey: perMinute('open311-per-key', limits.open311PerKey, 'calls with this api_key'),
+    perAddress: perMinute('open311-per-address', limits.open311PerAddress, 'calls'),
+    diskCheck,
   });
   registerAppFiles(
     app,

@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_WINDOW_MS } from './open311/idempotency';
 import { RESEND_WINDOW_MS } from './routes/procedures';
 import type { Store } from './storage/store';
 
@@ -6,7 +7,7 @@ export const MINUTE_MS = 60_000;
 
 /**
  * Sweeps, once a minute, what the store no longer needs: expired sessions, counts of ended
- * windows and digests past their window. Every process sweeps; a sweep twice does no harm.
+ * windows, digests past their window and idempotency keys past theirs. Every process sweeps; a sweep twice does no harm.
  * Answers the function that stops it.
  */
 export function startSweeping(
@@ -19,6 +20,7 @@ export function startSweeping(
     await store.sessions.forgetExpired(at);
     await store.counters.sweep(at - MINUTE_MS);
     await store.complaints.forgetDigests(at - RESEND_WINDOW_MS);
+    await store.open311.claims.forget(at - IDEMPOTENCY_WINDOW_MS);
   };
   const timer = setInterval(() => void sweep().catch(onError), MINUTE_MS);
   timer.unref();

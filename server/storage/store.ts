@@ -3,6 +3,7 @@ import type { AccountStore } from './account';
 import type { CitizenStore } from './citizens';
 import type { ComplaintStore } from './complaints';
 import type { CounterStore } from './counters';
+import type { Open311Store } from './open311';
 import type { SessionStore } from './sessions';
 
 /** Where the data lives: SQLite in a data folder, or a PostgreSQL database. */
@@ -24,6 +25,8 @@ export interface Store {
   readonly counters: CounterStore;
   /** What the complaints desk reads and writes. */
   readonly desk: DeskStore;
+  /** What the public API reads and writes beyond the desk's reads. */
+  readonly open311: Open311Store;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;

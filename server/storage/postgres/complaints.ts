@@ -6,6 +6,7 @@ import {
   kindCounts,
   type ComplaintColumn,
   type ComplaintStore,
+  type Resend,
   type StoredComplaint,
 } from '../complaints';
 import { LOCKS } from './locks';
@@ -44,6 +45,29 @@ function rowValues(complaint: Complaint, receivedAt: string): unknown[] {
   );
 }
 
+/** Inserts a complaint, its photos and its digest on a connection inside a transaction; answers its ticket. */
+export async function insertComplaint(
+  client: pg.PoolClient,
+  complaint: Complaint,
+  receivedAt: string,
+  resend: Pick<Resend, 'digest' | 'at'>,
+): Promise<number> {
+  const { rows } = await client.query<{ ydmov_id: number }>({
+    name: 'insert-complaint',
+    text: INSERT_ALL,
+    values: [
+      ...rowValues(complaint, receivedAt),
+      complaint.imagen1,
+      complaint.imagen2,
+      resend.digest,
+      resend.at,
+    ],
+  });
+  const ticket = rows[0]?.ydmov_id;
+  if (ticket === undefined) throw new Error('the complaint insert returned no ticket');
+  return ticket;
+}
+
 /** The complaints in PostgreSQL. */
 export function createPostgresComplaints(pool: pg.Pool): ComplaintStore {
   return {
@@ -62,20 +86,7 @@ export function createPostgresComplaints(pool: pg.Pool): ComplaintStore {
         });
         const filed = earlier.rows[0]?.ydmov_id;
         if (filed !== undefined) return filed;
-        const { rows } = await client.query<{ ydmov_id: number }>({
-          name: 'insert-complaint',
-          text: INSERT_ALL,
-          values: [
-            ...rowValues(complaint, receivedAt),
-            complaint.imagen1,
-            complaint.imagen2,
-            resend.digest,
-            resend.at,
-          ],
-        });
-        const ticket = rows[0]?.ydmov_id;
-        if (ticket === undefined) throw new Error('the complaint insert returned no ticket');
-        return ticket;
+        return insertComplaint(client, complaint, receivedAt, resend);
       }),
     async forgetDigests(before) {
       await pool.query('DELETE FROM complaint_digest WHERE filed_at < $1', [before]);

@@ -1,12 +1,14 @@
 import type pg from 'pg';
 import { createPostgresDeskStore } from '../../desk/postgres/index';
 import type { DeskStore } from '../../desk/store/deskStore';
+import type { Open311Store } from '../open311';
 import type { Store } from '../store';
 import { createPostgresAccount } from './account';
 import { createPostgresCitizens } from './citizens';
 import { createPostgresComplaints } from './complaints';
 import { createPostgresCounters } from './counters';
 import { translate } from './pool';
+import { createPostgresOpen311 } from './open311';
 import { createPostgresSessions } from './sessions';
 
 /** Wraps each method of a store part so that a full disk reaches the caller as the store's own error. */
@@ -33,6 +35,11 @@ function translatedDesk(desk: DeskStore): DeskStore {
   };
 }
 
+/** The public API's part with each of its parts translated. */
+function translatedOpen311(part: Open311Store): Open311Store {
+  return { ...translated(part), keys: translated(part.keys), claims: translated(part.claims) };
+}
+
 /**
  * The store over pools of a migrated database: `pool` for what must survive a crash, `quick`
  * (commits that do not wait for the disk) for sessions and rate counts, where a lost last
@@ -46,6 +53,7 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     sessions: translated(createPostgresSessions(quick)),
     counters: translated(createPostgresCounters(quick)),
     desk: translatedDesk(createPostgresDeskStore(pool, quick)),
+    open311: translatedOpen311(createPostgresOpen311(pool)),
     ping: async () => void (await pool.query('SELECT 1')),
     async close() {
       if (quick !== pool) await quick.end();

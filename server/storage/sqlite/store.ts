@@ -5,6 +5,7 @@ import { createSqliteCitizens } from './citizens';
 import { createSqliteComplaints } from './complaints';
 import type { Db } from './connection';
 import { createSqliteCounters } from './counters';
+import { createSqliteOpen311 } from './open311';
 import { createSqliteSessions } from './sessions';
 
 /**
@@ -21,6 +22,7 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     sessions: createSqliteSessions(quick),
     counters: createSqliteCounters(quick),
     desk: createSqliteDeskStore(db, quick),
+    open311: createSqliteOpen311(db),
     ping: async () => void ping.get(),
     async close() {
       if (quick !== db) quick.close();

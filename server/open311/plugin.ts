@@ -1,0 +1,211 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../errors';
+import type { RateLimit } from '../limits/rateLimit';
+import { loggedError } from '../loggedError';
+import type { Addresses } from '../origin';
+import { StorageFullError } from '../storage/errors';
+import type { ApiKey } from '../storage/open311';
+import type { Store } from '../storage/store';
+import { discovery } from './discovery';
+import { Open311Error } from './errors';
+import { readPostedComplaint } from './filing';
+import { field, readForm, type PostedForm } from './form';
+import { CLAIM_STALE_MS, earlierTicket, idempotencyKey } from './idempotency';
+import { keyInUse } from './keys';
+import { parameter, readSelection, isTrue, ticketOf } from './query';
+import { serviceRecord, type RecordValue } from './record';
+import { sendAnswer, sendErrors } from './reply';
+import { SERVICE, SERVICE_CODE, SERVICE_DEFINITION } from './service';
+
+/** The API's root under the app's origin. */
+export const OPEN311_PREFIX = '/open311/v2';
+
+/** The largest form a partner posts: a complaint's detail and a few fields, percent-encoded. */
+const FORM_LIMIT = 256 * 1024;
+const FORMATS = ['json', 'xml'] as const;
+
+/** How the public API is set up inside the server. */
+export interface Open311Options {
+  readonly store: Store;
+  readonly addresses: Addresses;
+  /** The office's IANA time zone, in which datetimes are given. */
+  readonly zone: string;
+  /** The office's name, the agency responsible for every request. */
+  readonly agency: string;
+  readonly now: () => number;
+  /** Calls of one API key. */
+  readonly perKey: RateLimit;
+  /** Calls without a key from one remote address. */
+  readonly perAddress: RateLimit;
+  /** Refuses with 507 when the disk is short of space. */
+  readonly diskCheck: () => void;
+}
+
+type Query = Record<string, string | string[] | undefined>;
+
+/** The refusals of the framework (wrong content type, body too large) in words a partner can act on. */
+function frameworkDescription(error: Error & { code?: string }): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return 'Unsupported content type; post application/x-www-form-urlencoded.';
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return `The body is larger than ${FORM_LIMIT} bytes.`;
+  return error.message;
+}
+
+/** GeoReport v2 at /open311/v2/: public reads, fuller records and filing with an API key. */
+export function registerOpen311(app: FastifyInstance, options: Open311Options): void {
+  const { store, zone, agency } = options;
+  const root = (request: FastifyRequest): string => `${options.addresses.base(request)}${OPEN311_PREFIX}`;
+
+  /** The caller's key when one is given (refused when not valid), counted against its limit. */
+  const caller = async (request: FastifyRequest, given: string | undefined): Promise<ApiKey | undefined> => {
+    if (given === undefined) {
+      await options.perAddress.take(request.ip);
+      return undefined;
+    }
+    const key = await keyInUse(store.open311.keys, given);
+    await options.perKey.take(String(key.id));
+    return key;
+  };
+
+  const records = async (request: FastifyRequest, query: Query, tickets?: number[]) => {
+    const key = await caller(request, parameter(query, 'api_key'));
+    const selection = tickets ? { tickets, offset: 0, limit: 1 } : readSelection(query, options.now());
+    const rows = await store.open311.requests({ ...selection, personal: key !== undefined });
+    const recordOptions = {
+      keyed: key !== undefined,
+      extensions: isTrue(query, 'extensions'),
+      agency,
+      zone,
+      root: root(request),
+    };
+    return rows.map((row) => serviceRecord(row, recordOptions));
+  };
+
+  const file = async (request: FastifyRequest, reply: FastifyReply) => {
+    const form = request.body as PostedForm;
+    const key = await caller(request, field(form, 'api_key'));
+    if (!key) throw new Open311Error(403, 'Filing a request needs an api_key.');
+    const posted = readPostedComplaint(form, zone);
+    const retryKey = idempotencyKey(request.headers['idempotency-key']);
+    options.diskCheck();
+    const at = options.now();
+    let ticket: number | undefined;
+    if (retryKey !== undefined) {
+      const claim = await store.open311.claims.claim(key.id, retryKey, form.digest, at, at - CLAIM_STALE_MS);
+      if (claim.state !== 'claimed') ticket = earlierTicket(claim, form.digest);
+    }
+    if (ticket === undefined) {
+      try {
+        ticket = await store.open311.file({
+          ...posted,
+          receivedAt: new Date(at).toISOString(),
+          keyId: key.id,
+          ...(retryKey !== undefined && { idempotencyKey: retryKey }),
+        });
+      } catch (error) {
+        if (retryKey !== undefined) await store.open311.claims.release(key.id, retryKey).catch(() => {});
+        throw error;
+      }
+    }
+    const answer = [
+      {
+        service_request_id: String(ticket),
+        service_notice: `Denuncia recibida con el ticket ${ticket}; ${agency} la revisará.`,
+        account_id: null,
+      },
+    ];
+    return sendAnswer(request, reply, 'service_requests', answer, 201);
+  };
+
+  app.register(
+    async (api) => {
+      api.removeAllContentTypeParsers();
+      api.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'buffer', bodyLimit: FORM_LIMIT },
+        (_request, body: Buffer, done) => {
+          try {
+            done(null, readForm(body));
+          } catch (error) {
+            done(error as Error);
+          }
+        },
+      );
+      api.addHook('onRequest', async (_request, reply) => {
+        // Answers change with every follow-up, and keyed ones hold personal data: no cache keeps them.
+        reply.headers({
+          'cache-control': 'no-store',
+          'x-content-type-options': 'nosniff',
+          'access-control-allow-origin': '*',
+        });
+      });
+      api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+        if (error instanceof Open311Error || error instanceof ApiError) {
+          return sendErrors(request, reply.headers(error.headers), error.status, error.message);
+        }
+        if (error instanceof StorageFullError) {
+          request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
+          return sendErrors(request, reply, 507, 'The server is short of storage space; try again later.');
+        }
+        const status = error.statusCode;
+        if (status !== undefined && status >= 400 && status < 500) {
+          return sendErrors(request, reply, status, frameworkDescription(error));
+        }
+        request.log.error({ error: loggedError(error) }, 'request failed');
+        return sendErrors(request, reply, 500, 'An internal error occurred; it has been logged.');
+      });
+      api.setNotFoundHandler(async (request, reply) => {
+        const path = request.url.split('?')[0] ?? '';
+        return sendErrors(request, reply, 404, `There is no call ${request.method} ${path}.`);
+      });
+
+      for (const format of FORMATS) {
+        api.get(`/discovery.${format}`, async (request, reply) =>
+          sendAnswer(request, reply, 'discovery', discovery(root(request), agency)),
+        );
+        api.get(`/services.${format}`, async (request, reply) =>
+          sendAnswer(request, reply, 'services', [SERVICE]),
+        );
+        api.get<{ Querystring: Query }>(`/requests.${format}`, async (request, reply) =>
+          sendAnswer(request, reply, 'service_requests', await records(request, request.query)),
+        );
+        api.post(`/requests.${format}`, file);
+      }
+      api.get<{ Params: { file: string } }>('/services/:file', async (request, reply) => {
+        const [code, format] = request.params.file.split(/\.(?=(?:json|xml)$)/);
+        if (code !== SERVICE_CODE || format === undefined) {
+          throw new Open311Error(
+            404,
+            `There is no service ${code ?? ''}; the one service is ${SERVICE_CODE}.`,
+          );
+        }
+        return sendAnswer(request, reply, 'service_definition', SERVICE_DEFINITION as unknown as RecordValue);
+      });
+      api.get<{ Params: { file: string }; Querystring: Query }>('/requests/:file', async (request, reply) => {
+        const [id = '', format] = request.params.file.split(/\.(?=(?:json|xml)$)/);
+        const ticket = format === undefined ? undefined : ticketOf(id);
+        const found = ticket === undefined ? [] : await records(request, request.query, [ticket]);
+        if (!found.length) throw new Open311Error(404, `There is no service request ${id}.`);
+        return sendAnswer(request, reply, 'service_requests', found);
+      });
+      api.get<{ Params: { id: string; file: string }; Querystring: Query }>(
+        '/requests/:id/media/:file',
+        async (request, reply) => {
+          const given = parameter(request.query, 'api_key');
+          if (given === undefined) throw new Open311Error(403, 'A photo is shown only with an api_key.');
+          await caller(request, given);
+          const ticket = ticketOf(request.params.id);
+          const slot = request.params.file === '1.jpg' ? 1 : request.params.file === '2.jpg' ? 2 : undefined;
+          const photo =
+            ticket === undefined || slot === undefined
+              ? undefined
+              : await store.desk.complaints.photo(ticket, slot);
+          if (!photo) throw new Open311Error(404, 'There is no such photo.');
+          return reply.type('image/jpeg').send(photo);
+        },
+      );
+    },
+    { prefix: OPEN311_PREFIX },
+  );
+}
