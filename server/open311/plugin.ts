@@ -155,10 +155,13 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
         request.log.error({ error: loggedError(error) }, 'request failed');
         return sendErrors(request, reply, 500, 'An internal error occurred; it has been logged.');
       });
-      api.setNotFoundHandler(async (request, reply) => {
+      // Without this the app's static files would answer an unknown path of the API.
+      const unknown = async (request: FastifyRequest, reply: FastifyReply) => {
         const path = request.url.split('?')[0] ?? '';
         return sendErrors(request, reply, 404, `There is no call ${request.method} ${path}.`);
-      });
+      };
+      api.setNotFoundHandler(unknown);
+      api.all('/*', unknown);
 
       for (const format of FORMATS) {
         api.get(`/discovery.${format}`, async (request, reply) =>
