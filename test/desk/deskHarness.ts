@@ -59,6 +59,8 @@ export interface DeskHarness {
   signIn(email: string, password: string): Promise<string>;
   /** The form token on a page of the session. */
   formToken(cookie: string): Promise<string>;
+  /** The version of a complaint as its follow-up form carries it. */
+  version(ticket: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -136,6 +138,9 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
     async formToken(cookie) {
       const reply = await harness.get('/desk/resumen', cookie);
       return /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';
+    },
+    async version(ticket) {
+      return String((await store.desk.complaints.get(ticket))?.version ?? 0);
     },
     async close() {
       await store.close();

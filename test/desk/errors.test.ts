@@ -40,7 +40,7 @@ describe('a refused desk request', () => {
     const form = await harness.signInForm();
     const posts = [
       ['/desk/ingreso', form.cookie, { token: form.token, email: 1, password }],
-      [`/desk/denuncia/${ticket}/seguimiento`, cookie, { token, estado: 'atendida', nota: 1 }],
+      [`/desk/denuncia/${ticket}/seguimiento`, cookie, { token, version: 0, estado: 'atendida', nota: 1 }],
     ] as const;
     for (const [url, held, fields] of posts) {
       for (const type of ['application/json', 'text/plain', 'multipart/form-data; boundary=x']) {
@@ -73,7 +73,7 @@ describe('a refused desk request', () => {
       CREATE TRIGGER disk_full BEFORE INSERT ON desk_note FOR EACH ROW EXECUTE FUNCTION disk_full()`);
     const reply = await harness.post(
       `/desk/denuncia/${ticket}/seguimiento`,
-      { token: await harness.formToken(cookie), estado: 'atendida', nota: 'Listo' },
+      { token: await harness.formToken(cookie), version: '0', estado: 'atendida', nota: 'Listo' },
       cookie,
     );
     expect(reply.statusCode).toBe(507);

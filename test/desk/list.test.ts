@@ -57,7 +57,7 @@ describe('the list', () => {
     const token = await harness.formToken(cookie);
     await harness.post(
       `/desk/denuncia/${t['other']}/seguimiento`,
-      { token, estado: 'en revisión', nota: '' },
+      { token, version: await harness.version(t['other'] ?? 0), estado: 'en revisión', nota: '' },
       cookie,
     );
     expect(tickets((await harness.get('/desk/?estado=en+revisi%C3%B3n', cookie)).body)).toEqual([t['other']]);
@@ -125,13 +125,13 @@ describe('a complaint page', () => {
     expect(anonymous).not.toContain('no verificado');
   });
 
-  it('shows what a citizen or a clerk typed as text, in the list, the page, the history and the summary', async () => {
+  it('shows what a citizen or a clerk typed as text, in the list, the page, the history, the answer and the summary', async () => {
     const markup = '<script>alert(1)</script><img src=x onerror="alert(2)">';
     const ticket = await harness.file(complaint({ detalle: markup, placa: '<b>X</b>' }), harness.now());
     const token = await harness.formToken(cookie);
     await harness.post(
       `/desk/denuncia/${ticket}/seguimiento`,
-      { token, estado: 'atendida', nota: markup },
+      { token, version: await harness.version(ticket), estado: 'atendida', nota: markup, respuesta: markup },
       cookie,
     );
     const escaped = '&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=&quot;alert(2)&quot;&gt;';
@@ -148,8 +148,12 @@ describe('a complaint page', () => {
   it('records each status change with who, when and the note, and shows the history in order', async () => {
     const ticket = t['lateOn19'] ?? 0;
     const token = await harness.formToken(cookie);
-    const change = (estado: string, nota: string) =>
-      harness.post(`/desk/denuncia/${ticket}/seguimiento`, { token, estado, nota }, cookie);
+    const change = async (estado: string, nota: string) =>
+      harness.post(
+        `/desk/denuncia/${ticket}/seguimiento`,
+        { token, version: await harness.version(ticket), estado, nota },
+        cookie,
+      );
     expect((await change('en revisión', 'Llamé al operador')).headers.location).toBe(
       `/desk/denuncia/${ticket}#historial`,
     );
@@ -246,7 +250,7 @@ describe('combined filters', () => {
       const token = await local.formToken(session);
       await local.post(
         `/desk/denuncia/${short}/seguimiento`,
-        { token, estado: 'atendida', nota: '' },
+        { token, version: await local.version(short), estado: 'atendida', nota: '' },
         session,
       );
       const cases: Array<[string, number[]]> = [

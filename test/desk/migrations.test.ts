@@ -35,6 +35,7 @@ describe('the desk migrations', () => {
           [
             'DROP TRIGGER desk_complaint_filed' + (engine.name === 'postgres' ? ' ON complaint' : ''),
             ...(engine.name === 'postgres' ? ['DROP FUNCTION desk_complaint_filed'] : []),
+            'DROP TABLE desk_reply_template',
             'DROP TABLE desk_plate_prefix',
             'DROP TABLE desk_reason',
             'DROP INDEX desk_complaint_received',
@@ -69,6 +70,54 @@ describe('the desk migrations', () => {
           expect(versions.map((row) => Number(row['version']))).toEqual(
             SQLITE_MIGRATIONS.map((step) => step.version),
           );
+        } finally {
+          await store.close();
+        }
+      } finally {
+        await place.remove();
+      }
+    },
+  );
+
+  it.each(ENGINES)(
+    'keep the notes written before public answers on $name, each without one',
+    async (engine) => {
+      const place = await engine.create();
+      try {
+        const before = await openStore(place.location);
+        const ticket = await fileInto(before, complaint(), Date.parse('2026-12-01T10:00:00Z'));
+        const staff = await before.desk.staff.add({
+          email: 'a@o.bo',
+          name: 'A',
+          passwordHash: 'h',
+          createdAt: 0,
+        });
+        await before.desk.followUps.change({
+          ticket,
+          staffId: staff?.id ?? 0,
+          at: 5,
+          expectedVersion: 0,
+          status: 'atendida',
+          note: 'llamé al operador',
+        });
+        await before.close();
+        // The database as the step before answers left it.
+        await place.exec(
+          [
+            'DROP TABLE desk_reply_template',
+            'DROP INDEX desk_note_answered',
+            'ALTER TABLE desk_note DROP COLUMN answer',
+            'DELETE FROM schema_migration WHERE version >= 7',
+          ].join(';\n'),
+        );
+
+        const store = await openStore(place.location);
+        try {
+          const [entry] = await store.desk.followUps.history(ticket);
+          expect(entry).toMatchObject({ status: 'atendida', note: 'llamé al operador' });
+          expect(entry && 'answer' in entry).toBe(false);
+          expect((await store.desk.complaints.get(ticket))?.version).toBe(entry?.version);
+          expect(await store.desk.templates.list()).toEqual([]);
         } finally {
           await store.close();
         }

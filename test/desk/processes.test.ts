@@ -30,7 +30,7 @@ describe.each(ENGINES)('the desk on two servers of one $name store', (engine) =>
     const token = await two.formToken(cookie);
     const changed = await two.post(
       `/desk/denuncia/${ticket}/seguimiento`,
-      { token, estado: 'atendida', nota: 'Hecho' },
+      { token, version: await one.version(ticket), estado: 'atendida', nota: 'Hecho' },
       cookie,
     );
     expect(changed.statusCode).toBe(303);

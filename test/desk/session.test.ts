@@ -227,7 +227,7 @@ describe('a state change', () => {
     const cookie = await harness.signIn('ana@oficina.bo', password);
     const token = await harness.formToken(cookie);
     const url = `/desk/denuncia/${ticket}/seguimiento`;
-    const change = { estado: 'atendida', nota: 'Listo' };
+    const change = { version: await harness.version(ticket), estado: 'atendida', nota: 'Listo' };
     const refused: Array<[Record<string, string>, Record<string, string>]> = [
       [change, { origin: OWN_ORIGIN }],
       [{ ...change, token: 'x'.repeat(43) }, { origin: OWN_ORIGIN }],

@@ -24,6 +24,7 @@ it('answers a follow-up that a full SQLite file refused with the store error of 
       ticket,
       staffId: staff?.id ?? 0,
       at: Date.now(),
+      expectedVersion: 0,
       status: 'atendida',
       note: 'x'.repeat(64 * 1024),
     });

@@ -5,6 +5,8 @@ import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
+// Complaints filed for the follow-up cases arrive long after the ones the filters and the summary count.
+const LATER = T0 + 400 * DAY;
 
 describe.each(ENGINES)('the desk store on $name', (engine) => {
   let store: DeskEngineStore;
@@ -156,22 +158,165 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
     await failures.clear('k');
     expect(await failures.get('k')).toBeUndefined();
 
+    const saved = await followUps.change({
+      ticket: t['b'] ?? 0,
+      staffId: id,
+      at: T0 + 7,
+      expectedVersion: 0,
+      status: 'atendida',
+      note: 'ok',
+    });
+    expect(saved.outcome).toBe('saved');
     expect(
       await followUps.change({
-        ticket: t['b'] ?? 0,
+        ticket: 999_999,
         staffId: id,
+        at: T0,
+        expectedVersion: 0,
+        status: 'atendida',
+        note: '',
+      }),
+    ).toEqual({ outcome: 'missing' });
+    expect(await followUps.history(t['b'] ?? 0)).toEqual([
+      {
+        version: saved.outcome === 'saved' && saved.version,
         at: T0 + 7,
+        staffName: 'Ana',
+        staffEmail: 'ana@oficina.bo',
         status: 'atendida',
         note: 'ok',
-      }),
-    ).toBe(true);
-    expect(
-      await followUps.change({ ticket: 999_999, staffId: id, at: T0, status: 'atendida', note: '' }),
-    ).toBe(false);
-    expect(await followUps.history(t['b'] ?? 0)).toEqual([
-      { at: T0 + 7, staffName: 'Ana', staffEmail: 'ana@oficina.bo', status: 'atendida', note: 'ok' },
+      },
     ]);
     expect(await tickets({ status: 'atendida' })).toEqual(named('b'));
+  });
+
+  it('saves a change only over the version it was opened on, with its public answer', async () => {
+    const ticket = await store.file(complaint(), LATER);
+    const clerk = await store.desk.staff.add({
+      email: 'eva@oficina.bo',
+      name: 'Eva',
+      passwordHash: 'h',
+      createdAt: T0,
+    });
+    const staffId = clerk?.id ?? 0;
+    const { followUps, complaints } = store.desk;
+    const base = { ticket, staffId, note: '' } as const;
+    expect((await complaints.get(ticket))?.version).toBe(0);
+
+    const first = await followUps.change({
+      ...base,
+      at: T0 + 1,
+      expectedVersion: 0,
+      status: 'en revisión',
+      answer: 'Su denuncia fue remitida al operador.',
+    });
+    if (first.outcome !== 'saved') throw new Error(`the first change was ${first.outcome}`);
+    expect((await complaints.get(ticket))?.version).toBe(first.version);
+
+    // A second clerk's form was opened before the first change: refused, with that change.
+    expect(
+      await followUps.change({
+        ...base,
+        at: T0 + 2,
+        expectedVersion: 0,
+        status: 'descartada',
+        note: 'tarde',
+      }),
+    ).toEqual({
+      outcome: 'stale',
+      latest: {
+        version: first.version,
+        at: T0 + 1,
+        staffName: 'Eva',
+        staffEmail: 'eva@oficina.bo',
+        status: 'en revisión',
+        note: '',
+        answer: 'Su denuncia fue remitida al operador.',
+      },
+    });
+    expect(
+      await followUps.change({ ...base, at: T0 + 2, expectedVersion: first.version + 1000, status: 'nueva' }),
+    ).toMatchObject({ outcome: 'stale', latest: { version: first.version } });
+
+    const second = await followUps.change({
+      ...base,
+      at: T0 + 3,
+      expectedVersion: first.version,
+      status: 'atendida',
+      note: 'cerrado',
+    });
+    if (second.outcome !== 'saved') throw new Error(`the second change was ${second.outcome}`);
+    expect(second.version).toBeGreaterThan(first.version);
+    const detail = await complaints.get(ticket);
+    expect([detail?.status, detail?.version]).toEqual(['atendida', second.version]);
+    const history = await followUps.history(ticket);
+    expect(history.map((entry) => [entry.status, entry.note, entry.answer])).toEqual([
+      ['en revisión', '', 'Su denuncia fue remitida al operador.'],
+      ['atendida', 'cerrado', undefined],
+    ]);
+    expect('answer' in (history[1] ?? {})).toBe(false);
+  });
+
+  it('lets only one of two changes over the same version through', async () => {
+    const ticket = await store.file(complaint(), LATER);
+    const clerk = await store.desk.staff.add({
+      email: 'leo@oficina.bo',
+      name: 'Leo',
+      passwordHash: 'h',
+      createdAt: T0,
+    });
+    const change = (status: 'atendida' | 'descartada') =>
+      store.desk.followUps.change({
+        ticket,
+        staffId: clerk?.id ?? 0,
+        at: T0,
+        expectedVersion: 0,
+        status,
+        note: '',
+      });
+    const outcomes = await Promise.all([change('atendida'), change('descartada')]);
+    expect(outcomes.map((o) => o.outcome).sort()).toEqual(['saved', 'stale']);
+    expect(await store.desk.followUps.history(ticket)).toHaveLength(1);
+  });
+
+  it('keeps reply templates, each for one status or for any', async () => {
+    const { templates } = store.desk;
+    const remitted = await templates.add({
+      title: 'Remitida',
+      text: 'Su denuncia fue remitida al operador «Línea 2».',
+      status: 'en revisión',
+    });
+    const thanks = await templates.add({ title: 'Gracias', text: 'Gracias por su denuncia.' });
+    expect(await templates.list()).toEqual([
+      {
+        id: remitted.id,
+        title: 'Remitida',
+        text: 'Su denuncia fue remitida al operador «Línea 2».',
+        status: 'en revisión',
+      },
+      { id: thanks.id, title: 'Gracias', text: 'Gracias por su denuncia.' },
+    ]);
+    expect(
+      await templates.update(thanks.id, { title: 'Cerrada', text: 'Atendida.', status: 'atendida' }),
+    ).toBe(true);
+    expect(await templates.update(remitted.id, { title: 'Remitida', text: 'Remitida.' })).toBe(true);
+    expect(await templates.get(thanks.id)).toEqual({
+      id: thanks.id,
+      title: 'Cerrada',
+      text: 'Atendida.',
+      status: 'atendida',
+    });
+    expect(await templates.get(remitted.id)).toEqual({
+      id: remitted.id,
+      title: 'Remitida',
+      text: 'Remitida.',
+    });
+    expect(await templates.remove(remitted.id)).toBe(true);
+    expect(await templates.remove(remitted.id)).toBe(false);
+    expect(await templates.update(remitted.id, { title: 'x', text: 'y' })).toBe(false);
+    expect(await templates.get(remitted.id)).toBeUndefined();
+    expect((await templates.list()).map((template) => template.id)).toEqual([thanks.id]);
+    expect(await templates.get(999_999_999_999)).toBeUndefined();
   });
 
   it('counts per span, per reason and per plate for the summary', async () => {

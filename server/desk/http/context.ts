@@ -23,6 +23,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A desk route that needs no session: the sign-in and the style sheet. */
     readonly deskPublic?: boolean;
+    /**
+     * A desk form whose texts outlive the end of the session: posted without one, it comes back
+     * as the sign-in form carrying them.
+     */
+    readonly deskKeepsDraft?: boolean;
   }
 }
 

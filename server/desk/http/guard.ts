@@ -7,8 +7,12 @@ import type { DeskStore } from '../store/deskStore';
 import type { StoredDeskSession } from '../store/sessions';
 import { pageUser, sendPage } from './context';
 import { readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
+import { readDraft } from '../followUp/draft';
+import { signInPage } from '../pages/signInPage';
+import { readTicket } from '../ticket';
 import { formField } from './forms';
 import { fromOwnOrigin } from './sameOrigin';
+import { signInToken } from './signInToken';
 
 const SIGN_IN = '/desk/ingreso';
 
@@ -31,17 +35,32 @@ export function registerGuard(
   addresses: Addresses,
 ): (request: FastifyRequest) => StoredDeskSession {
   const sessions = new WeakMap<FastifyRequest, StoredDeskSession>();
+  // Posts of a form that keeps its texts, arrived after their session ended: their body is read first.
+  const ended = new WeakSet<FastifyRequest>();
 
   desk.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config?.deskPublic) return;
     const id = readCookie(request.headers.cookie, SESSION_COOKIE);
     const session = id ? await liveSession(store.sessions, id, now()) : undefined;
-    if (!session) return reply.redirect(SIGN_IN, 303);
-    sessions.set(request, session);
+    if (session) return void sessions.set(request, session);
+    if (request.method === 'POST' && request.routeOptions.config?.deskKeepsDraft)
+      return void ended.add(request);
+    return reply.redirect(SIGN_IN, 303);
   });
 
   desk.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
+    if (ended.has(request)) {
+      const ticket = readTicket((request.params as { ticket?: string }).ticket);
+      // Only the desk's own pages get their texts back; nothing is saved until the clerk is back and presses again.
+      if (ticket === undefined || !fromOwnOrigin(request, addresses.origin(request))) {
+        return reply.redirect(SIGN_IN, 303);
+      }
+      const token = signInToken(request, reply, addresses.origin(request).startsWith('https:'));
+      const draft = readDraft((name) => formField(request, name));
+      const message = `Su sesión terminó antes de guardar. Ingrese de nuevo para volver a la denuncia ${ticket} con lo que escribió.`;
+      return sendPage(reply, signInPage(token, message, '', { ticket, draft }), 401);
+    }
     const session = sessions.get(request);
     const expected = session ? session.formToken : readCookie(request.headers.cookie, SIGN_IN_COOKIE);
     const token = formField(request, 'token');

@@ -5,6 +5,7 @@ import type { Addresses } from '../../origin';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../store/deskStore';
 import { registerComplaintRoutes } from './complaintRoutes';
+import { registerFollowUpRoutes } from './followUpRoutes';
 import { sendPage, type DeskContext } from './context';
 import { registerDeskErrors } from './errorHandler';
 import { acceptForms } from './forms';
@@ -13,6 +14,7 @@ import { setDeskHeaders } from './headers';
 import { registerListRoutes } from './listRoutes';
 import { registerSignInRoutes } from './signInRoutes';
 import { registerSummaryRoutes } from './summaryRoutes';
+import { registerTemplateRoutes } from './templateRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
 
@@ -53,7 +55,9 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerSignInRoutes(desk, context);
       registerListRoutes(desk, context);
       registerComplaintRoutes(desk, context);
+      registerFollowUpRoutes(desk, context);
       registerSummaryRoutes(desk, context);
+      registerTemplateRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       desk.get('/*', async (_request, reply) =>
         sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', undefined), 404),

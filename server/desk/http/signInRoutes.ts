@@ -1,21 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../errors';
 import { signInPage } from '../pages/signInPage';
-import { liveSession, openSession, randomToken, sessionDigest } from '../staff/session';
+import { readResume } from '../followUp/resume';
+import { liveSession, openSession, sessionDigest } from '../staff/session';
 import { signIn } from '../staff/signIn';
 import type { DeskContext } from './context';
 import { sendPage } from './context';
 import { formField } from './forms';
+import { complaintView } from './complaintView';
 import { deskCookie, readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
-
-/** The token of the sign-in form: the one its cookie already holds, or a new one set now. */
-function signInToken(request: FastifyRequest, reply: FastifyReply, secure: boolean): string {
-  const held = readCookie(request.headers.cookie, SIGN_IN_COOKIE);
-  if (held && /^[\w-]{43}$/.test(held)) return held;
-  const token = randomToken();
-  reply.header('set-cookie', deskCookie(SIGN_IN_COOKIE, token, { secure }));
-  return token;
-}
+import { signInToken } from './signInToken';
 
 /** The seconds to wait when the address has signed in too often, or undefined to go on. */
 async function addressWait(context: DeskContext, request: FastifyRequest): Promise<number | undefined> {
@@ -41,8 +35,9 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
   desk.post('/ingreso', { config: { deskPublic: true } }, async (request, reply) => {
     const email = formField(request, 'email').slice(0, 200);
     const token = signInToken(request, reply, context.secure(request));
+    const resume = readResume((name) => formField(request, name));
     const refuse = (seconds: number, text: string) =>
-      sendPage(reply.header('retry-after', String(seconds)), signInPage(token, text, email), 429);
+      sendPage(reply.header('retry-after', String(seconds)), signInPage(token, text, email, resume), 429);
 
     const busy = await addressWait(context, request);
     if (busy !== undefined) {
@@ -62,7 +57,7 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
       return refuse(result.seconds, text);
     }
     if (result.kind === 'wrong') {
-      return sendPage(reply, signInPage(token, 'Correo o contraseña incorrectos.', email), 401);
+      return sendPage(reply, signInPage(token, 'Correo o contraseña incorrectos.', email, resume), 401);
     }
     // Whatever session the browser held ends here; the new one has an id never seen before.
     const held = readCookie(request.headers.cookie, SESSION_COOKIE);
@@ -72,7 +67,19 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
       deskCookie(SESSION_COOKIE, id, { secure: context.secure(request) }),
       deskCookie(SIGN_IN_COOKIE, '', { secure: context.secure(request), maxAge: 0 }),
     ]);
-    return reply.redirect('/desk/', 303);
+    const session = resume && (await liveSession(store.sessions, id, now()));
+    // Back to the form the ended session left, as it was typed: saved only when pressed again.
+    const page =
+      resume &&
+      session &&
+      (await complaintView(context, session, resume.ticket, {
+        draft: resume.draft,
+        notice: {
+          role: 'alert',
+          text: 'Su sesión había terminado y no se guardó nada. Lo que escribió sigue abajo: revíselo y pulse Guardar.',
+        },
+      }));
+    return page ? sendPage(reply, page) : reply.redirect('/desk/', 303);
   });
 
   desk.post('/salir', async (request, reply) => {

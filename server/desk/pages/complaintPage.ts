@@ -2,8 +2,12 @@ import { html, type Html } from '../html';
 import { KIND_LABELS, STATUS_LABELS } from '../labels';
 import { mapUrl } from '../mapLink';
 import { REASONS, reasonsOf } from '../reasons';
-import { FOLLOW_UP_STATUSES, type ComplaintDetail } from '../store/complaints';
+import { answerInForce } from '../followUp/plan';
+import type { ComplaintDetail } from '../store/complaints';
 import type { FollowUpEntry } from '../store/followUp';
+import type { ReplyTemplate } from '../store/replyTemplates';
+import { followUpForm, type FormNotice } from './followUpForm';
+import type { FollowUpDraft } from '../followUp/draft';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 
@@ -12,7 +16,18 @@ export interface ComplaintView {
   readonly complaint: ComplaintDetail;
   readonly history: readonly FollowUpEntry[];
   readonly zone: string;
+  readonly templates: readonly ReplyTemplate[];
+  /** What the follow-up form holds when it comes back unsaved; a fresh form otherwise. */
+  readonly draft?: FollowUpDraft;
+  readonly notice?: FormNotice;
 }
+
+/** A public answer, marked as what the citizen reads. */
+const publicAnswer = (answer: string): Html =>
+  html`<div class="answer">
+    <span class="public">Respuesta al ciudadano (pública):</span>
+    <span class="multiline">${answer}</span>
+  </div>`;
 
 const or = (text: string, none: string): string => (text === '' ? none : text);
 
@@ -57,6 +72,7 @@ function history(entries: readonly FollowUpEntry[], zone: string): Html {
           ><br />
           <strong>${STATUS_LABELS[entry.status]}</strong
           >${entry.note && html`: <span class="multiline">${entry.note}</span>`}
+          ${entry.answer !== undefined && publicAnswer(entry.answer)}
         </li>`,
     )}
   </ol>`;
@@ -66,6 +82,7 @@ function history(entries: readonly FollowUpEntry[], zone: string): Html {
 export function complaintPage(user: PageUser, view: ComplaintView): Html {
   const c = view.complaint;
   const reasons = reasonsOf(c.motivo);
+  const inForce = answerInForce(view.history);
   return deskPage(
     `Ticket ${c.ticket}`,
     user,
@@ -114,25 +131,20 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
           : html`<p>Sin fotos.</p>`
       }
       <h2>Seguimiento</h2>
-      <form method="post" action="/desk/denuncia/${c.ticket}/seguimiento">
-        <input type="hidden" name="token" value="${user.formToken}" />
-        <div class="field">
-          <label for="estado">Nuevo estado</label>
-          <select id="estado" name="estado">
-            ${FOLLOW_UP_STATUSES.map(
-              (s) =>
-                html`<option value="${s}" ${s === c.status ? html` selected` : ''}>
-                  ${STATUS_LABELS[s]}
-                </option>`,
-            )}
-          </select>
-        </div>
-        <div class="field">
-          <label for="nota">Nota</label>
-          <textarea id="nota" name="nota" maxlength="2000"></textarea>
-        </div>
-        <div class="actions"><button type="submit">Guardar</button></div>
-      </form>
+      ${inForce === undefined ? html`<p>Sin respuesta pública todavía.</p>` : publicAnswer(inForce)}
+      ${followUpForm({
+        ticket: c.ticket,
+        formToken: user.formToken,
+        templates: view.templates,
+        draft: view.draft ?? {
+          version: c.version,
+          status: c.status,
+          note: '',
+          answer: inForce ?? '',
+          template: '',
+        },
+        ...(view.notice && { notice: view.notice }),
+      })}
       <h2 id="historial">Historial</h2>
       ${history(view.history, view.zone)}`,
   );

@@ -12,7 +12,10 @@ export function deskPage(title: string, user: PageUser | undefined, content: Htm
   const header = user
     ? html`<header class="bar">
         <a class="brand" href="/desk/">Mesa de denuncias</a>
-        <nav aria-label="Secciones"><a href="/desk/">Denuncias</a><a href="/desk/resumen">Resumen</a></nav>
+        <nav aria-label="Secciones">
+          <a href="/desk/">Denuncias</a><a href="/desk/resumen">Resumen</a
+          ><a href="/desk/plantillas">Plantillas</a>
+        </nav>
         <form method="get" action="/desk/buscar" role="search">
           <label for="lookup-ticket">Ticket</label>
           <input id="lookup-ticket" name="ticket" inputmode="numeric" autocomplete="off" required />

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { sqlSelection, type SqlDialect } from '../sql/selection';
-import { COMPLAINT_COLUMNS, complaintFromRow, type ComplaintRow } from '../sql/complaintRow';
+import { COMPLAINT_COLUMNS, complaintFromRow, VERSION_COLUMN, type ComplaintRow } from '../sql/complaintRow';
 import type { DeskComplaints } from '../store/complaints';
 
 const POSTGRES: SqlDialect = {
@@ -32,13 +32,13 @@ export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
       return rows[0]?.n ?? 0;
     },
     async get(ticket) {
-      const { rows } = await pool.query<ComplaintRow>(
-        `SELECT ${COMPLAINT_COLUMNS} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id WHERE c.ydmov_id = $1::bigint`,
+      const { rows } = await pool.query<ComplaintRow & { version: number }>(
+        `SELECT ${COMPLAINT_COLUMNS}, ${VERSION_COLUMN} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id WHERE c.ydmov_id = $1::bigint`,
         [ticket],
       );
       const row = rows[0];
       if (!row) return undefined;
-      const complaint = complaintFromRow(row);
+      const complaint = { ...complaintFromRow(row), version: Number(row.version) };
       const slots = await pool.query<{ slot: 1 | 2 }>(
         'SELECT slot FROM complaint_photo WHERE ydmov_id = $1 ORDER BY slot',
         [ticket],

@@ -2,6 +2,7 @@ import type pg from 'pg';
 import type { DeskStore } from '../store/deskStore';
 import { createPostgresComplaints } from './complaints';
 import { createPostgresFollowUps } from './followUp';
+import { createPostgresReplyTemplates } from './replyTemplates';
 import { createPostgresSessions } from './sessions';
 import { createPostgresSignInFailures } from './signInFailures';
 import { createPostgresStaff } from './staff';
@@ -18,6 +19,7 @@ export function createPostgresDeskStore(pool: pg.Pool, quick: pg.Pool = pool): D
     failures: createPostgresSignInFailures(quick),
     complaints: createPostgresComplaints(pool),
     followUps: createPostgresFollowUps(pool),
+    templates: createPostgresReplyTemplates(pool),
     summary: createPostgresSummary(pool),
   };
 }

@@ -86,4 +86,19 @@ export const DESK_POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER desk_complaint_filed AFTER INSERT ON complaint
         FOR EACH ROW EXECUTE FUNCTION desk_complaint_filed();`,
   },
+  {
+    version: 7,
+    name: 'desk: the public answer beside the internal note, and reply templates',
+    sql: `
+      -- NULL: the change gave no public answer.
+      ALTER TABLE desk_note ADD COLUMN answer text;
+      CREATE INDEX desk_note_answered ON desk_note (ydmov_id, id) WHERE answer IS NOT NULL;
+      CREATE TABLE desk_reply_template (
+        id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        title text NOT NULL,
+        body text NOT NULL,
+        -- NULL: offered whatever the status.
+        status text
+      );`,
+  },
 ];

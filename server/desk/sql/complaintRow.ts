@@ -22,6 +22,10 @@ export interface ComplaintRow {
 export const COMPLAINT_COLUMNS = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
   c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
 
+/** The version of complaint `c`: the id of its latest change, 0 before any. */
+export const VERSION_COLUMN =
+  '(SELECT COALESCE(MAX(n.id), 0) FROM desk_note n WHERE n.ydmov_id = c.ydmov_id) AS version';
+
 /** A complaint row as the desk shows it. */
 export function complaintFromRow(row: ComplaintRow): DeskComplaint {
   return {

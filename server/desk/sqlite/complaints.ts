@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../storage/sqlite/connection';
-import { COMPLAINT_COLUMNS, complaintFromRow, type ComplaintRow } from '../sql/complaintRow';
+import { COMPLAINT_COLUMNS, complaintFromRow, VERSION_COLUMN, type ComplaintRow } from '../sql/complaintRow';
 import type { DeskComplaints } from '../store/complaints';
 import { sqlSelection, type SqlDialect } from '../sql/selection';
 
@@ -27,7 +27,9 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
     }
     return statement;
   };
-  const one = db.prepare<[number], ComplaintRow>(`SELECT ${COMPLAINT_COLUMNS} ${FROM} WHERE c.ydmov_id = ?`);
+  const one = db.prepare<[number], ComplaintRow & { version: number }>(
+    `SELECT ${COMPLAINT_COLUMNS}, ${VERSION_COLUMN} ${FROM} WHERE c.ydmov_id = ?`,
+  );
   const slots = db.prepare<[number], { slot: 1 | 2 }>(
     'SELECT slot FROM complaint_photo WHERE ydmov_id = ? ORDER BY slot',
   );
@@ -60,7 +62,7 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
     async get(ticket) {
       const row = one.get(ticket);
       if (!row) return undefined;
-      const complaint = complaintFromRow(row);
+      const complaint = { ...complaintFromRow(row), version: row.version };
       const photos = slots.all(ticket).map((entry) => entry.slot);
       const entry = complaint.kind === 'REGISTRADO' ? registry.get(complaint.ci) : undefined;
       if (!entry) return { ...complaint, photos };

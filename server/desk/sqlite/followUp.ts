@@ -1,42 +1,48 @@
 import type { Db } from '../../storage/sqlite/connection';
 import { writing } from '../../storage/sqlite/errors';
+import { FOLLOW_UP_COLUMNS, FOLLOW_UP_FROM, followUpFromRow, type FollowUpRow } from '../sql/followUpRow';
 import type { FollowUpStatus } from '../store/complaints';
-import type { FollowUpEntry, FollowUps } from '../store/followUp';
+import type { FollowUpChange, FollowUpOutcome, FollowUps } from '../store/followUp';
 
 /** The follow-up of complaints on SQLite. */
 export function createSqliteFollowUps(db: Db): FollowUps {
   const setStatus = db.prepare<[FollowUpStatus, number]>(
     'UPDATE desk_followup SET status = ? WHERE ydmov_id = ?',
   );
-  const addNote = db.prepare<[number, number, number, FollowUpStatus, string]>(
-    'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note) VALUES (?, ?, ?, ?, ?)',
+  const addNote = db.prepare<[number, number, number, FollowUpStatus, string, string | null]>(
+    'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, answer) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const history = db.prepare<
-    [number],
-    { at: number; name: string; email: string; status: FollowUpStatus; note: string }
-  >(
-    `SELECT n.at, a.name, a.email, n.status, n.note FROM desk_note n JOIN desk_staff a ON a.id = n.staff_id
-     WHERE n.ydmov_id = ? ORDER BY n.id`,
+  const exists = db.prepare<[number]>('SELECT 1 FROM desk_followup WHERE ydmov_id = ?');
+  const latest = db.prepare<[number], FollowUpRow>(
+    `SELECT ${FOLLOW_UP_COLUMNS} ${FOLLOW_UP_FROM} WHERE n.ydmov_id = ? ORDER BY n.id DESC LIMIT 1`,
   );
-  const change = db.transaction(
-    (ticket: number, staffId: number, at: number, status: FollowUpStatus, note: string): boolean => {
-      if (setStatus.run(status, ticket).changes === 0) return false;
-      addNote.run(ticket, staffId, at, status, note);
-      return true;
-    },
+  const history = db.prepare<[number], FollowUpRow>(
+    `SELECT ${FOLLOW_UP_COLUMNS} ${FOLLOW_UP_FROM} WHERE n.ydmov_id = ? ORDER BY n.id`,
   );
+  // The version is read and moved inside one write transaction, so no other change comes between.
+  const change = db.transaction((entry: FollowUpChange): FollowUpOutcome => {
+    if (!exists.get(entry.ticket)) return { outcome: 'missing' };
+    const newest = latest.get(entry.ticket);
+    if ((newest?.id ?? 0) !== entry.expectedVersion) {
+      return newest ? { outcome: 'stale', latest: followUpFromRow(newest) } : { outcome: 'stale' };
+    }
+    setStatus.run(entry.status, entry.ticket);
+    const added = addNote.run(
+      entry.ticket,
+      entry.staffId,
+      entry.at,
+      entry.status,
+      entry.note,
+      entry.answer ?? null,
+    );
+    return { outcome: 'saved', version: Number(added.lastInsertRowid) };
+  });
   return {
-    async change({ ticket, staffId, at, status, note }) {
-      return writing(() => change(ticket, staffId, at, status, note));
+    async change(entry) {
+      return writing(() => change.immediate(entry));
     },
-    async history(ticket): Promise<FollowUpEntry[]> {
-      return history.all(ticket).map((row) => ({
-        at: row.at,
-        staffName: row.name,
-        staffEmail: row.email,
-        status: row.status,
-        note: row.note,
-      }));
+    async history(ticket) {
+      return history.all(ticket).map(followUpFromRow);
     },
   };
 }

@@ -2,6 +2,7 @@ import type { Db } from '../../storage/sqlite/connection';
 import type { DeskStore } from '../store/deskStore';
 import { createSqliteComplaints } from './complaints';
 import { createSqliteFollowUps } from './followUp';
+import { createSqliteReplyTemplates } from './replyTemplates';
 import { createSqliteSessions } from './sessions';
 import { createSqliteSignInFailures } from './signInFailures';
 import { createSqliteStaff } from './staff';
@@ -18,6 +19,7 @@ export function createSqliteDeskStore(db: Db, quick: Db = db): DeskStore {
     failures: createSqliteSignInFailures(quick),
     complaints: createSqliteComplaints(db),
     followUps: createSqliteFollowUps(db),
+    templates: createSqliteReplyTemplates(db),
     summary: createSqliteSummary(db),
   };
 }

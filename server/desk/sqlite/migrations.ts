@@ -85,4 +85,19 @@ export const DESK_SQLITE_MIGRATIONS: readonly Migration[] = [
           WHERE n.value <= length(NEW.placa);
       END;`,
   },
+  {
+    version: 7,
+    name: 'desk: the public answer beside the internal note, and reply templates',
+    sql: `
+      -- NULL: the change gave no public answer.
+      ALTER TABLE desk_note ADD COLUMN answer TEXT;
+      CREATE INDEX desk_note_answered ON desk_note (ydmov_id, id) WHERE answer IS NOT NULL;
+      CREATE TABLE desk_reply_template (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        -- NULL: offered whatever the status.
+        status TEXT
+      );`,
+  },
 ];

@@ -63,6 +63,8 @@ export interface ComplaintDetail extends DeskComplaint {
   readonly photos: ReadonlyArray<1 | 2>;
   /** The registry's entry for a complaint with name, when the registry holds the CI. */
   readonly registry?: RegistryEntry;
+  /** The id of its latest follow-up change, 0 before any: every change moves it. */
+  readonly version: number;
 }
 
 /** The complaints as the desk reads them. */

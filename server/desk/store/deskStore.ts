@@ -1,5 +1,6 @@
 import type { DeskComplaints } from './complaints';
 import type { FollowUps } from './followUp';
+import type { ReplyTemplates } from './replyTemplates';
 import type { DeskSessions } from './sessions';
 import type { SignInFailures } from './signInFailures';
 import type { StaffAccounts } from './staff';
@@ -12,5 +13,6 @@ export interface DeskStore {
   readonly failures: SignInFailures;
   readonly complaints: DeskComplaints;
   readonly followUps: FollowUps;
+  readonly templates: ReplyTemplates;
   readonly summary: SummaryQueries;
 }

@@ -31,6 +31,7 @@ function translatedDesk(desk: DeskStore): DeskStore {
     failures: translated(desk.failures),
     complaints: translated(desk.complaints),
     followUps: translated(desk.followUps),
+    templates: translated(desk.templates),
     summary: translated(desk.summary),
   };
 }

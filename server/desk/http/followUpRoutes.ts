@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { readDraft } from '../followUp/draft';
+import { answerInForce, planFollowUp } from '../followUp/plan';
+import { STATUS_LABELS } from '../labels';
+import { messagePage } from '../pages/layout';
+import type { FollowUpEntry } from '../store/followUp';
+import { officeDateTime } from '../timeZone';
+import { complaintView, type ReturnedForm } from './complaintView';
+import { pageUser, sendPage, type DeskContext } from './context';
+import { formField } from './forms';
+import { readTicket } from '../ticket';
+
+/** Asks for the query of a complaint page that says nothing needed saving. */
+export const UNCHANGED_QUERY = 'aviso=sin-cambios';
+
+/** Why a form came back when the complaint moved on after it was opened. */
+function staleNotice(latest: FollowUpEntry | undefined, zone: string): string {
+  const change = latest
+    ? ` El último cambio: ${STATUS_LABELS[latest.status]}, por ${latest.staffName} (${latest.staffEmail}), el ${officeDateTime(latest.at, zone)}.`
+    : '';
+  return (
+    'No se guardó: la denuncia cambió después de que usted abrió este formulario.' +
+    change +
+    ' Su nota y su respuesta siguen abajo; revíselas y pulse Guardar para guardarlas sobre ese cambio.'
+  );
+}
+
+/** The saving of a complaint's follow-up form. */
+export function registerFollowUpRoutes(desk: FastifyInstance, context: DeskContext): void {
+  const { store, zone, now } = context;
+
+  desk.post('/denuncia/:ticket/seguimiento', { config: { deskKeepsDraft: true } }, async (request, reply) => {
+    const ticket = readTicket((request.params as { ticket: string }).ticket);
+    const session = context.session(request);
+    const draft = readDraft((name) => formField(request, name));
+    const missing = () =>
+      sendPage(
+        reply,
+        messagePage(
+          'Ticket no encontrado',
+          ticket === undefined
+            ? 'Escriba el número del ticket, solo cifras.'
+            : `No hay ninguna denuncia con el ticket ${ticket}.`,
+          pageUser(session),
+        ),
+        404,
+      );
+    // The page comes back with the draft and a word on why; the clerk saves by pressing again.
+    const comeBack = async (returned: ReturnedForm, status: number) => {
+      const page = ticket === undefined ? undefined : await complaintView(context, session, ticket, returned);
+      return page ? sendPage(reply, page, status) : missing();
+    };
+    if (ticket === undefined) return missing();
+    const complaint = await store.complaints.get(ticket);
+    if (!complaint) return missing();
+    const [history, templates] = await Promise.all([store.followUps.history(ticket), store.templates.list()]);
+    const inForce = answerInForce(history);
+    const plan = planFollowUp(
+      {
+        status: complaint.status,
+        version: complaint.version,
+        ...(inForce !== undefined && { answer: inForce }),
+      },
+      draft,
+      templates,
+    );
+    const stale = (latest: FollowUpEntry | undefined, version: number) =>
+      comeBack(
+        { draft: { ...draft, version }, notice: { role: 'alert', text: staleNotice(latest, zone) } },
+        409,
+      );
+
+    switch (plan.kind) {
+      case 'refused':
+        return comeBack({ draft, notice: { role: 'alert', text: plan.message } }, 400);
+      case 'stale':
+        return stale(history.at(-1), complaint.version);
+      case 'unchanged':
+        return reply.redirect(`/desk/denuncia/${ticket}?${UNCHANGED_QUERY}#seguimiento`, 303);
+      case 'change': {
+        const outcome = await store.followUps.change({
+          ticket,
+          staffId: session.staff.id,
+          at: now(),
+          expectedVersion: complaint.version,
+          status: plan.status,
+          note: plan.note,
+          ...(plan.answer !== undefined && { answer: plan.answer }),
+        });
+        if (outcome.outcome === 'missing') return missing();
+        if (outcome.outcome === 'stale') return stale(outcome.latest, outcome.latest?.version ?? 0);
+        return reply.redirect(`/desk/denuncia/${ticket}#historial`, 303);
+      }
+    }
+  });
+}

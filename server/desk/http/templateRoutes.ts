@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readTemplate, type TemplateDraft } from '../followUp/templateForm';
+import { messagePage } from '../pages/layout';
+import { templatesPage, type TemplateFormError } from '../pages/templatesPage';
+import { pageUser, sendPage, type DeskContext } from './context';
+import { formField } from './forms';
+
+const PAGE = '/desk/plantillas';
+
+const typed = (request: FastifyRequest): TemplateDraft => ({
+  title: formField(request, 'titulo'),
+  status: formField(request, 'estado'),
+  text: formField(request, 'texto'),
+});
+
+/** A template's id in a path: digits only. */
+function readId(text: string): number | undefined {
+  const id = Number(text);
+  return /^\d{1,15}$/.test(text) && Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** The page of reply templates and its three changes: add, edit, remove. */
+export function registerTemplateRoutes(desk: FastifyInstance, context: DeskContext): void {
+  const { store } = context;
+  const show = async (request: FastifyRequest, error?: TemplateFormError) =>
+    templatesPage(pageUser(context.session(request)), await store.templates.list(), error);
+  const gone = (request: FastifyRequest) =>
+    messagePage(
+      'Plantilla no encontrada',
+      'Esa plantilla ya no existe; otra persona pudo eliminarla.',
+      pageUser(context.session(request)),
+    );
+
+  desk.get('/plantillas', async (request, reply) => sendPage(reply, await show(request)));
+
+  desk.post('/plantillas', async (request, reply) => {
+    const draft = typed(request);
+    const fields = readTemplate(draft);
+    if ('error' in fields) {
+      return sendPage(reply, await show(request, { form: 'new', draft, message: fields.error }), 400);
+    }
+    await store.templates.add(fields);
+    return reply.redirect(PAGE, 303);
+  });
+
+  desk.post('/plantillas/:id', async (request, reply) => {
+    const id = readId((request.params as { id: string }).id);
+    const draft = typed(request);
+    const fields = readTemplate(draft);
+    if (id === undefined || !(await store.templates.get(id))) return sendPage(reply, gone(request), 404);
+    if ('error' in fields) {
+      return sendPage(reply, await show(request, { form: id, draft, message: fields.error }), 400);
+    }
+    // Removed meanwhile by someone else: said as such.
+    if (!(await store.templates.update(id, fields))) return sendPage(reply, gone(request), 404);
+    return reply.redirect(PAGE, 303);
+  });
+
+  desk.post('/plantillas/:id/eliminar', async (request, reply) => {
+    const id = readId((request.params as { id: string }).id);
+    const removed = id !== undefined && (await store.templates.remove(id));
+    return removed ? reply.redirect(PAGE, 303) : sendPage(reply, gone(request), 404);
+  });
+}

@@ -1,0 +1,6 @@
+/** A ticket as typed: digits only, blanks and a leading # allowed. */
+export function readTicket(text: unknown): number | undefined {
+  const digits = typeof text === 'string' ? text.trim().replace(/^#/, '') : '';
+  const ticket = Number(digits);
+  return /^\d{1,15}$/.test(digits) && Number.isSafeInteger(ticket) && ticket > 0 ? ticket : undefined;
+}
