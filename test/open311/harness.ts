@@ -62,19 +62,17 @@ export async function createApiHarness(
         await desk.addStaff('clara@oficina.bo', 'Clara Quispe');
         staffId = (await desk.store.desk.staff.byEmail('clara@oficina.bo'))?.id;
       }
+      const expectedVersion = (await desk.store.desk.complaints.get(ticket))?.version ?? 0;
       const changed = await desk.store.desk.followUps.change({
         ticket,
         staffId: staffId ?? 0,
         at,
+        expectedVersion,
         status,
         note: 'interna',
+        ...(answer !== undefined && { answer }),
       });
-      if (!changed) throw new Error(`no complaint ${ticket}`);
-      if (answer !== undefined) {
-        await place.exec(
-          `UPDATE desk_note SET answer = '${answer.replace(/'/g, "''")}' WHERE id = (SELECT max(id) FROM desk_note)`,
-        );
-      }
+      if (changed.outcome !== 'saved') throw new Error(`complaint ${ticket}: ${changed.outcome}`);
     },
     async close() {
       await desk.close();

@@ -1,7 +1,7 @@
 import { CITIZEN_COLUMNS } from '../../citizens/columns';
 import { DESK_POSTGRES_MIGRATIONS } from '../../desk/postgres/migrations';
 import type { Migration } from '../migration';
-import { ANSWER_POSTGRES_MIGRATION, OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
+import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
 
 /** The PostgreSQL schema, change by change, numbered as the SQLite one. */
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -83,6 +83,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...DESK_POSTGRES_MIGRATIONS,
-  ANSWER_POSTGRES_MIGRATION,
   OPEN311_POSTGRES_MIGRATION,
 ];

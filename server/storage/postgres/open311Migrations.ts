@@ -1,12 +1,5 @@
 import type { Migration } from '../migration';
 
-/** The public answer of the desk's history, on which the public API's records are built. */
-export const ANSWER_POSTGRES_MIGRATION: Migration = {
-  version: 7,
-  name: 'desk: a public answer beside the internal note',
-  sql: 'ALTER TABLE desk_note ADD COLUMN answer text;',
-};
-
 /** The public API's tables on PostgreSQL, as on SQLite, and the arrival order its lists walk. */
 export const OPEN311_POSTGRES_MIGRATION: Migration = {
   version: 8,

@@ -1,12 +1,5 @@
 import type { Migration } from '../migration';
 
-/** The public answer of the desk's history, on which the public API's records are built. */
-export const ANSWER_SQLITE_MIGRATION: Migration = {
-  version: 7,
-  name: 'desk: a public answer beside the internal note',
-  sql: 'ALTER TABLE desk_note ADD COLUMN answer TEXT;',
-};
-
 /** The public API's tables on SQLite: partner keys, the channel and contact of their filings, retry keys. */
 export const OPEN311_SQLITE_MIGRATION: Migration = {
   version: 8,
