@@ -38,6 +38,8 @@ const LISTS = new Set([
 
 const parser = new XMLParser({
   parseTagValue: false,
+  // Numeric character references (&#13;) are XML's own, not only HTML's.
+  htmlEntities: true,
   ignoreDeclaration: true,
   isArray: (_name, path) => LISTS.has(String(path)),
 });
