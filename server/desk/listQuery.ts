@@ -17,6 +17,8 @@ export interface ListFields {
   readonly motivo: string;
   readonly tipo: string;
   readonly estado: string;
+  /** The name of the API key a partner system filed with. */
+  readonly canal: string;
 }
 
 /** The list a query asks for: the filter, the ticket the page starts below, and the fields as given. */
@@ -26,7 +28,7 @@ export interface ListQuery {
   readonly fields: ListFields;
 }
 
-const FIELD_NAMES = ['desde', 'hasta', 'placa', 'entera', 'motivo', 'tipo', 'estado'] as const;
+const FIELD_NAMES = ['desde', 'hasta', 'placa', 'entera', 'motivo', 'tipo', 'estado', 'canal'] as const;
 const KINDS: readonly ComplaintKind[] = ['REGISTRADO', 'ANONIMO'];
 /** A plate prefix longer than any plate finds nothing more. */
 const MAX_PLATE = 20;
@@ -56,6 +58,7 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
     ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.estado) && {
       status: fields.estado as FollowUpStatus,
     }),
+    ...(fields.canal && { channel: fields.canal }),
   };
   return { filter, before: Number.isSafeInteger(before) && before > 0 ? before : undefined, fields };
 }

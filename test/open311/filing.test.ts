@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { complaint } from '../desk/deskHarness';
 import { ENGINES } from '../storage/engines';
 import { createApiHarness, type ApiHarness } from './harness';
 
@@ -86,6 +87,33 @@ describe.each(ENGINES)('filing a complaint through the API on $name', (engine) =
     });
     const publicBody = (await api.get(`requests/${ticket}.json?extensions=true`)).body;
     for (const secret of ['Rosa', '77712345', 'Línea 311', 'Cobró']) expect(publicBody).not.toContain(secret);
+  });
+
+  it('shows the desk the channel and its contact, and lets it list one channel', async () => {
+    const viaApi = ticketOf(
+      await api.post(
+        'requests.json',
+        form(key, { first_name: 'Rosa', phone: '77712345', address_string: 'Av. Arce' }),
+      ),
+    );
+    const fromApp = await api.desk.file(complaint());
+    const cookie = await api.desk.signIn('ana@oficina.bo', await api.desk.addStaff('ana@oficina.bo'));
+    const squash = (page: string) => page.replace(/\s+/g, ' ');
+    const page = squash((await api.desk.get(`/desk/denuncia/${viaApi}`, cookie)).body);
+    expect(page).toContain(
+      '<dt>Canal</dt> <dd><a href="/desk/?canal=L%C3%ADnea%20311">Línea 311</a> (sistema asociado)</dd>',
+    );
+    expect(page).toContain('<dd> Rosa · 77712345 <span class="unverified">(no verificado)</span> </dd>');
+    expect(page).toContain('<dt>Dirección</dt> <dd>Av. Arce</dd>');
+    expect(squash((await api.desk.get(`/desk/denuncia/${fromApp}`, cookie)).body)).toContain(
+      '<dt>Canal</dt> <dd>La app</dd>',
+    );
+
+    const listed = (await api.desk.get(`/desk/?canal=${encodeURIComponent('Línea 311')}`, cookie)).body;
+    const tickets = [...listed.matchAll(/<a href="\/desk\/denuncia\/(\d+)">/g)].map((m) => m[1]);
+    expect(tickets).toContain(viaApi);
+    expect(tickets).not.toContain(String(fromApp));
+    expect((await api.desk.get('/desk/?canal=Nadie', cookie)).body).toContain('0 denuncias<');
   });
 
   it('takes an address instead of a position, and answers in XML when asked', async () => {

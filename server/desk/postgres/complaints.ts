@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { channelFromRow, channelSql, type ChannelRow } from '../sql/channelRow';
 import { sqlSelection, type SqlDialect } from '../sql/selection';
 import { COMPLAINT_COLUMNS, complaintFromRow, VERSION_COLUMN, type ComplaintRow } from '../sql/complaintRow';
 import type { DeskComplaints } from '../store/complaints';
@@ -38,7 +39,13 @@ export function createPostgresComplaints(pool: pg.Pool): DeskComplaints {
       );
       const row = rows[0];
       if (!row) return undefined;
-      const complaint = { ...complaintFromRow(row), version: Number(row.version) };
+      const channel = await pool.query<ChannelRow>(channelSql('$1'), [ticket]);
+      const channelRow = channel.rows[0];
+      const complaint = {
+        ...complaintFromRow(row),
+        version: Number(row.version),
+        ...(channelRow && { channel: channelFromRow(channelRow) }),
+      };
       const slots = await pool.query<{ slot: 1 | 2 }>(
         'SELECT slot FROM complaint_photo WHERE ydmov_id = $1 ORDER BY slot',
         [ticket],

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../storage/sqlite/connection';
+import { channelFromRow, channelSql, type ChannelRow } from '../sql/channelRow';
 import { COMPLAINT_COLUMNS, complaintFromRow, VERSION_COLUMN, type ComplaintRow } from '../sql/complaintRow';
 import type { DeskComplaints } from '../store/complaints';
 import { sqlSelection, type SqlDialect } from '../sql/selection';
@@ -48,6 +49,8 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
     'SELECT dtspsl_nombres, dtspsl_paterno, dtspsl_materno, dtspsl_movil FROM "Ciudadano" WHERE dtspsl_ci = ?',
   );
 
+  const channel = db.prepare<[number], ChannelRow>(channelSql('?'));
+
   return {
     async page(filter, before, limit) {
       const query = sqlSelection(SQLITE, filter, before, true);
@@ -62,7 +65,12 @@ export function createSqliteComplaints(db: Db): DeskComplaints {
     async get(ticket) {
       const row = one.get(ticket);
       if (!row) return undefined;
-      const complaint = { ...complaintFromRow(row), version: row.version };
+      const channelRow = channel.get(ticket);
+      const complaint = {
+        ...complaintFromRow(row),
+        version: row.version,
+        ...(channelRow && { channel: channelFromRow(channelRow) }),
+      };
       const photos = slots.all(ticket).map((entry) => entry.slot);
       const entry = complaint.kind === 'REGISTRADO' ? registry.get(complaint.ci) : undefined;
       if (!entry) return { ...complaint, photos };
