@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { complaint } from '../desk/deskHarness';
+import { complaint, createDeskHarness, type DeskHarness } from '../desk/deskHarness';
 import { ENGINES } from '../storage/engines';
-import { createApiHarness, type ApiHarness } from './harness';
+import { createApiHarness, on, type ApiHarness } from './harness';
 
 type Fields = Array<[string, string]>;
 type Row = Record<string, unknown>;
@@ -235,6 +235,29 @@ describe.each(ENGINES)('filing a complaint through the API on $name', (engine) =
     const taken = await api.post('requests.json', fields, headers);
     expect(taken.statusCode).toBe(201);
     expect(ticketOf(await api.post('requests.json', fields, headers))).toBe(ticketOf(taken));
+  });
+
+  it('files once when two servers of the database take the same retry at once', async () => {
+    const second = await createDeskHarness(on(api.place.location));
+    try {
+      const before = (await api.desk.store.complaints.all()).length;
+      const fields = form(key, { description: 'Dos a la vez' });
+      const send = (server: DeskHarness) =>
+        server.server.send({
+          method: 'POST',
+          url: '/open311/v2/requests.json',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'idempotency-key': 'both-at-once' },
+          payload: new URLSearchParams(fields).toString(),
+        });
+      const replies = await Promise.all([send(api.desk), send(second), send(api.desk), send(second)]);
+      const filed = replies.filter((reply) => reply.statusCode === 201);
+      expect(replies.every((reply) => [201, 409].includes(reply.statusCode))).toBe(true);
+      expect(filed.length).toBeGreaterThan(0);
+      expect(new Set(filed.map(ticketOf)).size).toBe(1);
+      expect(await api.desk.store.complaints.all()).toHaveLength(before + 1);
+    } finally {
+      await second.close();
+    }
   });
 
   it.each(['', 'a'.repeat(256), 'clave con espacios', 'ñ'])(

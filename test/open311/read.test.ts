@@ -277,6 +277,23 @@ describe.each(ENGINES)('reading the service requests on $name', (engine) => {
     );
   });
 
+  it('holds the server’s Host rules, answered as the error list', async () => {
+    for (const [format, body] of [
+      ['json', '[{"code":421,"description":"This server does not answer for the host \\"evil.example\\"."}]'],
+      [
+        'xml',
+        '<errors><error><code>421</code><description>This server does not answer for the host "evil.example".</description></error></errors>',
+      ],
+    ]) {
+      const reply = await api.desk.server.app.inject({
+        url: `/open311/v2/requests.${format}`,
+        headers: { host: 'evil.example' },
+      });
+      expect(reply.statusCode).toBe(421);
+      expect(reply.body).toContain(body);
+    }
+  });
+
   it('keeps every answer out of caches and readable from any origin', async () => {
     for (const path of [
       'discovery.json',
