@@ -4,14 +4,12 @@ import type { RateLimit } from '../limits/rateLimit';
 import { loggedError } from '../loggedError';
 import type { Addresses } from '../origin';
 import { StorageFullError } from '../storage/errors';
-import type { ApiKey } from '../storage/open311';
 import type { Store } from '../storage/store';
 import { discovery } from './discovery';
 import { Open311Error } from './errors';
-import { readPostedComplaint } from './filing';
-import { field, readForm, type PostedForm } from './form';
-import { CLAIM_STALE_MS, earlierTicket, idempotencyKey } from './idempotency';
-import { keyInUse } from './keys';
+import { readForm } from './form';
+import { createCaller } from './caller';
+import { createFilingHandler } from './filingRoute';
 import { parameter, readSelection, isTrue, ticketOf } from './query';
 import { serviceRecord, type RecordValue } from './record';
 import { sendAnswer, sendErrors } from './reply';
@@ -57,16 +55,15 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
   const { store, zone, agency } = options;
   const root = (request: FastifyRequest): string => `${options.addresses.base(request)}${OPEN311_PREFIX}`;
 
-  /** The caller's key when one is given (refused when not valid), counted against its limit. */
-  const caller = async (request: FastifyRequest, given: string | undefined): Promise<ApiKey | undefined> => {
-    if (given === undefined) {
-      await options.perAddress.take(request.ip);
-      return undefined;
-    }
-    const key = await keyInUse(store.open311.keys, given);
-    await options.perKey.take(String(key.id));
-    return key;
-  };
+  const caller = createCaller(store.open311.keys, options.perKey, options.perAddress);
+  const file = createFilingHandler({
+    store: store.open311,
+    caller,
+    zone,
+    agency,
+    now: options.now,
+    diskCheck: options.diskCheck,
+  });
 
   const records = async (request: FastifyRequest, query: Query, tickets?: number[]) => {
     const key = await caller(request, parameter(query, 'api_key'));
@@ -80,42 +77,6 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
       root: root(request),
     };
     return rows.map((row) => serviceRecord(row, recordOptions));
-  };
-
-  const file = async (request: FastifyRequest, reply: FastifyReply) => {
-    const form = request.body as PostedForm;
-    const key = await caller(request, field(form, 'api_key'));
-    if (!key) throw new Open311Error(403, 'Filing a request needs an api_key.');
-    const posted = readPostedComplaint(form, zone);
-    const retryKey = idempotencyKey(request.headers['idempotency-key']);
-    options.diskCheck();
-    const at = options.now();
-    let ticket: number | undefined;
-    if (retryKey !== undefined) {
-      const claim = await store.open311.claims.claim(key.id, retryKey, form.digest, at, at - CLAIM_STALE_MS);
-      if (claim.state !== 'claimed') ticket = earlierTicket(claim, form.digest);
-    }
-    if (ticket === undefined) {
-      try {
-        ticket = await store.open311.file({
-          ...posted,
-          receivedAt: new Date(at).toISOString(),
-          keyId: key.id,
-          ...(retryKey !== undefined && { idempotencyKey: retryKey }),
-        });
-      } catch (error) {
-        if (retryKey !== undefined) await store.open311.claims.release(key.id, retryKey).catch(() => {});
-        throw error;
-      }
-    }
-    const answer = [
-      {
-        service_request_id: String(ticket),
-        service_notice: `Denuncia recibida con el ticket ${ticket}; ${agency} la revisará.`,
-        account_id: null,
-      },
-    ];
-    return sendAnswer(request, reply, 'service_requests', answer, 201);
   };
 
   app.register(
