@@ -3,7 +3,7 @@ import type { Open311Store } from '../storage/open311';
 import type { Caller } from './caller';
 import { Open311Error } from './errors';
 import { readPostedComplaint } from './filing';
-import { field, type PostedForm } from './form';
+import { field, readForm, type PostedForm } from './form';
 import { CLAIM_STALE_MS, earlierTicket, idempotencyKey } from './idempotency';
 import { sendAnswer } from './reply';
 
@@ -26,7 +26,8 @@ export interface FilingOptions {
 export function createFilingHandler(options: FilingOptions) {
   const { store } = options;
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const form = request.body as PostedForm;
+    // A post without a body is an empty form, which names no key.
+    const form = (request.body as PostedForm | undefined) ?? readForm(Buffer.alloc(0));
     const key = await options.caller(request, field(form, 'api_key'));
     if (!key) throw new Open311Error(403, 'Filing a request needs an api_key.');
     const posted = readPostedComplaint(form, options.zone);

@@ -168,6 +168,11 @@ describe.each(ENGINES)('filing a complaint through the API on $name', (engine) =
       const reply = await api.post('requests.json', fields);
       expect([reply.statusCode, reply.json()]).toEqual([403, [{ code: 403, description }]]);
     }
+    const empty = await api.desk.server.send({ method: 'POST', url: '/open311/v2/requests.json' });
+    expect([empty.statusCode, empty.json()]).toEqual([
+      403,
+      [{ code: 403, description: 'Filing a request needs an api_key.' }],
+    ]);
     const bad = await api.desk.server.send({
       method: 'POST',
       url: '/open311/v2/requests.json',
