@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JPEG } from '../server/harness';
-import { ENGINES } from '../storage/engines';
+import { ENGINES, SQLITE } from '../storage/engines';
 import { fileFixture, type Tickets } from './fixture';
 import { createApiHarness, type ApiHarness } from './harness';
 
@@ -304,6 +304,29 @@ describe.each(ENGINES)('reading the service requests on $name', (engine) => {
       const reply = await api.get(path);
       expect(reply.headers['cache-control']).toBe('no-store');
       expect(reply.headers['access-control-allow-origin']).toBe('*');
+    }
+  });
+});
+
+describe('the addresses of the API', () => {
+  it('follow PUBLIC_URL, its path included, in the discovery and the photos', async () => {
+    const api = await createApiHarness(SQLITE, { publicUrl: 'https://denuncias.example.org/app' });
+    try {
+      const t = await fileFixture(api);
+      const key = await api.addKey('Línea 311');
+      const get = (path: string) =>
+        api.desk.server.app.inject({
+          url: `/open311/v2/${path}`,
+          headers: { host: 'denuncias.example.org' },
+        });
+      const discovery = (await get('discovery.json')).json() as { endpoints: Array<{ url: string }> };
+      expect(discovery.endpoints[0]?.url).toBe('https://denuncias.example.org/app/open311/v2');
+      const [record] = (await get(`requests/${t.a}.json?api_key=${key}`)).json() as Row[];
+      expect(record?.['media_url']).toBe(
+        `https://denuncias.example.org/app/open311/v2/requests/${t.a}/media/1.jpg`,
+      );
+    } finally {
+      await api.close();
     }
   });
 });
