@@ -1,7 +1,7 @@
 // The public API's lists with 100,000 complaints stored against the same lists with 1,000, in
-// the same run, on SQLite and on PostgreSQL: a page with no filter, a status filter, a span of
-// dates, a list of 50 ids, and the default page of 1,000. Budget: each within twice its time at
-// 1,000, which the arrival index and key lookups give.
+// the same run, on SQLite and on PostgreSQL: a page with no filter (the first, and the ninth),
+// a status filter, a span of dates, a list of 50 ids, and the default page of 1,000. Budget:
+// each within twice its time at 1,000, which the arrival index and key lookups give.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -163,6 +163,7 @@ async function compare(engine: string, small: Api, large: Api, now: number): Pro
   const root = '/open311/v2/requests.json';
   const cases: Array<[string, (api: Api) => string, number, number]> = [
     ['no filter, 100 a page', () => `${root}?page_size=100`, 100, SAMPLES],
+    ['no filter, page 9 of 100', () => `${root}?page_size=100&page=9`, 100, SAMPLES],
     ['status closed, 100', () => `${root}?status=closed&page_size=100`, 100, SAMPLES],
     // Ten days well before the newest complaints, so the answer is not simply the newest page.
     [

@@ -9,6 +9,8 @@ export interface Open311Dialect {
   readonly join: string;
   /** The arrival time as its index holds it. */
   readonly receivedAt: string;
+  /** The same of a page's keys `p`, in the same order. */
+  readonly pageOrder: string;
   /** A test that `column` is one of the list parameter `param` (given as {@link idList}): tickets or texts. */
   inList(column: string, param: string, of: 'tickets' | 'texts'): string;
   /** A list of numbers or texts as that parameter takes it. */
@@ -67,14 +69,22 @@ export function requestsSql(
       where.push(`(${selection.statuses.map((status) => `f.status = ${slot(status)}`).join(' OR ')})`);
     }
   }
-  const sql = `SELECT c.ydmov_id, c.received_at, c.estado, c.ci, c.latitud, c.longitud, c.motivo, c.detalle,
-      c.placa, f.status, k.name AS channel, ch.address
-    FROM complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id
-    LEFT JOIN open311_channel ch ON ch.ydmov_id = c.ydmov_id
-    LEFT JOIN open311_key k ON k.id = ch.key_id
+  // The page's keys come from the arrival index alone (with the status where one is asked), so
+  // the rows a deep page skips cost an index step each; only the page's own rows are read whole.
+  const status = selection.statuses !== undefined && selection.tickets === undefined;
+  const keys = `SELECT c.ydmov_id, c.received_at FROM complaint c
+    ${status ? `${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id` : ''}
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
     ORDER BY ${dialect.receivedAt} DESC, c.ydmov_id DESC
     LIMIT ${slot(selection.limit)} OFFSET ${slot(selection.offset)}`;
+  const sql = `SELECT c.ydmov_id, c.received_at, c.estado, c.ci, c.latitud, c.longitud, c.motivo, c.detalle,
+      c.placa, f.status, k.name AS channel, ch.address
+    FROM (${keys}) p
+    ${dialect.join} complaint c ON c.ydmov_id = p.ydmov_id
+    ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id
+    LEFT JOIN open311_channel ch ON ch.ydmov_id = c.ydmov_id
+    LEFT JOIN open311_key k ON k.id = ch.key_id
+    ORDER BY ${dialect.pageOrder} DESC, p.ydmov_id DESC`;
   return { sql, params };
 }
 

@@ -21,6 +21,7 @@ const POSTGRES: Open311Dialect = {
   param: (n) => `$${n}`,
   join: 'JOIN',
   receivedAt: 'c.received_at COLLATE "C"',
+  pageOrder: 'p.received_at COLLATE "C"',
   // bigint compares with the integer tickets through their index.
   inList: (column, param, of) => `${column} = ANY(${param}::${of === 'tickets' ? 'bigint' : 'text'}[])`,
   idList: (values) => values,

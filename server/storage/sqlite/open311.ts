@@ -23,6 +23,7 @@ const SQLITE: Open311Dialect = {
   param: () => '?',
   join: 'CROSS JOIN',
   receivedAt: 'c.received_at',
+  pageOrder: 'p.received_at',
   inList: (column, param) => `${column} IN (SELECT value FROM json_each(${param}))`,
   idList: (values) => JSON.stringify(values),
 };
