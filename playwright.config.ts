@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './test/e2e/chromium';
+import { findChromium } from './test/support/chromium';
 
 export default defineConfig({
   testDir: 'test/e2e',

@@ -4,17 +4,25 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describeComplaint } from '../server/complaints/report';
-import { openStore, storeLocation } from '../server/storage/open';
+import { optionValue, refuseUnknownOptions } from '../server/start/commandLine';
+import { readStorePlace } from '../server/start/config';
+import { openStore, storeLocation } from '../server/store/open';
+
+const USAGE = 'Options: --data-dir DIR, --database-url URL, --photos DIR (or DATA_DIR, DATABASE_URL)';
 
 const argv = process.argv.slice(2);
-const option = (name: string): string | undefined => {
-  const at = argv.indexOf(name);
-  return at === -1 ? undefined : argv[at + 1];
-};
-const dataDir = resolve(option('--data-dir') ?? process.env['DATA_DIR'] ?? './data');
-const databaseUrl = option('--database-url') ?? process.env['DATABASE_URL'];
-const location = storeLocation({ dataDir, ...(databaseUrl && { databaseUrl }) });
-const photosDir = option('--photos');
+let place;
+let photosDir;
+try {
+  refuseUnknownOptions(argv, ['--data-dir', '--database-url', '--photos'], USAGE);
+  place = readStorePlace(argv, process.env, USAGE);
+  photosDir = optionValue(argv, '--photos', USAGE);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+const { dataDir } = place;
+const location = storeLocation(place);
 
 let complaints;
 try {

@@ -1,27 +1,28 @@
 // npm run staff: the desk's staff accounts and the public API's keys (key add/list/revoke), in
 // the data folder's SQLite or in PostgreSQL (--database-url or DATABASE_URL). A new or reset
 // password, or a new key, is printed once; the database keeps only its hash.
-import { resolve } from 'node:path';
 import { runStaffCommand } from '../server/desk/staff/command';
 import { runKeyCommand } from '../server/open311/keyCommand';
-import { openStore, storeLocation } from '../server/storage/open';
+import { refuseUnknownOptions, withoutOptions } from '../server/start/commandLine';
+import { readStorePlace } from '../server/start/config';
+import { prepareDataDir } from '../server/start/dataDir';
+import { openStore, storeLocation } from '../server/store/open';
+
+const USAGE = 'Options: --data-dir DIR, --database-url URL (or DATA_DIR, DATABASE_URL)';
+const PLACE_OPTIONS = ['--data-dir', '--database-url'];
 
 const argv = process.argv.slice(2);
-const valued = ['--data-dir', '--database-url'];
-const option = (name: string): string | undefined => {
-  const at = argv.indexOf(name);
-  return at === -1 ? undefined : argv[at + 1];
-};
-const args = argv.filter((_, i) => !valued.includes(argv[i] ?? '') && !valued.includes(argv[i - 1] ?? ''));
-const dataDir = resolve(option('--data-dir') ?? process.env['DATA_DIR'] ?? './data');
-const databaseUrl = option('--database-url') ?? process.env['DATABASE_URL'];
-
 try {
-  const store = await openStore(storeLocation({ dataDir, ...(databaseUrl && { databaseUrl }) }));
+  // The command's own options (--name) are the command's to read.
+  refuseUnknownOptions(argv, [...PLACE_OPTIONS, '--name'], USAGE);
+  const store = await openStore(storeLocation(readStorePlace(argv, process.env, USAGE)), {
+    prepareDataDir,
+  });
   try {
+    const args = withoutOptions(argv, PLACE_OPTIONS);
     const result =
       args[0] === 'key'
-        ? await runKeyCommand(store.open311.keys, args.slice(1), Date.now())
+        ? await runKeyCommand(store.apiKeys, args.slice(1), Date.now())
         : await runStaffCommand(store.desk, args, Date.now());
     if (result.output) process.stdout.write(result.output);
     if (result.error) process.stderr.write(result.error);

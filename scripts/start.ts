@@ -5,12 +5,12 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readConfig } from '../server/config';
-import { prepareDataDir } from '../server/dataDir';
+import { readConfig } from '../server/start/config';
+import { prepareDataDir } from '../server/start/dataDir';
 import { startServer, type RunningServer } from '../server/index';
-import { checkListenPlace } from '../server/listenCheck';
-import { startupErrorLine } from '../server/startupError';
-import { stopOnSignals } from '../server/stopOnSignals';
+import { checkListenPlace } from '../server/start/listenCheck';
+import { startupErrorLine } from '../server/start/startupError';
+import { stopOnSignals } from '../server/start/stopOnSignals';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCES = ['index.html', 'src', 'public', 'vite.config.ts', 'package.json'];

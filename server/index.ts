@@ -1,8 +1,8 @@
-import { buildServer } from './build';
-import type { ServerOptions } from './options';
+import { buildServer } from './start/build';
+import type { ServerOptions } from './start/options';
 
-export { buildServer, DEFAULT_APP_DIR } from './build';
-export type { ServerOptions } from './options';
+export { buildServer, DEFAULT_APP_DIR } from './start/build';
+export type { ServerOptions } from './start/options';
 
 /** A listening server. */
 export interface RunningServer {

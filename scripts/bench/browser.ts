@@ -1,8 +1,8 @@
 // Chromium for the benchmarks, and the source tree served to it as modules, so that a
 // benchmark runs our code in the browser where it runs for the citizen.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { startProbeServer } from '../../test/e2e/probe';
-import { findChromium } from '../../test/e2e/chromium';
+import { startProbeServer } from '../../test/support/probe';
+import { findChromium } from '../../test/support/chromium';
 
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: findChromium() });
 

@@ -8,13 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildServer } from '../../server/build';
-import type { Complaint } from '../../server/complaints/params';
+import { buildServer } from '../../server/start/build';
+import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
-import { openStore } from '../../server/storage/open';
-import { openSqlite } from '../../server/storage/sqlite/connection';
-import type { StoreLocation } from '../../server/storage/store';
-import { startPostgresCluster } from '../../test/storage/postgresCluster';
+import { openStore } from '../../server/store/open';
+import { openSqlite } from '../../server/store/sqlite/connection';
+import type { StoreLocation } from '../../server/store/store';
+import { startPostgresCluster } from '../../test/support/postgresCluster';
+import { median } from './stats';
 
 const SMALL = 1_000;
 const LARGE = 100_000;
@@ -145,7 +146,7 @@ async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
 }
 
 /** The median time of a page, in ms, after a warm-up; the page must answer 200 with `expected`. */
-async function median(desk: Desk, url: string, expected: string): Promise<number> {
+async function medianTime(desk: Desk, url: string, expected: string): Promise<number> {
   const once = async (): Promise<number> => {
     const started = process.hrtime.bigint();
     const reply = await desk.app.inject({ url, headers: { cookie: desk.cookie, host: HOST } });
@@ -158,8 +159,7 @@ async function median(desk: Desk, url: string, expected: string): Promise<number
   for (let i = 0; i < WARM_UP; i++) await once();
   const times: number[] = [];
   for (let i = 0; i < SAMPLES; i++) times.push(await once());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return median(times);
 }
 
 /** The date `days` days before today, as the list's date fields take it. */
@@ -181,8 +181,8 @@ async function compare(engine: string, small: Desk, large: Desk): Promise<void> 
   ];
   console.log(`${engine}, ${SAMPLES} samples each, median ms at ${SMALL} and ${LARGE} complaints`);
   for (const [name, url, expected] of cases) {
-    const base = await median(small, url(small), expected(small));
-    const big = await median(large, url(large), expected(large));
+    const base = await medianTime(small, url(small), expected(small));
+    const big = await medianTime(large, url(large), expected(large));
     const ratio = big / base;
     console.log(
       `  ${name.padEnd(26)} ${base.toFixed(2).padStart(7)} ms ${big.toFixed(2).padStart(7)} ms  ` +

@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildServer } from '../../server/build';
-import type { Complaint } from '../../server/complaints/params';
-import { openStore } from '../../server/storage/open';
-import { openSqlite } from '../../server/storage/sqlite/connection';
-import type { StoreLocation } from '../../server/storage/store';
-import { startPostgresCluster } from '../../test/storage/postgresCluster';
+import { buildServer } from '../../server/start/build';
+import type { Complaint } from '../../server/complaints/complaint';
+import { openStore } from '../../server/store/open';
+import { openSqlite } from '../../server/store/sqlite/connection';
+import type { StoreLocation } from '../../server/store/store';
+import { startPostgresCluster } from '../../test/support/postgresCluster';
 import { budgetLine, spread } from './stats';
 
 const SMALL = 1_000;

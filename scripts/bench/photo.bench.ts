@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
-import { serveApp } from '../../test/e2e/appServer';
+import { serveApp } from '../../test/support/appServer';
 import { launchChromium, slowCpu, withProbePage } from './browser';
 import { spread, type Spread } from './stats';
 import type { Prepared } from './inPage/photo';

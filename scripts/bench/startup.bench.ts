@@ -26,7 +26,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
-import { serveApp, type Answer, type AppServer } from '../../test/e2e/appServer';
+import { serveApp, type Answer, type AppServer } from '../../test/support/appServer';
 import { launchChromium } from './browser';
 import { framework7Page } from './peers/framework7';
 import { ionicPage } from './peers/ionic';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { StoredAccount } from '../storage/account';
-import type { Store } from '../storage/store';
+import type { StoredAccount } from '../store/account';
+import type { Store } from '../store/store';
 import type { VerifiedAccount } from './currentPassword';
 import { hashPassword, newPassword, verifyPasswordSync } from './password';
 

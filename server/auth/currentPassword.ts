@@ -1,4 +1,4 @@
-import type { AccountStore, StoredAccount } from '../storage/account';
+import type { AccountStore, StoredAccount } from '../store/account';
 import { createPasswordCheck, verifyPassword } from './password';
 
 /**

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SessionCaps, SessionStore } from '../storage/sessions';
+import type { SessionCaps, SessionStore } from '../store/sessions';
 
 /** The store keeps a token's SHA-256, so a copy of the database signs no one in. */
 function tokenHash(token: string): string {

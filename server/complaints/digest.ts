@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
-import { COMPLAINT_PARAMS, type Complaint } from './params';
+import { COMPLAINT_PARAMS, type Complaint } from './complaint';
+
+/** How long a filed complaint's digest answers its resends, in ms. */
+export const RESEND_WINDOW_MS = 15 * 60 * 1000;
 
 /**
  * The digest by which a resend of a complaint is known: its session token and its thirteen

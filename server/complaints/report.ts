@@ -1,4 +1,4 @@
-import type { StoredComplaint } from '../storage/complaints';
+import type { StoredComplaint } from '../store/complaints';
 
 const size = (photo: Buffer | null): string => (photo ? `${photo.length} bytes` : 'none');
 

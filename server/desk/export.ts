@@ -1,7 +1,7 @@
 import { csvLine, CSV_BOM, type CsvCell } from './csv';
 import { KIND_LABELS, STATUS_LABELS } from './labels';
-import { REASONS, reasonsOf } from './reasons';
-import type { ComplaintFilter, DeskComplaint, DeskComplaints } from './store/complaints';
+import { REASONS, reasonsOf } from '../complaints/reasons';
+import type { ComplaintFilter, DeskComplaint, DeskComplaints } from '../store/deskComplaints';
 import { officeDateTime } from './timeZone';
 
 const HEADER = [

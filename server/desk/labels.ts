@@ -1,4 +1,5 @@
-import type { ComplaintKind, FollowUpStatus } from './store/complaints';
+import type { ComplaintKind } from '../complaints/complaint';
+import type { FollowUpStatus } from '../complaints/followUpStatus';
 
 /** How the desk names each kind of complaint. */
 export const KIND_LABELS: Readonly<Record<ComplaintKind, string>> = {

@@ -1,13 +1,14 @@
-import { isReasonNumber } from './reasons';
-import {
-  FOLLOW_UP_STATUSES,
-  type ComplaintFilter,
-  type ComplaintKind,
-  type FollowUpStatus,
-} from './store/complaints';
+import { isReasonNumber } from '../complaints/reasons';
+import type { ComplaintKind } from '../complaints/complaint';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../complaints/followUpStatus';
+import type { ComplaintFilter } from '../store/deskComplaints';
 import { addDays, isOfficeDate, officeDayStart } from './timeZone';
 
-/** The list's query as the filter form sends it; each member is the text of one field. */
+/**
+ * The list's query as the filter form sends it; each member is the text of one field, named as
+ * the field is but for the kind (field `tipo`) and the status (field `estado`), which are not the
+ * complaint's columns of those names.
+ */
 export interface ListFields {
   readonly desde: string;
   readonly hasta: string;
@@ -15,8 +16,8 @@ export interface ListFields {
   /** "1" when the plate is the whole plate, not its start. */
   readonly entera: string;
   readonly motivo: string;
-  readonly tipo: string;
-  readonly estado: string;
+  readonly kind: string;
+  readonly status: string;
   /** The name of the API key a partner system filed with. */
   readonly canal: string;
 }
@@ -28,7 +29,17 @@ export interface ListQuery {
   readonly fields: ListFields;
 }
 
-const FIELD_NAMES = ['desde', 'hasta', 'placa', 'entera', 'motivo', 'tipo', 'estado', 'canal'] as const;
+/** Each member of the fields with the name of its field in the query string. */
+const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, string]> = [
+  ['desde', 'desde'],
+  ['hasta', 'hasta'],
+  ['placa', 'placa'],
+  ['entera', 'entera'],
+  ['motivo', 'motivo'],
+  ['kind', 'tipo'],
+  ['status', 'estado'],
+  ['canal', 'canal'],
+];
 const KINDS: readonly ComplaintKind[] = ['REGISTRADO', 'ANONIMO'];
 /** A plate prefix longer than any plate finds nothing more. */
 const MAX_PLATE = 20;
@@ -44,7 +55,7 @@ function field(query: Readonly<Record<string, unknown>>, name: string): string {
  */
 export function readListQuery(query: Readonly<Record<string, unknown>>, zone: string): ListQuery {
   const fields = Object.fromEntries(
-    FIELD_NAMES.map((name) => [name, field(query, name)]),
+    FIELD_NAMES.map(([member, name]) => [member, field(query, name)]),
   ) as unknown as ListFields;
   const reason = Number(fields.motivo);
   const before = Number(field(query, 'antes'));
@@ -54,9 +65,9 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
     ...(fields.placa && { platePrefix: fields.placa.slice(0, MAX_PLATE) }),
     ...(fields.placa && fields.entera === '1' && { wholePlate: true }),
     ...(fields.motivo !== '' && isReasonNumber(reason) && { reason }),
-    ...((KINDS as readonly string[]).includes(fields.tipo) && { kind: fields.tipo as ComplaintKind }),
-    ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.estado) && {
-      status: fields.estado as FollowUpStatus,
+    ...((KINDS as readonly string[]).includes(fields.kind) && { kind: fields.kind as ComplaintKind }),
+    ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.status) && {
+      status: fields.status as FollowUpStatus,
     }),
     ...(fields.canal && { channel: fields.canal }),
   };
@@ -66,7 +77,7 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
 /** The query string of the same filter, starting below `before` when given. */
 export function listSearch(fields: ListFields, before?: number): string {
   const params = new URLSearchParams();
-  for (const name of FIELD_NAMES) if (fields[name]) params.set(name, fields[name]);
+  for (const [member, name] of FIELD_NAMES) if (fields[member]) params.set(name, fields[member]);
   if (before !== undefined) params.set('antes', String(before));
   const text = params.toString();
   return text ? `?${text}` : '';

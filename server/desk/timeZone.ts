@@ -1,21 +1,6 @@
 /** A date of the office's calendar, as YYYY-MM-DD. */
 export type OfficeDate = string;
 
-/** The zone of this machine, the office's unless a setting names another. */
-export function machineTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
-
-/** Whether `zone` is an IANA time zone this Node knows. */
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function parts(at: number, zone: string): Record<string, number> {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { CounterStore } from '../storage/counters';
+import type { CounterStore } from '../store/counters';
 
 /** What one counted event tells: how many events its key has had in the current window, and when that ends. */
 export interface Count {

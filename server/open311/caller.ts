@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RateLimit } from '../limits/rateLimit';
-import type { ApiKey, ApiKeys } from '../storage/open311';
+import { withinLimit } from '../rest/tooMany';
+import type { ApiKey, ApiKeys } from '../store/apiKeys';
 import { keyInUse } from './keys';
 
 /** Who calls: the API key in use it gave, or undefined for the public. */
@@ -14,11 +15,11 @@ export type Caller = (request: FastifyRequest, given: string | undefined) => Pro
 export function createCaller(keys: ApiKeys, perKey: RateLimit, perAddress: RateLimit): Caller {
   return async (request, given) => {
     if (given === undefined) {
-      await perAddress.take(request.ip);
+      await withinLimit(perAddress, request.ip, 'calls');
       return undefined;
     }
     const key = await keyInUse(keys, given);
-    await perKey.take(String(key.id));
+    await withinLimit(perKey, String(key.id), 'calls with this api_key');
     return key;
   };
 }

@@ -1,7 +1,8 @@
-import { readComplaint, type Complaint } from '../complaints/params';
-import { ApiError } from '../errors';
-import type { ChannelContact } from '../storage/open311';
-import { checkText } from '../texts';
+import type { Complaint } from '../complaints/complaint';
+import { ApiError } from '../http/errors';
+import { readComplaint } from '../rest/procedureParams';
+import { checkText } from '../rest/texts';
+import type { ChannelContact } from '../store/serviceRequests';
 import { parseW3cDateTime, wallClock } from './datetime';
 import { Open311Error } from './errors';
 import { field, fieldValues, type PostedForm } from './form';

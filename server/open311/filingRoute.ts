@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Open311Store } from '../storage/open311';
+import { SHORT_OF_SPACE } from '../http/errors';
+import type { Store } from '../store/store';
 import type { Caller } from './caller';
 import { Open311Error } from './errors';
 import { readPostedComplaint } from './filing';
@@ -9,13 +10,13 @@ import { sendAnswer } from './reply';
 
 /** What filing needs of the server. */
 export interface FilingOptions {
-  readonly store: Open311Store;
+  readonly store: Pick<Store, 'idempotencyClaims' | 'serviceRequests'>;
   readonly caller: Caller;
   readonly zone: string;
   readonly agency: string;
   readonly now: () => number;
-  /** Refuses with 507 when the disk is short of space. */
-  readonly diskCheck: () => void;
+  /** Whether the disk has room for a complaint. */
+  readonly hasRoom: () => boolean;
 }
 
 /**
@@ -32,16 +33,16 @@ export function createFilingHandler(options: FilingOptions) {
     if (!key) throw new Open311Error(403, 'Filing a request needs an api_key.');
     const posted = readPostedComplaint(form, options.zone);
     const retryKey = idempotencyKey(request.headers['idempotency-key']);
-    options.diskCheck();
+    if (!options.hasRoom()) throw new Open311Error(507, SHORT_OF_SPACE);
     const at = options.now();
     let ticket: number | undefined;
     if (retryKey !== undefined) {
-      const claim = await store.claims.claim(key.id, retryKey, form.digest, at, at - CLAIM_STALE_MS);
+      const claim = await store.idempotencyClaims.claim(key.id, retryKey, form.digest, at, at - CLAIM_STALE_MS);
       if (claim.state !== 'claimed') ticket = earlierTicket(claim, form.digest);
     }
     if (ticket === undefined) {
       try {
-        ticket = await store.file({
+        ticket = await store.serviceRequests.file({
           ...posted,
           receivedAt: new Date(at).toISOString(),
           keyId: key.id,
@@ -49,7 +50,7 @@ export function createFilingHandler(options: FilingOptions) {
         });
       } catch (error) {
         // A claim that cannot be given up now is taken over once it is stale.
-        if (retryKey !== undefined) await store.claims.release(key.id, retryKey).catch(() => {});
+        if (retryKey !== undefined) await store.idempotencyClaims.release(key.id, retryKey).catch(() => {});
         throw error;
       }
     }

@@ -1,4 +1,4 @@
-import type { Claim } from '../storage/open311';
+import type { Claim } from '../store/idempotencyClaims';
 import { Open311Error } from './errors';
 
 /** How long an idempotency key answers its first ticket, in ms. */

@@ -1,4 +1,4 @@
-import type { ApiKeys } from '../storage/open311';
+import type { ApiKeys } from '../store/apiKeys';
 import { apiKeyHash, isKeyName, newApiKey } from './keys';
 
 /** What a key command printed and how it ended. */

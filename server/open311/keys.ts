@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ApiKey, ApiKeys } from '../storage/open311';
+import type { ApiKey, ApiKeys } from '../store/apiKeys';
 import { Open311Error } from './errors';
 
 /** A new API key's text: 32 random bytes, URL-safe. */

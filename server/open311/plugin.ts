@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from '../errors';
+import { ApiError, SHORT_OF_SPACE } from '../http/errors';
 import type { RateLimit } from '../limits/rateLimit';
-import { loggedError } from '../loggedError';
-import type { Addresses } from '../origin';
-import { StorageFullError } from '../storage/errors';
-import type { Store } from '../storage/store';
+import { loggedError } from '../http/loggedError';
+import type { Addresses } from '../http/addresses';
+import { isStoreFull } from '../store/errors';
+import type { Store } from '../store/store';
 import { discovery } from './discovery';
 import { Open311Error } from './errors';
 import { readForm } from './form';
@@ -35,8 +35,8 @@ export interface Open311Options {
   readonly perKey: RateLimit;
   /** Calls without a key from one remote address. */
   readonly perAddress: RateLimit;
-  /** Refuses with 507 when the disk is short of space. */
-  readonly diskCheck: () => void;
+  /** Whether the disk has room for a complaint. */
+  readonly hasRoom: () => boolean;
 }
 
 type Query = Record<string, string | string[] | undefined>;
@@ -55,20 +55,20 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
   const { store, zone, agency } = options;
   const root = (request: FastifyRequest): string => `${options.addresses.base(request)}${OPEN311_PREFIX}`;
 
-  const caller = createCaller(store.open311.keys, options.perKey, options.perAddress);
+  const caller = createCaller(store.apiKeys, options.perKey, options.perAddress);
   const file = createFilingHandler({
-    store: store.open311,
+    store,
     caller,
     zone,
     agency,
     now: options.now,
-    diskCheck: options.diskCheck,
+    hasRoom: options.hasRoom,
   });
 
   const records = async (request: FastifyRequest, query: Query, tickets?: number[]) => {
     const key = await caller(request, parameter(query, 'api_key'));
     const selection = tickets ? { tickets, offset: 0, limit: 1 } : readSelection(query, options.now());
-    const rows = await store.open311.requests({ ...selection, personal: key !== undefined });
+    const rows = await store.serviceRequests.select({ ...selection, personal: key !== undefined });
     const recordOptions = {
       keyed: key !== undefined,
       extensions: isTrue(query, 'extensions'),
@@ -105,9 +105,9 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
         if (error instanceof Open311Error || error instanceof ApiError) {
           return sendErrors(request, reply.headers(error.headers), error.status, error.message);
         }
-        if (error instanceof StorageFullError) {
+        if (isStoreFull(error)) {
           request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
-          return sendErrors(request, reply, 507, 'The server is short of storage space; try again later.');
+          return sendErrors(request, reply, 507, SHORT_OF_SPACE);
         }
         const status = error.statusCode;
         if (status !== undefined && status >= 400 && status < 500) {

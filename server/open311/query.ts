@@ -1,4 +1,4 @@
-import type { RequestSelection } from '../storage/open311';
+import type { RequestSelection } from '../store/serviceRequests';
 import { parseW3cDateTime } from './datetime';
 import { Open311Error } from './errors';
 import { SERVICE_CODE } from './service';

@@ -1,4 +1,4 @@
-import { REASON_NUMBERS, REASONS } from '../desk/reasons';
+import { REASON_NUMBERS, REASONS } from '../complaints/reasons';
 
 /** The one service: a complaint against a public-transport vehicle. */
 export const SERVICE_CODE = 'denuncia';

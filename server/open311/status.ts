@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../desk/store/complaints';
+import type { FollowUpStatus } from '../complaints/followUpStatus';
 
 /** The two statuses of a service request. */
 export type RequestStatus = 'open' | 'closed';

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
-import type { Complaint } from '../../server/complaints/params';
+import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
-import type { ServerOptions } from '../../server/options';
-import { openStore, storeLocation } from '../../server/storage/open';
-import type { Store } from '../../server/storage/store';
-import { createHarness, JPEG, OWN_HOST, type Harness } from '../server/harness';
+import type { ServerOptions } from '../../server/start/options';
+import { openStore, storeLocation } from '../../server/store/open';
+import type { Store } from '../../server/store/store';
+import { createHarness, OWN_HOST, type Harness } from '../server/harness';
+import { JPEG } from '../support/jpegs';
 import type { TestEngine } from '../storage/engines';
 
 /** The origin `inject` requests reach the server at. */

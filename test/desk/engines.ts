@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Complaint } from '../../server/complaints/params';
-import type { DeskStore } from '../../server/desk/store/deskStore';
-import { openStore } from '../../server/storage/open';
-import type { Store } from '../../server/storage/store';
+import type { Complaint } from '../../server/complaints/complaint';
+import type { DeskStore } from '../../server/store/desk';
+import { openStore } from '../../server/store/open';
+import type { Store } from '../../server/store/store';
 import { ENGINES, type TestEngine, type TestLocation } from '../storage/engines';
 
 /** A desk store on a fresh database of one engine, with the app's way of filing complaints. */

@@ -58,6 +58,26 @@ describe('a refused desk request', () => {
     expect(log).toEqual([]);
   });
 
+  it.each([
+    ['a sign-in, whose session', 'desk_session', 'right'],
+    ['a wrong password, whose count', 'desk_signin_failure', 'wrong'],
+  ])('answers %s the full database refused with 507', async (_name, table, which) => {
+    const place = await POSTGRES.create();
+    cleanups.push(() => place.remove());
+    const { harness } = await desk({
+      databaseUrl: place.location.engine === 'postgres' ? place.location.url : '',
+    });
+    const password = await harness.addStaff('ana@oficina.bo');
+    await place.exec(`
+      CREATE FUNCTION disk_full() RETURNS trigger LANGUAGE plpgsql
+        AS $$ BEGIN RAISE EXCEPTION 'no room' USING ERRCODE = '53100'; END $$;
+      CREATE TRIGGER disk_full BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION disk_full()`);
+    const reply = await harness.trySignIn('ana@oficina.bo', which === 'right' ? password : 'not it');
+    expect(reply.statusCode).toBe(507);
+    expect(reply.body).toContain('No queda espacio para guardar');
+    expect(reply.headers['set-cookie'] ?? '').not.toContain('desk_session=');
+  });
+
   it('answers a follow-up the full database refused with 507', async () => {
     const place = await POSTGRES.create();
     cleanups.push(() => place.remove());

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DESK_POSTGRES_MIGRATIONS } from '../../server/desk/postgres/migrations';
-import { DESK_SQLITE_MIGRATIONS } from '../../server/desk/sqlite/migrations';
-import { openStore } from '../../server/storage/open';
-import { POSTGRES_MIGRATIONS } from '../../server/storage/postgres/migrations';
-import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
+import { DESK_POSTGRES_MIGRATIONS } from '../../server/store/postgres/deskMigrations';
+import { DESK_SQLITE_MIGRATIONS } from '../../server/store/sqlite/deskMigrations';
+import { openStore } from '../../server/store/open';
+import { POSTGRES_MIGRATIONS } from '../../server/store/postgres/migrations';
+import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
 import type { TestEngine } from '../storage/engines';
 import { ENGINES, fileInto } from './engines';
 import { complaint } from './deskHarness';

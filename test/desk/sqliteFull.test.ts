@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { StorageFullError } from '../../server/storage/errors';
-import { openSqlite } from '../../server/storage/sqlite/connection';
-import { migrateSqlite } from '../../server/storage/sqlite/migrate';
-import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
-import { createSqliteStore } from '../../server/storage/sqlite/store';
+import { StoreError } from '../../server/store/errors';
+import { openSqlite } from '../../server/store/sqlite/connection';
+import { migrateSqlite } from '../../server/store/sqlite/migrate';
+import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
+import { createSqliteStore } from '../../server/store/sqlite/store';
 import { complaint } from './deskHarness';
 import { fileInto } from './engines';
 
@@ -28,7 +28,8 @@ it('answers a follow-up that a full SQLite file refused with the store error of 
       status: 'atendida',
       note: 'x'.repeat(64 * 1024),
     });
-    await expect(change).rejects.toBeInstanceOf(StorageFullError);
+    await expect(change).rejects.toMatchObject({ name: 'StoreError', kind: 'full' });
+    await expect(change).rejects.toBeInstanceOf(StoreError);
     expect(await store.desk.followUps.history(ticket)).toEqual([]);
   } finally {
     db.close();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../server/auth/password';
 import { runStaffCommand } from '../../server/desk/staff/command';
-import type { DeskStore } from '../../server/desk/store/deskStore';
+import type { DeskStore } from '../../server/store/desk';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const AT = Date.parse('2026-12-20T15:00:00Z');

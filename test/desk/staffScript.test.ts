@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { ENGINES, type TestLocation } from '../storage/engines';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/staff.ts', import.meta.url));

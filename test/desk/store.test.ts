@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ComplaintFilter } from '../../server/desk/store/complaints';
+import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import { complaint } from './deskHarness';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { csvCell } from '../../server/desk/csv';
 import { html } from '../../server/desk/html';
-import { REASONS, reasonsOf } from '../../server/desk/reasons';
+import { REASONS, reasonsOf } from '../../server/complaints/reasons';
 import { officeDateTime, officeDayStart } from '../../server/desk/timeZone';
 
 describe('the reasons', () => {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
-import { serveApp } from './appServer';
+import { serveApp } from '../support/appServer';
 
 const CONFIRMATION =
   'Esta seguro que desea iniciar sesión como: Ana Quispe Mamani' +

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { serveApp } from './appServer';
+import { serveApp } from '../support/appServer';
 
 const SETTINGS = { app_name: 'denuncias-e2e', email: 'app@dsp.test', pw: 'pw-e2e-31c9' };
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startProbeServer } from './probe';
+import { startProbeServer } from '../support/probe';
 
 /** What the page answers for one buffer: the engine's text, the app's and our own encoder's. */
 interface Texts {

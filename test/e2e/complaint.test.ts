@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { cameraJpeg } from './jpegs';
+import { cameraJpeg } from '../support/jpegs';
 import { expect, test } from './standIn';
 import { geolocationPermission } from './permissions';
 

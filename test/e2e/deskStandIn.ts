@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Complaint } from '../../server/complaints/params';
+import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { startServer } from '../../server/index';
-import { openStore } from '../../server/storage/open';
-import { cameraJpeg } from './jpegs';
+import { openStore } from '../../server/store/open';
+import { cameraJpeg } from '../support/jpegs';
 
 /** The stand-in server of one test with a staff account, and a way to file complaints into it. */
 export interface DeskStandIn {
@@ -19,6 +19,8 @@ export interface DeskStandIn {
   readonly password: string;
   /** Files a complaint (a named one with one photo unless told otherwise); answers its ticket. */
   file(overrides?: Partial<Complaint>): Promise<number>;
+  /** Another staff account; answers its password. */
+  addClerk(email: string, name: string): Promise<string>;
 }
 
 /** A camera photo of the size a phone sends after the app scales it. */
@@ -45,6 +47,11 @@ export const test = base.extend<{ desk: DeskStandIn }>({
         deskUrl: server.url,
         email: 'ana@oficina.bo',
         password: added.password,
+        async addClerk(email, name) {
+          const clerk = await addStaff(store.desk.staff, email, name, Date.now());
+          if (clerk === 'exists') throw new Error(`${email} exists`);
+          return clerk.password;
+        },
         file: (overrides = {}) =>
           store.complaints.file(
             {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { REASON_BOXES } from '../../src/complaint/reasons';
-import { serveApp, type AppServer } from './appServer';
+import { serveApp, type AppServer } from '../support/appServer';
 
 // Port 9 (discard) is refused by the browser at once: a server that cannot be reached.
 const SETTINGS =

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import sharp from 'sharp';
-import { cameraJpeg, withOrientation } from './jpegs';
-import { startProbeServer } from './probe';
+import { cameraJpeg, withOrientation } from '../support/jpegs';
+import { startProbeServer } from '../support/probe';
 
 /** A phone-sized photo, 4032 × 3024 (12 megapixels), as a camera writes it. */
 const phonePhoto = (): Buffer => cameraJpeg(4032, 3024);

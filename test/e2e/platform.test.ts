@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ANSWERS_PATH, DROPS_PATH, PAGE_PATH, startProbeServer } from './probe';
+import { ANSWERS_PATH, DROPS_PATH, PAGE_PATH, startProbeServer } from '../support/probe';
 import { geolocationPermission } from './permissions';
 import { HTTP_CONTRACT, SCREENS_CONTRACT, STORE_CONTRACT, TIMERS_CONTRACT } from '../platform/contracts';
 

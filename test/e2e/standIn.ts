@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import type { CitizenRow } from '../../server/citizens/columns';
 import { startServer } from '../../server/index';
-import type { CitizenRecord } from '../../server/storage/citizens';
-import type { StoredComplaint } from '../../server/storage/complaints';
-import { openStore } from '../../server/storage/open';
+import type { CitizenRecord } from '../../server/store/citizens';
+import type { StoredComplaint } from '../../server/store/complaints';
+import { openStore } from '../../server/store/open';
 
 /** A stand-in server of one test, serving the built app from dist/ with a fresh data folder. */
 export interface StandIn {

@@ -222,11 +222,11 @@ describe.each(ENGINES)('filing a complaint through the API on $name', (engine) =
   });
 
   it('answers 409 while the first filing of a key is being written, and takes over one whose writer died', async () => {
-    const keyId = (await api.desk.store.open311.keys.list()).find((k) => k.name === 'Línea 311')?.id ?? 0;
+    const keyId = (await api.desk.store.apiKeys.list()).find((k) => k.name === 'Línea 311')?.id ?? 0;
     const fields = form(key, { description: 'En curso' });
     const now = api.desk.now();
     // Another process has claimed the key and not yet committed its complaint.
-    await api.desk.store.open311.claims.claim(keyId, 'pending-1', bodyDigest(fields), now, now - 60_000);
+    await api.desk.store.idempotencyClaims.claim(keyId, 'pending-1', bodyDigest(fields), now, now - 60_000);
     const headers = { 'idempotency-key': 'pending-1' };
     const busy = await api.post('requests.json', fields, headers);
     expect([busy.statusCode, busy.headers['retry-after'], busy.json()]).toEqual([

@@ -1,4 +1,4 @@
-import { JPEG } from '../server/harness';
+import { JPEG } from '../support/jpegs';
 import { complaint } from '../desk/deskHarness';
 import type { ApiHarness } from './harness';
 

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
-import type { FollowUpStatus } from '../../server/desk/store/complaints';
+import type { FollowUpStatus } from '../../server/complaints/followUpStatus';
 import { apiKeyHash, newApiKey } from '../../server/open311/keys';
-import type { ServerOptions } from '../../server/options';
+import type { ServerOptions } from '../../server/start/options';
 import { createDeskHarness, type DeskHarness } from '../desk/deskHarness';
 import type { TestEngine, TestLocation } from '../storage/engines';
 
@@ -45,7 +45,7 @@ export async function createApiHarness(
     place,
     async addKey(name) {
       const key = newApiKey();
-      const added = await desk.store.open311.keys.add(name, apiKeyHash(key), desk.now());
+      const added = await desk.store.apiKeys.add(name, apiKeyHash(key), desk.now());
       if (added === 'exists') throw new Error(`${name} exists`);
       return key;
     },

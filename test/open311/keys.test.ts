@@ -90,7 +90,7 @@ describe.each(ENGINES)('API keys on $name', (engine) => {
       }),
     ];
     expect((await Promise.all(calls(second))).map((reply) => reply.statusCode)).toEqual([200, 400]);
-    await api.desk.store.open311.keys.revoke('Regulador', api.desk.now());
+    await api.desk.store.apiKeys.revoke('Regulador', api.desk.now());
     for (const server of [api.desk, second]) {
       for (const reply of await Promise.all(calls(server))) {
         expect([reply.statusCode, reply.json()]).toEqual([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JPEG } from '../server/harness';
+import { JPEG } from '../support/jpegs';
 import { ENGINES, SQLITE } from '../storage/engines';
 import { fileFixture, type Tickets } from './fixture';
 import { createApiHarness, type ApiHarness } from './harness';
@@ -20,7 +20,7 @@ describe.each(ENGINES)('reading the service requests on $name', (engine) => {
     t = await fileFixture(api);
     key = await api.addKey('Línea 311');
     revoked = await api.addKey('Antigua');
-    await api.desk.store.open311.keys.revoke('Antigua', api.desk.now());
+    await api.desk.store.apiKeys.revoke('Antigua', api.desk.now());
   });
   afterAll(() => api.close());
 

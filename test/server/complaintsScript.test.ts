@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
+import { openStore } from '../../server/store/open';
 import { ENGINES, type TestLocation } from '../storage/engines';
-import { JPEG } from './harness';
+import { JPEG } from '../support/jpegs';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/complaints.ts', import.meta.url));
 const run = promisify(execFile);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readConfig } from '../../server/config';
+import { readConfig } from '../../server/start/config';
 
 describe('the server settings', () => {
   it('defaults to 127.0.0.1:8080 with ./data, no demo, no other origins and the limits on', () => {

@@ -2,7 +2,7 @@ import * as crypto from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { followPassword, type VerifiedAccount } from '../../server/auth/currentPassword';
 import { hashPassword } from '../../server/auth/password';
-import type { AccountStore, StoredAccount } from '../../server/storage/account';
+import type { AccountStore, StoredAccount } from '../../server/store/account';
 
 vi.mock('node:crypto', async (original) => {
   const actual = await original<typeof import('node:crypto')>();

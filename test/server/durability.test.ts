@@ -3,10 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
-import { startPostgresCluster } from '../storage/postgresCluster';
-import { serveInChild, type ChildServer } from './child';
-import { APP_HEADERS, complaintParams, JPEG } from './harness';
+import { openStore } from '../../server/store/open';
+import { startPostgresCluster } from '../support/postgresCluster';
+import { serveInChild, type ChildServer } from '../support/child';
+import { signedInHeaders } from '../support/signIn';
+import { complaintParams } from '../support/complaints';
+import { JPEG } from '../support/jpegs';
 
 const running: ChildProcess[] = [];
 let dataDir = '';
@@ -39,11 +41,7 @@ it(
   { timeout: 30_000 },
   async () => {
     const first = await serve();
-    const session = (await post(`${first.url}/rest/user/session`, APP_HEADERS, {
-      email: 'app@denuncias.local',
-      password: first.password,
-    })) as { session_id: string };
-    const headers = { ...APP_HEADERS, 'x-dreamfactory-session-token': session.session_id };
+    const headers = await signedInHeaders(first.url, first.password);
     const [reply] = (await post(`${first.url}/rest/wsKitdenu/_proc/adicionardenuncia`, headers, {
       params: complaintParams({ imagen2: JPEG.toString('base64') }),
     })) as Array<{ ydmov_id: string }>;
@@ -51,12 +49,8 @@ it(
     await first.exited;
 
     const again = await serve();
-    const signedIn = (await post(`${again.url}/rest/user/session`, APP_HEADERS, {
-      email: 'app@denuncias.local',
-      password: first.password,
-    })) as { session_id: string };
     const counts = await fetch(`${again.url}/rest/wsKitdenu/_proc/sp_estadisticas`, {
-      headers: { ...APP_HEADERS, 'x-dreamfactory-session-token': signedIn.session_id },
+      headers: await signedInHeaders(again.url, first.password),
     });
     expect(await counts.json()).toEqual([
       { estado: 'REGISTRADO', denuncias: '0' },
@@ -82,13 +76,8 @@ it(
       const env = { DATABASE_URL: cluster.url, LIMITS: 'off' };
       const first = await serveInChild(dataDir, env);
       running.push(first.process);
-      const { session_id: token } = (await post(`${first.url}/rest/user/session`, APP_HEADERS, {
-        email: 'app@denuncias.local',
-        password: first.password,
-      })) as { session_id: string };
       const headers = {
-        ...APP_HEADERS,
-        'x-dreamfactory-session-token': token,
+        ...(await signedInHeaders(first.url, first.password)),
         'content-type': 'application/json',
       };
       // Each complaint its own detail, or the server would take them for resends of the first.

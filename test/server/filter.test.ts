@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ciOfFilter } from '../../server/citizens/filter';
+import { ciOfFilter } from '../../server/rest/lookupFilter';
 
 describe('the lookup filter', () => {
   it.each([

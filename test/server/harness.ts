@@ -2,44 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import jpeg from 'jpeg-js';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/index';
-
-/** A small baseline JPEG, as a photo's bytes. */
-export const JPEG = Buffer.from(
-  jpeg.encode({ data: Buffer.alloc(16 * 8 * 4, 0x80), width: 16, height: 8 }, 80).data,
-);
+import { APP_HEADERS, signInService } from '../support/signIn';
 
 /** The Host the injected requests name: the server's own, as a browser on this machine sends it. */
 export const OWN_HOST = 'localhost:8080';
 
-export const APP_HEADERS = { 'x-dreamfactory-application-name': 'denuncias' } as const;
-
-/** The thirteen parameters of an anonymous complaint, as the app sends them. */
-export function complaintParams(
-  overrides: Record<string, unknown> = {},
-): Array<{ name: string; value: unknown }> {
-  const values: Record<string, unknown> = {
-    ci: '1',
-    celular: 0,
-    imagen1: JPEG.toString('base64'),
-    imagen2: '',
-    longitud: -68.1193,
-    latitud: -16.4955,
-    tipo: '2',
-    motivo: '2-5',
-    detalle: 'COBRO EXCESIVO',
-    placa: '1234-ABC',
-    estado: 'ANONIMO',
-    fecha: '2026-12-23',
-    hora: '08:15',
-    ...overrides,
-  };
-  return Object.entries(values)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => ({ name, value }));
-}
+export { APP_HEADERS } from '../support/signIn';
 
 /** A server over a fresh data folder, with its service password and a signed-in caller. */
 export interface Harness {
@@ -76,13 +46,15 @@ export async function createHarness(options: Partial<ServerOptions> = {}): Promi
     password,
     send,
     async signedIn() {
-      const reply = await send({
-        method: 'POST',
-        url: '/rest/user/session',
-        headers: APP_HEADERS,
-        payload: { email: 'app@denuncias.local', password },
-      });
-      const token = (reply.json() as { session_id: string }).session_id;
+      const token = await signInService(async (url, payload) => {
+        const reply = await send({
+          method: 'POST',
+          url,
+          headers: { ...APP_HEADERS, 'content-type': 'application/json' },
+          payload,
+        });
+        return { status: reply.statusCode, body: reply.body };
+      }, password);
       return { ...APP_HEADERS, 'x-dreamfactory-session-token': token };
     },
     async close() {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSqlite } from '../../server/storage/sqlite/connection';
+import { openSqlite } from '../../server/store/sqlite/connection';
 import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
 
 let server: Harness;

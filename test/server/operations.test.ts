@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../storage/databases';
-import { serveInChild, type ChildServer } from './child';
-import { APP_HEADERS, complaintParams, createHarness, errorMessage, type Harness } from './harness';
+import { serveInChild, type ChildServer } from '../support/child';
+import { APP_HEADERS, createHarness, errorMessage, type Harness } from './harness';
+import { complaintParams } from '../support/complaints';
 
 const open: Array<Harness | TestDatabase> = [];
 afterEach(async () => {

@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
-import { complaintParams, createHarness, errorMessage, JPEG, type Harness } from './harness';
+import { openStore } from '../../server/store/open';
+import { createHarness, errorMessage, type Harness } from './harness';
+import { complaintParams } from '../support/complaints';
+import { JPEG } from '../support/jpegs';
 
 let clock = Date.UTC(2026, 11, 23, 12, 0, 0);
 let server: Harness;

@@ -10,9 +10,10 @@ import { complaintBody } from '../../src/complaint/complaintBody';
 import { countComplaints } from '../../src/complaint/statistics';
 import { ENGINES, POSTGRES, type TestLocation } from '../storage/engines';
 import { startBalancer, type Balancer } from './balancer';
-import { serveInChild, type ChildServer } from './child';
-import { openStore } from '../../server/storage/open';
-import { APP_HEADERS, complaintParams, createHarness, type Harness } from './harness';
+import { serveInChild, type ChildServer } from '../support/child';
+import { openStore } from '../../server/store/open';
+import { APP_HEADERS, createHarness, type Harness } from './harness';
+import { complaintParams } from '../support/complaints';
 
 const cleanups: Array<() => Promise<unknown> | unknown> = [];
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/storage/open';
-import { DEMO_CITIZENS, demoRecord } from '../../server/storage/demoCitizens';
+import { openStore } from '../../server/store/open';
+import { DEMO_CITIZENS, demoRecord } from '../../server/citizens/demo';
 import { createHarness, errorMessage, type Harness } from './harness';
 
 let server: Harness;

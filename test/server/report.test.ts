@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeComplaint } from '../../server/complaints/report';
-import type { StoredComplaint } from '../../server/storage/complaints';
-import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
+import type { StoredComplaint } from '../../server/store/complaints';
+import { ANONYMOUS_COMPLAINT } from '../support/complaints';
 
 const anonymous: StoredComplaint = {
   ...ANONYMOUS_COMPLAINT,

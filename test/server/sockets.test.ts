@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
-import type { ServerOptions } from '../../server/options';
-import { APP_HEADERS, complaintParams } from './harness';
-import { serve } from './serve';
+import type { ServerOptions } from '../../server/start/options';
+import { signedInHeaders } from '../support/signIn';
+import { complaintParams } from '../support/complaints';
+import { serve } from '../support/serve';
 
 const running: Array<{ server: RunningServer; dataDir: string }> = [];
 afterEach(async () => {
@@ -53,15 +54,10 @@ const errorBody = (status: number, message: string) => ({
 
 async function fileComplaint(port: number, password: string): Promise<number> {
   const base = `http://127.0.0.1:${port}/rest`;
-  const signIn = await fetch(`${base}/user/session`, {
-    method: 'POST',
-    headers: { ...APP_HEADERS, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'app@denuncias.local', password }),
-  });
-  const { session_id: token } = (await signIn.json()) as { session_id: string };
+  const signedIn = await signedInHeaders(`http://127.0.0.1:${port}`, password);
   const reply = await fetch(`${base}/wsKitdenu/_proc/adicionardenuncia`, {
     method: 'POST',
-    headers: { ...APP_HEADERS, 'content-type': 'application/json', 'x-dreamfactory-session-token': token },
+    headers: { ...signedIn, 'content-type': 'application/json' },
     body: JSON.stringify({ params: complaintParams() }),
   });
   return reply.status;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../server/index';
-import { startupErrorLine } from '../../server/startupError';
+import { startupErrorLine } from '../../server/start/startupError';
 
 const start = fileURLToPath(new URL('../../scripts/start.ts', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'startup-'));

@@ -1,13 +1,13 @@
 // The one contract every store keeps, run against SQLite and a real PostgreSQL.
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Complaint } from '../../server/complaints/params';
+import type { Complaint } from '../../server/complaints/complaint';
 import { CITIZEN_COLUMNS } from '../../server/citizens/columns';
-import { DESK_SQLITE_MIGRATIONS } from '../../server/desk/sqlite/migrations';
-import { openStore } from '../../server/storage/open';
-import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
-import type { Store } from '../../server/storage/store';
-import { ANONYMOUS_COMPLAINT } from '../fixtures/complaints';
+import { DESK_SQLITE_MIGRATIONS } from '../../server/store/sqlite/deskMigrations';
+import { openStore } from '../../server/store/open';
+import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
+import type { Store } from '../../server/store/store';
+import { ANONYMOUS_COMPLAINT } from '../support/complaints';
 import { ENGINES, type TestLocation } from './engines';
 
 const PHOTO_1 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3]);
@@ -134,9 +134,9 @@ describe.each(ENGINES)('the $name store', (engine) => {
     it("forgets digests filed before a time, and stores a failed complaint's digest never", async () => {
       const key = createHash('sha256').update('kept').digest();
       const first = await store.complaints.file(named, RECEIVED, resend(key));
-      await store.complaints.forgetDigests(AT);
+      await store.digests.forget(AT);
       expect(await store.complaints.file(named, RECEIVED, resend(key, AT + 1))).toBe(first);
-      await store.complaints.forgetDigests(AT + 2);
+      await store.digests.forget(AT + 2);
       expect(await place.rows('SELECT digest FROM complaint_digest')).toEqual([]);
 
       await place.exec(engine.failSecondPhoto);

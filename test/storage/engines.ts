@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openSqlite } from '../../server/storage/sqlite/connection';
-import type { StoreLocation } from '../../server/storage/store';
+import { openSqlite } from '../../server/store/sqlite/connection';
+import type { StoreLocation } from '../../server/store/store';
 import { createTestDatabase } from './databases';
 
 /** A fresh, empty place for a store of one engine, with a way in for fixtures and faults. */

@@ -1,6 +1,6 @@
 // One PostgreSQL server for the whole test run; each test file makes its own databases on it.
 import type { TestProject } from 'vitest/node';
-import { startPostgresCluster } from './postgresCluster';
+import { startPostgresCluster } from '../support/postgresCluster';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openSqlite, type Db } from '../../server/storage/sqlite/connection';
-import { createGroupCommit } from '../../server/storage/sqlite/groupCommit';
+import { openSqlite, type Db } from '../../server/store/sqlite/connection';
+import { createGroupCommit } from '../../server/store/sqlite/groupCommit';
 
 let dataDir: string;
 let db: Db;

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { StorageFullError } from '../../server/storage/errors';
-import { openSqlite } from '../../server/storage/sqlite/connection';
-import { migrateSqlite } from '../../server/storage/sqlite/migrate';
-import { SQLITE_MIGRATIONS } from '../../server/storage/sqlite/migrations';
-import { createSqliteStore } from '../../server/storage/sqlite/store';
+import { StoreError } from '../../server/store/errors';
+import { openSqlite } from '../../server/store/sqlite/connection';
+import { migrateSqlite } from '../../server/store/sqlite/migrate';
+import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
+import { createSqliteStore } from '../../server/store/sqlite/store';
 
 it('answers every complaint of a commit that a full SQLite file undid with the store error of a full disk', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'full-'));
@@ -41,7 +41,12 @@ it('answers every complaint of a commit that a full SQLite file undid with the s
     // Filed together they share one commit, which the full file undoes whole: neither is acknowledged.
     const outcomes = await Promise.allSettled([file(null, 1), file(photo, 2)]);
     expect(
-      outcomes.map((outcome) => outcome.status === 'rejected' && outcome.reason instanceof StorageFullError),
+      outcomes.map(
+        (outcome) =>
+          outcome.status === 'rejected' &&
+          outcome.reason instanceof StoreError &&
+          outcome.reason.kind === 'full',
+      ),
     ).toEqual([true, true]);
     expect(await store.complaints.all()).toEqual([]);
   } finally {

@@ -1,6 +1,6 @@
 import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../store/complaints';
-import type { ReplyTemplate } from '../store/replyTemplates';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
+import type { ReplyTemplate } from '../../store/replyTemplates';
 import type { FollowUpDraft } from './draft';
 import { keptText, MAX_TEXT } from './text';
 

@@ -1,5 +1,5 @@
-import { FOLLOW_UP_STATUSES } from '../store/complaints';
-import type { ReplyTemplateFields } from '../store/replyTemplates';
+import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import type { ReplyTemplateFields } from '../../store/replyTemplates';
 import { keptText, MAX_TEXT, MAX_TITLE } from './text';
 
 /** A reply template's form as typed. */

@@ -2,14 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { messagePage } from '../pages/layout';
 import { complaintView } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
-import { UNCHANGED_QUERY } from './followUpRoutes';
-import { readTicket } from '../ticket';
-
-const NOT_A_TICKET = 'Escriba el número del ticket, solo cifras.';
-
-/** What a page says of a ticket that names no complaint, or is no ticket at all. */
-const noSuch = (ticket: number | undefined): string =>
-  ticket === undefined ? NOT_A_TICKET : `No hay ninguna denuncia con el ticket ${ticket}.`;
+import { UNCHANGED_NOTICE } from './followUpRoutes';
+import { noSuchTicket, readTicket } from '../ticket';
 
 /** The ticket lookup, a complaint's page and its photos. */
 export function registerComplaintRoutes(desk: FastifyInstance, context: DeskContext): void {
@@ -22,7 +16,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     const typed = (request.query as Record<string, unknown>)['ticket'];
     const ticket = readTicket(typed);
     if (ticket === undefined) {
-      return sendPage(reply, notFound(request, NOT_A_TICKET), 400);
+      return sendPage(reply, notFound(request, noSuchTicket(undefined)), 400);
     }
     return reply.redirect(`/desk/denuncia/${ticket}`, 303);
   });
@@ -30,7 +24,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
   desk.get('/denuncia/:ticket', async (request, reply) => {
     const ticket = readTicket((request.params as { ticket: string }).ticket);
     const session = context.session(request);
-    const unchanged = request.url.endsWith(`?${UNCHANGED_QUERY}`);
+    const unchanged = (request.query as Record<string, unknown>)['aviso'] === UNCHANGED_NOTICE;
     const page =
       ticket === undefined
         ? undefined
@@ -47,7 +41,7 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
                 }
               : undefined,
           );
-    if (!page) return sendPage(reply, notFound(request, noSuch(ticket)), 404);
+    if (!page) return sendPage(reply, notFound(request, noSuchTicket(ticket)), 404);
     return sendPage(reply, page);
   });
 

@@ -2,7 +2,7 @@ import type { FollowUpDraft } from '../followUp/draft';
 import type { Html } from '../html';
 import { complaintPage } from '../pages/complaintPage';
 import type { FormNotice } from '../pages/followUpForm';
-import type { StoredDeskSession } from '../store/sessions';
+import type { StoredDeskSession } from '../../store/deskSessions';
 import { pageUser, type DeskContext } from './context';
 
 /** A follow-up form that comes back: what was typed (a fresh form without it), and a word on why. */

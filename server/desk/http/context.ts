@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
 import type { Html } from '../html';
 import type { PageUser } from '../pages/layout';
-import type { DeskStore } from '../store/deskStore';
-import type { StoredDeskSession } from '../store/sessions';
+import type { DeskStore } from '../../store/desk';
+import type { StoredDeskSession } from '../../store/deskSessions';
 
 /** What every desk route works with. */
 export interface DeskContext {

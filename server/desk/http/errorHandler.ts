@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../errors';
-import { loggedError } from '../../loggedError';
-import { StorageFullError } from '../../storage/errors';
+import { ApiError } from '../../http/errors';
+import { loggedError } from '../../http/loggedError';
+import { isStoreFull } from '../../store/errors';
 import { messagePage } from '../pages/layout';
 import { sendPage } from './context';
 
@@ -14,7 +14,7 @@ function outcome(error: Error & { statusCode?: number }): {
   if (error instanceof ApiError) {
     return { status: error.status, text: 'La solicitud no es válida.', headers: error.headers };
   }
-  if (error instanceof StorageFullError) {
+  if (isStoreFull(error)) {
     return { status: 507, text: 'No queda espacio para guardar; intente más tarde.' };
   }
   const status = error.statusCode;
@@ -27,7 +27,7 @@ function outcome(error: Error & { statusCode?: number }): {
 /** Answers the desk's errors as pages, with the status and log the rest of the server gives them. */
 export function registerDeskErrors(desk: FastifyInstance): void {
   desk.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof StorageFullError)
+    if (isStoreFull(error))
       request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
     const { status, text, headers } = outcome(error);
     if (status === 500) request.log.error({ error: loggedError(error) }, 'desk request failed');

@@ -3,15 +3,15 @@ import { readDraft } from '../followUp/draft';
 import { answerInForce, planFollowUp } from '../followUp/plan';
 import { STATUS_LABELS } from '../labels';
 import { messagePage } from '../pages/layout';
-import type { FollowUpEntry } from '../store/followUp';
+import type { FollowUpEntry } from '../../store/followUps';
 import { officeDateTime } from '../timeZone';
 import { complaintView, type ReturnedForm } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
-import { readTicket } from '../ticket';
+import { noSuchTicket, readTicket } from '../ticket';
 
-/** Asks for the query of a complaint page that says nothing needed saving. */
-export const UNCHANGED_QUERY = 'aviso=sin-cambios';
+/** The `aviso` of a complaint page that says nothing needed saving. */
+export const UNCHANGED_NOTICE = 'sin-cambios';
 
 /** Why a form came back when the complaint moved on after it was opened. */
 function staleNotice(latest: FollowUpEntry | undefined, zone: string): string {
@@ -34,23 +34,13 @@ export function registerFollowUpRoutes(desk: FastifyInstance, context: DeskConte
     const session = context.session(request);
     const draft = readDraft((name) => formField(request, name));
     const missing = () =>
-      sendPage(
-        reply,
-        messagePage(
-          'Ticket no encontrado',
-          ticket === undefined
-            ? 'Escriba el número del ticket, solo cifras.'
-            : `No hay ninguna denuncia con el ticket ${ticket}.`,
-          pageUser(session),
-        ),
-        404,
-      );
+      sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(session)), 404);
+    if (ticket === undefined) return missing();
     // The page comes back with the draft and a word on why; the clerk saves by pressing again.
     const comeBack = async (returned: ReturnedForm, status: number) => {
-      const page = ticket === undefined ? undefined : await complaintView(context, session, ticket, returned);
+      const page = await complaintView(context, session, ticket, returned);
       return page ? sendPage(reply, page, status) : missing();
     };
-    if (ticket === undefined) return missing();
     const complaint = await store.complaints.get(ticket);
     if (!complaint) return missing();
     const [history, templates] = await Promise.all([store.followUps.history(ticket), store.templates.list()]);
@@ -76,7 +66,7 @@ export function registerFollowUpRoutes(desk: FastifyInstance, context: DeskConte
       case 'stale':
         return stale(history.at(-1), complaint.version);
       case 'unchanged':
-        return reply.redirect(`/desk/denuncia/${ticket}?${UNCHANGED_QUERY}#seguimiento`, 303);
+        return reply.redirect(`/desk/denuncia/${ticket}?aviso=${UNCHANGED_NOTICE}#seguimiento`, 303);
       case 'change': {
         const outcome = await store.followUps.change({
           ticket,

@@ -1,10 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Addresses } from '../../origin';
+import type { Addresses } from '../../http/addresses';
 import { messagePage } from '../pages/layout';
 import { liveSession } from '../staff/session';
-import type { DeskStore } from '../store/deskStore';
-import type { StoredDeskSession } from '../store/sessions';
+import type { DeskStore } from '../../store/desk';
+import type { StoredDeskSession } from '../../store/deskSessions';
 import { pageUser, sendPage } from './context';
 import { readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
 import { readDraft } from '../followUp/draft';
@@ -28,7 +28,7 @@ function sameToken(given: string, expected: string | undefined): boolean {
  * other lands on the sign-in form. Every POST must come from the desk's own origin and carry its
  * form token: the session's, or for the sign-in the one its cookie pairs with.
  */
-export function registerGuard(
+export function registerDeskGuard(
   desk: FastifyInstance,
   store: DeskStore,
   now: () => number,

@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
-import type { Addresses } from '../../origin';
+import type { Addresses } from '../../http/addresses';
 import { messagePage } from '../pages/layout';
-import type { DeskStore } from '../store/deskStore';
+import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
 import { sendPage, type DeskContext } from './context';
 import { registerDeskErrors } from './errorHandler';
 import { acceptForms } from './forms';
-import { registerGuard } from './guard';
+import { registerDeskGuard } from './guard';
 import { setDeskHeaders } from './headers';
 import { registerListRoutes } from './listRoutes';
 import { registerSignInRoutes } from './signInRoutes';
@@ -37,7 +37,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
     async (desk) => {
       acceptForms(desk);
       desk.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
-      const session = registerGuard(desk, options.store, options.now, options.addresses);
+      const session = registerDeskGuard(desk, options.store, options.now, options.addresses);
       const context: DeskContext = {
         store: options.store,
         zone: options.timeZone,

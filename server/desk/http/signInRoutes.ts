@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../../errors';
+import type { FastifyInstance } from 'fastify';
 import { signInPage } from '../pages/signInPage';
 import { readResume } from '../followUp/resume';
 import { liveSession, openSession, sessionDigest } from '../staff/session';
@@ -10,17 +9,6 @@ import { formField } from './forms';
 import { complaintView } from './complaintView';
 import { deskCookie, readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
 import { signInToken } from './signInToken';
-
-/** The seconds to wait when the address has signed in too often, or undefined to go on. */
-async function addressWait(context: DeskContext, request: FastifyRequest): Promise<number | undefined> {
-  try {
-    await context.signInsPerAddress.take(request.ip);
-    return undefined;
-  } catch (error) {
-    if (!(error instanceof ApiError) || error.status !== 429) throw error;
-    return Number(error.headers['retry-after'] ?? 60);
-  }
-}
 
 /** The sign-in form, the sign-in itself and the sign-out. */
 export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext): void {
@@ -39,11 +27,12 @@ export function registerSignInRoutes(desk: FastifyInstance, context: DeskContext
     const refuse = (seconds: number, text: string) =>
       sendPage(reply.header('retry-after', String(seconds)), signInPage(token, text, email, resume), 429);
 
-    const busy = await addressWait(context, request);
-    if (busy !== undefined) {
+    const busy = await context.signInsPerAddress.take(request.ip);
+    if (!busy.allowed) {
+      const seconds = busy.retryAfter;
       return refuse(
-        busy,
-        `Demasiados ingresos desde esta dirección. Espere ${busy} segundos y vuelva a intentar.`,
+        seconds,
+        `Demasiados ingresos desde esta dirección. Espere ${seconds} segundos y vuelva a intentar.`,
       );
     }
     const result = await signIn(store, {

@@ -1,13 +1,13 @@
 import { html, type Html } from '../html';
 import { KIND_LABELS, STATUS_LABELS } from '../labels';
 import { mapUrl } from '../mapLink';
-import { REASONS, reasonsOf } from '../reasons';
-import { answerInForce } from '../followUp/plan';
-import type { ComplaintDetail } from '../store/complaints';
-import type { FollowUpEntry } from '../store/followUp';
-import type { ReplyTemplate } from '../store/replyTemplates';
-import { followUpForm, type FormNotice } from './followUpForm';
+import { REASONS, reasonsOf } from '../../complaints/reasons';
+import type { ComplaintDetail } from '../../store/deskComplaints';
+import type { FollowUpEntry } from '../../store/followUps';
+import type { ReplyTemplate } from '../../store/replyTemplates';
 import type { FollowUpDraft } from '../followUp/draft';
+import { answerInForce } from '../followUp/plan';
+import { followUpForm, type FormNotice } from './followUpForm';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 

@@ -2,8 +2,8 @@ import { DRAFT_FIELDS, type FollowUpDraft } from '../followUp/draft';
 import { MAX_TEXT } from '../followUp/text';
 import { html, type Html } from '../html';
 import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES } from '../store/complaints';
-import type { ReplyTemplate } from '../store/replyTemplates';
+import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import type { ReplyTemplate } from '../../store/replyTemplates';
 
 /** A word above the form: why it was not saved, or that nothing was. */
 export interface FormNotice {

@@ -1,8 +1,9 @@
 import { html, type Html } from '../html';
 import { KIND_LABELS, spanishCount, STATUS_LABELS } from '../labels';
 import { listSearch, type ListFields } from '../listQuery';
-import { REASON_NUMBERS, REASONS, reasonsOf } from '../reasons';
-import { FOLLOW_UP_STATUSES, type DeskComplaint } from '../store/complaints';
+import { REASON_NUMBERS, REASONS, reasonsOf } from '../../complaints/reasons';
+import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import type { DeskComplaint } from '../../store/deskComplaints';
 import { officeDateTime } from '../timeZone';
 import { deskPage, type PageUser } from './layout';
 
@@ -103,14 +104,14 @@ export function listPage(user: PageUser, view: ListView): Html {
         <div>
           <label for="tipo">Tipo</label>
           <select id="tipo" name="tipo">
-            ${options(fields.tipo, Object.entries(KIND_LABELS), 'Todas')}
+            ${options(fields.kind, Object.entries(KIND_LABELS), 'Todas')}
           </select>
         </div>
         <div>
           <label for="estado">Estado</label>
           <select id="estado" name="estado">
             ${options(
-              fields.estado,
+              fields.status,
               FOLLOW_UP_STATUSES.map((s) => [s, STATUS_LABELS[s]] as const),
               'Todos',
             )}

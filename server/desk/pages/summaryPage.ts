@@ -1,8 +1,8 @@
 import { html, type Html } from '../html';
 import { spanishCount } from '../labels';
 import { listSearch } from '../listQuery';
-import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../reasons';
-import type { PlateCount } from '../store/summary';
+import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../../complaints/reasons';
+import type { PlateCount } from '../../store/summary';
 import type { OfficeDate } from '../timeZone';
 import { barChart } from './barChart';
 import { deskPage, type PageUser } from './layout';
@@ -20,16 +20,7 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
   const last = view.days.at(-1)?.date ?? '';
   const period = `del ${first} al ${last}`;
   const plateList = (plate: string) =>
-    listSearch({
-      desde: first,
-      hasta: last,
-      placa: plate,
-      entera: '1',
-      motivo: '',
-      tipo: '',
-      estado: '',
-      canal: '',
-    });
+    listSearch({ desde: first, hasta: last, placa: plate, entera: '1', motivo: '', kind: '', status: '', canal: '' });
   return deskPage(
     'Resumen',
     user,

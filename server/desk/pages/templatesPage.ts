@@ -2,8 +2,8 @@ import type { TemplateDraft } from '../followUp/templateForm';
 import { MAX_TEXT, MAX_TITLE } from '../followUp/text';
 import { html, type Html } from '../html';
 import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES } from '../store/complaints';
-import type { ReplyTemplate } from '../store/replyTemplates';
+import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import type { ReplyTemplate } from '../../store/replyTemplates';
 import { deskPage, type PageUser } from './layout';
 
 /** A template form that came back unsaved: which one ('new' for the new one), as typed, and why. */

@@ -1,5 +1,5 @@
 import { hashPassword, newPassword } from '../../auth/password';
-import type { StaffAccount, StaffAccounts } from '../store/staff';
+import type { StaffAccount, StaffAccounts } from '../../store/staff';
 
 /** The longest address or name an account keeps. */
 const MAX_LENGTH = 200;

@@ -1,4 +1,4 @@
-import type { DeskStore } from '../store/deskStore';
+import type { DeskStore } from '../../store/desk';
 import { addStaff, resetStaff, staffEmail } from './accounts';
 import { forgetFailures } from './signIn';
 

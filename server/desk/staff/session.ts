@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DeskSessions, StoredDeskSession } from '../store/sessions';
+import type { DeskSessions, StoredDeskSession } from '../../store/deskSessions';
 
 /** A session ends after this long without a request. */
 export const IDLE_MS = 30 * 60 * 1000;

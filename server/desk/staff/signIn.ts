@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from '../../auth/password';
-import type { DeskStore } from '../store/deskStore';
-import type { FailureCount } from '../store/signInFailures';
-import type { StaffAccount } from '../store/staff';
+import type { DeskStore } from '../../store/desk';
+import type { FailureCount } from '../../store/signInFailures';
+import type { StaffAccount } from '../../store/staff';
 import { staffEmail } from './accounts';
 
 /** Failures from one address on one account before the delays begin. */

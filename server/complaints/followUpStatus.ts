@@ -1,0 +1,10 @@
+/** What the office has done with a complaint. */
+export type FollowUpStatus = 'nueva' | 'en revisión' | 'atendida' | 'descartada';
+
+/** The statuses in their working order. */
+export const FOLLOW_UP_STATUSES: readonly FollowUpStatus[] = [
+  'nueva',
+  'en revisión',
+  'atendida',
+  'descartada',
+];

@@ -1,0 +1,26 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { AppAccount } from '../auth/account';
+import type { Addresses } from './addresses';
+
+/**
+ * The built app at `/`, and its settings.js: the description's absolute URL from the public URL
+ * or the request's own Host (so a phone on the network gets an address it can reach), the
+ * application name and the service account as the store holds it now. settings.js is public by
+ * the platform's design.
+ */
+export function registerAppFiles(
+  app: FastifyInstance,
+  appDir: string,
+  account: () => Promise<AppAccount>,
+  addresses: Addresses,
+): void {
+  app.get('/settings.js', async (request, reply) => {
+    const settings = { dsp_url: `${addresses.base(request)}/rest/api_docs`, ...(await account()) };
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/javascript; charset=utf-8')
+      .send(`window.appSettings = ${JSON.stringify(settings)};\n`);
+  });
+  app.register(fastifyStatic, { root: appDir, prefix: '/' });
+}

@@ -1,0 +1,186 @@
+import { isIP } from 'node:net';
+import { resolve } from 'node:path';
+import { isTimeZone } from './timeZone';
+import { optionValue, refuseUnknownOptions } from './commandLine';
+import { LIMIT_SETTINGS, type Limits } from '../limits/settings';
+import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** What the command line and the environment may set. */
+export type CommandLineOptions = Pick<
+  ServerOptions,
+  | 'port'
+  | 'host'
+  | 'dataDir'
+  | 'databaseUrl'
+  | 'servicePassword'
+  | 'demo'
+  | 'allowedOrigins'
+  | 'trustProxy'
+  | 'publicUrl'
+  | 'rateLimits'
+  | 'logLevel'
+  | 'officeTimeZone'
+  | 'officeName'
+> & { readonly limits: Partial<Limits> };
+
+const USAGE =
+  'Options: --port N, --host H, --data-dir DIR, --database-url URL, --allowed-origins URL[,URL…], ' +
+  '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, ' +
+  '--office-time-zone ZONE, --office-name NAME, and the limits of the README (or PORT, HOST, DATA_DIR, DATABASE_URL, ' +
+  'ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE, OFFICE_NAME; ' +
+  'SERVICE_PASSWORD only from the environment)';
+
+const VALUED = [
+  '--port',
+  '--host',
+  '--data-dir',
+  '--database-url',
+  '--allowed-origins',
+  '--public-url',
+  '--log-level',
+  '--office-time-zone',
+  '--office-name',
+];
+const SWITCHES = ['--demo', '--trust-proxy', '--no-limits'];
+const YES = ['1', 'true', 'yes'];
+const NO = ['', '0', 'false', 'no'];
+
+const flag = (argv: readonly string[], name: string): string | undefined => optionValue(argv, name, USAGE);
+
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function isOrigin(text: string): boolean {
+  return URL.canParse(text) && new URL(text).origin === text;
+}
+
+/** A public URL: http or https, no query or fragment; a path prefix is kept, without its last "/". */
+function publicUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`The public URL "${text}" is not an address such as https://denuncias.example.org.`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** An address, or a range as address/prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** The proxies to believe: none, the loopback address (a yes or the bare flag), or the addresses and ranges listed. */
+function trustedProxies(argv: readonly string[], env: Env): string[] {
+  const at = argv.indexOf('--trust-proxy');
+  const next = at === -1 ? undefined : argv[at + 1];
+  const text =
+    at === -1 ? (env['TRUST_PROXY'] ?? '') : next === undefined || next.startsWith('--') ? '1' : next;
+  if (NO.includes(text.trim().toLowerCase())) return [];
+  if (YES.includes(text.trim().toLowerCase())) return ['loopback'];
+  const proxies = list(text);
+  for (const proxy of proxies) {
+    if (proxy !== 'loopback' && !isAddressOrRange(proxy)) {
+      throw new Error(`The trusted proxy "${proxy}" is not an address or a range such as 10.0.0.0/8.`);
+    }
+  }
+  return proxies;
+}
+
+/** Where the store is: a PostgreSQL database when a URL is given, else the data folder. */
+export interface StorePlace {
+  readonly dataDir: string;
+  readonly databaseUrl?: string;
+}
+
+/** The store's place from --data-dir and --database-url, then DATA_DIR and DATABASE_URL; `usage` names a command's options. */
+export function readStorePlace(argv: readonly string[], env: Env, usage: string): StorePlace {
+  const url = optionValue(argv, '--database-url', usage) ?? env['DATABASE_URL'];
+  const dataDir = resolve(optionValue(argv, '--data-dir', usage) ?? env['DATA_DIR'] ?? './data');
+  if (url === undefined || url === '') return { dataDir };
+  if (!URL.canParse(url) || !['postgres:', 'postgresql:'].includes(new URL(url).protocol)) {
+    // The URL may hold a password, so the message does not repeat it.
+    throw new Error('The database URL is not a PostgreSQL URL such as postgres://user:password@host/name.');
+  }
+  return { dataDir, databaseUrl: url };
+}
+
+function logLevel(argv: readonly string[], env: Env): LogLevel {
+  const level = flag(argv, '--log-level') ?? env['LOG_LEVEL'] ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`The log level "${level}" is not one of ${LOG_LEVELS.join(', ')}.`);
+  }
+  return level as LogLevel;
+}
+
+function limits(argv: readonly string[], env: Env): Partial<Limits> {
+  const chosen: Partial<Record<keyof Limits, number>> = {};
+  for (const setting of LIMIT_SETTINGS) {
+    const text = flag(argv, setting.flag) ?? env[setting.env];
+    if (text === undefined || text === '') continue;
+    if (!/^\d{1,12}$/.test(text) || Number(text) < 1) {
+      throw new Error(
+        `${setting.env} (${setting.flag}) must be a whole number of at least 1, not "${text}".`,
+      );
+    }
+    chosen[setting.key] = Number(text) * (setting.scale ?? 1);
+  }
+  return chosen;
+}
+
+/** The server's settings from the command line, then the environment, then the defaults. */
+export function readConfig(argv: readonly string[], env: Env): CommandLineOptions {
+  refuseUnknownOptions(
+    argv,
+    [...VALUED, ...SWITCHES, ...LIMIT_SETTINGS.map((setting) => setting.flag)],
+    USAGE,
+  );
+
+  const portText = flag(argv, '--port') ?? env['PORT'] ?? '8080';
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535)
+    throw new Error(`The port "${portText}" is not a port number.`);
+  const origins = list(flag(argv, '--allowed-origins') ?? env['ALLOWED_ORIGINS'] ?? '');
+  for (const origin of origins) {
+    if (!isOrigin(origin))
+      throw new Error(`The allowed origin "${origin}" is not an origin such as http://192.168.1.5:5173.`);
+  }
+  const zone = flag(argv, '--office-time-zone') ?? env['OFFICE_TIME_ZONE'];
+  if (zone !== undefined && !isTimeZone(zone)) {
+    throw new Error(`The office time zone "${zone}" is not a time zone such as America/La_Paz.`);
+  }
+  const officeName = (flag(argv, '--office-name') ?? env['OFFICE_NAME'] ?? '').trim();
+  if ([...officeName].length > 200) throw new Error('The office name is longer than 200 characters.');
+  const limitsText = (env['LIMITS'] ?? '').toLowerCase();
+  if (!['', 'on', 'off'].includes(limitsText))
+    throw new Error(`LIMITS must be "on" or "off", not "${env['LIMITS']}".`);
+  const url = publicUrl(flag(argv, '--public-url') ?? env['PUBLIC_URL']);
+  const servicePassword = env['SERVICE_PASSWORD'];
+  if (servicePassword === '')
+    throw new Error('SERVICE_PASSWORD is empty; leave it unset or give a password.');
+  const place = readStorePlace(argv, env, USAGE);
+  return {
+    port,
+    host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
+    ...place,
+    ...(servicePassword !== undefined && { servicePassword }),
+    demo: argv.includes('--demo') || YES.includes((env['DEMO'] ?? '').toLowerCase()),
+    allowedOrigins: origins,
+    trustProxy: trustedProxies(argv, env),
+    ...(url !== undefined && { publicUrl: url }),
+    rateLimits: !(argv.includes('--no-limits') || limitsText === 'off'),
+    logLevel: logLevel(argv, env),
+    limits: limits(argv, env),
+    ...(zone !== undefined && { officeTimeZone: zone }),
+    ...(officeName !== '' && { officeName }),
+  };
+}

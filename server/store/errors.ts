@@ -1,0 +1,54 @@
+/**
+ * What went wrong in the database, as the store tells it whatever the engine: `full` — no room
+ * left on the disk (or in the file's allowed size); `unreachable` — the connection was refused,
+ * lost, or the database is too busy to answer; `constraint` — a write broke a key, a reference or
+ * a check.
+ */
+export type StoreErrorKind = 'full' | 'unreachable' | 'constraint';
+
+const MESSAGES: Record<StoreErrorKind, string> = {
+  full: 'The database has no room left for the write',
+  unreachable: 'The database cannot be reached',
+  constraint: 'The write breaks a constraint of the database',
+};
+
+/** The store's own error, made by each engine's one translating boundary; the engine's error is its cause. */
+export class StoreError extends Error {
+  readonly kind: StoreErrorKind;
+  /** The engine's code of the fault (an SQLSTATE, an SQLite code or an errno name), for the log. */
+  readonly code: string | undefined;
+
+  constructor(kind: StoreErrorKind, options: { readonly cause: unknown }) {
+    // The engine's own words stay in the message (a failed check names its constraint, never a row's values).
+    const said = options.cause instanceof Error ? `: ${options.cause.message}` : '';
+    super(`${MESSAGES[kind]}${said}`, options);
+    this.name = 'StoreError';
+    this.kind = kind;
+    const { code } = (options.cause ?? {}) as { code?: unknown };
+    this.code = typeof code === 'string' ? code : undefined;
+  }
+}
+
+/** Whether an error is the store's word for a full disk. */
+export function isStoreFull(error: unknown): error is StoreError {
+  return error instanceof StoreError && error.kind === 'full';
+}
+
+/**
+ * The part with each of its methods answering the engine's faults as the store's own errors,
+ * through `translate`: the one boundary each engine puts around every part it serves.
+ */
+export function withStoreErrors<T extends object>(part: T, translate: (error: unknown) => unknown): T {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, method] of Object.entries(part)) {
+    const call = method as (...args: unknown[]) => Promise<unknown>;
+    wrapped[name] = async (...args: unknown[]) => {
+      try {
+        return await call(...args);
+      } catch (error) {
+        throw translate(error);
+      }
+    };
+  }
+  return wrapped as T;
+}

@@ -1,0 +1,49 @@
+import type { ComplaintKind } from '../../complaints/complaint';
+import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { DeskComplaint } from '../deskComplaints';
+
+/** A complaint with its status, as both engines answer {@link DESK_COMPLAINT_SELECT}. */
+export interface DeskComplaintRow {
+  ydmov_id: number;
+  received_at: string;
+  estado: ComplaintKind;
+  ci: string;
+  celular: string | number;
+  latitud: number | '';
+  longitud: number | '';
+  tipo: string;
+  motivo: string;
+  detalle: string;
+  placa: string;
+  fecha: string;
+  hora: string;
+  status: FollowUpStatus;
+}
+
+/** The columns the desk reads of a complaint `c` and its status `f`. */
+export const DESK_COMPLAINT_SELECT = `c.ydmov_id, c.received_at, c.estado, c.ci, c.celular, c.latitud, c.longitud, c.tipo,
+  c.motivo, c.detalle, c.placa, c.fecha, c.hora, f.status`;
+
+/** The version of complaint `c`: the id of its latest change, 0 before any. */
+export const VERSION_COLUMN =
+  '(SELECT COALESCE(MAX(n.id), 0) FROM desk_note n WHERE n.ydmov_id = c.ydmov_id) AS version';
+
+/** A complaint row as the desk shows it. */
+export function deskComplaintFromRow(row: DeskComplaintRow): DeskComplaint {
+  return {
+    ticket: row.ydmov_id,
+    receivedAt: row.received_at,
+    kind: row.estado,
+    ci: row.ci,
+    celular: row.celular,
+    latitud: row.latitud,
+    longitud: row.longitud,
+    tipo: row.tipo,
+    motivo: row.motivo,
+    detalle: row.detalle,
+    placa: row.placa,
+    fecha: row.fecha,
+    hora: row.hora,
+    status: row.status,
+  };
+}

@@ -1,0 +1,23 @@
+/**
+ * What differs between the engines in a statement written once. Placeholders are not here: every
+ * shared statement numbers its parameters `$1`, `$2`… and each engine's runner reads them its way.
+ */
+export interface SqlDialect {
+  readonly engine: 'sqlite' | 'postgres';
+  /** A parameter taken as a 64-bit integer, where the engine cannot tell its type (arithmetic of two parameters). */
+  bigint(param: string): string;
+  /** A ticket parameter, comparable with the ticket column whatever its size. */
+  ticket(param: string): string;
+  /** An expression compared and sorted as binary text, whatever the database's collation. */
+  binary(expr: string): string;
+  /** A join that the engine takes in the written order. */
+  readonly join: string;
+  /** The arrival time `c.received_at` as its index holds it, compared as binary text. */
+  readonly receivedAt: string;
+  /** The same, as the engine cannot find it in that index, so it keeps to the ticket order. */
+  readonly receivedAtRowByRow: string;
+  /** A test that `column` is one of a list parameter (given as {@link list}) of tickets or of texts. */
+  anyOf(column: string, param: string, of: 'tickets' | 'texts'): string;
+  /** A list of tickets or texts as a list parameter takes it: no engine binds an array alike. */
+  list(values: readonly (number | string)[]): unknown;
+}

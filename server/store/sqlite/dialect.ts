@@ -1,0 +1,17 @@
+import type { SqlDialect } from '../sql/dialect';
+
+/** SQLite's words: its integers are 64-bit and its text compares as bytes already. */
+export const SQLITE_DIALECT: SqlDialect = {
+  engine: 'sqlite',
+  bigint: (param) => param,
+  ticket: (param) => param,
+  binary: (expr) => expr,
+  // CROSS JOIN keeps SQLite to the written order: the driving index first.
+  join: 'CROSS JOIN',
+  receivedAt: 'c.received_at',
+  // A unary + keeps SQLite from the arrival index, so it walks the tickets instead.
+  receivedAtRowByRow: '+c.received_at',
+  // A list is one JSON text, each value looked up on its own in the column's index.
+  anyOf: (column, param) => `${column} IN (SELECT value FROM json_each(${param}))`,
+  list: (values) => JSON.stringify(values),
+};
