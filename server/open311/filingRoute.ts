@@ -37,7 +37,13 @@ export function createFilingHandler(options: FilingOptions) {
     const at = options.now();
     let ticket: number | undefined;
     if (retryKey !== undefined) {
-      const claim = await store.idempotencyClaims.claim(key.id, retryKey, form.digest, at, at - CLAIM_STALE_MS);
+      const claim = await store.idempotencyClaims.claim(
+        key.id,
+        retryKey,
+        form.digest,
+        at,
+        at - CLAIM_STALE_MS,
+      );
       if (claim.state !== 'claimed') ticket = earlierTicket(claim, form.digest);
     }
     if (ticket === undefined) {

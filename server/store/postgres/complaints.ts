@@ -49,7 +49,13 @@ export async function insertComplaint(
   const { rows } = await client.query<{ ydmov_id: number }>({
     name: 'insert-complaint',
     text: INSERT_ALL,
-    values: [...rowValues(complaint, receivedAt), complaint.imagen1, complaint.imagen2, resend.digest, resend.at],
+    values: [
+      ...rowValues(complaint, receivedAt),
+      complaint.imagen1,
+      complaint.imagen2,
+      resend.digest,
+      resend.at,
+    ],
   });
   const ticket = rows[0]?.ydmov_id;
   if (ticket === undefined) throw new Error('the complaint insert returned no ticket');

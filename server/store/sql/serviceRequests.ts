@@ -24,7 +24,8 @@ function pageSql(d: SqlDialect, selection: RequestSelection): { text: string; pa
     if (selection.from !== undefined) {
       where.push(`${d.receivedAt} >= ${slot(new Date(selection.from).toISOString())}`);
     }
-    if (selection.to !== undefined) where.push(`${d.receivedAt} < ${slot(new Date(selection.to).toISOString())}`);
+    if (selection.to !== undefined)
+      where.push(`${d.receivedAt} < ${slot(new Date(selection.to).toISOString())}`);
     if (selection.statuses !== undefined) {
       where.push(`(${selection.statuses.map((status) => `f.status = ${slot(status)}`).join(' OR ')})`);
     }
