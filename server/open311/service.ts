@@ -1,7 +1,8 @@
 import { REASON_NUMBERS, REASONS } from '../complaints/reasons';
 
-/** The one service: a complaint against a public-transport vehicle. */
+/** The one service's code: a complaint against a public-transport vehicle. */
 export const SERVICE_CODE = 'denuncia';
+/** The one service's name. */
 export const SERVICE_NAME = 'Denuncia de transporte público';
 
 /** The service as the list of services shows it. */
