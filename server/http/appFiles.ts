@@ -2,12 +2,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppAccount } from '../auth/account';
 import type { Addresses } from './addresses';
+import { registerAppPolicy } from './appPolicy';
 
 /**
  * The built app at `/`, and its settings.js: the description's absolute URL from the public URL
  * or the request's own Host (so a phone on the network gets an address it can reach), the
  * application name and the service account as the store holds it now. settings.js is public by
- * the platform's design.
+ * the platform's design. Its pages carry the app's Content-Security-Policy.
  */
 export function registerAppFiles(
   app: FastifyInstance,
@@ -22,5 +23,6 @@ export function registerAppFiles(
       .type('text/javascript; charset=utf-8')
       .send(`window.appSettings = ${JSON.stringify(settings)};\n`);
   });
+  registerAppPolicy(app, addresses);
   app.register(fastifyStatic, { root: appDir, prefix: '/' });
 }
