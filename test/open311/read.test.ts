@@ -294,6 +294,12 @@ describe.each(ENGINES)('reading the service requests on $name', (engine) => {
     }
   });
 
+  it('is served on the app’s origin only, never on the desk’s', async () => {
+    const onDesk = await api.desk.server.sendTo('desk', { url: '/open311/v2/discovery.json' });
+    expect(onDesk.statusCode).toBe(404);
+    expect(onDesk.body).not.toContain('max_requests');
+  });
+
   it('keeps every answer out of caches and readable from any origin', async () => {
     for (const path of [
       'discovery.json',
