@@ -30,14 +30,26 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/e2e/**', 'test/server/**', 'test/storage/**', 'test/desk/**', 'node_modules/**'],
+          exclude: [
+            'test/e2e/**',
+            'test/server/**',
+            'test/storage/**',
+            'test/desk/**',
+            'test/open311/**',
+            'node_modules/**',
+          ],
         },
       },
       {
         extends: true,
         test: {
           name: 'server',
-          include: ['test/server/**/*.test.ts', 'test/storage/**/*.test.ts', 'test/desk/**/*.test.ts'],
+          include: [
+            'test/server/**/*.test.ts',
+            'test/storage/**/*.test.ts',
+            'test/desk/**/*.test.ts',
+            'test/open311/**/*.test.ts',
+          ],
           // One real PostgreSQL server for the run, started only when a server or storage test runs.
           globalSetup: ['test/storage/globalSetup.ts'],
         },

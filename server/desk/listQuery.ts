@@ -18,6 +18,8 @@ export interface ListFields {
   readonly motivo: string;
   readonly kind: string;
   readonly status: string;
+  /** The name of the API key a partner system filed with. */
+  readonly canal: string;
 }
 
 /** The list a query asks for: the filter, the ticket the page starts below, and the fields as given. */
@@ -36,6 +38,7 @@ const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, string]> = [
   ['motivo', 'motivo'],
   ['kind', 'tipo'],
   ['status', 'estado'],
+  ['canal', 'canal'],
 ];
 const KINDS: readonly ComplaintKind[] = ['REGISTRADO', 'ANONIMO'];
 /** A plate prefix longer than any plate finds nothing more. */
@@ -66,6 +69,7 @@ export function readListQuery(query: Readonly<Record<string, unknown>>, zone: st
     ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.status) && {
       status: fields.status as FollowUpStatus,
     }),
+    ...(fields.canal && { channel: fields.canal }),
   };
   return { filter, before: Number.isSafeInteger(before) && before > 0 ? before : undefined, fields };
 }

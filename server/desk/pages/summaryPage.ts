@@ -20,7 +20,16 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
   const last = view.days.at(-1)?.date ?? '';
   const period = `del ${first} al ${last}`;
   const plateList = (plate: string) =>
-    listSearch({ desde: first, hasta: last, placa: plate, entera: '1', motivo: '', kind: '', status: '' });
+    listSearch({
+      desde: first,
+      hasta: last,
+      placa: plate,
+      entera: '1',
+      motivo: '',
+      kind: '',
+      status: '',
+      canal: '',
+    });
   return deskPage(
     'Resumen',
     user,

@@ -10,4 +10,7 @@ export const POSTGRES_DIALECT: SqlDialect = {
   join: 'JOIN',
   receivedAt: 'c.received_at COLLATE "C"',
   receivedAtRowByRow: '(c.received_at || \'\') COLLATE "C"',
+  // A bigint array compares with the integer tickets through their index.
+  anyOf: (column, param, of) => `${column} = ANY(${param}::${of === 'tickets' ? 'bigint' : 'text'}[])`,
+  list: (values) => values,
 };

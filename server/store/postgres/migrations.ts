@@ -1,6 +1,7 @@
 import { CITIZEN_COLUMNS } from '../../citizens/columns';
 import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../migration';
+import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
 
 /** The PostgreSQL schema, change by change, numbered as the SQLite one. */
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -82,4 +83,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...DESK_POSTGRES_MIGRATIONS,
+  OPEN311_POSTGRES_MIGRATION,
 ];

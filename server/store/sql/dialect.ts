@@ -16,4 +16,8 @@ export interface SqlDialect {
   readonly receivedAt: string;
   /** The same, as the engine cannot find it in that index, so it keeps to the ticket order. */
   readonly receivedAtRowByRow: string;
+  /** A test that `column` is one of a list parameter (given as {@link list}) of tickets or of texts. */
+  anyOf(column: string, param: string, of: 'tickets' | 'texts'): string;
+  /** A list of tickets or texts as a list parameter takes it: no engine binds an array alike. */
+  list(values: readonly (number | string)[]): unknown;
 }

@@ -1,4 +1,5 @@
 import type { ComplaintFilter } from '../deskComplaints';
+import { channelFilterSql } from './channelRow';
 import type { SqlDialect } from './dialect';
 
 /** The longest plate prefix kept in desk_plate_prefix; a longer one narrows that by the plate itself. */
@@ -82,6 +83,7 @@ export function sqlSelection(
     from += ` ${join} desk_followup f ON f.ydmov_id = ${key}`;
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
+  if (filter.channel !== undefined) add((p) => channelFilterSql(key, p), filter.channel);
   if (plate !== undefined && filter.wholePlate) {
     add((p) => `upper(c.placa) = upper(${p})`, plate);
   } else if (plate !== undefined && !plateShort) {
@@ -128,6 +130,7 @@ function datesByTicket(
     );
   }
   if (filter.kind !== undefined) parts.push(`c.estado = ${slot(filter.kind)}`);
+  if (filter.channel !== undefined) parts.push(channelFilterSql('c.ydmov_id', slot(filter.channel)));
   if (before !== undefined) parts.push(`c.ydmov_id < ${dialect.ticket(slot(before))}`);
   return {
     from: `complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id`,

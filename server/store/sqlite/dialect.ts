@@ -11,4 +11,7 @@ export const SQLITE_DIALECT: SqlDialect = {
   receivedAt: 'c.received_at',
   // A unary + keeps SQLite from the arrival index, so it walks the tickets instead.
   receivedAtRowByRow: '+c.received_at',
+  // A list is one JSON text, each value looked up on its own in the column's index.
+  anyOf: (column, param) => `${column} IN (SELECT value FROM json_each(${param}))`,
+  list: (values) => JSON.stringify(values),
 };

@@ -1,6 +1,7 @@
 import { CITIZEN_COLUMNS } from '../../citizens/columns';
 import { DESK_SQLITE_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../migration';
+import { OPEN311_SQLITE_MIGRATION } from './open311Migrations';
 
 /** The SQLite schema, change by change; a new change goes at the end with the next number. */
 export const SQLITE_MIGRATIONS: readonly Migration[] = [
@@ -82,4 +83,5 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...DESK_SQLITE_MIGRATIONS,
+  OPEN311_SQLITE_MIGRATION,
 ];
