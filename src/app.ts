@@ -2,6 +2,7 @@ import { createLookup, type Lookup } from './citizen/lookup';
 import { valNumeroCelular } from './citizen/mobileFilter';
 import { createRegistration, type Registration } from './citizen/registration';
 import { createComplaintForm, type ComplaintForm } from './complaint/form';
+import { REASON_BOXES } from './complaint/reasons';
 import { createSubmission, type Submission } from './complaint/submission';
 import { createReadySignal, type ReadySignal } from './backend/readySignal';
 import { createApiSetup, type ApiSetup } from './backend/setup';
@@ -10,6 +11,19 @@ import type { Platform } from './platform';
 import { ENTER_KEY } from './platform/screens/screens';
 import { createPhotos, type Photos } from './photos/photos';
 import { createDeviceStore, type DeviceStore } from './shell/deviceStore';
+import { hasKept } from './tickets/keptKey';
+import type { Draft } from './complaint/draft';
+import type { KeptTicket } from './tickets/kept';
+import type { MisDenuncias } from './tickets/misDenuncias';
+
+/** The modules a start does without (src/later.ts). */
+export type LaterModules = typeof import('./later');
+
+/** Loads them and hands them over once; a load that fails hands nothing over and says why. */
+export type LoadLater = (use: (modules: LaterModules) => void, failed: (error: unknown) => void) => void;
+
+/** A browser fetches them as a chunk of their own at their first use. */
+const loadLaterChunk: LoadLater = (use, failed) => void import('./later').then(use, failed);
 
 /** The running app's modules, for whoever needs to reach one directly. */
 export interface App {
@@ -29,7 +43,7 @@ export interface App {
  * makes every tap and key binding of the page: the page's own controls and the sign-in
  * dialog's at once, the three screens' at document ready, once the Home screen is shown.
  */
-export function startApp(platform: Platform): App {
+export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChunk): App {
   const { screens, events } = platform;
 
   // The page module: photo slots, device ready, the page's own controls.
@@ -55,8 +69,34 @@ export function startApp(platform: Platform): App {
 
   // The three screen modules, in order.
   const form = createComplaintForm(platform, photos, store);
+  // Made once, at the first use; a second load before the first answers finds the module loaded.
+  let later:
+    | { readonly draft: Draft; readonly misDenuncias: MisDenuncias; keepTicket(ticket: KeptTicket): void }
+    | undefined;
+  const withLater = (use: (made: NonNullable<typeof later>) => void): void =>
+    later
+      ? use(later)
+      : loadLater(
+          (modules) =>
+            use(
+              (later ??= {
+                draft: modules.createDraft(platform, form, store),
+                misDenuncias: modules.createMisDenuncias(platform),
+                keepTicket: (ticket) => modules.keepTicket(platform.store, platform.log, ticket),
+              }),
+            ),
+          (error) =>
+            platform.log.error(`the draft and the tickets' screen were not loaded: ${String(error)}`),
+        );
+  form.onOpened((prepared) => withLater(({ draft }) => draft.opened(prepared)));
+  const keepDraft = (): void => later?.draft.keep();
   const lookup = createLookup(platform, api.df, session, form, photos, store);
-  const submission = createSubmission(platform, api.df, session, form, store);
+  const submission = createSubmission(platform, api.df, session, form, store, (ticket) =>
+    withLater(({ draft, keepTicket }) => {
+      draft.clear();
+      keepTicket(ticket);
+    }),
+  );
   const registration = createRegistration(platform, api.df, session, form, store);
 
   events.onDocumentReady(() => screens.showScreen('principal'));
@@ -70,6 +110,10 @@ export function startApp(platform: Platform): App {
     };
     screens.onKeyDown('UserEmail', signInOnEnter);
     screens.onKeyDown('Password', signInOnEnter);
+    // Hidden until this device has a ticket, so a first start looks as it always has.
+    if (hasKept(platform.store)) screens.show('btnMisDenuncias');
+    screens.onTap('btnMisDenuncias', () => withLater(({ misDenuncias }) => misDenuncias.open()));
+    screens.onTap('btnVolver', () => later?.misDenuncias.volver());
   });
   ready.subscribe(session.logIn);
   ready.subscribe(lookup.readyRule);
@@ -81,6 +125,10 @@ export function startApp(platform: Platform): App {
   events.onDocumentReady(() => {
     screens.onTap('btnEnviar', submission.enviar);
     screens.onTap('checkTipo6', form.onCheckTipo6);
+    for (const field of ['txtPlacaNum', 'txtPlaca', 'mensaje', 'txtFecha', 'txtHora'] as const) {
+      screens.onInput(field, keepDraft);
+    }
+    for (const box of REASON_BOXES) screens.onTap(box, keepDraft);
   });
 
   events.onDocumentReady(() => {

@@ -7,6 +7,9 @@ import { encodeReasons, REASON_BOXES, type EncodedReasons } from './reasons';
 
 const REASON6_ALERT = 'Sancionable en 3 meses';
 
+/** The pictures prepared for an opening of the Complaint screen: slot 1's and slot 2's bytes, or null. */
+export type PreparedPhotos = readonly [Uint8Array | null, Uint8Array | null];
+
 /** The complaint form: opening it, its date and time defaults, the reason-6 notice and its clear-down. */
 export interface ComplaintForm {
   /** Opens the Complaint screen: the photo slots go into the device store and the form is cleared. */
@@ -21,19 +24,27 @@ export interface ComplaintForm {
   denunciar(): void;
   /** The reason encoding of the boxes as they stand. */
   reasons(): EncodedReasons;
+  /** Runs the work with the reason-6 alert held back: a restored reason shows its notice alone. */
+  quietly(work: () => void): void;
+  /** Runs the listener after each opening of the Complaint screen, with the photos prepared for it. */
+  onOpened(listener: (prepared: PreparedPhotos) => void): void;
 }
 
 export function createComplaintForm(platform: Platform, photos: Photos, store: DeviceStore): ComplaintForm {
   const { screens, log, timers } = platform;
+  const opened: Array<(prepared: PreparedPhotos) => void> = [];
+  let restoring = false;
 
   const form: ComplaintForm = {
     Guadar_foto() {
+      const prepared: PreparedPhotos = [photos.bytes(1), photos.bytes(2)];
       store.write('imagen1', photos.slot(1));
       store.write('imagen2', photos.slot(2));
       screens.setPicture('foto', CAMERA_PICTURE);
       screens.setPicture('foto2', CAMERA_PICTURE);
       screens.showScreen('uno');
       form.Limpiar2();
+      for (const listener of opened) listener(prepared);
     },
     actualizarFechas() {
       const now = timers.now();
@@ -55,7 +66,7 @@ export function createComplaintForm(platform: Platform, photos: Photos, store: D
     onCheckTipo6() {
       if (screens.isChecked('checkTipo6')) {
         screens.show('txtCheck');
-        screens.alert(REASON6_ALERT);
+        if (!restoring) screens.alert(REASON6_ALERT);
       } else {
         screens.hide('txtCheck');
       }
@@ -65,6 +76,12 @@ export function createComplaintForm(platform: Platform, photos: Photos, store: D
       form.Guadar_foto();
     },
     reasons: () => encodeReasons(REASON_BOXES.map((box) => screens.isChecked(box))),
+    quietly(work) {
+      restoring = true;
+      work();
+      restoring = false;
+    },
+    onOpened: (listener) => void opened.push(listener),
   };
   return form;
 }

@@ -2,7 +2,9 @@ import type { Platform } from '../platform';
 import type { Api, FailureReply } from '../backend/swagger/api';
 import { NO_CONNECTION, type Session } from '../backend/session';
 import type { DeviceStore } from '../shell/deviceStore';
-import { complaintBody, type ComplaintBody } from './complaintBody';
+import { shownText } from '../shell/localTime';
+import type { KeptTicket } from '../tickets/kept';
+import { complaintBody, plateText, type ComplaintBody } from './complaintBody';
 import type { ComplaintForm } from './form';
 import { cargarGeo, NO_POSITION, type Coordinates } from './positionStep';
 import { countComplaints, type ComplaintCounts } from './statistics';
@@ -28,6 +30,8 @@ export function createSubmission(
   session: Session,
   form: ComplaintForm,
   store: DeviceStore,
+  /** The complaint has its ticket: runs before the thank-you, which ends the run. */
+  filed: (ticket: KeptTicket) => void,
 ): Submission {
   const { screens, native, timers, log, app } = platform;
 
@@ -38,18 +42,19 @@ export function createSubmission(
   };
 
   /** Files the complaint, then fetches the counts; one guard timer covers both calls. */
-  const sendComplaint = (body: ComplaintBody): void => {
+  const sendComplaint = (body: ComplaintBody, about: Omit<KeptTicket, 'ticket' | 'sent'>): void => {
     // Set once the server has filed the complaint; from then on the attempt can only end in thanks.
     let ticket: string | null = null;
     let thanked = false;
     // Set when the guard has given the send button back: the citizen may have sent again since.
     let expired = false;
 
-    const thank = (filed: string, counts: ComplaintCounts | null): void => {
+    const thank = (filedTicket: string, counts: ComplaintCounts | null): void => {
       if (thanked) return;
       thanked = true;
       timers.cancel(guard);
-      screens.alert(thankYouMessage(filed, store.has('cedula'), counts));
+      filed({ ticket: filedTicket, sent: shownText(timers.now()), ...about });
+      screens.alert(thankYouMessage(filedTicket, store.has('cedula'), counts));
       screens.hideLoading();
       form.Limpiar2();
       app.exit();
@@ -112,9 +117,17 @@ export function createSubmission(
       screens.alert(MISSING_DETAIL_ALERT);
       return giveBack();
     }
+    const ci = store.read('cedula') ?? '';
+    const placaNum = screens.getValue('txtPlacaNum');
+    const placaLetras = screens.getValue('txtPlaca');
+    const about = {
+      plate: plateText(placaNum, placaLetras),
+      reasons: motivo.split('-').map(Number),
+      named: ci !== '',
+    };
     sendComplaint(
       complaintBody({
-        ci: store.read('cedula') ?? '',
+        ci,
         celular: store.read('celular') ?? 0,
         imagen1: store.read('imagen1') ?? '',
         imagen2: store.read('imagen2') ?? '',
@@ -122,11 +135,12 @@ export function createSubmission(
         tipo,
         motivo,
         mensaje,
-        placaNum: screens.getValue('txtPlacaNum'),
-        placaLetras: screens.getValue('txtPlaca'),
+        placaNum,
+        placaLetras,
         fecha: screens.getValue('txtFecha'),
         hora: screens.getValue('txtHora'),
       }),
+      about,
     );
   };
 
