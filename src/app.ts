@@ -2,7 +2,6 @@ import { createLookup, type Lookup } from './citizen/lookup';
 import { valNumeroCelular } from './citizen/mobileFilter';
 import { createRegistration, type Registration } from './citizen/registration';
 import { createComplaintForm, type ComplaintForm } from './complaint/form';
-import { REASON_BOXES } from './complaint/reasons';
 import { createSubmission, type Submission } from './complaint/submission';
 import { createReadySignal, type ReadySignal } from './backend/readySignal';
 import { createApiSetup, type ApiSetup } from './backend/setup';
@@ -11,19 +10,19 @@ import type { Platform } from './platform';
 import { ENTER_KEY } from './platform/screens/screens';
 import { createPhotos, type Photos } from './photos/photos';
 import { createDeviceStore, type DeviceStore } from './shell/deviceStore';
-import { hasKept } from './tickets/keptKey';
+import { KEPT_KEY } from './tickets/keptKey';
 import type { Draft } from './complaint/draft';
-import type { KeptTicket } from './tickets/kept';
 import type { MisDenuncias } from './tickets/misDenuncias';
 
 /** The modules a start does without (src/later.ts). */
 export type LaterModules = typeof import('./later');
 
 /** Loads them and hands them over once; a load that fails hands nothing over and says why. */
-export type LoadLater = (use: (modules: LaterModules) => void, failed: (error: unknown) => void) => void;
+export type LoadLater = (use: (modules: LaterModules) => void, failed: (why: string) => void) => void;
 
-/** A browser fetches them as a chunk of their own at their first use. */
-const loadLaterChunk: LoadLater = (use, failed) => void import('./later').then(use, failed);
+/** A browser fetches them as a chunk of their own at their first use; its error names the chunk. */
+const loadLaterChunk: LoadLater = (use, failed) =>
+  void import('./later').then(use, (error) => failed(String(error)));
 
 /** The running app's modules, for whoever needs to reach one directly. */
 export interface App {
@@ -71,7 +70,7 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   const form = createComplaintForm(platform, photos, store);
   // Made once, at the first use; a second load before the first answers finds the module loaded.
   let later:
-    | { readonly draft: Draft; readonly misDenuncias: MisDenuncias; keepTicket(ticket: KeptTicket): void }
+    | { readonly draft: Draft; readonly misDenuncias: MisDenuncias; readonly modules: LaterModules }
     | undefined;
   const withLater = (use: (made: NonNullable<typeof later>) => void): void =>
     later
@@ -82,19 +81,17 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
               (later ??= {
                 draft: modules.createDraft(platform, form, store),
                 misDenuncias: modules.createMisDenuncias(platform),
-                keepTicket: (ticket) => modules.keepTicket(platform.store, platform.log, ticket),
+                modules,
               }),
             ),
-          (error) =>
-            platform.log.error(`the draft and the tickets' screen were not loaded: ${String(error)}`),
+          platform.log.error,
         );
-  form.onOpened((prepared) => withLater(({ draft }) => draft.opened(prepared)));
-  const keepDraft = (): void => later?.draft.keep();
+  form.onOpened(() => withLater(({ draft }) => draft.opened()));
   const lookup = createLookup(platform, api.df, session, form, photos, store);
-  const submission = createSubmission(platform, api.df, session, form, store, (ticket) =>
-    withLater(({ draft, keepTicket }) => {
+  const submission = createSubmission(platform, api.df, session, form, store, (ticket, body) =>
+    withLater(({ draft, modules }) => {
       draft.clear();
-      keepTicket(ticket);
+      modules.keepTicket(platform, ticket, body);
     }),
   );
   const registration = createRegistration(platform, api.df, session, form, store);
@@ -111,9 +108,8 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
     screens.onKeyDown('UserEmail', signInOnEnter);
     screens.onKeyDown('Password', signInOnEnter);
     // Hidden until this device has a ticket, so a first start looks as it always has.
-    if (hasKept(platform.store)) screens.show('btnMisDenuncias');
+    if (platform.store.get(KEPT_KEY)) screens.show('btnMisDenuncias');
     screens.onTap('btnMisDenuncias', () => withLater(({ misDenuncias }) => misDenuncias.open()));
-    screens.onTap('btnVolver', () => later?.misDenuncias.volver());
   });
   ready.subscribe(session.logIn);
   ready.subscribe(lookup.readyRule);
@@ -125,10 +121,6 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   events.onDocumentReady(() => {
     screens.onTap('btnEnviar', submission.enviar);
     screens.onTap('checkTipo6', form.onCheckTipo6);
-    for (const field of ['txtPlacaNum', 'txtPlaca', 'mensaje', 'txtFecha', 'txtHora'] as const) {
-      screens.onInput(field, keepDraft);
-    }
-    for (const box of REASON_BOXES) screens.onTap(box, keepDraft);
   });
 
   events.onDocumentReady(() => {

@@ -1,8 +1,9 @@
 import type { Platform } from '../platform';
 import { base64Encode } from '../photos/base64';
+import { base64Decode } from '../photos/base64Decode';
 import type { DeviceStore } from '../shell/deviceStore';
 import { readJson, writeJson } from '../shell/jsonKey';
-import type { ComplaintForm, PreparedPhotos } from './form';
+import type { ComplaintForm } from './form';
 import { REASON_BOXES } from './reasons';
 
 const CONTINUE = '¿Desea continuar la denuncia que dejó sin enviar?';
@@ -24,10 +25,8 @@ export interface KeptDraft {
 
 /** The complaint being filled in, kept on the device until it is sent. */
 export interface Draft {
-  /** The Complaint screen has opened: offers an unsent draft, then keeps this one. */
-  opened(prepared: PreparedPhotos): void;
-  /** After a change by the citizen: keeps the form as it stands. */
-  keep(): void;
+  /** The Complaint screen has opened with its photos in the device store: offers an unsent draft, then keeps this one. */
+  opened(): void;
   /** The complaint has its ticket: the draft goes, and nothing more is kept in this run. */
   clear(): void;
 }
@@ -70,39 +69,43 @@ export function createDraft(platform: Platform, form: ComplaintForm, store: Devi
     );
   };
 
+  // Made at the first opening, before the citizen can change anything: from then on each change is kept.
+  for (const id of FIELDS) screens.onInput(id, keep);
+  for (const box of REASON_BOXES) screens.onTap(box, keep);
+
   return {
-    opened(prepared) {
+    opened() {
       keeping = false;
       photos = [false, false];
       const kept = unsent(readJson(platform.store, DRAFT_KEY) as Partial<KeptDraft> | undefined);
       const continued = kept !== null && screens.confirm(CONTINUE);
       if (continued) restore(kept);
-      prepared.forEach((picture, slot) => {
+      for (const slot of [0, 1]) {
         const key = DRAFT_PHOTO_KEYS[slot] ?? '';
-        const n = slot + 1;
+        const image = slot === 0 ? 'imagen1' : 'imagen2';
+        const prepared = store.read(image) ?? '';
         // A continued draft keeps its own photos; where it had none, the one just prepared joins it.
         if (continued && kept.photos[slot]) {
           photos[slot] = true;
           bytes.get(key, (restored) => {
-            if (!said(`reading photo ${n}`)(restored))
-              return store.write(`imagen${n}` as 'imagen1', base64Encode(restored as Uint8Array));
+            if (!said(`reading photo ${slot + 1}`)(restored))
+              return store.write(image, base64Encode(restored as Uint8Array));
             photos[slot] = false;
             keep();
           });
-        } else if (picture) {
-          bytes.put(key, picture, (done) => {
-            if (said(`keeping photo ${n}`)(done) || !keeping) return;
+        } else if (prepared) {
+          bytes.put(key, base64Decode(prepared), (done) => {
+            if (said(`keeping photo ${slot + 1}`)(done) || !keeping) return;
             photos[slot] = true;
             keep();
           });
         } else {
-          bytes.remove(key, said(`removing photo ${n}`));
+          bytes.remove(key, said(`removing photo ${slot + 1}`));
         }
-      });
+      }
       keeping = true;
       keep();
     },
-    keep,
     clear() {
       keeping = false;
       writeJson(platform.store, log, DRAFT_KEY, undefined);

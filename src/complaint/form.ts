@@ -7,9 +7,6 @@ import { encodeReasons, REASON_BOXES, type EncodedReasons } from './reasons';
 
 const REASON6_ALERT = 'Sancionable en 3 meses';
 
-/** The pictures prepared for an opening of the Complaint screen: slot 1's and slot 2's bytes, or null. */
-export type PreparedPhotos = readonly [Uint8Array | null, Uint8Array | null];
-
 /** The complaint form: opening it, its date and time defaults, the reason-6 notice and its clear-down. */
 export interface ComplaintForm {
   /** Opens the Complaint screen: the photo slots go into the device store and the form is cleared. */
@@ -26,25 +23,24 @@ export interface ComplaintForm {
   reasons(): EncodedReasons;
   /** Runs the work with the reason-6 alert held back: a restored reason shows its notice alone. */
   quietly(work: () => void): void;
-  /** Runs the listener after each opening of the Complaint screen, with the photos prepared for it. */
-  onOpened(listener: (prepared: PreparedPhotos) => void): void;
+  /** Sets what runs after each opening of the Complaint screen, once its photos are in the device store. */
+  onOpened(listener: () => void): void;
 }
 
 export function createComplaintForm(platform: Platform, photos: Photos, store: DeviceStore): ComplaintForm {
   const { screens, log, timers } = platform;
-  const opened: Array<(prepared: PreparedPhotos) => void> = [];
+  let opened = (): void => {};
   let restoring = false;
 
   const form: ComplaintForm = {
     Guadar_foto() {
-      const prepared: PreparedPhotos = [photos.bytes(1), photos.bytes(2)];
       store.write('imagen1', photos.slot(1));
       store.write('imagen2', photos.slot(2));
       screens.setPicture('foto', CAMERA_PICTURE);
       screens.setPicture('foto2', CAMERA_PICTURE);
       screens.showScreen('uno');
       form.Limpiar2();
-      for (const listener of opened) listener(prepared);
+      opened();
     },
     actualizarFechas() {
       const now = timers.now();
@@ -81,7 +77,7 @@ export function createComplaintForm(platform: Platform, photos: Photos, store: D
       work();
       restoring = false;
     },
-    onOpened: (listener) => void opened.push(listener),
+    onOpened: (listener) => void (opened = listener),
   };
   return form;
 }

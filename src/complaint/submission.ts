@@ -2,9 +2,7 @@ import type { Platform } from '../platform';
 import type { Api, FailureReply } from '../backend/swagger/api';
 import { NO_CONNECTION, type Session } from '../backend/session';
 import type { DeviceStore } from '../shell/deviceStore';
-import { shownText } from '../shell/localTime';
-import type { KeptTicket } from '../tickets/kept';
-import { complaintBody, plateText, type ComplaintBody } from './complaintBody';
+import { complaintBody, type ComplaintBody } from './complaintBody';
 import type { ComplaintForm } from './form';
 import { cargarGeo, NO_POSITION, type Coordinates } from './positionStep';
 import { countComplaints, type ComplaintCounts } from './statistics';
@@ -31,7 +29,7 @@ export function createSubmission(
   form: ComplaintForm,
   store: DeviceStore,
   /** The complaint has its ticket: runs before the thank-you, which ends the run. */
-  filed: (ticket: KeptTicket) => void,
+  filed: (ticket: string, body: ComplaintBody) => void,
 ): Submission {
   const { screens, native, timers, log, app } = platform;
 
@@ -42,7 +40,7 @@ export function createSubmission(
   };
 
   /** Files the complaint, then fetches the counts; one guard timer covers both calls. */
-  const sendComplaint = (body: ComplaintBody, about: Omit<KeptTicket, 'ticket' | 'sent'>): void => {
+  const sendComplaint = (body: ComplaintBody): void => {
     // Set once the server has filed the complaint; from then on the attempt can only end in thanks.
     let ticket: string | null = null;
     let thanked = false;
@@ -53,7 +51,7 @@ export function createSubmission(
       if (thanked) return;
       thanked = true;
       timers.cancel(guard);
-      filed({ ticket: filedTicket, sent: shownText(timers.now()), ...about });
+      filed(filedTicket, body);
       screens.alert(thankYouMessage(filedTicket, store.has('cedula'), counts));
       screens.hideLoading();
       form.Limpiar2();
@@ -117,17 +115,9 @@ export function createSubmission(
       screens.alert(MISSING_DETAIL_ALERT);
       return giveBack();
     }
-    const ci = store.read('cedula') ?? '';
-    const placaNum = screens.getValue('txtPlacaNum');
-    const placaLetras = screens.getValue('txtPlaca');
-    const about = {
-      plate: plateText(placaNum, placaLetras),
-      reasons: motivo.split('-').map(Number),
-      named: ci !== '',
-    };
     sendComplaint(
       complaintBody({
-        ci,
+        ci: store.read('cedula') ?? '',
         celular: store.read('celular') ?? 0,
         imagen1: store.read('imagen1') ?? '',
         imagen2: store.read('imagen2') ?? '',
@@ -135,12 +125,11 @@ export function createSubmission(
         tipo,
         motivo,
         mensaje,
-        placaNum,
-        placaLetras,
+        placaNum: screens.getValue('txtPlacaNum'),
+        placaLetras: screens.getValue('txtPlaca'),
         fecha: screens.getValue('txtFecha'),
         hora: screens.getValue('txtHora'),
       }),
-      about,
     );
   };
 

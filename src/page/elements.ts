@@ -57,7 +57,12 @@ export const ELEMENTS = {
   txtCI: { kind: 'numberField', screen: 'principal', in: 'IniciaSesion' },
   txtCel: { kind: 'numberField', screen: 'principal', in: 'IniciaSesion' },
   inicioSesion: { kind: 'imageButton', screen: 'principal', in: 'IniciaSesion', src: 'img/btn_ini_ses.png' },
-  btnMisDenuncias: { kind: 'button', screen: 'principal', hidden: true },
+  btnMisDenuncias: {
+    kind: 'imageButton',
+    screen: 'principal',
+    hidden: true,
+    src: 'img/btn_mis_denuncias.png',
+  },
 
   txtPlacaNum: { kind: 'numberField', screen: 'uno' },
   txtPlaca: { kind: 'textField', screen: 'uno' },
@@ -85,7 +90,7 @@ export const ELEMENTS = {
 
   estadoDenuncias: { kind: 'message', screen: 'misDenuncias' },
   listaDenuncias: { kind: 'list', screen: 'misDenuncias' },
-  btnVolver: { kind: 'button', screen: 'misDenuncias' },
+  btnVolver: { kind: 'imageButton', screen: 'misDenuncias', src: 'img/btn_volver.png' },
 
   loginDialog: { kind: 'block', screen: 'overlay', hidden: true },
   loginErrorMessage: { kind: 'message', screen: 'overlay', in: 'loginDialog' },

@@ -9,8 +9,6 @@ export type SlotNumber = 1 | 2;
 export interface Photos {
   /** The text of slot 1 (`global`) or slot 2 (`global2`). */
   slot(n: SlotNumber): string;
-  /** The bytes of the picture in the slot, or null when it is empty. */
-  bytes(n: SlotNumber): Uint8Array | null;
   /** The pending slot number `numfoto`. */
   numfoto(): SlotNumber;
   /** Takes a new photo with the camera for the slot. */
@@ -42,7 +40,6 @@ function pictureOptions(source: PictureSource): CameraOptions {
 export function createPhotos(platform: Platform): Photos {
   const { camera, files, screens } = platform;
   const slots: Record<SlotNumber, string> = { 1: '', 2: '' };
-  const pictures: Record<SlotNumber, Uint8Array | null> = { 1: null, 2: null };
   let numfoto: SlotNumber = 1;
 
   const fillPendingSlot = (location: string): void => {
@@ -52,12 +49,10 @@ export function createPhotos(platform: Platform): Photos {
     const text = base64Encode(bytes);
     screens.setPicture(PREVIEWS[numfoto], JPEG_DATA_URI + text);
     slots[numfoto] = text;
-    pictures[numfoto] = bytes;
   };
 
   const photos: Photos = {
     slot: (n) => slots[n],
-    bytes: (n) => pictures[n],
     numfoto: () => numfoto,
     capturePhoto(slot) {
       numfoto = slot;
@@ -80,8 +75,6 @@ export function createPhotos(platform: Platform): Photos {
     emptySlots() {
       slots[1] = '';
       slots[2] = '';
-      pictures[1] = null;
-      pictures[2] = null;
     },
   };
   return photos;

@@ -11,8 +11,3 @@ export function dateText(t: LocalDateTime): string {
 export function timeText(t: LocalDateTime): string {
   return `${two(t.hour)}:${two(t.minute)}`;
 }
-
-/** The date and time as the app shows them to the citizen: "25/12/2026 14:05". */
-export function shownText(t: LocalDateTime): string {
-  return `${two(t.day)}/${two(t.month)}/${String(t.year).padStart(4, '0')} ${timeText(t)}`;
-}

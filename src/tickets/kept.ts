@@ -1,6 +1,8 @@
-import type { Log } from '../platform/log/log';
+import type { ComplaintBody } from '../complaint/complaintBody';
+import type { Platform } from '../platform';
 import type { Store } from '../platform/store/store';
 import { readJson, writeJson } from '../shell/jsonKey';
+import { shownTime } from './shownTime';
 import { KEPT_KEY } from './keptKey';
 
 /** A ticket the server gave this device, with what the device knew of its complaint. */
@@ -28,8 +30,25 @@ export function readKept(store: Store): KeptTicket[] {
     : [];
 }
 
-/** Keeps a new ticket first; the oldest beyond the hundredth goes. */
-export function keepTicket(store: Store, log: Log, ticket: KeptTicket): void {
-  const others = readKept(store).filter((kept) => kept.ticket !== ticket.ticket);
-  writeJson(store, log, KEPT_KEY, [ticket, ...others].slice(0, MAX_KEPT));
+/** What the device keeps of a filed complaint: its ticket and what it sent, never the CI or the mobile number. */
+export function keptOf(ticket: string, sent: string, { params }: ComplaintBody): KeptTicket {
+  const sentAs = (name: string): string => String(params.find((param) => param.name === name)?.value ?? '');
+  return {
+    ticket,
+    sent,
+    plate: sentAs('placa'),
+    reasons: sentAs('motivo').split('-').map(Number),
+    named: sentAs('estado') === 'REGISTRADO',
+  };
+}
+
+/** Keeps a filed complaint's ticket first; the oldest beyond the hundredth goes. */
+export function keepTicket({ store, log, timers }: Platform, ticket: string, body: ComplaintBody): void {
+  const others = readKept(store).filter((kept) => kept.ticket !== ticket);
+  writeJson(
+    store,
+    log,
+    KEPT_KEY,
+    [keptOf(ticket, shownTime(timers.now()), body), ...others].slice(0, MAX_KEPT),
+  );
 }

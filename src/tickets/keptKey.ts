@@ -1,11 +1,6 @@
-import type { Store } from '../platform/store/store';
-import { readJson } from '../shell/jsonKey';
-
-/** The device-store key of the kept tickets, newest first. */
+/**
+ * The device-store key of the kept tickets, newest first. It is written only with a ticket in
+ * it (a write that fails leaves it absent), so its presence alone tells the start that the
+ * device keeps one, without the code that reads them.
+ */
 export const KEPT_KEY = 'misDenuncias';
-
-/** Whether this device keeps a ticket, which the start asks before any other code of the tickets is loaded. */
-export function hasKept(store: Store): boolean {
-  const kept = readJson(store, KEPT_KEY);
-  return Array.isArray(kept) && kept.length > 0;
-}

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import { writeJson } from '../shell/jsonKey';
-import { shownText } from '../shell/localTime';
+import { shownTime } from './shownTime';
 import { ticketEntries } from './entries';
 import { readKept } from './kept';
 import { LAST_STATUSES_KEY, readLastStatuses } from './lastStatuses';
@@ -16,8 +16,6 @@ const STATUS_GUARD_MS = 30_000;
 export interface MisDenuncias {
   /** The Home screen's entry: shows the kept tickets, then asks for their statuses. */
   open(): void;
-  /** Back to the Home screen. */
-  volver(): void;
 }
 
 /** The status API's address from the settings; null when the backend names none fit to use. */
@@ -29,6 +27,8 @@ export function createMisDenuncias(platform: Platform): MisDenuncias {
   const { screens, store, http, timers, log, settings } = platform;
   // Each opening asks afresh; a reply to an earlier opening is not shown over a later one.
   let opening = 0;
+  // Made at the first opening, when "VOLVER" first shows.
+  screens.onTap('btnVolver', () => screens.showScreen('principal'));
 
   return {
     open() {
@@ -63,7 +63,7 @@ export function createMisDenuncias(platform: Platform): MisDenuncias {
           timers.cancel(guard);
           const statuses = reply.status === 200 ? readStatuses(reply.body, asked) : null;
           if (statuses === null) return failed(`status ${reply.status} ${reply.failure ?? ''}`.trim());
-          writeJson(store, log, LAST_STATUSES_KEY, { at: shownText(timers.now()), statuses });
+          writeJson(store, log, LAST_STATUSES_KEY, { at: shownTime(timers.now()), statuses });
           show(statuses, '');
         },
       );
@@ -71,9 +71,6 @@ export function createMisDenuncias(platform: Platform): MisDenuncias {
         timers.cancel(guard);
         failed(outcome.reason);
       }
-    },
-    volver() {
-      screens.showScreen('principal');
     },
   };
 }

@@ -46,6 +46,10 @@ export interface FakeScreens extends Screens {
    * release. A number field takes and reads the keys as Chromium does (see numberField.ts).
    */
   type(id: KeyedId, text: string): void;
+  /** The text an element was given, '' before any. */
+  text(id: TextId): string;
+  /** The entries a list was given, [] before any. */
+  list(id: ListId): ListEntry[];
   /** A citizen picks a value with the field's picker (a date, a time): it is set and its input handlers run. */
   pick(id: FieldId, value: string): void;
   /** A key press in a field. */
@@ -166,14 +170,13 @@ export function createFakeScreens(): FakeScreens {
     setPicture: (id: PictureId, src) => void (state(id).picture = src),
     getPicture: (id: PictureId) => state(id).picture || CAMERA_PICTURE,
     setText: (id, text) => void texts.set(id, text),
-    getText: (id) => texts.get(id) ?? '',
+    text: (id) => texts.get(id) ?? '',
     setList: (id, entries) =>
       void lists.set(
         id,
         entries.map((entry) => ({ heading: entry.heading, lines: [...entry.lines] })),
       ),
-    getList: (id) =>
-      (lists.get(id) ?? []).map((entry) => ({ heading: entry.heading, lines: [...entry.lines] })),
+    list: (id) => (lists.get(id) ?? []).map((entry) => ({ heading: entry.heading, lines: [...entry.lines] })),
     showLoading: (text) => void (loading = text),
     hideLoading: () => void (loading = null),
     loadingText: () => loading,

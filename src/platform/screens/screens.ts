@@ -43,10 +43,8 @@ export interface Screens {
   getPicture(id: PictureId): string;
   /** Writes an element's text as plain text. */
   setText(id: TextId, text: string): void;
-  getText(id: TextId): string;
   /** Replaces a list's entries, each written as plain text. */
   setList(id: ListId, entries: readonly ListEntry[]): void;
-  getList(id: ListId): ListEntry[];
   /** The loading indicator, centred over the current screen. */
   showLoading(text: string): void;
   /** Hiding an indicator that is not shown does nothing. */

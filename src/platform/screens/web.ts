@@ -147,30 +147,16 @@ export function createWebScreens(): Screens {
     setText(id, text) {
       byId(id).textContent = text;
     },
-    getText: (id) => byId(id).textContent ?? '',
+    // One item per entry, its heading the first line: the style sheet breaks the lines and bolds the first.
     setList(id, entries) {
       byId(id).replaceChildren(
         ...entries.map(({ heading, lines }) => {
           const item = document.createElement('li');
-          const title = document.createElement('h3');
-          title.textContent = heading;
-          item.append(
-            title,
-            ...lines.map((line) => {
-              const text = document.createElement('p');
-              text.textContent = line;
-              return text;
-            }),
-          );
+          item.textContent = [heading, ...lines].join('\n');
           return item;
         }),
       );
     },
-    getList: (id) =>
-      [...byId(id).children].map((item) => ({
-        heading: item.querySelector('h3')?.textContent ?? '',
-        lines: [...item.querySelectorAll('p')].map((line) => line.textContent ?? ''),
-      })),
     showLoading(text) {
       byId(BUSY_TEXT).textContent = text;
       byId(BUSY).hidden = false;
