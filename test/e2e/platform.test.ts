@@ -114,10 +114,21 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
           citizenTypes(id: string, text: string): Promise<void>;
           citizenTaps(id: string): Promise<void>;
         };
-        return screensContract(createWebScreens(), {
-          typeKeys: (id, text) => driven.citizenTypes(id, text),
-          tap: (id) => driven.citizenTaps(id),
-        });
+        return screensContract(
+          createWebScreens(),
+          {
+            typeKeys: (id, text) => driven.citizenTypes(id, text),
+            tap: (id) => driven.citizenTaps(id),
+          },
+          {
+            // What a reader of the page gets: each item's text as it is laid out, line by line.
+            text: (id) => document.getElementById(id)?.innerText ?? '',
+            list: (id) =>
+              [...(document.getElementById(id)?.children ?? [])].map(
+                (item) => (item as HTMLElement).innerText,
+              ),
+          },
+        );
       },
       [CONTRACTS, '/src/platform/screens/web.ts'] as const,
     );

@@ -65,6 +65,11 @@ describe('the fakes keep the facilities’ contracts', () => {
       typeKeys: async (id: Parameters<typeof screens.type>[0], text: string) => screens.type(id, text),
       tap: async (id: Parameters<typeof screens.citizenTap>[0]) => screens.citizenTap(id),
     };
-    expect(await screensContract(screens, citizen)).toEqual(SCREENS_CONTRACT);
+    const shown = {
+      text: screens.text,
+      list: (id: Parameters<typeof screens.list>[0]) =>
+        screens.list(id).map((entry) => [entry.heading, ...entry.lines].join('\n')),
+    };
+    expect(await screensContract(screens, citizen, shown)).toEqual(SCREENS_CONTRACT);
   });
 });

@@ -1,7 +1,7 @@
 // What every implementation of a facility must do, fake and browser alike: each contract
 // drives one and answers what it saw, and both test suites compare that with the same
 // expectations. Plain code without test imports, so a browser page can import it too.
-import type { FieldId, TappableId } from '../../src/page/elements';
+import type { FieldId, ListId, TappableId, TextId } from '../../src/page/elements';
 import type { ByteStore } from '../../src/platform/bytes/bytes';
 import type { Http, HttpReply } from '../../src/platform/http/http';
 import type { Screens } from '../../src/platform/screens/screens';
@@ -192,8 +192,17 @@ export const NUMBER_FIELD_TYPING: ReadonlyArray<readonly [typed: string, value: 
   ['abc', ''],
 ];
 
-/** Number fields, check boxes, the loading indicator and the sign-in dialog, as the flows see them. */
-export async function screensContract(screens: Screens, citizen: Citizen): Promise<unknown> {
+/** What the citizen sees of a text and of a list: each entry as its lines, one under the other. */
+export interface Shown {
+  text(id: TextId): string;
+  list(id: ListId): string[];
+}
+
+/**
+ * Number fields, check boxes, input events, the loading indicator, the sign-in dialog, texts
+ * and lists, as the flows see them.
+ */
+export async function screensContract(screens: Screens, citizen: Citizen, shown: Shown): Promise<unknown> {
   screens.show('IniciaSesion');
   const typed: Array<readonly [string, string]> = [];
   for (const [text] of NUMBER_FIELD_TYPING) {
@@ -211,6 +220,12 @@ export async function screensContract(screens: Screens, citizen: Citizen): Promi
   await citizen.tap('checkTipo2');
   screens.tap('checkTipo2');
   const box = { inHandler, after: screens.isChecked('checkTipo2') };
+
+  // The citizen's changes are announced, key by key; a script's are not.
+  const inputs: string[] = [];
+  screens.onInput('txtPlaca', () => inputs.push(screens.getValue('txtPlaca')));
+  await citizen.typeKeys('txtPlaca', 'ab');
+  screens.setValue('txtPlaca', 'by script');
 
   const loading = [screens.loadingText()];
   screens.hideLoading();
@@ -234,13 +249,28 @@ export async function screensContract(screens: Screens, citizen: Citizen): Promi
   dialog.push(screens.isDialogOpen());
   screens.closeDialog();
   dialog.push(screens.isShown('loginDialog'));
-  return { typed, setByScript, box, loading, dialog };
+
+  screens.showScreen('misDenuncias');
+  screens.setText('estadoDenuncias', '<b>Sin conexión</b>');
+  screens.setList('listaDenuncias', [{ heading: 'Ticket 1', lines: ['<i>a</i>', 'b'] }]);
+  const firstList = shown.list('listaDenuncias');
+  screens.setList('listaDenuncias', [
+    { heading: 'Ticket 3', lines: [] },
+    { heading: 'Ticket 2', lines: ['c'] },
+  ]);
+  const texts = { text: shown.text('estadoDenuncias'), lists: [firstList, shown.list('listaDenuncias')] };
+  return { typed, setByScript, box, inputs, loading, dialog, texts };
 }
 
 export const SCREENS_CONTRACT = {
   typed: NUMBER_FIELD_TYPING,
   setByScript: '',
   box: { inHandler: [true, false], after: false },
+  inputs: ['a', 'ab'],
   loading: [null, null, 'Cargando...', 'Registrando...', null],
   dialog: [false, true, true, { text: '<b>x</b>', isError: true }, false, true, false],
+  texts: {
+    text: '<b>Sin conexión</b>',
+    lists: [['Ticket 1\n<i>a</i>\nb'], ['Ticket 3', 'Ticket 2\nc']],
+  },
 };
