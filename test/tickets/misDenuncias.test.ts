@@ -104,7 +104,8 @@ describe('the tickets’ screen', () => {
   });
 
   it('without open311_url lists the tickets without status, asking nothing', () => {
-    const { open311_url: _, ...settings } = TEST_SETTINGS;
+    const { dsp_url, app_name, email, pw } = TEST_SETTINGS;
+    const settings = { dsp_url, app_name, email, pw };
     const p = startWith(phoneWithTwoTickets(), {}, { settings });
     p.screens.citizenTap('btnMisDenuncias');
     expect(statusRequests(p)).toEqual([]);
