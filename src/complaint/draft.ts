@@ -25,7 +25,10 @@ export interface KeptDraft {
 
 /** The complaint being filled in, kept on the device until it is sent. */
 export interface Draft {
-  /** The Complaint screen has opened with its photos in the device store: offers an unsent draft, then keeps this one. */
+  /**
+   * The Complaint screen has opened with its photos in the device store: at the run's first
+   * opening offers an earlier run's unsent draft, then keeps this one.
+   */
   opened(): void;
   /** The complaint has its ticket: the draft goes, and nothing more is kept in this run. */
   clear(): void;
@@ -49,6 +52,8 @@ export function createDraft(platform: Platform, form: ComplaintForm, store: Devi
   const { screens, bytes, log } = platform;
   let keeping = false;
   let photos = [false, false];
+  // Only an earlier run's draft is offered: an opening later in this run starts afresh, as its form does.
+  let offered = false;
 
   const keep = (): void => {
     if (!keeping) return;
@@ -77,7 +82,10 @@ export function createDraft(platform: Platform, form: ComplaintForm, store: Devi
     opened() {
       keeping = false;
       photos = [false, false];
-      const kept = unsent(readJson(platform.store, DRAFT_KEY) as Partial<KeptDraft> | undefined);
+      const kept = offered
+        ? null
+        : unsent(readJson(platform.store, DRAFT_KEY) as Partial<KeptDraft> | undefined);
+      offered = true;
       const continued = kept !== null && screens.confirm(CONTINUE);
       if (continued) restore(kept);
       for (const slot of [0, 1]) {

@@ -81,6 +81,16 @@ describe('a draft', () => {
     expect(next.screens.dialogs).toEqual([]);
   });
 
+  it('is offered only from an earlier run: an opening later in the same run starts afresh', () => {
+    const p = unsentRun();
+    // A second way in within the run, as a page script could make one.
+    p.screens.showScreen('principal');
+    p.screens.citizenTap('btnDenunciar');
+    p.bytes.release();
+    expect(p.screens.dialogs.filter((dialog) => dialog.kind === 'confirm')).toEqual([]);
+    expect(form(p).detail).toBe('');
+  });
+
   it('is not offered when only the date and time, which come by themselves, were kept', () => {
     const p = startWith(null);
     p.screens.citizenTap('btnDenunciar');
