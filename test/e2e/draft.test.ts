@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { cameraJpeg } from './jpegs';
+import { cameraJpeg } from '../support/jpegs';
 import { expect, test } from './standIn';
 
 const CONTINUE = '¿Desea continuar la denuncia que dejó sin enviar?';
