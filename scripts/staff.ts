@@ -14,11 +14,15 @@ const argv = process.argv.slice(2);
 try {
   // The command's own options (--name) are the command's to read.
   refuseUnknownOptions(argv, [...PLACE_OPTIONS, '--name'], USAGE);
+  const command = withoutOptions(argv, PLACE_OPTIONS);
   const store = await openStore(storeLocation(readStorePlace(argv, process.env, USAGE)), {
     prepareDataDir,
+    // Only `add` may make the database, as the server's first start would; any other command on
+    // a folder without one has the folder wrong, and an empty database there would hide that.
+    existing: command[0] !== 'add',
   });
   try {
-    const result = await runStaffCommand(store.desk, withoutOptions(argv, PLACE_OPTIONS), Date.now());
+    const result = await runStaffCommand(store.desk, command, Date.now());
     if (result.output) process.stdout.write(result.output);
     if (result.error) process.stderr.write(result.error);
     process.exitCode = result.code;

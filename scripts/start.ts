@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readConfig } from '../server/start/config';
 import { prepareDataDir } from '../server/start/dataDir';
-import { startServer, type RunningServer } from '../server/index';
+import { startListeners, type Listening } from '../server/index';
 import { checkListenPlace } from '../server/start/listenCheck';
 import { startupErrorLine } from '../server/start/startupError';
 import { stopOnSignals } from '../server/start/stopOnSignals';
@@ -45,9 +45,17 @@ function networkUrls(port: number): string[] {
 let config;
 try {
   const read = readConfig(process.argv.slice(2), process.env);
-  await checkListenPlace(read).catch((error: unknown) => {
-    throw new Error(startupErrorLine(error, read));
-  });
+  const places = [
+    ...(read.serveApp ? [{ host: read.host, port: read.port }] : []),
+    ...(read.serveDesk
+      ? [{ host: read.host, port: read.deskPort ?? 0, portSetting: '--desk-port or DESK_PORT' }]
+      : []),
+  ];
+  for (const place of places) {
+    await checkListenPlace(place).catch((error: unknown) => {
+      throw new Error(startupErrorLine(error, place));
+    });
+  }
   if (read.databaseUrl === undefined) prepareDataDir(read.dataDir);
   config = read;
 } catch (error) {
@@ -55,18 +63,27 @@ try {
   process.exit(1);
 }
 buildIfStale();
-let server: RunningServer;
+let server: Listening;
 try {
-  server = await startServer({ ...config, notice: (text) => process.stdout.write(`\n${text}\n`) });
+  server = await startListeners({ ...config, notice: (text) => process.stdout.write(`\n${text}\n`) });
 } catch (error) {
   console.error(startupErrorLine(error, config));
   process.exit(1);
 }
-const port = Number(new URL(server.url).port);
-console.log(`The app is at ${server.url}`);
-console.log(`The desk is at ${server.url}/desk/ (a first staff account: npm run staff -- add <email>)`);
+const onNetwork = (url: string, path = ''): void => {
+  if (config.host !== '0.0.0.0') return;
+  for (const address of networkUrls(Number(new URL(url).port)))
+    console.log(`  on the network: ${address}${path}`);
+};
+if (server.url !== undefined) {
+  console.log(`The app is at ${server.url}`);
+  onNetwork(server.url);
+}
+if (server.deskUrl !== undefined) {
+  console.log(`The desk is at ${server.deskUrl}/desk/ (a first staff account: npm run staff -- add <email>)`);
+  onNetwork(server.deskUrl, '/desk/');
+}
 if (!config.rateLimits) console.log('The rate limits are off (LIMITS=off): for load tests only.');
-if (config.host === '0.0.0.0') for (const url of networkUrls(port)) console.log(`  on the network: ${url}`);
 const where =
   config.databaseUrl === undefined ? `Data folder: ${config.dataDir}` : 'Database: PostgreSQL (DATABASE_URL)';
 console.log(`${where}${config.demo ? ' (with the sample citizens)' : ''}`);

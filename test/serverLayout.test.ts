@@ -28,7 +28,7 @@ const LAYERS: ReadonlyArray<readonly [layer: number, prefixes: readonly string[]
   [3, ['server/store/open.ts']],
   [1, ['server/store/']],
   [4, ['server/citizens/', 'server/complaints/', 'server/auth/', 'server/limits/']],
-  [8, ['server/start/build.ts']],
+  [8, ['server/start/build.ts', 'server/start/deskServer.ts', 'server/start/sharedStore.ts']],
   [5, ['server/start/']],
   [6, ['server/http/']],
   [7, ['server/rest/', 'server/desk/', 'server/open311/']],

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildServer } from '../../server/start/build';
+import { buildDeskServer } from '../../server/start/deskServer';
 import type { Complaint } from '../../server/complaints/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { openStore } from '../../server/store/open';
@@ -25,7 +25,7 @@ const SAMPLES = 300;
 const FILL_BATCH = 1000;
 const DAY = 24 * 60 * 60 * 1000;
 /** The Host a browser on this machine names the server by; the server answers no other. */
-const HOST = '127.0.0.1:8080';
+const HOST = '127.0.0.1:8081';
 
 /** A fixed pseudo-random sequence, so both stores hold the same kind of data on every run. */
 function random(seed: number): () => number {
@@ -111,7 +111,7 @@ async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
 
   const dataDir =
     location.engine === 'sqlite' ? location.dataDir : mkdtempSync(join(tmpdir(), 'bench-desk-'));
-  const app = buildServer({
+  const app = buildDeskServer({
     port: 8080,
     host: '127.0.0.1',
     dataDir,

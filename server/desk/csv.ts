@@ -4,8 +4,9 @@ export type CsvCell = string | number | null;
 /** The byte-order mark that tells spreadsheets the file is UTF-8. */
 export const CSV_BOM = '\uFEFF';
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell as a formula when one of = + - @ comes first after any spaces,
+// no-break spaces, tabs and line breaks it skips; a leading tab or CR is defused as well.
+const FORMULA_START = /^(?:[\t\r]|[ \u00A0\t\r\n]*[=+\-@])/;
 
 /** A cell as RFC 4180 writes it; a text that a spreadsheet would run is prefixed with an apostrophe. */
 export function csvCell(cell: CsvCell): string {

@@ -1,65 +1,38 @@
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { ensureAccount } from '../auth/account';
+import type { FastifyInstance } from 'fastify';
 import { followPassword } from '../auth/currentPassword';
 import { createSessions } from '../auth/sessions';
-import { registerDesk } from '../desk/http/plugin';
 import { createAddresses } from '../http/addresses';
 import { registerAppFiles } from '../http/appFiles';
-import { answerClientError, answerFrameworkError } from '../http/clientErrors';
-import { capConnections } from '../http/connections';
+import { answerFrameworkError } from '../http/clientErrors';
+import { registerDeskRedirect } from '../http/deskRedirect';
 import { registerErrorHandler } from '../http/errorHandler';
+import { createFastify } from '../http/fastify';
 import { registerHealthRoutes } from '../http/health';
 import { registerHostCheck } from '../http/hostCheck';
 import { BODY_LIMIT, registerJsonBody } from '../http/jsonBody';
 import { loggedError } from '../http/loggedError';
 import { registerFilesNotFound } from '../http/methods';
-import { createProxyCheck } from '../http/proxies';
-import { RequestLog } from '../http/requestLog';
 import { createDiskRoom } from '../limits/diskSpace';
-import { createStoreRateCounter } from '../limits/rateCounter';
-import { createRateLimit, NO_LIMIT, RATE_WINDOW_MS, type RateLimit } from '../limits/rateLimit';
+import { perMinuteLimits } from '../limits/perMinute';
 import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
 import { registerRest } from '../rest/register';
-import { loadDemoCitizens } from '../citizens/demo';
-import { openStore, storeLocation } from '../store/open';
-import { prepareDataDir } from './dataDir';
+import { buildDeskServer, defaultDeskPort } from './deskServer';
 import type { ServerOptions } from './options';
-import { startSweeping } from './sweeper';
-import { machineTimeZone } from './timeZone';
+import { createSharedStore, type OpenedStore, type SharedStore } from './sharedStore';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** Opens the store and settles the service account; the store is closed again when that fails. */
-async function openServerStore(options: ServerOptions, app: FastifyInstance) {
-  const store = await openStore(storeLocation(options), {
-    prepareDataDir,
-    onConnectionError: (error) =>
-      app.log.warn({ error: loggedError(error) }, 'an idle database connection broke'),
-  });
-  try {
-    const accounts = await ensureAccount(
-      store,
-      {
-        dataDir: options.dataDir,
-        ...(options.servicePassword !== undefined && { servicePassword: options.servicePassword }),
-      },
-      options.notice ?? (() => {}),
-    );
-    if (options.demo) await loadDemoCitizens(store.citizens);
-    return { store, ...accounts };
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
-}
-
-type Opened = Awaited<ReturnType<typeof openServerStore>>;
-
-function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limits, opened: Opened): void {
+function registerApi(
+  app: FastifyInstance,
+  options: ServerOptions,
+  limits: Limits,
+  opened: OpenedStore,
+  deskPort: () => number,
+): void {
   const now = options.now ?? Date.now;
   const { store } = opened;
   const sessions = createSessions(
@@ -68,11 +41,7 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     { perAddress: limits.sessionsPerAddress, total: limits.sessions },
     now,
   );
-  // Each limit counts in the store under its own name, so every process on the database counts together.
-  const perMinute = (name: string, allowed: number): RateLimit =>
-    options.rateLimits === false
-      ? NO_LIMIT
-      : createRateLimit(createStoreRateCounter(store.counters, name, RATE_WINDOW_MS, now), allowed);
+  const perMinute = perMinuteLimits(store.counters, now, options.rateLimits !== false);
   // On PostgreSQL the database's own disk is not ours to measure; a full one answers SQLSTATE 53100.
   const hasRoom =
     options.databaseUrl === undefined ? createDiskRoom(options.dataDir, limits.minFreeDiskBytes) : () => true;
@@ -81,11 +50,6 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
   const password = followPassword(store.account, opened.verified, now, (text, error) =>
     app.log.warn(error === undefined ? {} : { error: loggedError(error) }, text),
   );
-  const stopSweeping = startSweeping(store, now, (error) =>
-    app.log.warn({ error: loggedError(error) }, 'a sweep failed'),
-  );
-  app.addHook('onClose', async () => stopSweeping());
-
   registerHealthRoutes(app, store);
   registerRest(app, {
     allowedOrigins: options.allowedOrigins ?? [],
@@ -112,13 +76,7 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
     },
     now,
   });
-  registerDesk(app, {
-    store: store.desk,
-    timeZone: options.officeTimeZone ?? machineTimeZone(),
-    now,
-    addresses,
-    signInsPerAddress: perMinute('desk-sign-ins-per-address', limits.signInsPerAddress),
-  });
+  registerDeskRedirect(app, options, deskPort);
   registerAppFiles(
     app,
     options.appDir ?? DEFAULT_APP_DIR,
@@ -128,38 +86,21 @@ function registerApi(app: FastifyInstance, options: ServerOptions, limits: Limit
 }
 
 /**
- * The stand-in server as a Fastify instance, not yet listening (for `inject` tests). Once ready
- * it has opened its store (SQLite in `dataDir`, or PostgreSQL at `databaseUrl`), creating the
- * app's account on first start; closing the instance closes the store.
+ * The app's side of the stand-in server (the app, /rest and settings.js) as a Fastify instance,
+ * not yet listening (for `inject` tests). Once ready it holds the shared store (SQLite in
+ * `dataDir`, or PostgreSQL at `databaseUrl`), creating the app's account on first start;
+ * closing the instance lets the store go. `deskPort` names the desk's port for the redirect
+ * from /desk/.
  */
-export function buildServer(options: ServerOptions): FastifyInstance {
+export function buildServer(
+  options: ServerOptions,
+  shared: SharedStore = createSharedStore(options),
+  deskPort: () => number = () => defaultDeskPort(options),
+): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const requestTimeout = limits.requestTimeoutMs;
-  const trustProxy = options.trustProxy ?? [];
-
-  const app = Fastify({
+  const app = createFastify(options, limits, {
     bodyLimit: BODY_LIMIT,
-    requestTimeout,
-    // Node checks the time-outs at this interval; the default of 30 s would let a slow body stay twice as long.
-    http: {
-      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
-      headersTimeout: Math.min(limits.headersTimeoutMs, requestTimeout),
-      // Node's own refusal of a missing Host has an empty body; the Host check answers it instead.
-      requireHostHeader: false,
-    },
-    clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
-    trustProxy: trustProxy.length ? [...trustProxy] : false,
-    logController: new RequestLog(),
-    logger: {
-      level: options.logLevel ?? 'warn',
-      ...(options.logStream && { stream: options.logStream }),
-    },
-  });
-  capConnections(app.server, {
-    perAddress: limits.connectionsPerAddress,
-    total: limits.connections,
-    isProxy: createProxyCheck(trustProxy),
   });
   registerJsonBody(app);
   registerHostCheck(app, options);
@@ -168,9 +109,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerFilesNotFound(app);
 
   app.register(async (instance) => {
-    const opened = await openServerStore(options, app);
-    instance.addHook('onClose', () => opened.store.close());
-    registerApi(instance, options, limits, opened);
+    const opened = await shared.acquire(app.log);
+    instance.addHook('onClose', () => shared.release());
+    registerApi(instance, options, limits, opened, deskPort);
   });
   return app;
+}
+
+/** The two listeners of one process, on one store: the app's and the desk's. */
+export interface ServerPair {
+  readonly app: FastifyInstance;
+  readonly desk: FastifyInstance;
+}
+
+/**
+ * The app's and the desk's Fastify instances over one store, not yet listening; only those made
+ * ready or listening hold the store. The app's redirect to the desk names the desk's own port
+ * once it listens.
+ */
+export function buildServers(options: ServerOptions): ServerPair {
+  const shared = createSharedStore(options);
+  const desk = buildDeskServer(options, shared);
+  const deskPort = (): number => {
+    const address = desk.server.listening ? desk.server.address() : null;
+    return typeof address === 'object' && address ? address.port : defaultDeskPort(options);
+  };
+  return { app: buildServer(options, shared, deskPort), desk };
 }

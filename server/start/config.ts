@@ -12,6 +12,10 @@ export type CommandLineOptions = Pick<
   ServerOptions,
   | 'port'
   | 'host'
+  | 'deskPort'
+  | 'deskPublicUrl'
+  | 'serveApp'
+  | 'serveDesk'
   | 'dataDir'
   | 'databaseUrl'
   | 'servicePassword'
@@ -25,15 +29,17 @@ export type CommandLineOptions = Pick<
 > & { readonly limits: Partial<Limits> };
 
 const USAGE =
-  'Options: --port N, --host H, --data-dir DIR, --database-url URL, --allowed-origins URL[,URL…], ' +
+  'Options: --port N, --host H, --desk-port N, --desk-public-url URL, --no-app, --no-desk, --data-dir DIR, --database-url URL, --allowed-origins URL[,URL…], ' +
   '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, ' +
-  '--office-time-zone ZONE, and the limits of the README (or PORT, HOST, DATA_DIR, DATABASE_URL, ' +
+  '--office-time-zone ZONE, and the limits of the README (or PORT, HOST, DESK_PORT, DESK_PUBLIC_URL, DATA_DIR, DATABASE_URL, ' +
   'ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE; ' +
   'SERVICE_PASSWORD only from the environment)';
 
 const VALUED = [
   '--port',
   '--host',
+  '--desk-port',
+  '--desk-public-url',
   '--data-dir',
   '--database-url',
   '--allowed-origins',
@@ -41,7 +47,7 @@ const VALUED = [
   '--log-level',
   '--office-time-zone',
 ];
-const SWITCHES = ['--demo', '--trust-proxy', '--no-limits'];
+const SWITCHES = ['--demo', '--trust-proxy', '--no-limits', '--no-app', '--no-desk'];
 const YES = ['1', 'true', 'yes'];
 const NO = ['', '0', 'false', 'no'];
 
@@ -66,6 +72,30 @@ function publicUrl(text: string | undefined): string | undefined {
     throw new Error(`The public URL "${text}" is not an address such as https://denuncias.example.org.`);
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** The desk's public URL: an origin only, since its pages hang from /desk/ of it. */
+function deskPublicUrl(text: string | undefined): string | undefined {
+  const url = publicUrl(text);
+  if (url !== undefined && new URL(url).origin !== url) {
+    throw new Error(`The desk's public URL "${text}" is not an origin such as https://mesa.example.org.`);
+  }
+  return url;
+}
+
+function portNumber(text: string): number {
+  const port = Number(text);
+  if (!/^\d{1,5}$/.test(text) || port > 65535) throw new Error(`The port "${text}" is not a port number.`);
+  return port;
+}
+
+/** The desk's port: its own setting, or the app's + 1 (a free one beside a free app port). */
+function deskPort(argv: readonly string[], env: Env, port: number): number {
+  const text = flag(argv, '--desk-port') ?? env['DESK_PORT'];
+  if (text !== undefined && text !== '') return portNumber(text);
+  if (port === 65535)
+    throw new Error('The app is on port 65535; give the desk a port with --desk-port or DESK_PORT.');
+  return port === 0 ? 0 : port + 1;
 }
 
 /** An address, or a range as address/prefix length. */
@@ -143,10 +173,12 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     USAGE,
   );
 
-  const portText = flag(argv, '--port') ?? env['PORT'] ?? '8080';
-  const port = Number(portText);
-  if (!/^\d{1,5}$/.test(portText) || port > 65535)
-    throw new Error(`The port "${portText}" is not a port number.`);
+  const port = portNumber(flag(argv, '--port') ?? env['PORT'] ?? '8080');
+  const desk = deskPort(argv, env, port);
+  if (desk === port && port !== 0) throw new Error(`The app and the desk cannot share port ${port}.`);
+  const serveApp = !argv.includes('--no-app');
+  const serveDesk = !argv.includes('--no-desk');
+  if (!serveApp && !serveDesk) throw new Error('With both --no-app and --no-desk there is nothing to serve.');
   const origins = list(flag(argv, '--allowed-origins') ?? env['ALLOWED_ORIGINS'] ?? '');
   for (const origin of origins) {
     if (!isOrigin(origin))
@@ -160,6 +192,7 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
   if (!['', 'on', 'off'].includes(limitsText))
     throw new Error(`LIMITS must be "on" or "off", not "${env['LIMITS']}".`);
   const url = publicUrl(flag(argv, '--public-url') ?? env['PUBLIC_URL']);
+  const deskUrl = deskPublicUrl(flag(argv, '--desk-public-url') ?? env['DESK_PUBLIC_URL']);
   const servicePassword = env['SERVICE_PASSWORD'];
   if (servicePassword === '')
     throw new Error('SERVICE_PASSWORD is empty; leave it unset or give a password.');
@@ -167,6 +200,10 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
   return {
     port,
     host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
+    deskPort: desk,
+    ...(deskUrl !== undefined && { deskPublicUrl: deskUrl }),
+    serveApp,
+    serveDesk,
     ...place,
     ...(servicePassword !== undefined && { servicePassword }),
     demo: argv.includes('--demo') || YES.includes((env['DEMO'] ?? '').toLowerCase()),

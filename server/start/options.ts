@@ -8,9 +8,20 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** How a server is set up. */
 export interface ServerOptions {
-  /** 0 picks a free port. */
+  /** The app's port; 0 picks a free one. */
   readonly port: number;
   readonly host: string;
+  /** The desk's port (on the same host): the app's + 1 unless given, a free one when the app's is 0. */
+  readonly deskPort?: number;
+  /**
+   * The desk's own origin as reached from outside, such as https://mesa.example.org: the desk
+   * checks Host, Origin and its cookies against it, and the app's /desk/ points there.
+   */
+  readonly deskPublicUrl?: string;
+  /** False: this process serves no app (the desk only). */
+  readonly serveApp?: boolean;
+  /** False: this process serves no desk (the app only). */
+  readonly serveDesk?: boolean;
   /** The folder of the SQLite file, unless `databaseUrl` names a PostgreSQL database. */
   readonly dataDir: string;
   /** A PostgreSQL database (postgres://user:password@host:port/name) to use instead of SQLite. */

@@ -15,6 +15,8 @@ export interface OpenOptions {
   readonly readonly?: boolean;
   /** Hears of a broken idle database connection (PostgreSQL), which the pool replaces by itself. */
   readonly onConnectionError?: (error: Error) => void;
+  /** SQLite's file must be there already: a tool that finds none was given the wrong folder. */
+  readonly existing?: boolean;
   /** Makes SQLite's data folder ready (made when missing, found writable) before its file is opened. */
   readonly prepareDataDir?: (dataDir: string) => void;
 }
@@ -32,7 +34,11 @@ function checkCurrent(version: number, known: number): void {
 export async function openStore(location: StoreLocation, options: OpenOptions = {}): Promise<Store> {
   if (location.engine === 'sqlite') {
     const prepare = options.prepareDataDir ?? (() => {});
-    const db = openSqlite(location.dataDir, { readonly: options.readonly ?? false, prepare });
+    const db = openSqlite(location.dataDir, {
+      readonly: options.readonly ?? false,
+      existing: options.existing ?? false,
+      prepare,
+    });
     try {
       if (options.readonly) {
         checkCurrent(sqliteSchemaVersion(db), SQLITE_MIGRATIONS.length);

@@ -5,12 +5,12 @@ import { addStaff } from '../../server/desk/staff/accounts';
 import type { ServerOptions } from '../../server/start/options';
 import { openStore, storeLocation } from '../../server/store/open';
 import type { Store } from '../../server/store/store';
-import { createHarness, OWN_HOST, type Harness } from '../server/harness';
+import { createHarness, DESK_HOST, type Harness } from '../server/harness';
 import { JPEG } from '../support/jpegs';
 import type { TestEngine } from '../storage/engines';
 
-/** The origin `inject` requests reach the server at. */
-export const OWN_ORIGIN = `http://${OWN_HOST}`;
+/** The desk's own origin, which its `inject` requests reach (the app's is `http://${OWN_HOST}`). */
+export const OWN_ORIGIN = `http://${DESK_HOST}`;
 
 /** A named complaint as the app files it; tests change what they look at. */
 export function complaint(overrides: Partial<Complaint> = {}): Complaint {

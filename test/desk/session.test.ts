@@ -53,7 +53,7 @@ describe('the desk sign-in', () => {
         { trustProxy: ['127.0.0.1'] },
         { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'desk.example.org' },
       ],
-      [{ publicUrl: 'https://desk.example.org' }, { host: 'desk.example.org' }],
+      [{ deskPublicUrl: 'https://desk.example.org' }, { host: 'desk.example.org' }],
     ] as const;
     for (const [options, headers] of behind) {
       const secure = await desk(options);

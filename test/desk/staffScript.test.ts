@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,6 +55,28 @@ describe.each(ENGINES)('the staff script on $name', (engine) => {
       const other = await openStore({ engine: 'sqlite', dataDir: elsewhere });
       expect(await other.desk.staff.list()).toEqual([]);
       await other.close();
+    },
+  );
+});
+
+describe('the staff script on a SQLite folder without a database', () => {
+  it.each([['list'], ['disable', 'ana@oficina.bo'], ['reset', 'ana@oficina.bo']])(
+    'says so for %s and makes nothing there',
+    { timeout: 20_000 },
+    async (...command) => {
+      const scratch = mkdtempSync(join(tmpdir(), 'staff-typo-'));
+      cleanups.push(() => rmSync(scratch, { recursive: true, force: true }));
+      const typo = join(scratch, 'dta');
+      const failed = await staff([...command, '--data-dir', typo], {}).then(
+        () => undefined,
+        (error: { code: number; stdout: string; stderr: string }) => error,
+      );
+      expect(failed).toMatchObject({
+        code: 1,
+        stdout: '',
+        stderr: `There is no database in ${typo} yet.\n`,
+      });
+      expect(existsSync(typo)).toBe(false);
     },
   );
 });

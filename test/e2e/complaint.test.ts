@@ -61,6 +61,7 @@ async function expectFreshStart(page: Page): Promise<void> {
   await expect(page.locator('#uno')).toBeHidden();
   await expect(page.locator('#foto')).toHaveAttribute('src', 'img/camara.png');
   await expect(page.locator('#txtPlacaNum')).toHaveValue('');
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
 }
 
 test.describe('a complaint in the browser', () => {

@@ -42,7 +42,7 @@ export const test = base.extend<{ desk: DeskStandIn }>({
     try {
       await use({
         url: server.url,
-        deskUrl: server.url,
+        deskUrl: server.deskUrl,
         email: 'ana@oficina.bo',
         password: added.password,
         file: (overrides = {}) =>

@@ -9,7 +9,8 @@ const DIST = resolve(import.meta.dirname, '../../dist');
 /** A stand-in server that can be stopped and started again on the same port and data. */
 async function restartable(appDir = DIST) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pwa-'));
-  const options = { host: '127.0.0.1', dataDir, logLevel: 'silent' as const, notice: () => {} };
+  // The desk's port is free wherever it falls: only the app's must stay the same.
+  const options = { host: '127.0.0.1', deskPort: 0, dataDir, logLevel: 'silent' as const, notice: () => {} };
   let server: RunningServer = await startServer({ ...options, port: 0, appDir });
   const port = Number(new URL(server.url).port);
   return {

@@ -7,6 +7,9 @@ describe('the server settings', () => {
     expect(readConfig([], {})).toEqual({
       port: 8080,
       host: '127.0.0.1',
+      deskPort: 8081,
+      serveApp: true,
+      serveDesk: true,
       dataDir: resolve('data'),
       demo: false,
       allowedOrigins: [],
@@ -47,6 +50,9 @@ describe('the server settings', () => {
     expect(readConfig([], env)).toEqual({
       port: 9000,
       host: '0.0.0.0',
+      deskPort: 9001,
+      serveApp: true,
+      serveDesk: true,
       dataDir: '/srv/d',
       demo: true,
       allowedOrigins: ['http://a:1', 'http://b'],
@@ -64,6 +70,24 @@ describe('the server settings', () => {
     });
     expect(readConfig(['--demo'], {}).demo).toBe(true);
     expect(readConfig(['--trust-proxy'], {}).trustProxy).toEqual(['loopback']);
+  });
+
+  it("puts the desk on the app's port + 1 unless told, at its own public origin, and turns either off", () => {
+    expect(readConfig(['--port', '0'], {})).toMatchObject({ port: 0, deskPort: 0 });
+    expect(
+      readConfig(['--desk-public-url', 'https://mesa.example.org/', '--no-app'], { DESK_PORT: '9100' }),
+    ).toMatchObject({
+      port: 8080,
+      deskPort: 9100,
+      deskPublicUrl: 'https://mesa.example.org',
+      serveApp: false,
+      serveDesk: true,
+    });
+    expect(readConfig(['--desk-port', '9200', '--no-desk'], { DESK_PORT: '9100' })).toMatchObject({
+      deskPort: 9200,
+      serveApp: true,
+      serveDesk: false,
+    });
   });
 
   it('takes a PostgreSQL URL, the service password, the log level and the proxies to believe', () => {
@@ -100,6 +124,15 @@ describe('the server settings', () => {
     [['--port', '80a'], {}, 'The port "80a" is not a port number.'],
     [[], { PORT: '70000' }, 'The port "70000" is not a port number.'],
     [['--port'], {}, '--port needs a value.'],
+    [[], { DESK_PORT: 'x' }, 'The port "x" is not a port number.'],
+    [['--desk-port', '8080'], {}, 'The app and the desk cannot share port 8080.'],
+    [['--port', '65535'], {}, 'give the desk a port with --desk-port or DESK_PORT'],
+    [['--no-app', '--no-desk'], {}, 'With both --no-app and --no-desk there is nothing to serve.'],
+    [
+      [],
+      { DESK_PUBLIC_URL: 'https://d.example.org/mesa' },
+      'The desk\'s public URL "https://d.example.org/mesa" is not an origin',
+    ],
     [['--verbose'], {}, 'Unknown option --verbose.'],
     [[], { ALLOWED_ORIGINS: 'http://a/app' }, 'The allowed origin "http://a/app" is not an origin'],
     [[], { ALLOWED_ORIGINS: '*' }, 'The allowed origin "*" is not an origin'],

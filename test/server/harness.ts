@@ -3,30 +3,41 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
-import { buildServer, type ServerOptions } from '../../server/index';
+import { buildServers, type ServerOptions } from '../../server/index';
 import { APP_HEADERS, signInService } from '../support/signIn';
 
 /** The Host the injected requests name: the server's own, as a browser on this machine sends it. */
 export const OWN_HOST = 'localhost:8080';
 
+/** The Host of the desk's own listener, beside the app's. */
+export const DESK_HOST = 'localhost:8081';
+
 export { APP_HEADERS } from '../support/signIn';
 
 /** A server over a fresh data folder, with its service password and a signed-in caller. */
 export interface Harness {
+  /** The app's listener. */
   readonly app: FastifyInstance;
+  /** The desk's listener, on its own origin over the same store. */
+  readonly desk: FastifyInstance;
   readonly dataDir: string;
   readonly password: string;
   /** Headers of a signed-in caller: the application name and a live session token. */
   signedIn(): Promise<Record<string, string>>;
-  /** Injects with the given headers, JSON-encoding an object payload. */
+  /**
+   * Injects with the given headers, JSON-encoding an object payload: a path under /desk goes to
+   * the desk's listener (Host DESK_HOST), any other to the app's (Host OWN_HOST).
+   */
   send(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Injects into the one listener named, whatever the path. */
+  sendTo(listener: 'app' | 'desk', options: InjectOptions): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
 export async function createHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'server-test-'));
   let password = options.servicePassword ?? '';
-  const app = buildServer({
+  const { app, desk } = buildServers({
     port: 8080,
     host: '127.0.0.1',
     logLevel: 'silent',
@@ -38,13 +49,26 @@ export async function createHarness(options: Partial<ServerOptions> = {}): Promi
     dataDir,
   });
   await app.ready();
-  const send = (inject: InjectOptions) =>
-    app.inject({ ...inject, headers: { host: OWN_HOST, ...(inject.headers as Record<string, string>) } });
+  await desk.ready();
+  const sendTo = (listener: 'app' | 'desk', inject: InjectOptions) =>
+    (listener === 'app' ? app : desk).inject({
+      ...inject,
+      headers: {
+        host: listener === 'app' ? OWN_HOST : DESK_HOST,
+        ...(inject.headers as Record<string, string>),
+      },
+    });
+  const send = (inject: InjectOptions) => {
+    const path = typeof inject.url === 'string' ? inject.url : (inject.url?.pathname ?? '');
+    return sendTo(/^\/desk(?:[/?]|$)/.test(path) ? 'desk' : 'app', inject);
+  };
   return {
     app,
+    desk,
     dataDir,
     password,
     send,
+    sendTo,
     async signedIn() {
       const token = await signInService(async (url, payload) => {
         const reply = await send({
@@ -58,6 +82,7 @@ export async function createHarness(options: Partial<ServerOptions> = {}): Promi
       return { ...APP_HEADERS, 'x-dreamfactory-session-token': token };
     },
     async close() {
+      await desk.close();
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },

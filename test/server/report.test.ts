@@ -37,12 +37,17 @@ describe('the complaint listing', () => {
       } satisfies StoredComplaint,
       [
         'Ticket 7  received 2026-12-23T12:00:00.000Z  REGISTRADO (CI 4876213, mobile 71234567)',
-        '  plate 1234-ABC  reasons 2-5 (2 in all)  on 2026-12-23 08:15',
+        '  plate 1234-ABC  reasons 2, 5 (2 in all)  on 2026-12-23 08:15',
         '  position -16.4955, -68.1336  photo 1: 51200 bytes  photo 2: none',
         '  detail: HUMO NEGRO',
       ],
     ],
   ])('describes complaint %#', (complaint, lines) => {
     expect(describeComplaint(complaint).split('\n')).toEqual(lines);
+  });
+
+  it('names reasons 1 and 6 apart, not as a range', () => {
+    const lines = describeComplaint({ ...anonymous, motivo: '1-6', tipo: '2' }).split('\n');
+    expect(lines[1]).toBe('  plate -  reasons 1, 6 (2 in all)  on');
   });
 });

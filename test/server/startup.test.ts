@@ -42,6 +42,19 @@ it('says at start that the rate limits are off', { timeout: 30_000 }, async () =
   expect(out).toContain('The rate limits are off (LIMITS=off): for load tests only.');
 });
 
+it.each([
+  [[], ['The app is at http://127.0.0.1:', 'The desk is at http://127.0.0.1:'], []],
+  [['--no-desk'], ['The app is at http://127.0.0.1:'], ['The desk is at']],
+  [['--no-app'], ['The desk is at http://127.0.0.1:'], ['The app is at']],
+])('prints the addresses it serves with %j', { timeout: 30_000 }, async (argv, shown, hidden) => {
+  const { code, out } = await run(['--port', '0', ...argv], {}, 'Ctrl-C stops the server.');
+  expect(code).toBe(0);
+  for (const line of shown) expect(out).toContain(line);
+  for (const line of hidden) expect(out).not.toContain(line);
+  const desk = /The desk is at (\S+)/.exec(out)?.[1];
+  if (desk !== undefined) expect(desk).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/desk\/$/);
+});
+
 describe('a bad setting', () => {
   it.each([
     [
@@ -89,6 +102,25 @@ describe('a bad setting', () => {
       expect({ code, out, err }).toEqual({ code: 1, out: '', err: `${line}\n` });
     },
   );
+
+  it("such as a desk port in use names the desk's setting", { timeout: 20_000 }, async () => {
+    const first = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: join(scratch, 'desk'),
+      logLevel: 'silent',
+    });
+    const port = Number(new URL(first.deskUrl).port);
+    try {
+      const { code, err } = await run(['--port', '0', '--desk-port', String(port)], {});
+      expect({ code, err }).toEqual({
+        code: 1,
+        err: `Port ${port} on 127.0.0.1 is already in use; choose another with --desk-port or DESK_PORT.\n`,
+      });
+    } finally {
+      await first.close();
+    }
+  });
 
   it('such as a port in use is put in words', async () => {
     const dataDir = join(scratch, 'taken');

@@ -6,6 +6,8 @@ const SERVE_CHILD = fileURLToPath(new URL('./serveChild.ts', import.meta.url));
 /** A stand-in server in a process of its own. */
 export interface ChildServer {
   readonly url: string;
+  /** The desk's own listener. */
+  readonly deskUrl: string;
   /** The service password, when this process created it. */
   readonly password: string;
   readonly process: ChildProcess;
@@ -34,7 +36,7 @@ export function serveInChild(
     server.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       if (out.includes('\n')) {
-        const started = JSON.parse(out) as { url: string; password: string };
+        const started = JSON.parse(out) as { url: string; deskUrl: string; password: string };
         resolve({ ...started, process: server, exited });
       }
     });

@@ -1,4 +1,4 @@
-// A stand-in server in a process of its own: it prints its URL and its password (first start
+// A stand-in server in a process of its own: it prints its app's and desk's URLs and its password (first start
 // only) as one JSON line, then serves until killed or stopped by SIGTERM. Its settings come
 // from the environment (DATABASE_URL, SERVICE_PASSWORD, TRUST_PROXY, LIMITS…) as in `npm start`,
 // its data folder from the first argument, and the grace time of a stop in ms from STOP_GRACE_MS.
@@ -11,4 +11,4 @@ const { server, password } = await serve({
   logLevel: 'error',
 });
 stopOnSignals(server, () => {}, Number(process.env['STOP_GRACE_MS'] ?? 10_000));
-process.stdout.write(`${JSON.stringify({ url: server.url, password })}\n`);
+process.stdout.write(`${JSON.stringify({ url: server.url, deskUrl: server.deskUrl, password })}\n`);

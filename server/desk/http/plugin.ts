@@ -6,7 +6,7 @@ import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { sendPage, type DeskContext } from './context';
-import { registerDeskErrors } from './errorHandler';
+import { registerDeskErrors, registerDeskNotFound } from './errorHandler';
 import { acceptForms } from './forms';
 import { registerDeskGuard } from './guard';
 import { setDeskHeaders } from './headers';
@@ -22,19 +22,29 @@ export interface DeskOptions {
   /** The office's IANA time zone. */
   readonly timeZone: string;
   readonly now: () => number;
-  /** Where the server is reached from outside; state changes must come from its origin. */
+  /** Where the desk is reached from outside; state changes must come from its origin. */
   readonly addresses: Addresses;
   /** Sign-ins of one address, whatever the account: each costs a scrypt run. */
   readonly signInsPerAddress: RateLimit;
 }
 
-/** The desk at /desk/: its own staff sessions, its own pages, errors answered as pages. */
+/**
+ * The desk on its own listener: its headers on every answer (registered before the Host check,
+ * so a 421 carries them too), errors and unknown paths answered as its pages.
+ */
+export function prepareDeskRoot(root: FastifyInstance): void {
+  root.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
+  registerDeskErrors(root);
+  registerDeskNotFound(root);
+}
+
+/** The desk at /desk/ of its own origin: its own staff sessions and pages. */
 export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
+  app.get('/', async (_request, reply) => reply.redirect('/desk/', 302));
   app.get('/desk', async (_request, reply) => reply.redirect('/desk/', 308));
   app.register(
     async (desk) => {
       acceptForms(desk);
-      desk.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
       const session = registerDeskGuard(desk, options.store, options.now, options.addresses);
       const context: DeskContext = {
         store: options.store,
@@ -44,8 +54,6 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         signInsPerAddress: options.signInsPerAddress,
         session,
       };
-
-      registerDeskErrors(desk);
 
       desk.get('/desk.css', { config: { deskPublic: true } }, async (_request, reply) =>
         reply.type('text/css; charset=utf-8').send(STYLE),

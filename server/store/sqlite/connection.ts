@@ -15,6 +15,8 @@ export type Synchronous = 'FULL' | 'NORMAL';
 export interface SqliteOpening {
   readonly readonly?: boolean;
   readonly synchronous?: Synchronous;
+  /** The file must be there already, also for a writer. */
+  readonly existing?: boolean;
   /** Makes the data folder ready (made when missing, found writable) before a writer opens its file. */
   readonly prepare?: (dataDir: string) => void;
 }
@@ -25,8 +27,10 @@ export interface SqliteOpening {
  */
 export function openSqlite(dataDir: string, options: SqliteOpening = {}): Db {
   const path = join(dataDir, DATABASE_FILE);
+  if ((options.readonly || options.existing) && !existsSync(path)) {
+    throw new Error(`There is no database in ${dataDir} yet.`);
+  }
   if (options.readonly) {
-    if (!existsSync(path)) throw new Error(`There is no database in ${dataDir} yet.`);
     const db = new Database(path, { readonly: true });
     db.pragma('busy_timeout = 5000');
     return db;

@@ -9,7 +9,10 @@ export function createWebAppExit(): AppExit {
     exit() {
       window.close();
       // A window the script did not open stays open; `closed` is true at once when it closes.
-      if (!window.closed) window.location.reload();
+      if (window.closed) return;
+      // The browser restores the scroll position of a reloaded page; the next start is at the top of Home.
+      window.scrollTo(0, 0);
+      window.location.reload();
     },
   };
 }
