@@ -76,6 +76,9 @@ test('the tickets of two complaints, a clerk’s answer at the next opening, and
   context,
   desk,
 }) => {
+  // Runs where the server has the public status API and the desk's public answer beside it.
+  const api = await page.request.get(`${desk.url}/open311/v2/services.json`);
+  test.skip(api.status() === 404, 'this server has no public status API (/open311/v2/)');
   let app = await fileComplaint(page, context, desk.url, '1111');
   app = await fileComplaint(app, context, desk.url, '2222');
   answerDialogs(app);
