@@ -42,15 +42,18 @@ export function createIndexedDbStore(name: string): ByteStore {
     done: (answer: T) => void,
   ): void {
     void (database ??= openDatabase(name)).then((db) => {
+      if (!db) return done(failed);
+      let transaction: IDBTransaction;
+      let request: IDBRequest;
       try {
-        if (!db) return done(failed);
-        const transaction = db.transaction(OBJECTS, mode);
-        const request = work(transaction.objectStore(OBJECTS));
-        transaction.oncomplete = () => done(result(request));
-        transaction.onabort = () => done(failed);
+        transaction = db.transaction(OBJECTS, mode);
+        request = work(transaction.objectStore(OBJECTS));
       } catch {
-        done(failed);
+        // A closed database or bytes it cannot clone: refused, as a full store is.
+        return done(failed);
       }
+      transaction.oncomplete = () => done(result(request));
+      transaction.onabort = () => done(failed);
     });
   }
 
