@@ -129,8 +129,16 @@ async function start(browser: Browser, url: string, marks: boolean): Promise<Sta
     // Read only once the page has loaded and its network has been quiet for half a second
     // (Ionic fetches its components after load): reading while it starts would put the
     // reading on the page's own main thread and time the driver along with the page.
+    const pending = new Set<string>();
+    page.on('request', (request) => pending.add(request.url()));
+    page.on('requestfinished', (request) => pending.delete(request.url()));
+    page.on('requestfailed', (request) => pending.delete(request.url()));
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle').catch((error: unknown) => {
+      throw new Error(`${url} never went quiet; still open: ${[...pending].join(', ') || 'none seen'}`, {
+        cause: error,
+      });
+    });
     let ready = await page.evaluate(readyExpression(marks));
     if (typeof ready !== 'number') {
       // A page that needs longer than the quiet half second gets one more look, a second on.
