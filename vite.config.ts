@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { plainDynamicImports } from './scripts/build/plainDynamicImports.ts';
 import { serviceWorkerShell, WORKER_ENTRY, WORKER_FILE } from './scripts/build/serviceWorker.ts';
 
 const root = import.meta.dirname;
@@ -7,7 +8,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   // Relative asset paths, so the built app works from any folder it is served under.
   base: './',
-  plugins: [serviceWorkerShell(resolve(root, 'public'))],
+  plugins: [serviceWorkerShell(resolve(root, 'public')), plainDynamicImports()],
   build: {
     outDir: 'dist',
     target: 'es2022',
