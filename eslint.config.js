@@ -1,7 +1,16 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-const browserNames = ['window', 'document', 'localStorage', 'fetch', 'navigator', 'setTimeout', 'Date'];
+const browserNames = [
+  'window',
+  'document',
+  'localStorage',
+  'indexedDB',
+  'fetch',
+  'navigator',
+  'setTimeout',
+  'Date',
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'public/'] },
@@ -14,7 +23,14 @@ export default tseslint.config(
   },
   {
     // The logic reaches the browser only through the platform layer.
-    files: ['src/shell/**', 'src/backend/**', 'src/photos/**', 'src/citizen/**', 'src/complaint/**'],
+    files: [
+      'src/shell/**',
+      'src/backend/**',
+      'src/photos/**',
+      'src/citizen/**',
+      'src/complaint/**',
+      'src/tickets/**',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...browserNames],
     },

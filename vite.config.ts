@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { plainDynamicImports } from './scripts/build/plainDynamicImports.ts';
 import { serviceWorkerShell, WORKER_ENTRY, WORKER_FILE } from './scripts/build/serviceWorker.ts';
 
 const root = import.meta.dirname;
@@ -7,7 +8,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   // Relative asset paths, so the built app works from any folder it is served under.
   base: './',
-  plugins: [serviceWorkerShell(resolve(root, 'public'))],
+  plugins: [serviceWorkerShell(resolve(root, 'public')), plainDynamicImports()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -30,14 +31,26 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/e2e/**', 'test/server/**', 'test/storage/**', 'test/desk/**', 'node_modules/**'],
+          exclude: [
+            'test/e2e/**',
+            'test/server/**',
+            'test/storage/**',
+            'test/desk/**',
+            'test/open311/**',
+            'node_modules/**',
+          ],
         },
       },
       {
         extends: true,
         test: {
           name: 'server',
-          include: ['test/server/**/*.test.ts', 'test/storage/**/*.test.ts', 'test/desk/**/*.test.ts'],
+          include: [
+            'test/server/**/*.test.ts',
+            'test/storage/**/*.test.ts',
+            'test/desk/**/*.test.ts',
+            'test/open311/**/*.test.ts',
+          ],
           // One real PostgreSQL server for the run, started only when a server or storage test runs.
           globalSetup: ['test/storage/globalSetup.ts'],
         },

@@ -10,4 +10,6 @@ window.appSettings = {
   // The service account the app signs in with.
   email: 'app@example.org',
   pw: 'change-me',
+  // Optional: the public status API (GeoReport v2) the tickets' screen reads, ending in a slash.
+  open311_url: 'https://example.org/open311/v2/',
 };

@@ -1,7 +1,8 @@
-// npm run staff: the desk's staff accounts, in the data folder's SQLite or in PostgreSQL
-// (--database-url or DATABASE_URL). A new or reset password is printed once; the database
-// keeps only its scrypt hash.
+// npm run staff: the desk's staff accounts and the public API's keys (key add/list/revoke), in
+// the data folder's SQLite or in PostgreSQL (--database-url or DATABASE_URL). A new or reset
+// password, or a new key, is printed once; the database keeps only its hash.
 import { runStaffCommand } from '../server/desk/staff/command';
+import { runKeyCommand } from '../server/open311/keyCommand';
 import { refuseUnknownOptions, withoutOptions } from '../server/start/commandLine';
 import { readStorePlace } from '../server/start/config';
 import { prepareDataDir } from '../server/start/dataDir';
@@ -22,7 +23,10 @@ try {
     existing: command[0] !== 'add',
   });
   try {
-    const result = await runStaffCommand(store.desk, command, Date.now());
+    const result =
+      command[0] === 'key'
+        ? await runKeyCommand(store.apiKeys, command.slice(1), Date.now())
+        : await runStaffCommand(store.desk, command, Date.now());
     if (result.output) process.stdout.write(result.output);
     if (result.error) process.stderr.write(result.error);
     process.exitCode = result.code;

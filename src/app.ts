@@ -10,6 +10,19 @@ import type { Platform } from './platform';
 import { ENTER_KEY } from './platform/screens/screens';
 import { createPhotos, type Photos } from './photos/photos';
 import { createDeviceStore, type DeviceStore } from './shell/deviceStore';
+import { KEPT_KEY } from './tickets/keptKey';
+import type { Draft } from './complaint/draft';
+import type { MisDenuncias } from './tickets/misDenuncias';
+
+/** The modules a start does without (src/later.ts). */
+export type LaterModules = typeof import('./later');
+
+/** Loads them and hands them over once; a load that fails hands nothing over and says why. */
+export type LoadLater = (use: (modules: LaterModules) => void, failed: (why: string) => void) => void;
+
+/** A browser fetches them as a chunk of their own at their first use; its error names the chunk. */
+const loadLaterChunk: LoadLater = (use, failed) =>
+  void import('./later').then(use, (error) => failed(String(error)));
 
 /** The running app's modules, for whoever needs to reach one directly. */
 export interface App {
@@ -29,7 +42,7 @@ export interface App {
  * makes every tap and key binding of the page: the page's own controls and the sign-in
  * dialog's at once, the three screens' at document ready, once the Home screen is shown.
  */
-export function startApp(platform: Platform): App {
+export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChunk): App {
   const { screens, events } = platform;
 
   // The page module: photo slots, device ready, the page's own controls.
@@ -55,8 +68,32 @@ export function startApp(platform: Platform): App {
 
   // The three screen modules, in order.
   const form = createComplaintForm(platform, photos, store);
+  // Made once, at the first use; a second load before the first answers finds the module loaded.
+  let later:
+    | { readonly draft: Draft; readonly misDenuncias: MisDenuncias; readonly modules: LaterModules }
+    | undefined;
+  const withLater = (use: (made: NonNullable<typeof later>) => void): void =>
+    later
+      ? use(later)
+      : loadLater(
+          (modules) =>
+            use(
+              (later ??= {
+                draft: modules.createDraft(platform, form, store),
+                misDenuncias: modules.createMisDenuncias(platform),
+                modules,
+              }),
+            ),
+          platform.log.error,
+        );
+  form.onOpened(() => withLater(({ draft }) => draft.opened()));
   const lookup = createLookup(platform, api.df, session, form, photos, store);
-  const submission = createSubmission(platform, api.df, session, form, store);
+  const submission = createSubmission(platform, api.df, session, form, store, (ticket, body) =>
+    withLater(({ draft, modules }) => {
+      draft.clear();
+      modules.keepTicket(platform, ticket, body);
+    }),
+  );
   const registration = createRegistration(platform, api.df, session, form, store);
 
   events.onDocumentReady(() => screens.showScreen('principal'));
@@ -70,6 +107,9 @@ export function startApp(platform: Platform): App {
     };
     screens.onKeyDown('UserEmail', signInOnEnter);
     screens.onKeyDown('Password', signInOnEnter);
+    // Hidden until this device has a ticket, so a first start looks as it always has.
+    if (platform.store.get(KEPT_KEY)) screens.show('btnMisDenuncias');
+    screens.onTap('btnMisDenuncias', () => withLater(({ misDenuncias }) => misDenuncias.open()));
   });
   ready.subscribe(session.logIn);
   ready.subscribe(lookup.readyRule);

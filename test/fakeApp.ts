@@ -1,4 +1,5 @@
-import { startApp, type App } from '../src/app';
+import { startApp, type App, type LoadLater } from '../src/app';
+import * as laterModules from '../src/later';
 import { createFakePlatform, TEST_SETTINGS, type FakePlatform } from '../src/platform/fake';
 import type { Settings } from '../src/platform/settings/settings';
 import { dspServer, type Route } from './fixtures/dsp';
@@ -22,6 +23,9 @@ export interface FakeAppOptions {
   readonly until?: 'modules' | 'documentReady' | 'windowLoad';
 }
 
+/** The modules a browser loads at their first use, handed over at once, so a test runs straight through. */
+const loadLaterAtOnce: LoadLater = (use) => use(laterModules);
+
 /** The whole app on the fake platform: the one way every test starts it. */
 export function startOnFakes({
   stored = {},
@@ -34,7 +38,7 @@ export function startOnFakes({
   for (const [key, value] of Object.entries(stored)) p.store.set(key, JSON.stringify(value));
   if (routes !== null) p.http.handler = dspServer(routes);
   prepare(p);
-  const app = startApp(p);
+  const app = startApp(p, loadLaterAtOnce);
   if (until !== 'modules') p.events.documentReady();
   if (until === 'windowLoad') {
     p.events.windowLoad();

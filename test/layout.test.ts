@@ -15,8 +15,8 @@ const LAYERS: ReadonlyArray<readonly [layer: number, prefixes: readonly string[]
   [1, ['platform/']],
   [2, ['backend/swagger/']],
   [3, ['backend/', 'shell/']],
-  [4, ['photos/', 'citizen/', 'complaint/', 'sw/']],
-  [5, ['app.ts']],
+  [4, ['photos/', 'citizen/', 'complaint/', 'tickets/', 'sw/']],
+  [5, ['app.ts', 'later.ts']],
   [6, ['main.ts']],
 ];
 

@@ -18,11 +18,13 @@
 // Weight: the JS and CSS that the page fetched during a start, from the network log (Ionic
 // loads its components lazily, so its files on disk would say nothing), each gzipped at -9.
 //
-// Budgets: weight at most 1/8 of the lighter peer; start at most 0.3 of the faster peer; and
-// our cost over the blank page at most 1.5x the markup-only floor's cost over the blank page.
+// Budgets: weight at most 1/8 of the lighter peer; start at most 0.3 of the faster peer; the
+// page's script adds at most a quarter of what the styled page costs without script, that is
+// (ours - styled floor) <= 0.25 x (styled floor - blank); and all of the app's JS and CSS, the
+// chunks a start does not fetch included, at most 15 KiB gzipped.
 import type { Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
@@ -38,7 +40,8 @@ const STARTS = 31;
 const CPU_SLOWDOWN = 4;
 const WEIGHT_SHARE_OF_LIGHTER_PEER = 1 / 8;
 const START_SHARE_OF_FASTER_PEER = 0.3;
-const COST_OVER_MARKUP_FLOOR = 1.5;
+const SCRIPT_SHARE_OF_STYLED_COST = 0.25;
+const ALL_CHUNKS_BYTES = 15 * 1024;
 
 interface PageUnderTest {
   readonly name: string;
@@ -126,8 +129,16 @@ async function start(browser: Browser, url: string, marks: boolean): Promise<Sta
     // Read only once the page has loaded and its network has been quiet for half a second
     // (Ionic fetches its components after load): reading while it starts would put the
     // reading on the page's own main thread and time the driver along with the page.
+    const pending = new Set<string>();
+    page.on('request', (request) => pending.add(request.url()));
+    page.on('requestfinished', (request) => pending.delete(request.url()));
+    page.on('requestfailed', (request) => pending.delete(request.url()));
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle').catch((error: unknown) => {
+      throw new Error(`${url} never went quiet; still open: ${[...pending].join(', ') || 'none seen'}`, {
+        cause: error,
+      });
+    });
     let ready = await page.evaluate(readyExpression(marks));
     if (typeof ready !== 'number') {
       // A page that needs longer than the quiet half second gets one more look, a second on.
@@ -169,6 +180,17 @@ async function measure(origin: string): Promise<Record<PageKey, { start: Spread;
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/** Every JS and CSS file of the build, each gzipped at -9: what the app weighs once all of it has loaded. */
+function allChunksBytes(): { bytes: number; files: number } {
+  const assets = join(root, 'dist/assets');
+  const files = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));
+  const bytes = files.reduce(
+    (sum, name) => sum + gzipSync(readFileSync(join(assets, name)), { level: 9 }).length,
+    0,
+  );
+  return { bytes, files: files.length };
+}
+
 export default async function startup(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   const server = await serve(readFileSync(join(root, 'dist/index.html'), 'utf8'));
@@ -190,7 +212,7 @@ export default async function startup(): Promise<void> {
     );
   }
 
-  const { ours, ionic, framework7, markup, blank } = results;
+  const { ours, ionic, framework7, styled, blank } = results;
   const lighter = ionic.weight.bytes <= framework7.weight.bytes ? PAGES.ionic : PAGES.framework7;
   const lighterBytes = Math.min(ionic.weight.bytes, framework7.weight.bytes);
   console.log(
@@ -209,13 +231,21 @@ export default async function startup(): Promise<void> {
       `${ours.start.median.toFixed(0)} ms against ${fasterMs.toFixed(0)} ms: ${(ours.start.median / fasterMs).toFixed(3)}`,
     ),
   );
-  const ourCost = ours.start.median - blank.start.median;
-  const markupCost = markup.start.median - blank.start.median;
+  const scriptCost = ours.start.median - styled.start.median;
+  const styledCost = styled.start.median - blank.start.median;
   console.log(
     budgetLine(
-      `our cost over the blank page at most ${COST_OVER_MARKUP_FLOOR}x the markup-only floor's`,
-      ourCost <= markupCost * COST_OVER_MARKUP_FLOOR,
-      `${ourCost.toFixed(0)} ms against ${markupCost.toFixed(0)} ms: ${(ourCost / markupCost).toFixed(2)}x`,
+      `our script's cost over the styled floor at most ${SCRIPT_SHARE_OF_STYLED_COST} of the styled floor's over the blank page`,
+      scriptCost <= styledCost * SCRIPT_SHARE_OF_STYLED_COST,
+      `${scriptCost.toFixed(0)} ms against ${styledCost.toFixed(0)} ms: ${(scriptCost / styledCost).toFixed(2)}`,
+    ),
+  );
+  const all = allChunksBytes();
+  console.log(
+    budgetLine(
+      `all of the app's JS and CSS at most ${kib(ALL_CHUNKS_BYTES)} gzipped`,
+      all.bytes <= ALL_CHUNKS_BYTES,
+      `${kib(all.bytes)} in ${all.files} files`,
     ),
   );
 }

@@ -27,6 +27,8 @@ export interface ListFields {
   readonly asignada: string;
   /** Words of the detail or the notes. */
   readonly texto: string;
+  /** The name of the API key a partner system filed with. */
+  readonly canal: string;
 }
 
 /** The list a query asks for: the filter, its order, the ticket the page starts beyond, and the fields as given. */
@@ -51,6 +53,7 @@ const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, string]> = [
   ['linea', 'linea'],
   ['asignada', 'asignada'],
   ['orden', 'orden'],
+  ['canal', 'canal'],
 ];
 /** The fields of a list with no filter, newest first. */
 export const NO_FIELDS: ListFields = Object.fromEntries(
@@ -109,6 +112,7 @@ export function readListQuery(
     ...(fields.linea && { line: fields.linea }),
     ...(assignee !== undefined && { assignee }),
     ...(fields.texto && { text: fields.texto }),
+    ...(fields.canal && { channel: fields.canal }),
   };
   const known = Number.isSafeInteger(beyond) && beyond > 0 ? beyond : undefined;
   return { filter, order, beyond: known, fields };

@@ -5,10 +5,11 @@ import type { Addresses } from './addresses';
 import { registerAppPolicy } from './appPolicy';
 
 /**
- * The built app at `/`, and its settings.js: the description's absolute URL from the public URL
- * or the request's own Host (so a phone on the network gets an address it can reach), the
- * application name and the service account as the store holds it now. settings.js is public by
- * the platform's design. Its pages carry the app's Content-Security-Policy.
+ * The built app at `/`, and its settings.js: the description's and the public status API's
+ * absolute URLs from the public URL or the request's own Host (so a phone on the network gets
+ * addresses it can reach), the application name and the service account as the store holds it
+ * now. settings.js is public by the platform's design. Its pages carry the app's
+ * Content-Security-Policy.
  */
 export function registerAppFiles(
   app: FastifyInstance,
@@ -17,7 +18,12 @@ export function registerAppFiles(
   addresses: Addresses,
 ): void {
   app.get('/settings.js', async (request, reply) => {
-    const settings = { dsp_url: `${addresses.base(request)}/rest/api_docs`, ...(await account()) };
+    const base = addresses.base(request);
+    const settings = {
+      dsp_url: `${base}/rest/api_docs`,
+      open311_url: `${base}/open311/v2/`,
+      ...(await account()),
+    };
     return reply
       .header('cache-control', 'no-store')
       .type('text/javascript; charset=utf-8')

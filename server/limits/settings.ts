@@ -16,6 +16,10 @@ export interface Limits {
   readonly sessionsPerAddress: number;
   /** Live sessions in all. */
   readonly sessions: number;
+  /** Calls to the public API with one API key per minute. */
+  readonly open311PerKey: number;
+  /** Calls to the public API without a key from one remote address per minute. */
+  readonly open311PerAddress: number;
   /** Open connections from one remote address (a trusted proxy's are not capped so, as they carry many citizens). */
   readonly connectionsPerAddress: number;
   /** Open connections in all. */
@@ -68,6 +72,13 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
     flag: '--failed-sign-ins-per-address',
     env: 'FAILED_SIGN_INS_PER_ADDRESS',
     defaultValue: 10,
+  },
+  { key: 'open311PerKey', flag: '--open311-per-key', env: 'OPEN311_PER_KEY', defaultValue: 600 },
+  {
+    key: 'open311PerAddress',
+    flag: '--open311-per-address',
+    env: 'OPEN311_PER_ADDRESS',
+    defaultValue: 600,
   },
   {
     key: 'sessionsPerAddress',

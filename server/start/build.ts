@@ -16,15 +16,19 @@ import { registerFilesNotFound } from '../http/methods';
 import { createDiskRoom } from '../limits/diskSpace';
 import { perMinuteLimits } from '../limits/perMinute';
 import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
+import { registerOpen311 } from '../open311/plugin';
 import { registerRest } from '../rest/register';
 import { buildDeskServer, defaultDeskPort } from './deskServer';
 import type { ServerOptions } from './options';
 import { createSharedStore, type OpenedStore, type SharedStore, unreachableTo } from './sharedStore';
+import { machineTimeZone } from './timeZone';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 
 const HOUR_MS = 60 * 60 * 1000;
+/** The agency responsible for every request of the public API, unless OFFICE_NAME names it. */
+const DEFAULT_OFFICE_NAME = 'Oficina de Denuncias de Transporte';
 
 function registerApi(
   app: FastifyInstance,
@@ -79,6 +83,16 @@ function registerApi(
     now,
   });
   registerDeskRedirect(app, options, deskPort);
+  registerOpen311(app, {
+    store,
+    addresses,
+    zone: options.officeTimeZone ?? machineTimeZone(),
+    agency: options.officeName ?? DEFAULT_OFFICE_NAME,
+    now,
+    perKey: perMinute('open311-per-key', limits.open311PerKey),
+    perAddress: perMinute('open311-per-address', limits.open311PerAddress),
+    hasRoom,
+  });
   registerAppFiles(
     app,
     options.appDir ?? DEFAULT_APP_DIR,

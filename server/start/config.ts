@@ -27,15 +27,16 @@ export type CommandLineOptions = Pick<
   | 'rateLimits'
   | 'logLevel'
   | 'officeTimeZone'
+  | 'officeName'
 > & { readonly limits: Partial<Limits> };
 
 const USAGE =
   'Options: --port N, --host H, --desk-port N, --desk-public-url URL, --no-app, --no-desk, ' +
   '--data-dir DIR, --database-url URL, --database-pool-size N, --allowed-origins URL[,URL…], ' +
   '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, ' +
-  '--office-time-zone ZONE, and the limits of the README (or PORT, HOST, DESK_PORT, DESK_PUBLIC_URL, ' +
-  'DATA_DIR, DATABASE_URL, DATABASE_POOL_SIZE, ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, TRUST_PROXY, ' +
-  'LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE; SERVICE_PASSWORD only from the environment)';
+  '--office-time-zone ZONE, --office-name NAME, and the limits of the README (or PORT, HOST, DESK_PORT, ' +
+  'DESK_PUBLIC_URL, DATA_DIR, DATABASE_URL, DATABASE_POOL_SIZE, ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, ' +
+  'TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE, OFFICE_NAME; SERVICE_PASSWORD only from the environment)';
 
 const VALUED = [
   '--port',
@@ -49,6 +50,7 @@ const VALUED = [
   '--public-url',
   '--log-level',
   '--office-time-zone',
+  '--office-name',
 ];
 const SWITCHES = ['--demo', '--trust-proxy', '--no-limits', '--no-app', '--no-desk'];
 const YES = ['1', 'true', 'yes'];
@@ -203,6 +205,8 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
   if (zone !== undefined && !isTimeZone(zone)) {
     throw new Error(`The office time zone "${zone}" is not a time zone such as America/La_Paz.`);
   }
+  const officeName = (flag(argv, '--office-name') ?? env['OFFICE_NAME'] ?? '').trim();
+  if ([...officeName].length > 200) throw new Error('The office name is longer than 200 characters.');
   const limitsText = (env['LIMITS'] ?? '').toLowerCase();
   if (!['', 'on', 'off'].includes(limitsText))
     throw new Error(`LIMITS must be "on" or "off", not "${env['LIMITS']}".`);
@@ -231,5 +235,6 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     logLevel: logLevel(argv, env),
     limits: limits(argv, env),
     ...(zone !== undefined && { officeTimeZone: zone }),
+    ...(officeName !== '' && { officeName }),
   };
 }

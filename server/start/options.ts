@@ -63,6 +63,8 @@ export interface ServerOptions {
   readonly limits?: Partial<Limits>;
   /** The desk office's IANA time zone, which gives its dates; this machine's unless given. */
   readonly officeTimeZone?: string;
+  /** The office's name, as the public API names the agency responsible. */
+  readonly officeName?: string;
   /** The clock of sessions and the rate limit, and the arrival time of complaints. */
   readonly now?: () => number;
 }

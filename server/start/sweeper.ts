@@ -1,5 +1,6 @@
 import { RESEND_WINDOW_MS } from '../complaints/digest';
 import { RATE_WINDOW_MS } from '../limits/rateLimit';
+import { IDEMPOTENCY_WINDOW_MS } from '../store/idempotencyClaims';
 import type { Store } from '../store/store';
 
 /** How often the store is swept, in ms. */
@@ -7,8 +8,8 @@ const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Sweeps, once a minute, what the store no longer needs: expired sessions, counts of ended
- * windows and digests past their window. Every process sweeps; a sweep twice does no harm.
- * Answers the function that stops it.
+ * windows, digests past their window and idempotency keys past theirs. Every process sweeps; a
+ * sweep twice does no harm. Answers the function that stops it.
  */
 export function startSweeping(
   store: Store,
@@ -20,6 +21,7 @@ export function startSweeping(
     await store.sessions.forgetExpired(at);
     await store.counters.sweep(at - RATE_WINDOW_MS);
     await store.digests.forget(at - RESEND_WINDOW_MS);
+    await store.idempotencyClaims.forget(at - IDEMPOTENCY_WINDOW_MS);
   };
   const timer = setInterval(() => void sweep().catch(onError), SWEEP_EVERY_MS);
   timer.unref();

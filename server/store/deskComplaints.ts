@@ -26,6 +26,8 @@ export interface ComplaintFilter {
   readonly line?: string;
   /** Words the detail or a note holds, accents and letter case aside. */
   readonly text?: string;
+  /** Filed by the partner system of this API key's name. */
+  readonly channel?: string;
 }
 
 /** A stored complaint as the desk shows it, without its photos. */
@@ -58,12 +60,25 @@ export interface RegistryEntry {
   readonly movil: string;
 }
 
+/** The partner system a complaint came through, and how its filer may be reached, as it gave it. */
+export interface ComplaintChannel {
+  /** The API key's name. */
+  readonly name: string;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly phone?: string;
+  readonly email?: string;
+  readonly address?: string;
+}
+
 /** One complaint with what its page shows beside the values. */
 export interface ComplaintDetail extends DeskComplaint {
   /** The photo slots that hold a photo (1, 2). */
   readonly photos: ReadonlyArray<1 | 2>;
   /** The registry's entry for a complaint with name, when the registry holds the CI. */
   readonly registry?: RegistryEntry;
+  /** The partner system it came through; absent for the app's own complaints. */
+  readonly channel?: ComplaintChannel;
   /** The id of its latest follow-up change, 0 before any: every change moves it. */
   readonly version: number;
 }

@@ -1,9 +1,12 @@
 import type { AccountStore } from './account';
+import type { ApiKeys } from './apiKeys';
 import type { DeskStore } from './desk';
 import type { CitizenStore } from './citizens';
 import type { ComplaintStore } from './complaints';
 import type { CounterStore } from './counters';
 import type { DigestStore } from './digests';
+import type { IdempotencyClaims } from './idempotencyClaims';
+import type { ServiceRequests } from './serviceRequests';
 import type { SessionStore } from './sessions';
 
 /** Where the data lives: SQLite in a data folder, or a PostgreSQL database. */
@@ -28,6 +31,12 @@ export interface Store {
   readonly counters: CounterStore;
   /** What the complaints desk reads and writes. */
   readonly desk: DeskStore;
+  /** The public API's keys. */
+  readonly apiKeys: ApiKeys;
+  /** The retry keys of the public API's filings. */
+  readonly idempotencyClaims: IdempotencyClaims;
+  /** The complaints as the public API reads and files them. */
+  readonly serviceRequests: ServiceRequests;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -85,8 +85,8 @@ export function createLookup(
           storeIdentity(store, screens, ci, celular);
           screens.hide('IniciaSesion');
           screens.hideLoading();
-          form.Guadar_foto();
           form.actualizarFechas();
+          form.Guadar_foto();
           photos.Limpiar();
         } else {
           screens.hideLoading();

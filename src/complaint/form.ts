@@ -21,10 +21,16 @@ export interface ComplaintForm {
   denunciar(): void;
   /** The reason encoding of the boxes as they stand. */
   reasons(): EncodedReasons;
+  /** Runs the work with the reason-6 alert held back: a restored reason shows its notice alone. */
+  quietly(work: () => void): void;
+  /** Sets what runs after each opening of the Complaint screen, once its photos are in the device store. */
+  onOpened(listener: () => void): void;
 }
 
 export function createComplaintForm(platform: Platform, photos: Photos, store: DeviceStore): ComplaintForm {
   const { screens, log, timers } = platform;
+  let opened = (): void => {};
+  let restoring = false;
 
   const form: ComplaintForm = {
     Guadar_foto() {
@@ -34,6 +40,7 @@ export function createComplaintForm(platform: Platform, photos: Photos, store: D
       screens.setPicture('foto2', CAMERA_PICTURE);
       screens.showScreen('uno');
       form.Limpiar2();
+      opened();
     },
     actualizarFechas() {
       const now = timers.now();
@@ -55,7 +62,7 @@ export function createComplaintForm(platform: Platform, photos: Photos, store: D
     onCheckTipo6() {
       if (screens.isChecked('checkTipo6')) {
         screens.show('txtCheck');
-        screens.alert(REASON6_ALERT);
+        if (!restoring) screens.alert(REASON6_ALERT);
       } else {
         screens.hide('txtCheck');
       }
@@ -65,6 +72,12 @@ export function createComplaintForm(platform: Platform, photos: Photos, store: D
       form.Guadar_foto();
     },
     reasons: () => encodeReasons(REASON_BOXES.map((box) => screens.isChecked(box))),
+    quietly(work) {
+      restoring = true;
+      work();
+      restoring = false;
+    },
+    onOpened: (listener) => void (opened = listener),
   };
   return form;
 }

@@ -28,6 +28,8 @@ export function createSubmission(
   session: Session,
   form: ComplaintForm,
   store: DeviceStore,
+  /** The complaint has its ticket: runs before the thank-you, which ends the run. */
+  filed: (ticket: string, body: ComplaintBody) => void,
 ): Submission {
   const { screens, native, timers, log, app } = platform;
 
@@ -45,11 +47,12 @@ export function createSubmission(
     // Set when the guard has given the send button back: the citizen may have sent again since.
     let expired = false;
 
-    const thank = (filed: string, counts: ComplaintCounts | null): void => {
+    const thank = (filedTicket: string, counts: ComplaintCounts | null): void => {
       if (thanked) return;
       thanked = true;
       timers.cancel(guard);
-      screens.alert(thankYouMessage(filed, store.has('cedula'), counts));
+      filed(filedTicket, body);
+      screens.alert(thankYouMessage(filedTicket, store.has('cedula'), counts));
       screens.hideLoading();
       form.Limpiar2();
       app.exit();

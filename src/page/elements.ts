@@ -4,9 +4,9 @@
  * A leaf: it imports nothing, so the platform's screens and every flow can import it.
  */
 
-export type ScreenId = 'principal' | 'uno' | 'dos';
+export type ScreenId = 'principal' | 'uno' | 'dos' | 'misDenuncias';
 
-export const SCREENS: readonly ScreenId[] = ['principal', 'uno', 'dos'];
+export const SCREENS: readonly ScreenId[] = ['principal', 'uno', 'dos', 'misDenuncias'];
 
 /** Kinds of element, as the flows see them. */
 export type ElementKind =
@@ -21,6 +21,7 @@ export type ElementKind =
   | 'emailField'
   | 'passwordField'
   | 'message'
+  | 'list'
   | 'button';
 
 /** Where an element stands: on one screen, or over whichever screen is current (the sign-in dialog). */
@@ -56,6 +57,12 @@ export const ELEMENTS = {
   txtCI: { kind: 'numberField', screen: 'principal', in: 'IniciaSesion' },
   txtCel: { kind: 'numberField', screen: 'principal', in: 'IniciaSesion' },
   inicioSesion: { kind: 'imageButton', screen: 'principal', in: 'IniciaSesion', src: 'img/btn_ini_ses.png' },
+  btnMisDenuncias: {
+    kind: 'imageButton',
+    screen: 'principal',
+    hidden: true,
+    src: 'img/btn_mis_denuncias.png',
+  },
 
   txtPlacaNum: { kind: 'numberField', screen: 'uno' },
   txtPlaca: { kind: 'textField', screen: 'uno' },
@@ -81,6 +88,10 @@ export const ELEMENTS = {
   btnOmitir: { kind: 'imageButton', screen: 'dos', src: 'img/btn_omitir.png' },
   btnRegistrarC: { kind: 'imageButton', screen: 'dos', src: 'img/btn_registrar.png' },
 
+  estadoDenuncias: { kind: 'message', screen: 'misDenuncias' },
+  listaDenuncias: { kind: 'list', screen: 'misDenuncias' },
+  btnVolver: { kind: 'imageButton', screen: 'misDenuncias', src: 'img/btn_volver.png' },
+
   loginDialog: { kind: 'block', screen: 'overlay', hidden: true },
   loginErrorMessage: { kind: 'message', screen: 'overlay', in: 'loginDialog' },
   UserEmail: { kind: 'emailField', screen: 'overlay', in: 'loginDialog' },
@@ -101,6 +112,9 @@ export type FieldId = IdsOfKind<
 >;
 export type CheckId = IdsOfKind<'checkBox'>;
 export type PictureId = IdsOfKind<'imageButton'>;
+/** Elements that show a text of the flows' own. */
+export type TextId = IdsOfKind<'message'>;
+export type ListId = IdsOfKind<'list'>;
 /** Elements a citizen can tap. */
 export type TappableId = IdsOfKind<'imageButton' | 'checkBox' | 'button'>;
 /** Elements that take key presses. */

@@ -1,4 +1,5 @@
 import { createFakeAppExit, type FakeAppExit } from './app/fake';
+import { createFakeByteStore, type FakeByteStore } from './bytes/fake';
 import { createFakeCamera, type FakeCamera } from './camera/fake';
 import { createFakeEvents, type FakeEvents } from './events/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
@@ -17,6 +18,7 @@ import { createFakeTimers, type FakeTimers } from './timers/fake';
 export interface FakePlatform extends Platform {
   readonly screens: FakeScreens;
   readonly store: FakeStore;
+  readonly bytes: FakeByteStore;
   readonly timers: FakeTimers;
   readonly camera: FakeCamera;
   readonly files: FakeFiles;
@@ -35,12 +37,14 @@ export const TEST_SETTINGS: Required<Settings> = {
   app_name: 'denuncias',
   email: 'app@dsp.test',
   pw: 'pw-secret-7f3a',
+  open311_url: 'http://dsp.test/open311/v2/',
 };
 
 export function createFakePlatform(settings: Settings = TEST_SETTINGS): FakePlatform {
   return {
     screens: createFakeScreens(),
     store: createFakeStore(),
+    bytes: createFakeByteStore(),
     timers: createFakeTimers(),
     camera: createFakeCamera(),
     files: createFakeFiles(),

@@ -1,4 +1,5 @@
 import type { AppExit } from './app/app';
+import type { ByteStore } from './bytes/bytes';
 import type { Camera } from './camera/camera';
 import type { DeviceEvents } from './events/events';
 import type { Files } from './files/files';
@@ -15,6 +16,8 @@ import type { Timers } from './timers/timers';
 export interface Platform {
   readonly screens: Screens;
   readonly store: Store;
+  /** Bytes too large for the text store: the pictures of an unsent complaint. */
+  readonly bytes: ByteStore;
   readonly timers: Timers;
   readonly camera: Camera;
   readonly files: Files;

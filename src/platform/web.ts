@@ -1,4 +1,5 @@
 import { createWebAppExit } from './app/web';
+import { createWebByteStore } from './bytes/web';
 import { createWebCamera } from './camera/web';
 import { createWebEvents } from './events/web';
 import { createWebFiles } from './files/web';
@@ -18,6 +19,7 @@ export function createBrowserPlatform(): Platform {
   return {
     screens: createWebScreens(),
     store: createWebStore(),
+    bytes: createWebByteStore(),
     timers: createWebTimers(),
     camera: createWebCamera(files),
     files,

@@ -1,6 +1,7 @@
 // The service worker: starts the app without a network. The shell (page, scripts, styles,
-// pictures) comes from the cache of its build; settings.js from the network first; the
-// server's API is left to the network, never cached or answered here.
+// pictures) comes from the cache of its build; settings.js from the network first. Only a
+// navigation to the app's own page is answered with the shell: the same server also serves
+// the desk, the public status API and its health pages, and those go to the network untouched.
 
 /** Filled in by the build: the shell's files, relative to the worker, and their content hash. */
 declare const __SHELL_FILES__: string[];
@@ -59,13 +60,13 @@ scope.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== base.origin || !url.href.startsWith(base.href)) return;
-  const path = url.href.slice(base.href.length).split('?')[0] ?? '';
-  if (path === 'rest' || path.startsWith('rest/')) return;
+  const path = url.href.slice(base.href.length).split(/[?#]/)[0] ?? '';
 
-  if (url.href.split('?')[0] === settingsUrl) {
+  if (path === 'settings.js') {
     event.respondWith(networkFirst(request));
   } else if (request.mode === 'navigate') {
-    event.respondWith(fromShell(indexUrl, request));
+    // The start address and index.html, with any query; every other page is the server's.
+    if (path === '' || path === 'index.html') event.respondWith(fromShell(indexUrl, request));
   } else if (shellUrls.has(url.href)) {
     event.respondWith(fromShell(url.href, request));
   }

@@ -4,15 +4,27 @@ import { DESK_SQLITE_MIGRATIONS } from '../../server/store/sqlite/deskMigrations
 import { openStore } from '../../server/store/open';
 import { POSTGRES_MIGRATIONS } from '../../server/store/postgres/migrations';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
+import type { TestEngine } from '../storage/engines';
 import { ENGINES, fileInto } from './engines';
 import { complaint } from './deskHarness';
+
+/** Takes the public API's tables out again, which the steps after the desk's add. */
+const dropOpen311 = (engine: TestEngine): string[] => [
+  'DROP TABLE open311_claim',
+  'DROP TABLE open311_channel',
+  'DROP TABLE open311_key',
+  ...(engine.name === 'postgres' ? ['DROP INDEX open311_complaint_arrival'] : []),
+];
 
 describe('the desk migrations', () => {
   it("follow the server's own steps with the same numbers and names on both engines", () => {
     const steps = (list: typeof SQLITE_MIGRATIONS) => list.map((step) => [step.version, step.name]);
     expect(steps(DESK_SQLITE_MIGRATIONS)).toEqual(steps(DESK_POSTGRES_MIGRATIONS));
-    expect(SQLITE_MIGRATIONS.slice(-DESK_SQLITE_MIGRATIONS.length)).toEqual(DESK_SQLITE_MIGRATIONS);
-    expect(POSTGRES_MIGRATIONS.slice(-DESK_POSTGRES_MIGRATIONS.length)).toEqual(DESK_POSTGRES_MIGRATIONS);
+    // The server's own three steps, then the desk's.
+    expect(SQLITE_MIGRATIONS.slice(3, 3 + DESK_SQLITE_MIGRATIONS.length)).toEqual(DESK_SQLITE_MIGRATIONS);
+    expect(POSTGRES_MIGRATIONS.slice(3, 3 + DESK_POSTGRES_MIGRATIONS.length)).toEqual(
+      DESK_POSTGRES_MIGRATIONS,
+    );
   });
 
   it.each(ENGINES)(
@@ -33,6 +45,7 @@ describe('the desk migrations', () => {
         await before.close();
         await place.exec(
           [
+            ...dropOpen311(engine),
             'DROP TRIGGER desk_complaint_filed' + (engine.name === 'postgres' ? ' ON complaint' : ''),
             ...(engine.name === 'postgres' ? ['DROP FUNCTION desk_complaint_filed'] : []),
             'DROP TABLE desk_vehicle',
@@ -107,10 +120,11 @@ describe('the desk migrations', () => {
         // The database as the step before answers left it.
         await place.exec(
           [
+            ...dropOpen311(engine),
             'DROP TABLE desk_reply_template',
             'DROP INDEX desk_note_answered',
             'ALTER TABLE desk_note DROP COLUMN answer',
-            'DELETE FROM schema_migration WHERE version = 7',
+            'DELETE FROM schema_migration WHERE version IN (7, 8)',
           ].join(';\n'),
         );
 

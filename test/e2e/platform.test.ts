@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ANSWERS_PATH, DROPS_PATH, PAGE_PATH, startProbeServer } from '../support/probe';
 import { geolocationPermission } from './permissions';
-import { HTTP_CONTRACT, SCREENS_CONTRACT, STORE_CONTRACT, TIMERS_CONTRACT } from '../platform/contracts';
+import {
+  BYTE_STORE_CONTRACT,
+  HTTP_CONTRACT,
+  REFUSING_BYTE_STORE_CONTRACT,
+  SCREENS_CONTRACT,
+  STORE_CONTRACT,
+  TIMERS_CONTRACT,
+} from '../platform/contracts';
 
 let server: Awaited<ReturnType<typeof startProbeServer>>;
 
@@ -38,6 +45,30 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
       [CONTRACTS, '/src/platform/store/web.ts'] as const,
     );
     expect(seen).toEqual(STORE_CONTRACT);
+  });
+
+  test('byte store: IndexedDB, and one whose database a newer version holds', async ({ page }) => {
+    await page.goto(server.url);
+    const seen = await page.evaluate(
+      async ([contracts, bytes]) => {
+        const { byteStoreContract, refusingByteStoreContract } = (await import(
+          contracts
+        )) as typeof import('../platform/contracts');
+        const { createWebByteStore } = (await import(bytes)) as typeof import('../../src/platform/bytes/web');
+        const wait = () => new Promise<void>((done) => setTimeout(done, 20));
+        // A database left at a later version by a newer build: this one cannot open it.
+        await new Promise((done) => {
+          const request = indexedDB.open('newer', 9);
+          request.onsuccess = () => done(request.result.close());
+        });
+        return {
+          kept: await byteStoreContract(createWebByteStore('contract'), wait),
+          refused: await refusingByteStoreContract(createWebByteStore('newer'), wait),
+        };
+      },
+      [CONTRACTS, '/src/platform/bytes/web.ts'] as const,
+    );
+    expect(seen).toEqual({ kept: BYTE_STORE_CONTRACT, refused: REFUSING_BYTE_STORE_CONTRACT });
   });
 
   test('timers: setTimeout and the local clock', async ({ page }) => {
@@ -83,10 +114,21 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
           citizenTypes(id: string, text: string): Promise<void>;
           citizenTaps(id: string): Promise<void>;
         };
-        return screensContract(createWebScreens(), {
-          typeKeys: (id, text) => driven.citizenTypes(id, text),
-          tap: (id) => driven.citizenTaps(id),
-        });
+        return screensContract(
+          createWebScreens(),
+          {
+            typeKeys: (id, text) => driven.citizenTypes(id, text),
+            tap: (id) => driven.citizenTaps(id),
+          },
+          {
+            // What a reader of the page gets: each item's text as it is laid out, line by line.
+            text: (id) => document.getElementById(id)?.innerText ?? '',
+            list: (id) =>
+              [...(document.getElementById(id)?.children ?? [])].map(
+                (item) => (item as HTMLElement).innerText,
+              ),
+          },
+        );
       },
       [CONTRACTS, '/src/platform/screens/web.ts'] as const,
     );

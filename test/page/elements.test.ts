@@ -70,6 +70,7 @@ function kindOf(tag: Tag): ElementKind | 'other' {
     return inputs[type ?? 'text'] ?? 'other';
   }
   if (tag.name === 'p') return 'message';
+  if (tag.name === 'ul') return 'list';
   return ['div', 'span', 'section'].includes(tag.name) ? 'block' : 'other';
 }
 
@@ -85,11 +86,12 @@ describe('index.html', () => {
     expect(seen.filter((id, i) => seen.indexOf(id) !== i)).toEqual([]);
   });
 
-  it('holds the three screens, only the Home screen shown at start', () => {
+  it('holds the screens, only the Home screen shown at start', () => {
     expect(SCREENS.map((s) => [s, byId.get(s)?.name, byId.get(s)?.attrs.has('hidden')])).toEqual([
       ['principal', 'section', false],
       ['uno', 'section', true],
       ['dos', 'section', true],
+      ['misDenuncias', 'section', true],
     ]);
   });
 
@@ -130,6 +132,7 @@ describe('index.html', () => {
       ['principal', 'loading', true],
       ['uno', null, true],
       ['dos', null, true],
+      ['misDenuncias', null, true],
     ]);
   });
 

@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { createFakeByteStore } from '../../src/platform/bytes/fake';
 import { createFakeHttp, NO_REPLY } from '../../src/platform/http/fake';
 import { createFakeScreens } from '../../src/platform/screens/fake';
 import { createFakeStore } from '../../src/platform/store/fake';
 import { createFakeTimers } from '../../src/platform/timers/fake';
 import {
+  BYTE_STORE_CONTRACT,
+  byteStoreContract,
   HTTP_CONTRACT,
   httpContract,
   SCREENS_CONTRACT,
   screensContract,
+  REFUSING_BYTE_STORE_CONTRACT,
+  refusingByteStoreContract,
   STORE_CONTRACT,
   storeContract,
   TIMERS_CONTRACT,
@@ -18,6 +23,27 @@ import {
 describe('the fakes keep the facilities’ contracts', () => {
   it('store', () => {
     expect(storeContract(createFakeStore({}, 100), 'x'.repeat(200))).toEqual(STORE_CONTRACT);
+  });
+
+  it('byte store', async () => {
+    const store = createFakeByteStore();
+    expect(await byteStoreContract(store, async () => store.release())).toEqual(BYTE_STORE_CONTRACT);
+    const refusing = createFakeByteStore();
+    refusing.refusing = true;
+    expect(await refusingByteStoreContract(refusing, async () => refusing.release())).toEqual(
+      REFUSING_BYTE_STORE_CONTRACT,
+    );
+  });
+
+  it('a full byte store refuses the put that does not fit and keeps the others', async () => {
+    const store = createFakeByteStore(4);
+    const answers: unknown[] = [];
+    store.put('a', new Uint8Array(3), (kept) => answers.push(kept));
+    store.put('b', new Uint8Array(2), (kept) => answers.push(kept));
+    store.put('a', new Uint8Array(4), (kept) => answers.push(kept));
+    store.get('a', (bytes) => answers.push(bytes?.length));
+    store.release();
+    expect(answers).toEqual([true, false, true, 4]);
   });
 
   it('timers', async () => {
@@ -39,6 +65,11 @@ describe('the fakes keep the facilities’ contracts', () => {
       typeKeys: async (id: Parameters<typeof screens.type>[0], text: string) => screens.type(id, text),
       tap: async (id: Parameters<typeof screens.citizenTap>[0]) => screens.citizenTap(id),
     };
-    expect(await screensContract(screens, citizen)).toEqual(SCREENS_CONTRACT);
+    const shown = {
+      text: screens.text,
+      list: (id: Parameters<typeof screens.list>[0]) =>
+        screens.list(id).map((entry) => [entry.heading, ...entry.lines].join('\n')),
+    };
+    expect(await screensContract(screens, citizen, shown)).toEqual(SCREENS_CONTRACT);
   });
 });

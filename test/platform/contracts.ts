@@ -1,7 +1,8 @@
 // What every implementation of a facility must do, fake and browser alike: each contract
 // drives one and answers what it saw, and both test suites compare that with the same
 // expectations. Plain code without test imports, so a browser page can import it too.
-import type { FieldId, TappableId } from '../../src/page/elements';
+import type { FieldId, ListId, TappableId, TextId } from '../../src/page/elements';
+import type { ByteStore } from '../../src/platform/bytes/bytes';
 import type { Http, HttpReply } from '../../src/platform/http/http';
 import type { Screens } from '../../src/platform/screens/screens';
 import type { Store } from '../../src/platform/store/store';
@@ -28,6 +29,64 @@ export const STORE_CONTRACT = {
   full: [false, null],
   others: '""',
 };
+
+/**
+ * What a byte store keeps, replaces and forgets, that its answers come after the call and in
+ * call order, and that it keeps a copy rather than the caller's array. `wait` lets it answer.
+ */
+export async function byteStoreContract(store: ByteStore, wait: () => Promise<void>): Promise<unknown> {
+  const answers: unknown[] = [];
+  const seen = (label: string) => (answer: Uint8Array | boolean | null) =>
+    answers.push([label, answer instanceof Uint8Array ? [...answer] : answer]);
+  const bytes = new Uint8Array([255, 216, 0, 1, 2]);
+  store.put('photo', bytes, seen('put'));
+  bytes[2] = 99; // changed after the put: the store keeps what it was given
+  store.get('photo', seen('get'));
+  store.put('photo', new Uint8Array([7]), seen('replaced'));
+  store.get('photo', seen('get replaced'));
+  store.put('empty', new Uint8Array(0), seen('put empty'));
+  store.get('empty', seen('get empty'));
+  store.get('never-kept', seen('get absent'));
+  store.put('gone', new Uint8Array([1]), seen('put then remove'));
+  store.remove('gone', seen('removed'));
+  store.get('gone', seen('get removed'));
+  store.remove('never-kept', seen('remove absent'));
+  const beforeAnyAnswer = answers.length;
+  for (let tries = 0; tries < 50 && answers.length < 11; tries++) await wait();
+  return { beforeAnyAnswer, answers };
+}
+
+export const BYTE_STORE_CONTRACT = {
+  beforeAnyAnswer: 0,
+  answers: [
+    ['put', true],
+    ['get', [255, 216, 0, 1, 2]],
+    ['replaced', true],
+    ['get replaced', [7]],
+    ['put empty', true],
+    ['get empty', []],
+    ['get absent', null],
+    ['put then remove', true],
+    ['removed', true],
+    ['get removed', null],
+    ['remove absent', true],
+  ],
+};
+
+/** A store that cannot be used answers every operation, as a failure. */
+export async function refusingByteStoreContract(
+  store: ByteStore,
+  wait: () => Promise<void>,
+): Promise<unknown> {
+  const answers: unknown[] = [];
+  store.put('photo', new Uint8Array([1]), (kept) => answers.push(kept));
+  store.get('photo', (bytes) => answers.push(bytes));
+  store.remove('photo', (removed) => answers.push(removed));
+  for (let tries = 0; tries < 50 && answers.length < 3; tries++) await wait();
+  return answers;
+}
+
+export const REFUSING_BYTE_STORE_CONTRACT = [false, null, false];
 
 /** The order timers run in, with one cancelled before and one after it ran; `wait` lets time pass. */
 export async function timersContract(timers: Timers, wait: (ms: number) => Promise<void>): Promise<unknown> {
@@ -133,8 +192,17 @@ export const NUMBER_FIELD_TYPING: ReadonlyArray<readonly [typed: string, value: 
   ['abc', ''],
 ];
 
-/** Number fields, check boxes, the loading indicator and the sign-in dialog, as the flows see them. */
-export async function screensContract(screens: Screens, citizen: Citizen): Promise<unknown> {
+/** What the citizen sees of a text and of a list: each entry as its lines, one under the other. */
+export interface Shown {
+  text(id: TextId): string;
+  list(id: ListId): string[];
+}
+
+/**
+ * Number fields, check boxes, input events, the loading indicator, the sign-in dialog, texts
+ * and lists, as the flows see them.
+ */
+export async function screensContract(screens: Screens, citizen: Citizen, shown: Shown): Promise<unknown> {
   screens.show('IniciaSesion');
   const typed: Array<readonly [string, string]> = [];
   for (const [text] of NUMBER_FIELD_TYPING) {
@@ -152,6 +220,12 @@ export async function screensContract(screens: Screens, citizen: Citizen): Promi
   await citizen.tap('checkTipo2');
   screens.tap('checkTipo2');
   const box = { inHandler, after: screens.isChecked('checkTipo2') };
+
+  // The citizen's changes are announced, key by key; a script's are not.
+  const inputs: string[] = [];
+  screens.onInput('txtPlaca', () => inputs.push(screens.getValue('txtPlaca')));
+  await citizen.typeKeys('txtPlaca', 'ab');
+  screens.setValue('txtPlaca', 'by script');
 
   const loading = [screens.loadingText()];
   screens.hideLoading();
@@ -175,13 +249,28 @@ export async function screensContract(screens: Screens, citizen: Citizen): Promi
   dialog.push(screens.isDialogOpen());
   screens.closeDialog();
   dialog.push(screens.isShown('loginDialog'));
-  return { typed, setByScript, box, loading, dialog };
+
+  screens.showScreen('misDenuncias');
+  screens.setText('estadoDenuncias', '<b>Sin conexión</b>');
+  screens.setList('listaDenuncias', [{ heading: 'Ticket 1', lines: ['<i>a</i>', 'b'] }]);
+  const firstList = shown.list('listaDenuncias');
+  screens.setList('listaDenuncias', [
+    { heading: 'Ticket 3', lines: [] },
+    { heading: 'Ticket 2', lines: ['c'] },
+  ]);
+  const texts = { text: shown.text('estadoDenuncias'), lists: [firstList, shown.list('listaDenuncias')] };
+  return { typed, setByScript, box, inputs, loading, dialog, texts };
 }
 
 export const SCREENS_CONTRACT = {
   typed: NUMBER_FIELD_TYPING,
   setByScript: '',
   box: { inHandler: [true, false], after: false },
+  inputs: ['a', 'ab'],
   loading: [null, null, 'Cargando...', 'Registrando...', null],
   dialog: [false, true, true, { text: '<b>x</b>', isError: true }, false, true, false],
+  texts: {
+    text: '<b>Sin conexión</b>',
+    lists: [['Ticket 1\n<i>a</i>\nb'], ['Ticket 3', 'Ticket 2\nc']],
+  },
 };

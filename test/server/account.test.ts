@@ -165,6 +165,10 @@ describe('a data folder of an earlier release', () => {
         { version: 2, name: `resend digests${version === 2 ? ' (adopted)' : ''}` },
         { version: 3, name: 'sessions, rate counts and the public service password in the store' },
         ...DESK_SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })),
+        {
+          version: 8,
+          name: 'open311: API keys, the channel of a partner filing and its contact, idempotency keys',
+        },
       ]);
     },
   );

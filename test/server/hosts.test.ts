@@ -13,11 +13,11 @@ const listing = (server: Harness, headers: Record<string, string>, remoteAddress
     headers: { ...APP_HEADERS, ...headers },
     ...(remoteAddress && { remoteAddress }),
   });
-const dspUrl = async (server: Harness, host: string) => {
+const handedOut = async (server: Harness, host: string) => {
   const reply = await server.send({ url: '/settings.js', headers: { host } });
-  const settings: { appSettings?: { dsp_url: string } } = {};
+  const settings: { appSettings?: { dsp_url: string; open311_url: string } } = {};
   new Function('window', reply.body)(settings);
-  return settings.appSettings?.dsp_url;
+  return settings.appSettings;
 };
 
 describe('the Host check', () => {
@@ -74,10 +74,12 @@ describe('the Host check', () => {
 describe('a public URL', () => {
   it('builds every address the server hands out, whatever the Host', async () => {
     const server = await harness({ publicUrl: 'https://denuncias.example.org/app' });
-    expect(await dspUrl(server, 'localhost:8080')).toBe('https://denuncias.example.org/app/rest/api_docs');
-    expect(await dspUrl(server, 'denuncias.example.org')).toBe(
-      'https://denuncias.example.org/app/rest/api_docs',
-    );
+    for (const host of ['localhost:8080', 'denuncias.example.org']) {
+      expect(await handedOut(server, host)).toMatchObject({
+        dsp_url: 'https://denuncias.example.org/app/rest/api_docs',
+        open311_url: 'https://denuncias.example.org/app/open311/v2/',
+      });
+    }
     const declared = await server.send({ url: '/rest/api_docs/wsRC', headers: APP_HEADERS });
     expect((declared.json() as { basePath: string }).basePath).toBe('https://denuncias.example.org/app/rest');
     expect((await listing(server, { host: 'evil.example' })).statusCode).toBe(421);

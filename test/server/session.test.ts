@@ -238,6 +238,7 @@ describe('the service account', () => {
     new Function('window', reply.body)(settings);
     expect(settings['appSettings']).toEqual({
       dsp_url: `http://${host}/rest/api_docs`,
+      open311_url: `http://${host}/open311/v2/`,
       app_name: 'denuncias',
       email: 'app@denuncias.local',
       pw: server.password,
@@ -245,13 +246,13 @@ describe('the service account', () => {
   });
 
   it.each([
-    [['loopback'], '127.0.0.1', 'https://denuncias.example.org/rest/api_docs'],
-    [[], '127.0.0.1', 'http://127.0.0.1:8080/rest/api_docs'],
-    [['loopback'], '192.168.1.7', 'http://127.0.0.1:8080/rest/api_docs'],
-    [['10.1.0.0/16'], '10.1.4.2', 'https://denuncias.example.org/rest/api_docs'],
-    [['10.1.0.0/16', '10.2.0.9'], '10.2.0.9', 'https://denuncias.example.org/rest/api_docs'],
-    [['10.1.0.0/16'], '10.2.0.1', 'http://127.0.0.1:8080/rest/api_docs'],
-  ])('behind a TLS proxy (trusted: %j, from %s) gives %s', async (trustProxy, remoteAddress, dspUrl) => {
+    [['loopback'], '127.0.0.1', 'https://denuncias.example.org'],
+    [[], '127.0.0.1', 'http://127.0.0.1:8080'],
+    [['loopback'], '192.168.1.7', 'http://127.0.0.1:8080'],
+    [['10.1.0.0/16'], '10.1.4.2', 'https://denuncias.example.org'],
+    [['10.1.0.0/16', '10.2.0.9'], '10.2.0.9', 'https://denuncias.example.org'],
+    [['10.1.0.0/16'], '10.2.0.1', 'http://127.0.0.1:8080'],
+  ])('behind a TLS proxy (trusted: %j, from %s) gives %s', async (trustProxy, remoteAddress, origin) => {
     const server = await harness({ trustProxy });
     const reply = await server.send({
       url: '/settings.js',
@@ -262,8 +263,9 @@ describe('the service account', () => {
         'x-forwarded-host': 'denuncias.example.org',
       },
     });
-    const settings: { appSettings?: { dsp_url: string } } = {};
+    const settings: { appSettings?: { dsp_url: string; open311_url: string } } = {};
     new Function('window', reply.body)(settings);
-    expect(settings.appSettings?.dsp_url).toBe(dspUrl);
+    expect(settings.appSettings?.dsp_url).toBe(`${origin}/rest/api_docs`);
+    expect(settings.appSettings?.open311_url).toBe(`${origin}/open311/v2/`);
   });
 });

@@ -315,6 +315,14 @@ describe.each(ENGINES)('the $name store', (engine) => {
         { version: 2, name: 'resend digests' },
         { version: 3, name: 'sessions, rate counts and the public service password in the store' },
         ...DESK_SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })),
+        {
+          version: 8,
+          name: 'open311: API keys, the channel of a partner filing and its contact, idempotency keys',
+        },
+        {
+          version: 9,
+          name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
+        },
       ]);
     });
 

@@ -40,6 +40,11 @@ const ticket = (store: Store) =>
     at: 0,
     windowMs: 1,
   });
+/** An API key for the writes that belong to one; answers its id. */
+const apiKey = async (store: Store): Promise<number> => {
+  const added = await store.apiKeys.add('Línea 311', 'h', 0);
+  return added === 'exists' ? 0 : added.id;
+};
 const account = { email: 'app@demo.bo', displayName: 'App', passwordHash: BIG, publicPassword: 'p' };
 
 const WRITE_PATHS: readonly WritePath[] = [
@@ -176,6 +181,25 @@ const WRITE_PATHS: readonly WritePath[] = [
         note: BIG,
       });
     },
+  },
+  { name: 'adding an API key', table: 'open311_key', write: (store) => store.apiKeys.add(BIG, 'h', 0) },
+  {
+    name: 'claiming an idempotency key',
+    table: 'open311_claim',
+    before: apiKey,
+    write: (store, keyId) => store.idempotencyClaims.claim(keyId, BIG, 'd', 0, 0),
+  },
+  {
+    name: 'filing a complaint through the API',
+    table: 'open311_channel',
+    before: apiKey,
+    write: (store, keyId) =>
+      store.serviceRequests.file({
+        complaint: ANONYMOUS_COMPLAINT,
+        receivedAt: '2026-12-23T12:00:00.000Z',
+        keyId,
+        contact: { firstName: BIG },
+      }),
   },
 ];
 

@@ -180,6 +180,29 @@ function identity(c: ComplaintDetail): Html {
     ${registry}`;
 }
 
+/** Where the complaint came from: the app, or a partner system with the contact it gave. */
+function channel(c: ComplaintDetail): Html {
+  const through = c.channel;
+  if (!through) {
+    return html`<dt>Canal</dt>
+      <dd>La app</dd>`;
+  }
+  const name = [through.firstName, through.lastName].filter((part) => part !== undefined).join(' ');
+  const contact = [name, through.phone, through.email].filter((part) => part !== undefined && part !== '');
+  return html`<dt>Canal</dt>
+    <dd><a href="/desk/?canal=${encodeURIComponent(through.name)}">${through.name}</a> (sistema asociado)</dd>
+    <dt>Contacto dado por el canal</dt>
+    <dd>
+      ${contact.length ? contact.join(' · ') : 'ninguno'} <span class="unverified">(no verificado)</span>
+    </dd>
+    ${
+      through.address !== undefined
+        ? html`<dt>Dirección</dt>
+            <dd>${through.address}</dd>`
+        : ''
+    }`;
+}
+
 function position(c: ComplaintDetail): Html {
   if (typeof c.latitud !== 'number' || typeof c.longitud !== 'number') {
     return html`<dt>Posición</dt>
@@ -233,7 +256,7 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
         <dd>${or(`${c.fecha} ${c.hora}`.trim(), 'sin dato')}</dd>
         <dt>Tipo</dt>
         <dd>${KIND_LABELS[c.kind]}</dd>
-        ${identity(c)}
+        ${channel(c)} ${identity(c)}
         <dt>Placa</dt>
         <dd>${plate(c.placa)}</dd>
         ${operator(c.placa, view.vehicle)}

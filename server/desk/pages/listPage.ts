@@ -280,6 +280,10 @@ export function listPage(user: PageUser, view: ListView): Html {
             ${options(fields.orden, ORDERS, 'Primero las más recientes')}
           </select>
         </div>
+        <div>
+          <label for="canal">Canal (sistema asociado)</label
+          ><input id="canal" name="canal" value="${fields.canal}" autocomplete="off" />
+        </div>
         <div><button type="submit">Filtrar</button></div>
       </form>
       <div class="actions">

@@ -11,7 +11,8 @@ export interface CommandResult {
 
 const USAGE =
   'Usage: npm run staff -- add <email> [--name "Full name"] [--admin] | list | disable <email> | ' +
-  'enable <email> | reset <email> | promote <email> [--data-dir DIR | --database-url URL]\n';
+  'enable <email> | reset <email> | promote <email> | key add <name> | key list | key revoke <name> ' +
+  '[--data-dir DIR | --database-url URL]\n';
 
 const fail = (error: string): CommandResult => ({ code: 1, error: `${error}\n` });
 

@@ -44,6 +44,29 @@ function rowValues(complaint: Complaint, receivedAt: string): unknown[] {
   );
 }
 
+/** Inserts a complaint, its photos and its digest on a connection inside a transaction; answers its ticket. */
+export async function insertComplaint(
+  client: pg.PoolClient,
+  complaint: Complaint,
+  receivedAt: string,
+  resend: { readonly digest: Buffer; readonly at: number },
+): Promise<number> {
+  const { rows } = await client.query<{ ydmov_id: number }>({
+    name: 'insert-complaint',
+    text: INSERT_ALL,
+    values: [
+      ...rowValues(complaint, receivedAt),
+      complaint.imagen1,
+      complaint.imagen2,
+      resend.digest,
+      resend.at,
+    ],
+  });
+  const ticket = rows[0]?.ydmov_id;
+  if (ticket === undefined) throw new Error('the complaint insert returned no ticket');
+  return ticket;
+}
+
 /**
  * The complaints in PostgreSQL. Filing is PostgreSQL's own: an advisory lock per digest, then the
  * complaint, its photos and its digest in one statement.
@@ -66,20 +89,7 @@ export function createPostgresComplaints(pool: pg.Pool, sql: SqlRunner): Complai
         });
         const filed = earlier.rows[0]?.ydmov_id;
         if (filed !== undefined) return filed;
-        const { rows } = await client.query<{ ydmov_id: number }>({
-          name: 'insert-complaint',
-          text: INSERT_ALL,
-          values: [
-            ...rowValues(complaint, receivedAt),
-            complaint.imagen1,
-            complaint.imagen2,
-            resend.digest,
-            resend.at,
-          ],
-        });
-        const ticket = rows[0]?.ydmov_id;
-        if (ticket === undefined) throw new Error('the complaint insert returned no ticket');
-        return ticket;
+        return insertComplaint(client, complaint, receivedAt, resend);
       }),
   };
 }

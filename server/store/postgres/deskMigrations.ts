@@ -1,5 +1,4 @@
 import type { Migration } from '../migration';
-import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
 
 /** The desk's tables on PostgreSQL, numbered and changed step by step as on SQLite. */
 export const DESK_POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -102,8 +101,4 @@ export const DESK_POSTGRES_MIGRATIONS: readonly Migration[] = [
         status text
       );`,
   },
-  // Open311's step (8) comes from its own branch; until it is merged here its number changes
-  // nothing, so the numbering holds.
-  { version: 8, name: 'open311', sql: '' },
-  WORKDAY_POSTGRES_MIGRATION,
 ];

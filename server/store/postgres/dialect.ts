@@ -16,4 +16,7 @@ export const POSTGRES_DIALECT: SqlDialect = {
     match: (param) => `s.body @@ plainto_tsquery('desk_spanish', ${param})`,
     query: (words) => words.join(' '),
   },
+  // A bigint array compares with the integer tickets through their index.
+  anyOf: (column, param, of) => `${column} = ANY(${param}::${of === 'tickets' ? 'bigint' : 'text'}[])`,
+  list: (values) => values,
 };

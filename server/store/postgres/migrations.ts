@@ -1,6 +1,8 @@
 import { CITIZEN_COLUMNS } from '../../citizens/columns';
 import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../migration';
+import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
+import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
 
 /** The PostgreSQL schema, change by change, numbered as the SQLite one. */
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -82,4 +84,6 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...DESK_POSTGRES_MIGRATIONS,
+  OPEN311_POSTGRES_MIGRATION,
+  WORKDAY_POSTGRES_MIGRATION,
 ];

@@ -2,10 +2,12 @@ import type pg from 'pg';
 import type { DeskStore } from '../desk';
 import { withStoreErrors } from '../errors';
 import { accountQueries } from '../sql/account';
+import { apiKeyQueries } from '../sql/apiKeys';
 import { counterQueries } from '../sql/counters';
 import { deskComplaintQueries } from '../sql/deskComplaints';
 import { deskSessionQueries } from '../sql/deskSessions';
 import { digestQueries } from '../sql/digests';
+import { idempotencyClaimQueries } from '../sql/idempotencyClaims';
 import { replyTemplateQueries } from '../sql/replyTemplates';
 import { signInFailureQueries } from '../sql/signInFailures';
 import type { Store } from '../store';
@@ -19,6 +21,7 @@ import { createPostgresVehicles } from './vehicles';
 import { translatePostgresError } from './errors';
 import { createPostgresFollowUps } from './followUps';
 import { createPostgresRunner } from './runner';
+import { createPostgresServiceRequests } from './serviceRequests';
 import { createPostgresSessions } from './sessions';
 import { createPostgresStaff } from './staff';
 
@@ -53,6 +56,9 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     account: guarded(accountQueries(sql)),
     sessions: guarded(createPostgresSessions(quick, quickSql)),
     counters: guarded(counterQueries(quickSql)),
+    apiKeys: guarded(apiKeyQueries(sql)),
+    idempotencyClaims: guarded(idempotencyClaimQueries(sql)),
+    serviceRequests: guarded(createPostgresServiceRequests(pool, sql)),
     ...guarded({ ping: async () => void (await pool.query('SELECT 1')) }),
   };
   return {

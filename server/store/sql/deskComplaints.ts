@@ -5,6 +5,7 @@ import {
   VERSION_COLUMN,
   type DeskComplaintRow,
 } from './deskComplaintRow';
+import { channelFromRow, channelSql, type ChannelRow } from './channelRow';
 import type { SqlRunner } from './runner';
 import { aheadRange, direction, pageRange, sqlSelection } from './selection';
 
@@ -25,6 +26,7 @@ export function deskComplaintQueries(sql: SqlRunner): DeskComplaints {
     WHERE c.ydmov_id = ${d.ticket('$1')}`;
   const slots = 'SELECT slot FROM complaint_photo WHERE ydmov_id = $1 ORDER BY slot';
   const photo = `SELECT jpeg FROM complaint_photo WHERE ydmov_id = ${d.ticket('$1')} AND slot = $2`;
+  const channel = channelSql(d.ticket('$1'));
   const registry = `SELECT dtspsl_nombres, dtspsl_paterno, dtspsl_materno, dtspsl_movil
     FROM "Ciudadano" WHERE dtspsl_ci = $1`;
   return {
@@ -47,7 +49,12 @@ export function deskComplaintQueries(sql: SqlRunner): DeskComplaints {
     async get(ticket) {
       const row = await sql.get<DeskComplaintRow & { version: number }>(one, [ticket]);
       if (!row) return undefined;
-      const complaint = { ...deskComplaintFromRow(row), version: Number(row.version) };
+      const through = await sql.get<ChannelRow>(channel, [ticket]);
+      const complaint = {
+        ...deskComplaintFromRow(row),
+        version: Number(row.version),
+        ...(through && { channel: channelFromRow(through) }),
+      };
       const photos = (await sql.all<{ slot: 1 | 2 }>(slots, [ticket])).map((entry) => entry.slot);
       const entry =
         complaint.kind === 'REGISTRADO' ? await sql.get<RegistryRow>(registry, [complaint.ci]) : undefined;

@@ -24,4 +24,8 @@ export interface SqlDialect {
     /** The words as the engine's query takes them. */
     query(words: readonly string[]): string;
   };
+  /** A test that `column` is one of a list parameter (given as {@link list}) of tickets or of texts. */
+  anyOf(column: string, param: string, of: 'tickets' | 'texts'): string;
+  /** A list of tickets or texts as a list parameter takes it: no engine binds an array alike. */
+  list(values: readonly (number | string)[]): unknown;
 }

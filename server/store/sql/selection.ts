@@ -1,6 +1,7 @@
 import { plateKey } from '../../complaints/plate';
 import { searchWords } from '../../complaints/searchWords';
 import type { ComplaintFilter, ListOrder } from '../deskComplaints';
+import { channelFilterSql } from './channelRow';
 import type { SqlDialect } from './dialect';
 
 /** The longest plate prefix kept in desk_plate_prefix; a longer one narrows that by the plate itself. */
@@ -128,6 +129,7 @@ export function sqlSelection(
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
   followUpConditions(filter, add);
+  if (filter.channel !== undefined) add((p) => channelFilterSql(key, p), filter.channel);
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
   if (filter.to !== undefined) add((p) => `${dialect.receivedAt} < ${p}`, iso(filter.to));
   if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
@@ -193,6 +195,7 @@ function datesByTicket(
       parts.push(`${column} ${range.op} ${dialect.ticket(slot(range.ticket))}`);
     }
   }
+  if (filter.channel !== undefined) parts.push(channelFilterSql('c.ydmov_id', slot(filter.channel)));
   return {
     from: `complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id`,
     key: 'c.ydmov_id',

@@ -1,5 +1,4 @@
 import type { Migration } from '../migration';
-import { WORKDAY_SQLITE_MIGRATION } from './workdayMigration';
 
 /**
  * The desk's tables on SQLite, beside the complaints they follow up: the schema's steps after
@@ -101,8 +100,4 @@ export const DESK_SQLITE_MIGRATIONS: readonly Migration[] = [
         status TEXT
       );`,
   },
-  // Open311's step (8) comes from its own branch; until it is merged here its number changes
-  // nothing, so the numbering holds.
-  { version: 8, name: 'open311', sql: '' },
-  WORKDAY_SQLITE_MIGRATION,
 ];

@@ -19,4 +19,7 @@ export const SQLITE_DIALECT: SqlDialect = {
     // order and stops at the page's end, where a prefix would gather every match first.
     query: (words) => words.map((word) => `"${word}"`).join(' '),
   },
+  // A list is one JSON text, each value looked up on its own in the column's index.
+  anyOf: (column, param) => `${column} IN (SELECT value FROM json_each(${param}))`,
+  list: (values) => JSON.stringify(values),
 };

@@ -1,6 +1,8 @@
 import { CITIZEN_COLUMNS } from '../../citizens/columns';
 import { DESK_SQLITE_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../migration';
+import { OPEN311_SQLITE_MIGRATION } from './open311Migrations';
+import { WORKDAY_SQLITE_MIGRATION } from './workdayMigration';
 
 /** The SQLite schema, change by change; a new change goes at the end with the next number. */
 export const SQLITE_MIGRATIONS: readonly Migration[] = [
@@ -82,4 +84,6 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
     `,
   },
   ...DESK_SQLITE_MIGRATIONS,
+  OPEN311_SQLITE_MIGRATION,
+  WORKDAY_SQLITE_MIGRATION,
 ];

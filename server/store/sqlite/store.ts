@@ -1,10 +1,12 @@
 import type { DeskStore } from '../desk';
 import { withStoreErrors } from '../errors';
 import { accountQueries } from '../sql/account';
+import { apiKeyQueries } from '../sql/apiKeys';
 import { counterQueries } from '../sql/counters';
 import { deskComplaintQueries } from '../sql/deskComplaints';
 import { deskSessionQueries } from '../sql/deskSessions';
 import { digestQueries } from '../sql/digests';
+import { idempotencyClaimQueries } from '../sql/idempotencyClaims';
 import { replyTemplateQueries } from '../sql/replyTemplates';
 import { signInFailureQueries } from '../sql/signInFailures';
 import type { Store } from '../store';
@@ -19,6 +21,7 @@ import { createSqliteVehicles } from './vehicles';
 import { translateSqliteError } from './errors';
 import { createSqliteFollowUps } from './followUps';
 import { createSqliteRunner } from './runner';
+import { createSqliteServiceRequests } from './serviceRequests';
 import { createSqliteSessions } from './sessions';
 import { createSqliteStaff } from './staff';
 
@@ -53,6 +56,9 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     account: guarded(accountQueries(sql)),
     sessions: guarded(createSqliteSessions(quick, quickSql)),
     counters: guarded(counterQueries(quickSql)),
+    apiKeys: guarded(apiKeyQueries(sql)),
+    idempotencyClaims: guarded(idempotencyClaimQueries(sql)),
+    serviceRequests: guarded(createSqliteServiceRequests(db, sql)),
     desk,
     ping: async () => void sql.getNow('SELECT 1'),
     async close() {

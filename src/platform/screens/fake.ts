@@ -6,12 +6,14 @@ import {
   type ElementEntry,
   type FieldId,
   type KeyedId,
+  type ListId,
   type PictureId,
   type ScreenId,
   type TappableId,
+  type TextId,
 } from '../../page/elements';
 import { numberValue, takesKey } from './numberField';
-import type { Screens } from './screens';
+import type { ListEntry, Screens } from './screens';
 
 /** What the citizen was shown, in order. */
 export type ShownDialog =
@@ -44,6 +46,12 @@ export interface FakeScreens extends Screens {
    * release. A number field takes and reads the keys as Chromium does (see numberField.ts).
    */
   type(id: KeyedId, text: string): void;
+  /** The text an element was given, '' before any. */
+  text(id: TextId): string;
+  /** The entries a list was given, [] before any. */
+  list(id: ListId): ListEntry[];
+  /** A citizen picks a value with the field's picker (a date, a time): it is set and its input handlers run. */
+  pick(id: FieldId, value: string): void;
   /** A key press in a field. */
   pressKey(id: KeyedId, keyCode: number): void;
   /** The element with its id focused, or null. */
@@ -64,6 +72,9 @@ export function createFakeScreens(): FakeScreens {
   }
   const taps = new Map<TappableId, Array<() => void>>();
   const keyUps = new Map<KeyedId, Array<() => void>>();
+  const inputs = new Map<FieldId, Array<() => void>>();
+  const texts = new Map<TextId, string>();
+  const lists = new Map<ListId, ListEntry[]>();
   const keyDowns = new Map<KeyedId, Array<(code: number) => void>>();
   const dialogs: ShownDialog[] = [];
   const answers: boolean[] = [];
@@ -121,9 +132,17 @@ export function createFakeScreens(): FakeScreens {
         if (!isNumber || takesKey(field.text, key)) {
           field.text += key;
           field.value = isNumber ? numberValue(field.text) : field.text;
+          for (const handler of inputs.get(id) ?? []) handler();
         }
         for (const handler of keyUps.get(id) ?? []) handler();
       }
+    },
+    pick(id, value) {
+      reachable(id);
+      const field = state(id);
+      field.text = value;
+      field.value = value;
+      for (const handler of inputs.get(id) ?? []) handler();
     },
     pressKey(id, keyCode) {
       reachable(id);
@@ -150,6 +169,14 @@ export function createFakeScreens(): FakeScreens {
     },
     setPicture: (id: PictureId, src) => void (state(id).picture = src),
     getPicture: (id: PictureId) => state(id).picture || CAMERA_PICTURE,
+    setText: (id, text) => void texts.set(id, text),
+    text: (id) => texts.get(id) ?? '',
+    setList: (id, entries) =>
+      void lists.set(
+        id,
+        entries.map((entry) => ({ heading: entry.heading, lines: [...entry.lines] })),
+      ),
+    list: (id) => (lists.get(id) ?? []).map((entry) => ({ heading: entry.heading, lines: [...entry.lines] })),
     showLoading: (text) => void (loading = text),
     hideLoading: () => void (loading = null),
     loadingText: () => loading,
@@ -173,6 +200,7 @@ export function createFakeScreens(): FakeScreens {
     dialogMessage: () => ({ ...message }),
     focus: (id) => void (focusedField = id),
     onTap: (id, handler) => add(taps, id, handler),
+    onInput: (id, handler) => add(inputs, id, handler),
     onKeyUp: (id, handler) => add(keyUps, id, handler),
     onKeyDown: (id, handler) => add(keyDowns, id, handler),
   };

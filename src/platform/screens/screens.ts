@@ -3,13 +3,21 @@ import type {
   ElementId,
   FieldId,
   KeyedId,
+  ListId,
   PictureId,
   ScreenId,
   TappableId,
+  TextId,
 } from '../../page/elements';
 
 /** Key code of the Enter key, as the sign-in dialog listens for it. */
 export const ENTER_KEY = 13;
+
+/** One entry of a list: its heading and the lines beneath it, all plain text. */
+export interface ListEntry {
+  readonly heading: string;
+  readonly lines: readonly string[];
+}
 
 /**
  * The screen framework: three screens, their elements by id, the busy indicators, modal
@@ -33,6 +41,10 @@ export interface Screens {
   /** Sets a picture's source: a file of img/ or a data URI. */
   setPicture(id: PictureId, src: string): void;
   getPicture(id: PictureId): string;
+  /** Writes an element's text as plain text. */
+  setText(id: TextId, text: string): void;
+  /** Replaces a list's entries, each written as plain text. */
+  setList(id: ListId, entries: readonly ListEntry[]): void;
   /** The loading indicator, centred over the current screen. */
   showLoading(text: string): void;
   /** Hiding an indicator that is not shown does nothing. */
@@ -54,6 +66,8 @@ export interface Screens {
   focus(id: FieldId): void;
   /** Runs the handler after each tap (for a check box, after its state has changed). */
   onTap(id: TappableId, handler: () => void): void;
+  /** Runs the handler after each change of the field's value by the citizen (typing, a picker), not by script. */
+  onInput(id: FieldId, handler: () => void): void;
   /** Runs the handler on each key release in the field. */
   onKeyUp(id: KeyedId, handler: () => void): void;
   /** Runs the handler on each key press in the field, with the key code. */

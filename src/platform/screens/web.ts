@@ -51,7 +51,7 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return element as T;
 }
 
-type Listened = 'click' | 'keyup' | 'keydown';
+type Listened = 'click' | 'input' | 'keyup' | 'keydown';
 
 /**
  * Handlers by element id, run from one listener on the document, so that binding a control
@@ -144,6 +144,19 @@ export function createWebScreens(): Screens {
       byId<HTMLInputElement>(id).setAttribute('src', src);
     },
     getPicture: (id) => byId(id).getAttribute('src') ?? '',
+    setText(id, text) {
+      byId(id).textContent = text;
+    },
+    // One item per entry, its heading the first line: the style sheet breaks the lines and bolds the first.
+    setList(id, entries) {
+      byId(id).replaceChildren(
+        ...entries.map(({ heading, lines }) => {
+          const item = document.createElement('li');
+          item.textContent = [heading, ...lines].join('\n');
+          return item;
+        }),
+      );
+    },
     showLoading(text) {
       byId(BUSY_TEXT).textContent = text;
       byId(BUSY).hidden = false;
@@ -168,6 +181,7 @@ export function createWebScreens(): Screens {
     },
     focus: (id) => byId(id).focus(),
     onTap: (id, handler) => listen('click', id, () => handler()),
+    onInput: (id, handler) => listen('input', id, () => handler()),
     onKeyUp: (id, handler) => listen('keyup', id, () => handler()),
     // A held key repeats its keydown; a press counts once.
     onKeyDown: (id, handler) =>

@@ -4,6 +4,8 @@ export interface Settings {
   readonly app_name?: string;
   readonly email?: string;
   readonly pw?: string;
+  /** Where the public status API (GeoReport v2) is, ending in a slash; absent where the backend has none. */
+  readonly open311_url?: string;
 }
 
 /** Where the settings come from. */

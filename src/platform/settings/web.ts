@@ -2,7 +2,7 @@ import type { Settings, SettingsSource } from './settings';
 
 type SettingName = keyof Settings;
 
-const names: readonly SettingName[] = ['dsp_url', 'app_name', 'email', 'pw'];
+const names: readonly SettingName[] = ['dsp_url', 'app_name', 'email', 'pw', 'open311_url'];
 
 /** What `settings.js` left on `window.appSettings`, reached in one place. */
 function pageSettings(): unknown {

@@ -1,0 +1,17 @@
+import type { Log } from '../platform/log/log';
+import type { Store } from '../platform/store/store';
+
+/** The value kept under a key as JSON; undefined when absent, empty or unreadable. */
+export function readJson(store: Store, key: string): unknown {
+  try {
+    return JSON.parse(store.get(key) || 'null') ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps a value under a key as JSON (undefined empties it); a store that refuses leaves a line in the log. */
+export function writeJson(store: Store, log: Log, key: string, value: unknown): void {
+  const text = value === undefined ? '' : JSON.stringify(value);
+  if (!store.set(key, text)) log.warn(`device store: "${key}" not written (${text.length} characters)`);
+}
