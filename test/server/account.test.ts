@@ -169,6 +169,10 @@ describe('a data folder of an earlier release', () => {
           version: 8,
           name: 'open311: API keys, the channel of a partner filing and its contact, idempotency keys',
         },
+        {
+          version: 9,
+          name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
+        },
       ]);
     },
   );
