@@ -84,4 +84,11 @@ describe('the small faults of the desk', () => {
       '(distinto del registro)',
     );
   });
+
+  it("answers /favicon.ico on the desk's origin with the app's icon, to anyone", async () => {
+    const reply = await harness.server.sendTo('desk', { url: '/favicon.ico' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
 });

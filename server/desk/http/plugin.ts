@@ -22,6 +22,8 @@ import { registerBulkRoutes } from './bulkRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
+/** The app's own icon, which a browser asks of the desk's origin as /favicon.ico. */
+const ICON = readFileSync(new URL('../../../public/img/icon-192.png', import.meta.url));
 
 /** How the desk is set up inside the server. */
 export interface DeskOptions {
@@ -49,6 +51,7 @@ export function prepareDeskRoot(root: FastifyInstance, databaseRefused: (error: 
 /** The desk at /desk/ of its own origin: its own staff sessions and pages. */
 export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
   app.get('/', async (_request, reply) => reply.redirect('/desk/', 302));
+  app.get('/favicon.ico', async (_request, reply) => reply.type('image/png').send(ICON));
   app.get('/desk', async (_request, reply) => reply.redirect('/desk/', 308));
   app.register(
     async (desk) => {
