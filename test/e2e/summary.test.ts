@@ -13,6 +13,10 @@ test('a clerk reads the summary over 30, 90 and 365 days and between two dates, 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Resumen de los últimos 30 días');
   await expect(page.getByRole('heading', { name: 'Denuncias por día' })).toBeVisible();
   await expect(page.getByRole('row', { name: /Sin placa/ })).toContainText('1');
+  // The desk's complaints are filed with reasons 2 and 5: the chart names them, not their numbers.
+  const reasonBars = page.locator('section[aria-labelledby="per-reason"] svg text');
+  await expect(reasonBars).toContainText(['Cambio de disco', 'Efectuar cobros excesivos']);
+  await expect(reasonBars.filter({ hasText: /^2$/ })).toHaveCount(2);
 
   await page.getByRole('link', { name: '90 días' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Resumen de los últimos 90 días');

@@ -8,6 +8,7 @@ import type { OperatorCount } from '../../store/figures';
 import type { PlateCount } from '../../store/summary';
 import { durationText, SPANS, type SummarySpan } from '../summarySpan';
 import { barChart } from './barChart';
+import { rowChart } from './rowChart';
 import { deskPage, type PageUser } from './layout';
 
 /** The figures of the summary over a span of the office's calendar. */
@@ -131,9 +132,9 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
         </section>
         <section class="chart" aria-labelledby="per-reason">
           <h2 id="per-reason">Denuncias por motivo</h2>
-          ${barChart(
+          ${rowChart(
             `Denuncias por motivo, ${period}`,
-            REASON_NUMBERS.map((n) => ({ label: String(n), value: view.reasons.get(n) ?? 0 })),
+            REASON_NUMBERS.map((n) => ({ label: REASONS[n], value: view.reasons.get(n) ?? 0 })),
           )}
           <div class="table">
             <table>
