@@ -2,13 +2,19 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { plainDynamicImports } from './scripts/build/plainDynamicImports.ts';
 import { serviceWorkerShell, WORKER_ENTRY, WORKER_FILE } from './scripts/build/serviceWorker.ts';
+import { terserPass } from './scripts/build/terserPass.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
   // Relative asset paths, so the built app works from any folder it is served under.
   base: './',
-  plugins: [serviceWorkerShell(resolve(root, 'public')), plainDynamicImports()],
+  // The terser pass runs before the worker's shell is hashed, so the hash covers the final code.
+  plugins: [
+    terserPass((fileName) => fileName === WORKER_FILE),
+    serviceWorkerShell(resolve(root, 'public')),
+    plainDynamicImports(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
