@@ -18,6 +18,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Style-sheet targets with light-dark(): for older ones the minifier adds stand-in variables
+    // for the color-scheme and splits the spinner rule, which change nothing the page shows.
+    cssTarget: ['chrome123', 'safari17.5', 'firefox120'],
     // One entry chunk and browsers that preload modules themselves: the polyfill would only cost the start.
     modulePreload: { polyfill: false },
     rolldownOptions: {
