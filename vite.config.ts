@@ -2,16 +2,25 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { plainDynamicImports } from './scripts/build/plainDynamicImports.ts';
 import { serviceWorkerShell, WORKER_ENTRY, WORKER_FILE } from './scripts/build/serviceWorker.ts';
+import { terserPass } from './scripts/build/terserPass.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
   // Relative asset paths, so the built app works from any folder it is served under.
   base: './',
-  plugins: [serviceWorkerShell(resolve(root, 'public')), plainDynamicImports()],
+  // The terser pass runs before the worker's shell is hashed, so the hash covers the final code.
+  plugins: [
+    terserPass((fileName) => fileName === WORKER_FILE),
+    serviceWorkerShell(resolve(root, 'public')),
+    plainDynamicImports(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Style-sheet targets with light-dark(): for older ones the minifier adds stand-in variables
+    // for the color-scheme and splits the spinner rule, which change nothing the page shows.
+    cssTarget: ['chrome123', 'safari17.5', 'firefox120'],
     // One entry chunk and browsers that preload modules themselves: the polyfill would only cost the start.
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -1,4 +1,4 @@
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+import { ALPHABET } from './base64';
 
 /**
  * Reads back what `base64Encode` wrote (RFC 4648, section 4, padded): kept apart from the

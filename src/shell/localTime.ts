@@ -1,6 +1,7 @@
 import type { LocalDateTime } from '../platform/timers/timers';
 
-const two = (n: number): string => String(n).padStart(2, '0');
+/** A number of one or two digits as two: "05". */
+export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The date as a date field holds it: four-digit year, two-digit month and day. */
 export function dateText(t: LocalDateTime): string {

@@ -1,16 +1,12 @@
-const UNRESERVED = /^[A-Za-z0-9\-._~!*'()]$/;
-const utf8 = new TextEncoder();
+// With the u flag a surrogate range matches only a lone surrogate: a pair is one code point.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
 
 /**
  * Percent-encodes text as a URI component: every byte of its UTF-8 form except the unreserved
- * characters and ! * ' ( ) becomes "%" and two upper-case hex digits. A lone surrogate, which has
- * no UTF-8 form, is sent as U+FFFD rather than refused.
+ * characters and ! * ' ( ) becomes "%" and two upper-case hex digits, which is what the engine's
+ * encodeURIComponent does. A lone surrogate, which has no UTF-8 form and which that function
+ * refuses, is sent as U+FFFD.
  */
 export function encodeComponent(value: string): string {
-  let encoded = '';
-  for (const byte of utf8.encode(value)) {
-    const char = String.fromCharCode(byte);
-    encoded += UNRESERVED.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return encoded;
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
 }
