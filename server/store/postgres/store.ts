@@ -15,7 +15,7 @@ import { createPostgresCitizens } from './citizens';
 import { createPostgresComplaints } from './complaints';
 import { createPostgresSummary } from './summary';
 import { createPostgresDuplicates } from './duplicates';
-import { createPostgresFigures } from './figures';
+import { figureQueries } from '../sql/figures';
 import { createPostgresQueueChanges } from './queueChanges';
 import { createPostgresVehicles } from './vehicles';
 import { translatePostgresError } from './errors';
@@ -47,7 +47,7 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     vehicles: guarded(createPostgresVehicles(pool)),
     queue: guarded(createPostgresQueueChanges(pool)),
     duplicates: guarded(createPostgresDuplicates(pool)),
-    figures: guarded(createPostgresFigures(pool)),
+    figures: guarded(figureQueries(sql)),
   };
   const parts = {
     complaints: guarded(createPostgresComplaints(pool, sql)),

@@ -15,7 +15,7 @@ import { createSqliteComplaints } from './complaints';
 import type { Db } from './connection';
 import { createSqliteSummary } from './summary';
 import { createSqliteDuplicates } from './duplicates';
-import { createSqliteFigures } from './figures';
+import { figureQueries } from '../sql/figures';
 import { createSqliteQueueChanges } from './queueChanges';
 import { createSqliteVehicles } from './vehicles';
 import { translateSqliteError } from './errors';
@@ -47,7 +47,7 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     vehicles: guarded(createSqliteVehicles(db)),
     queue: guarded(createSqliteQueueChanges(db)),
     duplicates: guarded(createSqliteDuplicates(db)),
-    figures: guarded(createSqliteFigures(db)),
+    figures: guarded(figureQueries(sql)),
   };
   return {
     complaints: guarded(createSqliteComplaints(db, sql)),
