@@ -44,7 +44,7 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     followUps: guarded(createPostgresFollowUps(pool, sql)),
     templates: guarded(replyTemplateQueries(sql)),
     summary: guarded(createPostgresSummary(sql)),
-    vehicles: guarded(createPostgresVehicles(pool)),
+    vehicles: guarded(createPostgresVehicles(pool, sql)),
     queue: guarded(createPostgresQueueChanges(pool)),
     duplicates: guarded(createPostgresDuplicates(pool)),
     figures: guarded(figureQueries(sql)),

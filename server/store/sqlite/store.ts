@@ -44,7 +44,7 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     followUps: guarded(createSqliteFollowUps(db, sql)),
     templates: guarded(replyTemplateQueries(sql)),
     summary: guarded(createSqliteSummary(sql)),
-    vehicles: guarded(createSqliteVehicles(db)),
+    vehicles: guarded(createSqliteVehicles(db, sql)),
     queue: guarded(createSqliteQueueChanges(db)),
     duplicates: guarded(createSqliteDuplicates(db)),
     figures: guarded(figureQueries(sql)),
