@@ -46,7 +46,7 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     summary: guarded(createPostgresSummary(sql)),
     vehicles: guarded(createPostgresVehicles(pool, sql)),
     queue: guarded(createPostgresQueueChanges(pool)),
-    duplicates: guarded(createPostgresDuplicates(pool)),
+    duplicates: guarded(createPostgresDuplicates(pool, sql)),
     figures: guarded(figureQueries(sql)),
   };
   const parts = {

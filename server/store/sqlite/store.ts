@@ -46,7 +46,7 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     summary: guarded(createSqliteSummary(sql)),
     vehicles: guarded(createSqliteVehicles(db, sql)),
     queue: guarded(createSqliteQueueChanges(db)),
-    duplicates: guarded(createSqliteDuplicates(db)),
+    duplicates: guarded(createSqliteDuplicates(db, sql)),
     figures: guarded(figureQueries(sql)),
   };
   return {
