@@ -45,7 +45,7 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     templates: guarded(replyTemplateQueries(sql)),
     summary: guarded(createSqliteSummary(sql)),
     vehicles: guarded(createSqliteVehicles(db, sql)),
-    queue: guarded(createSqliteQueueChanges(db)),
+    queue: guarded(createSqliteQueueChanges(db, sql)),
     duplicates: guarded(createSqliteDuplicates(db, sql)),
     figures: guarded(figureQueries(sql)),
   };
