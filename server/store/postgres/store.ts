@@ -15,7 +15,7 @@ import { createPostgresCitizens } from './citizens';
 import { createPostgresComplaints } from './complaints';
 import { createPostgresSummary } from './summary';
 import { createPostgresDuplicates } from './duplicates';
-import { createPostgresFigures } from './figures';
+import { figureQueries } from '../sql/figures';
 import { createPostgresQueueChanges } from './queueChanges';
 import { createPostgresVehicles } from './vehicles';
 import { translatePostgresError } from './errors';
@@ -44,10 +44,10 @@ export function createPostgresStore(pool: pg.Pool, quick: pg.Pool = pool): Store
     followUps: guarded(createPostgresFollowUps(pool, sql)),
     templates: guarded(replyTemplateQueries(sql)),
     summary: guarded(createPostgresSummary(sql)),
-    vehicles: guarded(createPostgresVehicles(pool)),
+    vehicles: guarded(createPostgresVehicles(pool, sql)),
     queue: guarded(createPostgresQueueChanges(pool)),
-    duplicates: guarded(createPostgresDuplicates(pool)),
-    figures: guarded(createPostgresFigures(pool)),
+    duplicates: guarded(createPostgresDuplicates(pool, sql)),
+    figures: guarded(figureQueries(sql)),
   };
   const parts = {
     complaints: guarded(createPostgresComplaints(pool, sql)),

@@ -1,57 +1,56 @@
 import type { Db } from './connection';
+import { SQLITE_DIALECT } from './dialect';
+import type { SqliteRunner } from './runner';
 import { NO_ASSIGNEE } from '../sql/assigneeNote';
+import { queueChangeTexts } from '../sql/queueChanges';
 import type { FollowUpStatus } from '../../complaints/followUpStatus';
 import type { Assignee, BulkChange, QueueChanges } from '../queueChanges';
 
-/** The work queue's changes on SQLite. */
-export function createSqliteQueueChanges(db: Db): QueueChanges {
-  const staff = db.prepare<[number], { id: number }>('SELECT id FROM desk_staff WHERE id = ?');
-  const setAssignee = db.prepare<[number | null, number]>(
-    'UPDATE desk_followup SET assignee_id = ? WHERE ydmov_id = ?',
-  );
-  const addNote = db.prepare<[number, number, number, number]>(
-    `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id)
-     SELECT ydmov_id, ?, ?, status, '', ? FROM desk_followup WHERE ydmov_id = ?`,
-  );
+const TEXT = queueChangeTexts(SQLITE_DIALECT);
+
+// A bulk change goes a ticket at a time: inside the synchronous transaction a step costs no round trip.
+const BULK = {
+  statusOf: 'SELECT status FROM desk_followup WHERE ydmov_id = $1',
+  setStatus: 'UPDATE desk_followup SET status = $1 WHERE ydmov_id = $2',
+  setAssignee: 'UPDATE desk_followup SET assignee_id = $1 WHERE ydmov_id = $2',
+} as const;
+
+/** The work queue's changes on SQLite, each one synchronous transaction. */
+export function createSqliteQueueChanges(db: Db, sql: SqliteRunner): QueueChanges {
+  const staffExists = (id: number) => sql.getNow(TEXT.staffExists, [id]) !== undefined;
   const assign = db.transaction((ticket: number, staffId: number, at: number, assignee: Assignee) => {
-    if (assignee !== null && !staff.get(assignee)) return false;
-    if (setAssignee.run(assignee, ticket).changes === 0) return false;
-    addNote.run(staffId, at, assignee ?? NO_ASSIGNEE, ticket);
+    if (assignee !== null && !staffExists(assignee)) return false;
+    const row = sql.getNow<{ status: FollowUpStatus }>(TEXT.assign, [assignee, ticket]);
+    if (!row) return false;
+    sql.runNow(TEXT.addNote, [ticket, staffId, at, row.status, '', assignee ?? NO_ASSIGNEE, null]);
     return true;
   });
-  const setStatus = db.prepare<[FollowUpStatus, number]>(
-    'UPDATE desk_followup SET status = ? WHERE ydmov_id = ?',
-  );
-  const exists = db.prepare<[number], { status: FollowUpStatus }>(
-    'SELECT status FROM desk_followup WHERE ydmov_id = ?',
-  );
-  const addBulkNote = db.prepare<
-    [number, number, number, FollowUpStatus, string, number | null, string | null]
-  >(
-    'INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id, answer) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const bulk = db.transaction((change: BulkChange): number => {
     const { assignee } = change;
-    if (assignee !== undefined && assignee !== null && !staff.get(assignee)) return 0;
+    if (assignee !== undefined && assignee !== null && !staffExists(assignee)) return 0;
     let changed = 0;
     for (const ticket of new Set(change.tickets)) {
-      const current = exists.get(ticket);
+      const current = sql.getNow<{ status: FollowUpStatus }>(BULK.statusOf, [ticket]);
       if (!current) continue;
       const status = change.status ?? current.status;
-      if (change.status !== undefined) setStatus.run(status, ticket);
-      if (assignee !== undefined) setAssignee.run(assignee, ticket);
+      if (change.status !== undefined) sql.runNow(BULK.setStatus, [status, ticket]);
+      if (assignee !== undefined) sql.runNow(BULK.setAssignee, [assignee, ticket]);
       const noted = assignee === undefined ? null : (assignee ?? NO_ASSIGNEE);
-      addBulkNote.run(ticket, change.staffId, change.at, status, change.note, noted, change.answer ?? null);
+      sql.runNow(TEXT.addNote, [
+        ticket,
+        change.staffId,
+        change.at,
+        status,
+        change.note,
+        noted,
+        change.answer ?? null,
+      ]);
       changed++;
     }
     return changed;
   });
   return {
-    async assign({ ticket, staffId, at, assignee }) {
-      return assign(ticket, staffId, at, assignee);
-    },
-    async bulk(change) {
-      return bulk(change);
-    },
+    assign: async ({ ticket, staffId, at, assignee }) => assign(ticket, staffId, at, assignee),
+    bulk: async (change) => bulk(change),
   };
 }

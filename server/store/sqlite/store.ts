@@ -15,7 +15,7 @@ import { createSqliteComplaints } from './complaints';
 import type { Db } from './connection';
 import { createSqliteSummary } from './summary';
 import { createSqliteDuplicates } from './duplicates';
-import { createSqliteFigures } from './figures';
+import { figureQueries } from '../sql/figures';
 import { createSqliteQueueChanges } from './queueChanges';
 import { createSqliteVehicles } from './vehicles';
 import { translateSqliteError } from './errors';
@@ -44,10 +44,10 @@ export function createSqliteStore(db: Db, quick: Db = db): Store {
     followUps: guarded(createSqliteFollowUps(db, sql)),
     templates: guarded(replyTemplateQueries(sql)),
     summary: guarded(createSqliteSummary(sql)),
-    vehicles: guarded(createSqliteVehicles(db)),
-    queue: guarded(createSqliteQueueChanges(db)),
-    duplicates: guarded(createSqliteDuplicates(db)),
-    figures: guarded(createSqliteFigures(db)),
+    vehicles: guarded(createSqliteVehicles(db, sql)),
+    queue: guarded(createSqliteQueueChanges(db, sql)),
+    duplicates: guarded(createSqliteDuplicates(db, sql)),
+    figures: guarded(figureQueries(sql)),
   };
   return {
     complaints: guarded(createSqliteComplaints(db, sql)),
