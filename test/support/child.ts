@@ -11,7 +11,7 @@ export interface ChildServer {
   /** The service password, when this process created it. */
   readonly password: string;
   readonly process: ChildProcess;
-  /** The lines it has written to its standard output since the first (its log). */
+  /** The lines of its log on its standard output, all but the line that says where it listens. */
   readonly log: readonly string[];
   /** Resolves with the exit code (or the signal's name) once the process has ended. */
   readonly exited: Promise<number | string>;
@@ -42,18 +42,26 @@ export function serveInChild(
       const lines = out.split('\n');
       out = lines.pop() ?? '';
       for (const line of lines) {
-        if (started) log.push(line);
+        const start = started ? undefined : startLine(line);
+        if (start === undefined) log.push(line);
         else {
           started = true;
-          resolve({
-            ...(JSON.parse(line) as { url: string; deskUrl: string; password: string }),
-            process: server,
-            log,
-            exited,
-          });
+          resolve({ ...start, process: server, log, exited });
         }
       }
     });
     void exited.then((code) => reject(new Error(`the server exited with ${code}`)));
   });
+}
+
+/** The line that says where the server listens; a log line written while it starts is not it. */
+function startLine(line: string): { url: string; deskUrl: string; password: string } | undefined {
+  try {
+    const parsed = JSON.parse(line) as { url?: unknown; deskUrl: string; password: string; msg?: unknown };
+    return typeof parsed.url === 'string' && parsed.msg === undefined
+      ? (parsed as { url: string; deskUrl: string; password: string })
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
