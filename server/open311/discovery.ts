@@ -4,6 +4,9 @@ import type { RecordValue } from './record';
 /** The date of the API's last change, which partners compare to know when to look again. */
 export const CHANGESET = '2026-12-25T00:00:00Z';
 
+/** The address of the GeoReport v2 standard, by which partners tell which API an endpoint speaks. */
+const GEOREPORT_V2 = 'http://wiki.open311.org/GeoReport_v2';
+
 /** The discovery document for the API at `root`. */
 export function discovery(root: string, agency: string): RecordValue {
   return {
@@ -13,7 +16,8 @@ export function discovery(root: string, agency: string): RecordValue {
     max_requests: MAX_REQUESTS,
     endpoints: [
       {
-        specification: 'http://wiki.open311.org/GeoReport_v2',
+        // The discovery document's own field name for the standard an endpoint follows.
+        specification: GEOREPORT_V2,
         url: root,
         changeset: CHANGESET,
         type: 'production',
