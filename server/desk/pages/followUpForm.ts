@@ -1,6 +1,7 @@
 import { DRAFT_FIELDS, type FollowUpDraft } from '../followUp/draft';
 import { MAX_TEXT } from '../followUp/text';
 import { html, type Html } from '../html';
+import { statusOptions } from './statusOptions';
 import { STATUS_LABELS } from '../labels';
 import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
 import type { ReplyTemplate } from '../../store/replyTemplates';
@@ -57,12 +58,7 @@ export function followUpForm(view: FollowUpFormView): Html {
     <div class="field">
       <label for="estado">Nuevo estado</label>
       <select id="estado" name="${DRAFT_FIELDS.status}">
-        ${FOLLOW_UP_STATUSES.map(
-          (s) =>
-            html`<option value="${s}" ${s === draft.status ? html` selected` : ''}>
-              ${STATUS_LABELS[s]}
-            </option>`,
-        )}
+        ${statusOptions(draft.status)}
       </select>
     </div>
     <div class="field">

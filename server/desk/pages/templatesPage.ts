@@ -1,8 +1,7 @@
 import type { TemplateDraft } from '../followUp/templateForm';
 import { MAX_TEXT, MAX_TITLE } from '../followUp/text';
 import { html, type Html } from '../html';
-import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import { statusOptions } from './statusOptions';
 import type { ReplyTemplate } from '../../store/replyTemplates';
 import { deskPage, type PageUser } from './layout';
 
@@ -23,12 +22,7 @@ function templateFields(key: string, draft: TemplateDraft, token: string): Html 
       <label for="estado-${key}">Estado</label>
       <select id="estado-${key}" name="estado">
         <option value="" ${draft.status === '' ? html` selected` : ''}>Cualquier estado</option>
-        ${FOLLOW_UP_STATUSES.map(
-          (s) =>
-            html`<option value="${s}" ${s === draft.status ? html` selected` : ''}>
-              ${STATUS_LABELS[s]}
-            </option>`,
-        )}
+        ${statusOptions(draft.status)}
       </select>
     </div>
     <div class="field">
