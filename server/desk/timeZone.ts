@@ -1,27 +1,12 @@
+import { wallClock } from '../start/timeZone';
 /** A date of the office's calendar, as YYYY-MM-DD. */
 export type OfficeDate = string;
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
+/** The office's wall clock of an instant, its parts as numbers. */
 function parts(at: number, zone: string): Record<string, number> {
-  let format = formats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formats.set(zone, format);
-  }
-  const out: Record<string, number> = {};
-  for (const part of format.formatToParts(at))
-    if (part.type !== 'literal') out[part.type] = Number(part.value);
-  return out;
+  return Object.fromEntries(
+    Object.entries(wallClock(at, zone)).map(([type, value]) => [type, Number(value)]),
+  );
 }
 
 const pad = (n: number | undefined, width = 2): string => String(n ?? 0).padStart(width, '0');

@@ -1,31 +1,4 @@
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function format(zone: string): Intl.DateTimeFormat {
-  let found = formats.get(zone);
-  if (!found) {
-    found = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      timeZoneName: 'longOffset',
-    });
-    formats.set(zone, found);
-  }
-  return found;
-}
-
-/** The office's wall clock of an instant, its parts as text. */
-export function wallClock(at: number, zone: string): Record<string, string> {
-  const parts: Record<string, string> = {};
-  for (const part of format(zone).formatToParts(at))
-    if (part.type !== 'literal') parts[part.type] = part.value;
-  return parts;
-}
+import { wallClock } from '../start/timeZone';
 
 /** An instant as the office's date and time with its offset, in whole seconds: 2026-12-20T11:00:00-04:00. */
 export function w3cDateTime(at: number, zone: string): string {
