@@ -16,7 +16,7 @@ import type { Vehicle } from '../../server/store/vehicles';
 import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import type { StoreLocation } from '../../server/store/store';
-import { startPostgresCluster } from '../../test/support/postgresCluster';
+import { onBothEngines } from './twoSizes';
 import { median } from './stats';
 
 const SMALL = 1_000;
@@ -260,37 +260,9 @@ async function bulkMedian(desk: Desk): Promise<number> {
 
 /** Prints each answer's time at both sizes on both engines and says MET or MISSED for the budget of 2×. */
 export default async function bench(): Promise<void> {
-  const folders = [mkdtempSync(join(tmpdir(), 'bench-desk-')), mkdtempSync(join(tmpdir(), 'bench-desk-'))];
-  try {
-    const small = await deskWith({ engine: 'sqlite', dataDir: folders[0] ?? '' }, SMALL);
-    const large = await deskWith({ engine: 'sqlite', dataDir: folders[1] ?? '' }, LARGE);
-    try {
-      await compare('SQLite', small, large);
-    } finally {
-      await small.close();
-      await large.close();
-    }
-  } finally {
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-  }
-
-  const cluster = await startPostgresCluster();
-  try {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE bench_desk_small');
-    await admin.query('CREATE DATABASE bench_desk_large');
-    await admin.end();
-    const url = (name: string) => cluster.url.replace(/\/postgres$/, `/${name}`);
-    const small = await deskWith({ engine: 'postgres', url: url('bench_desk_small') }, SMALL);
-    const large = await deskWith({ engine: 'postgres', url: url('bench_desk_large') }, LARGE);
-    try {
-      await compare('PostgreSQL', small, large);
-    } finally {
-      await small.close();
-      await large.close();
-    }
-  } finally {
-    cluster.remove();
-  }
+  await onBothEngines(
+    'bench-desk',
+    (location, size) => deskWith(location, size === 'small' ? SMALL : LARGE),
+    compare,
+  );
 }

@@ -13,7 +13,7 @@ import type { Complaint } from '../../server/complaints/complaint';
 import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import type { StoreLocation } from '../../server/store/store';
-import { startPostgresCluster } from '../../test/support/postgresCluster';
+import { onBothEngines } from './twoSizes';
 import { budgetLine, spread } from './stats';
 
 const SMALL = 1_000;
@@ -198,40 +198,9 @@ async function compare(engine: string, small: Api, large: Api, now: number): Pro
 /** Prints each list's time at both sizes on both engines and says MET or MISSED for the budget of 2×. */
 export default async function bench(): Promise<void> {
   const now = Date.now();
-  const folders = [
-    mkdtempSync(join(tmpdir(), 'bench-open311-')),
-    mkdtempSync(join(tmpdir(), 'bench-open311-')),
-  ];
-  try {
-    const small = await apiWith({ engine: 'sqlite', dataDir: folders[0] ?? '' }, SMALL, now);
-    const large = await apiWith({ engine: 'sqlite', dataDir: folders[1] ?? '' }, LARGE, now);
-    try {
-      await compare('SQLite', small, large, now);
-    } finally {
-      await small.close();
-      await large.close();
-    }
-  } finally {
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-  }
-
-  const cluster = await startPostgresCluster();
-  try {
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    await admin.query('CREATE DATABASE bench_open311_small');
-    await admin.query('CREATE DATABASE bench_open311_large');
-    await admin.end();
-    const url = (name: string) => cluster.url.replace(/\/postgres$/, `/${name}`);
-    const small = await apiWith({ engine: 'postgres', url: url('bench_open311_small') }, SMALL, now);
-    const large = await apiWith({ engine: 'postgres', url: url('bench_open311_large') }, LARGE, now);
-    try {
-      await compare('PostgreSQL', small, large, now);
-    } finally {
-      await small.close();
-      await large.close();
-    }
-  } finally {
-    cluster.remove();
-  }
+  await onBothEngines(
+    'bench-open311',
+    (location, size) => apiWith(location, size === 'small' ? SMALL : LARGE, now),
+    (engine, small, large) => compare(engine, small, large, now),
+  );
 }
