@@ -57,7 +57,7 @@ export function createSession(platform: Platform, setup: ApiSetup): Session {
         const token = isJsonObject(body) ? body['session_id'] : undefined;
         if (typeof token !== 'string' || token === '') {
           // Without a token there is no session: keep any earlier one and say the sign-in failed.
-          log.error('the sign-in reply carried no session_id');
+          log.error('sign-in: no session_id');
           screens.hide('loading');
           return showError(getErrorString({ status: 200, body: undefined }));
         }

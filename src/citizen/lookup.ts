@@ -115,7 +115,7 @@ export function createLookup(
         session.statusTest(reply);
       };
       const unusable = (body: unknown): void => {
-        log.warn('citizen lookup: the registry reply holds no record list');
+        log.warn('lookup: no record list');
         screens.hideLoading();
         timers.cancel(guard);
         screens.show('btnDenunciar');

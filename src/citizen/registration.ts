@@ -92,7 +92,7 @@ export function createRegistration(
       });
       const settle = (what: string): boolean => {
         if (expired) {
-          log.warn(`registration: ${what} after the guard timer fired; dropped`);
+          log.warn(`registration: late ${what}, dropped`);
           return false;
         }
         timers.cancel(guard);
@@ -130,16 +130,16 @@ export function createRegistration(
           },
         },
         (body) => {
-          if (!settle('a success reply')) return;
+          if (!settle('success')) return;
           const records = recordList(body);
           if (records === null) {
-            log.warn('registration: the registry reply holds no record list');
+            log.warn('registration: no record list');
             failed(unusableReply(body));
           } else if (records.length > 0) done();
           else refused();
         },
         (reply) => {
-          if (settle(`a failure reply (status ${reply.status})`)) failed(reply);
+          if (settle(`failure ${reply.status}`)) failed(reply);
         },
       );
     },

@@ -60,7 +60,7 @@ export function createSubmission(
     const failedSend = (reply: FailureReply): void => {
       if (expired) {
         // The attempt has ended already; its screen may now be a resend's.
-        log.warn(`adicionardenuncia failed with status ${reply.status} after its guard; dropped`);
+        log.warn(`adicionardenuncia: late failure ${reply.status}, dropped`);
         return;
       }
       // The complaint is not on the server: keep the form so that one tap sends it again.
@@ -84,7 +84,7 @@ export function createSubmission(
     };
     const onStatisticsFailure = (reply: FailureReply): void => {
       if (ticket === null) return failedSend(reply);
-      log.warn(`sp_estadisticas failed with status ${reply.status}; the ticket is shown without the counts`);
+      log.warn(`sp_estadisticas: failure ${reply.status}, no counts`);
       thank(ticket, null);
     };
     const onComplaint = (reply: unknown): void => {

@@ -2,22 +2,28 @@
 export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /**
- * The four output bytes of every 3-byte group come from two 12-bit halves: FIRST_PAIR holds
- * the two characters of a high half in the first two bytes of a 32-bit word, SECOND_PAIR those
+ * The four output bytes of every 3-byte group come from two 12-bit halves: the first table holds
+ * the two characters of a high half in the first two bytes of a 32-bit word, the second those
  * of a low half in the last two, so one OR and one store write a whole group. The tables are
- * filled through byte views, which keeps the characters in order on any byte order.
+ * filled through byte views, which keeps the characters in order on any byte order, and only
+ * at the first encoding: most engines never need them, and a start should not pay for them.
  */
-const FIRST_PAIR = new Uint32Array(4096);
-const SECOND_PAIR = new Uint32Array(4096);
-const firstBytes = new Uint8Array(FIRST_PAIR.buffer);
-const secondBytes = new Uint8Array(SECOND_PAIR.buffer);
-for (let half = 0; half < 4096; half++) {
-  const high = ALPHABET.charCodeAt(half >> 6);
-  const low = ALPHABET.charCodeAt(half & 63);
-  firstBytes[4 * half] = high;
-  firstBytes[4 * half + 1] = low;
-  secondBytes[4 * half + 2] = high;
-  secondBytes[4 * half + 3] = low;
+let pairs: readonly [Uint32Array, Uint32Array] | undefined;
+
+function pairTables(): readonly [Uint32Array, Uint32Array] {
+  const first = new Uint32Array(4096);
+  const second = new Uint32Array(4096);
+  const firstBytes = new Uint8Array(first.buffer);
+  const secondBytes = new Uint8Array(second.buffer);
+  for (let half = 0; half < 4096; half++) {
+    const high = ALPHABET.charCodeAt(half >> 6);
+    const low = ALPHABET.charCodeAt(half & 63);
+    firstBytes[4 * half] = high;
+    firstBytes[4 * half + 1] = low;
+    secondBytes[4 * half + 2] = high;
+    secondBytes[4 * half + 3] = low;
+  }
+  return [first, second];
 }
 
 // Every output byte is ASCII, which this decoder maps to the same characters.
@@ -43,11 +49,12 @@ function encodeTail(bytes: Uint8Array, start: number): string {
  * the engine has no `Uint8Array.prototype.toBase64` (older phones' web views).
  */
 export function ownBase64Encode(bytes: Uint8Array): string {
+  const [firstPair, secondPair] = (pairs ??= pairTables());
   const whole = bytes.length - (bytes.length % 3);
   const out = new Uint32Array(whole / 3);
   for (let i = 0, o = 0; i < whole; i += 3, o++) {
     const group = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-    out[o] = (FIRST_PAIR[group >>> 12] as number) | (SECOND_PAIR[group & 4095] as number);
+    out[o] = (firstPair[group >>> 12] as number) | (secondPair[group & 4095] as number);
   }
   return ascii.decode(out) + encodeTail(bytes, whole);
 }

@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log/log';
 import type { Store } from '../platform/store/store';
+import { writeJson } from './jsonKey';
 
 /** The six keys of the device store. */
 export type StoreKey = 'cedula' | 'celular' | 'cedulaReg' | 'celularReg' | 'imagen1' | 'imagen2';
@@ -23,14 +24,7 @@ export function decodeStored(stored: string): string {
 
 export function createDeviceStore(store: Store, log: Log): DeviceStore {
   return {
-    write(key, value) {
-      // A write that does not fit leaves the key absent rather than holding the old value.
-      if (!store.set(key, JSON.stringify(value))) {
-        log.error(
-          `device store: could not write "${key}" (${value.length} characters); the key is now absent`,
-        );
-      }
-    },
+    write: (key, value) => writeJson(store, log, key, value),
     read(key) {
       const stored = store.get(key);
       return stored === null ? null : decodeStored(stored);

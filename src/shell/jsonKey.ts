@@ -10,8 +10,11 @@ export function readJson(store: Store, key: string): unknown {
   }
 }
 
-/** Keeps a value under a key as JSON (undefined empties it); a store that refuses leaves a line in the log. */
+/**
+ * Keeps a value under a key as JSON (undefined empties it). A write that does not fit leaves
+ * the key absent rather than holding the old value, and a line in the log.
+ */
 export function writeJson(store: Store, log: Log, key: string, value: unknown): void {
   const text = value === undefined ? '' : JSON.stringify(value);
-  if (!store.set(key, text)) log.warn(`device store: "${key}" not written (${text.length} characters)`);
+  if (!store.set(key, text)) log.error(`store: "${key}" not written (${text.length} characters)`);
 }

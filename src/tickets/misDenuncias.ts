@@ -47,13 +47,13 @@ export function createMisDenuncias(platform: Platform): MisDenuncias {
       const mine = ++opening;
       let answered = false;
       const failed = (why: string): void => {
-        log.warn(`open311 statuses: ${why}`);
+        log.warn(`statuses: ${why}`);
         show(last?.statuses, last ? OFFLINE + last.at : NO_STATUS);
       };
       const guard = timers.start(STATUS_GUARD_MS, () => {
         if (answered || mine !== opening) return;
         answered = true;
-        failed('no reply in time');
+        failed('timeout');
       });
       const outcome = http.send(
         { method: 'GET', url: statusAddress(base, asked), headers: [['Accept', 'application/json']] },

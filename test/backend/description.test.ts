@@ -226,9 +226,13 @@ describe('loading the description', () => {
   });
 
   it.each([
-    ['the listing gets no reply', { [DSP_URL]: noReply }, /no reply.*listing.*: TypeError: Failed to fetch$/],
+    [
+      'the listing gets no reply',
+      { [DSP_URL]: noReply },
+      /^listing .*: no reply \(TypeError: Failed to fetch\)$/,
+    ],
     ['the listing gets 500', { [DSP_URL]: json({}, 500) }, /listing.*status 500/],
-    ['the listing is not JSON', { [DSP_URL]: text('<html>') }, /listing is not JSON/],
+    ['the listing is not JSON', { [DSP_URL]: text('<html>') }, /^listing .*: not JSON/],
     ['the listing has no apis list', { [DSP_URL]: json({ apis: 'x' }) }, /"apis" list/],
     [
       'a listing entry has no path',
@@ -236,8 +240,8 @@ describe('loading the description', () => {
       /entry 1.*no path/,
     ],
     ['a declaration gets 404', { [`${DSP_URL}/wsRC`]: json({}, 404) }, /declaration of wsRC.*status 404/],
-    ['a declaration gets no reply', { [`${DSP_URL}/wsRC`]: noReply }, /no reply.*declaration of wsRC/],
-    ['a declaration is not JSON', { [`${DSP_URL}/wsRC`]: text('oops') }, /declaration of wsRC is not JSON/],
+    ['a declaration gets no reply', { [`${DSP_URL}/wsRC`]: noReply }, /^declaration of wsRC .*: no reply/],
+    ['a declaration is not JSON', { [`${DSP_URL}/wsRC`]: text('oops') }, /^declaration of wsRC .*: not JSON/],
     [
       'an operation has no nickname',
       { [`${DSP_URL}/wsRC`]: json({ apis: [{ path: '/x', operations: [{ method: 'GET' }] }] }) },
@@ -246,12 +250,12 @@ describe('loading the description', () => {
     [
       'an operation has no method',
       { [`${DSP_URL}/wsRC`]: json({ apis: [{ path: '/x', operations: [{ nickname: 'a' }] }] }) },
-      /a of service wsRC has no method/,
+      /wsRC: a has no method/,
     ],
     [
       'an operation has no path',
       { [`${DSP_URL}/wsRC`]: json({ apis: [{ operations: [{ nickname: 'a', method: 'GET' }] }] }) },
-      /a of service wsRC has no path/,
+      /wsRC: a has no path/,
     ],
   ])('stops when %s, saying what failed', (_case, overrides, says) => {
     const { outcome, start } = description(overrides);
@@ -265,9 +269,7 @@ describe('loading the description', () => {
     const { http, outcome, start } = description();
     start('denuncias\nX-Other: 1');
     expect(http.sent).toEqual([]);
-    expect(outcome.failures).toEqual([
-      `the request for the resource listing at ${DSP_URL} could not be sent: TypeError: Invalid value`,
-    ]);
+    expect(outcome.failures).toEqual([`listing ${DSP_URL}: not sent (TypeError: Invalid value)`]);
   });
 
   it('still files declarations arriving after a failure, reporting the failure once', () => {

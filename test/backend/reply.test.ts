@@ -110,7 +110,7 @@ describe('reply handling over real HTTP', () => {
     // The log names the call and gives the runtime's reason (Node's fetch words it "fetch failed").
     expect(result).toEqual({
       outcome: { failure: { status: 0, body: undefined } },
-      log: ['op of svc got no reply: TypeError: fetch failed'],
+      log: ['op of svc: no reply (TypeError: fetch failed)'],
       replies: 1,
     });
   });
@@ -136,7 +136,7 @@ describe('reply handling over real HTTP', () => {
   it('runs no callback for an unparseable JSON success, and logs it', async () => {
     const result = await get('/bad-json');
     expect(result.outcome).toBe('none');
-    expect(result.log).toEqual([expect.stringMatching(/reply of op of svc could not be parsed/)]);
+    expect(result.log).toEqual([expect.stringMatching(/^op of svc: unreadable reply/)]);
   });
 
   it('sends method, headers and a UTF-8 body as built', async () => {

@@ -150,7 +150,7 @@ describe('the API client set-up', () => {
       platform.http.release();
       expect(answers).toEqual([]);
       expect(platform.log.texts().at(-1)).toBe(
-        'getRecords of wsRC (GET http://dsp.test/rest/wsRC/Ciudadano) could not be sent: TypeError: Invalid value',
+        'getRecords of wsRC (GET http://dsp.test/rest/wsRC/Ciudadano): not sent (TypeError: Invalid value)',
       );
     });
 
@@ -164,7 +164,7 @@ describe('the API client set-up', () => {
       platform.http.release();
       expect(answers).toEqual([{ failure: { status: 0, body: undefined } }]);
       expect(platform.log.texts().at(-1)).toBe(
-        'getRecords of wsRC (GET http://dsp.test/rest/wsRC/Ciudadano) got no reply: TypeError: Failed to fetch',
+        'getRecords of wsRC (GET http://dsp.test/rest/wsRC/Ciudadano): no reply (TypeError: Failed to fetch)',
       );
       expect(platform.log.texts().join('\n')).not.toContain('4876213');
     });

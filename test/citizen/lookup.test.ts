@@ -311,6 +311,6 @@ describe('citizen lookup', () => {
     });
     expect(rig.p.timers.pending()).toBe(0);
     expect(rig.photos.slot(1)).toBe('UEhPVE8x');
-    expect(rig.p.log.texts()).toContain('citizen lookup: the registry reply holds no record list');
+    expect(rig.p.log.texts()).toContain('lookup: no record list');
   });
 });

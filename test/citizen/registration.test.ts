@@ -183,7 +183,7 @@ describe('citizen registration', () => {
       [NO_CONNECTION],
     ]);
     expect(typedForm(rig)).toEqual(FORM);
-    expect(rig.p.log.texts()).toContain('registration: a success reply after the guard timer fired; dropped');
+    expect(rig.p.log.texts()).toContain('registration: late success, dropped');
   });
 
   it('a retry after the guard fired is answered on its own; the first late reply is dropped', () => {
@@ -194,9 +194,7 @@ describe('citizen registration', () => {
     const [first, second] = rig.calls();
     first?.fail(500);
     expect([rig.p.screens.alerts(), rig.p.screens.loadingText()]).toEqual([[NO_CONNECTION], 'Cargando...']);
-    expect(rig.p.log.texts()).toContain(
-      'registration: a failure reply (status 500) after the guard timer fired; dropped',
-    );
+    expect(rig.p.log.texts()).toContain('registration: late failure 500, dropped');
     second?.succeed({ record: [{ id: 7 }] });
     expect([rig.p.screens.currentScreen(), rig.read('cedula')]).toEqual(['principal', '4876213']);
   });

@@ -143,7 +143,7 @@ describe('the tickets’ screen', () => {
       'Estado: no encontrada',
       'Estado: Atendida',
     ]);
-    expect(p.log.lines.filter((line) => line.text.startsWith('open311 statuses:'))).toHaveLength(1);
+    expect(p.log.lines.filter((line) => line.text.startsWith('statuses:'))).toHaveLength(1);
   });
 
   it('says the statuses are not available when a first request fails', () => {

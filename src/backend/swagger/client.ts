@@ -31,7 +31,7 @@ export function createClient(
       const operation = service?.operations.get(nickname);
       const label = `${nickname} of ${serviceName}`;
       if (!service || !operation) {
-        log.warn(`${label} is not a known operation; nothing was sent`);
+        log.warn(`${label}: unknown, not sent`);
         return;
       }
       const built = buildRequest(service, operation, args, standing());
@@ -42,7 +42,7 @@ export function createClient(
       const { request } = built;
       const call = `${label} (${request.method} ${withoutQuery(request.url)})`;
       const outcome = http.send(request, (reply) => deliverReply(reply, onSuccess, onFailure, log, call));
-      if (!outcome.sent) log.error(`${call} could not be sent: ${outcome.reason}`);
+      if (!outcome.sent) log.error(`${call}: not sent (${outcome.reason})`);
     },
   };
 

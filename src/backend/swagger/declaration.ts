@@ -20,13 +20,13 @@ function readParameter(raw: unknown): Parameter {
   };
 }
 
-function readOperation(raw: unknown, path: string | undefined, where: string): Read<Operation> {
+function readOperation(raw: unknown, path: string | undefined, service: string): Read<Operation> {
   const entry = isJsonObject(raw) ? raw : {};
   const nickname = text(entry['nickname']);
   const method = text(entry['httpMethod']) ?? text(entry['method']);
-  if (nickname === undefined) return { ok: false, error: `an operation of ${where} has no nickname` };
-  if (path === undefined) return { ok: false, error: `operation ${nickname} of ${where} has no path` };
-  if (method === undefined) return { ok: false, error: `operation ${nickname} of ${where} has no method` };
+  if (nickname === undefined) return { ok: false, error: `${service}: an operation has no nickname` };
+  if (path === undefined) return { ok: false, error: `${service}: ${nickname} has no path` };
+  if (method === undefined) return { ok: false, error: `${service}: ${nickname} has no method` };
   return {
     ok: true,
     value: {
@@ -48,7 +48,7 @@ export function readDeclaration(
   listingBasePath: string,
   dspUrl: string,
 ): Read<Service> {
-  if (!isJsonObject(body)) return { ok: false, error: `the declaration of ${name} is not a JSON object` };
+  if (!isJsonObject(body)) return { ok: false, error: `${name}: declaration not an object` };
   const ownBasePath = body['basePath'];
   const basePath =
     typeof ownBasePath === 'string' && ownBasePath.trim() !== ''
@@ -59,7 +59,7 @@ export function readDeclaration(
     const endpoint = isJsonObject(rawEndpoint) ? rawEndpoint : {};
     const path = text(endpoint['path']);
     for (const rawOperation of list(endpoint['operations'])) {
-      const operation = readOperation(rawOperation, path, `service ${name}`);
+      const operation = readOperation(rawOperation, path, name);
       if (!operation.ok) return operation;
       operations.set(operation.value.nickname, operation.value);
     }

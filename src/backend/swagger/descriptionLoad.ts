@@ -2,7 +2,7 @@ import type { Http, HttpHeader, HttpReply } from '../../platform/http/http';
 import type { Log } from '../../platform/log/log';
 import { readDeclaration } from './declaration';
 import { readListing } from './listing';
-import type { Service } from './model';
+import type { Read, Service } from './model';
 import { parseJson } from './reply';
 import { withoutQuery } from './withoutQuery';
 
@@ -16,10 +16,12 @@ export interface LoadHooks {
   onFailure(text: string): void;
 }
 
-function replyError(what: string, reply: HttpReply): string | null {
-  if (reply.status === 0) return `no reply to the request for ${what}: ${reply.failure ?? 'no reason given'}`;
-  if (reply.status >= 400) return `the request for ${what} got status ${reply.status}`;
-  return null;
+/** A reply's JSON body, or what failed (named by `what`) when there is none to read. */
+function replyBody(what: string, reply: HttpReply): Read<unknown> {
+  if (reply.status === 0) return { ok: false, error: `${what}: no reply (${reply.failure ?? ''})` };
+  if (reply.status >= 400) return { ok: false, error: `${what}: status ${reply.status}` };
+  const body = parseJson(reply.body);
+  return body.ok ? body : { ok: false, error: `${what}: not JSON (${body.error})` };
 }
 
 /**
@@ -34,7 +36,7 @@ export function loadDescription(
   dspUrl: string,
   hooks: LoadHooks,
 ): void {
-  const listingWhat = `the resource listing at ${withoutQuery(dspUrl)}`;
+  const listingWhat = `listing ${withoutQuery(dspUrl)}`;
   let stopped = false;
   const fail = (text: string): void => {
     if (stopped) return;
@@ -43,7 +45,7 @@ export function loadDescription(
   };
   const get = (url: string, what: string, onReply: (reply: HttpReply) => void): void => {
     const outcome = http.send({ method: 'GET', url, headers }, onReply);
-    if (!outcome.sent) fail(`the request for ${what} could not be sent: ${outcome.reason}`);
+    if (!outcome.sent) fail(`${what}: not sent (${outcome.reason})`);
   };
 
   /** Files the declaration's service; false when it could not be read. */
@@ -60,12 +62,10 @@ export function loadDescription(
   const readDeclarations = (refs: ReadonlyArray<{ name: string; url: string }>, basePath: string): void => {
     let unread = refs.length;
     for (const { name, url } of refs) {
-      const what = `the declaration of ${name} at ${withoutQuery(url)}`;
+      const what = `declaration of ${name} ${withoutQuery(url)}`;
       get(url, what, (reply) => {
-        const error = replyError(what, reply);
-        if (error !== null) return fail(error);
-        const body = parseJson(reply.body);
-        if (!body.ok) return fail(`the declaration of ${name} is not JSON: ${body.error}`);
+        const body = replyBody(what, reply);
+        if (!body.ok) return fail(body.error);
         if (!file(name, body.value, basePath)) return;
         unread -= 1;
         if (unread === 0 && !stopped) hooks.onReady();
@@ -74,10 +74,8 @@ export function loadDescription(
   };
 
   const readListingReply = (reply: HttpReply): void => {
-    const error = replyError(listingWhat, reply);
-    if (error !== null) return fail(error);
-    const body = parseJson(reply.body);
-    if (!body.ok) return fail(`the resource listing is not JSON: ${body.error}`);
+    const body = replyBody(listingWhat, reply);
+    if (!body.ok) return fail(body.error);
     const listing = readListing(body.value, dspUrl);
     if (!listing.ok) return fail(listing.error);
     const { basePath, versionWarning, plan } = listing.value;
@@ -85,7 +83,7 @@ export function loadDescription(
     if (plan.kind === 'single') {
       if (file(plan.name, plan.declaration, basePath)) hooks.onReady();
     } else if (plan.declarations.length === 0) {
-      log.warn('the resource listing names no services, so the client never becomes ready');
+      log.warn('listing: no services, so never ready');
     } else {
       readDeclarations(plan.declarations, basePath);
     }

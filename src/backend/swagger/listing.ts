@@ -45,15 +45,13 @@ function declarationUrl(path: string, basePath: string): string {
 /** Reads the resource listing fetched from `dspUrl`. */
 export function readListing(body: unknown, dspUrl: string): Read<Listing> {
   if (!isJsonObject(body) || !Array.isArray(body['apis'])) {
-    return { ok: false, error: 'the resource listing is not a JSON object with an "apis" list' };
+    return { ok: false, error: 'listing: no "apis" list' };
   }
   const apis: readonly unknown[] = body['apis'];
   const basePath = listingBasePath(body, dspUrl);
   const version = body['swaggerVersion'];
   const versionWarning =
-    version === '1.2'
-      ? null
-      : `the resource listing gives swaggerVersion ${JSON.stringify(version)}, read as "1.2"`;
+    version === '1.2' ? null : `listing: swaggerVersion ${JSON.stringify(version)}, read as 1.2`;
 
   if (apis.some((entry) => isJsonObject(entry) && 'operations' in entry)) {
     const resourcePath = typeof body['resourcePath'] === 'string' ? body['resourcePath'] : '';
@@ -68,7 +66,7 @@ export function readListing(body: unknown, dspUrl: string): Read<Listing> {
   for (const [index, entry] of apis.entries()) {
     const path = isJsonObject(entry) ? entry['path'] : undefined;
     if (typeof path !== 'string' || path === '') {
-      return { ok: false, error: `entry ${index} of the resource listing has no path` };
+      return { ok: false, error: `listing: entry ${index} has no path` };
     }
     declarations.push({ name: serviceName(path), url: declarationUrl(path, basePath) });
   }

@@ -18,7 +18,7 @@ export function parseJson(body: string): ParsedBody {
     return { ok: true, value: JSON.parse(body) };
   } catch (error) {
     const kind = error instanceof Error ? error.name : 'error';
-    return { ok: false, error: `${kind} in a JSON body of ${body.length} characters` };
+    return { ok: false, error: `${kind}, ${body.length} characters` };
   }
 }
 
@@ -41,7 +41,7 @@ export function deliverReply(
 ): void {
   if (reply.status === 0) {
     // What a wrong CORS or TLS set-up beside a real backend shows: the browser's reason.
-    log.error(`${call} got no reply: ${reply.failure ?? 'no reason given'}`);
+    log.error(`${call}: no reply (${reply.failure ?? ''})`);
     onFailure({ status: 0, body: undefined });
     return;
   }
@@ -51,6 +51,6 @@ export function deliverReply(
   } else if (parsed.ok) {
     onSuccess(parsed.value);
   } else {
-    log.error(`the reply of ${call} could not be parsed: ${parsed.error}`);
+    log.error(`${call}: unreadable reply (${parsed.error})`);
   }
 }

@@ -1,10 +1,5 @@
 import type { Http, HttpReply, HttpRequest } from './http';
 
-/** The browser's `fetch`, reached in one place. */
-function browserFetch(): typeof fetch {
-  return globalThis.fetch.bind(globalThis);
-}
-
 /** The browser's words for a failure, without the request's query, which may hold a CI. */
 function reasonOf(error: unknown, url: string): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -12,16 +7,12 @@ function reasonOf(error: unknown, url: string): string {
 }
 
 /** The request as the browser makes it; this is where a refused header or a body on a GET throws. */
-function prepare(request: HttpRequest): Request {
-  const headers = new Headers();
-  for (const [name, value] of request.headers) headers.append(name, value);
-  const init: RequestInit = { method: request.method, headers, redirect: 'follow' };
-  if (request.body !== undefined) init.body = request.body;
-  return new Request(request.url, init);
+function prepare({ method, url, headers, body }: HttpRequest): Request {
+  return new Request(url, { method, headers: headers as [string, string][], body: body ?? null });
 }
 
 async function exchange(prepared: Request): Promise<HttpReply> {
-  const response = await browserFetch()(prepared);
+  const response = await fetch(prepared);
   // The body is read before answering, so a connection lost mid-body counts as no reply.
   const body = await response.text();
   return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', body };
@@ -37,14 +28,9 @@ export function createWebHttp(): Http {
       } catch (error) {
         return { sent: false, reason: reasonOf(error, request.url) };
       }
-      let answered = false;
-      const answer = (reply: HttpReply): void => {
-        if (answered) return;
-        answered = true;
-        onReply(reply);
-      };
-      exchange(prepared).then(answer, (error: unknown) =>
-        answer({ status: 0, contentType: '', body: '', failure: reasonOf(error, request.url) }),
+      // A fault in onReply is not a network failure: it must not answer a second time.
+      exchange(prepared).then(onReply, (error: unknown) =>
+        onReply({ status: 0, contentType: '', body: '', failure: reasonOf(error, request.url) }),
       );
       return { sent: true };
     },
