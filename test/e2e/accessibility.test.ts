@@ -96,6 +96,8 @@ test('the sign-in dialog takes the focus, holds it, and gives it back when close
   expect(await seriousViolations(page)).toEqual([]);
   expect(await smallTargets(page, 'loginDialog')).toEqual([]);
 
+  // The screens beneath are out of reach: no tap, Tab or screen reader gets to them.
+  expect(await page.evaluate(() => document.querySelector('main')?.inert)).toBe(true);
   for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.closest('#loginDialog') !== null)).toBe(true);
   await page.keyboard.press('Shift+Tab');
@@ -104,6 +106,7 @@ test('the sign-in dialog takes the focus, holds it, and gives it back when close
   await page.click('#loginClose');
   await expect(page.locator('#loginDialog')).toBeHidden();
   await expect(page.locator('#inicioSesion')).toBeFocused();
+  expect(await page.evaluate(() => document.querySelector('main')?.inert)).toBe(false);
 });
 
 test('the sign-in dialog shows over the Complaint screen when a send is refused', async ({

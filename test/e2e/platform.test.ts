@@ -127,6 +127,18 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
               [...(document.getElementById(id)?.children ?? [])].map(
                 (item) => (item as HTMLElement).innerText,
               ),
+            loading: () =>
+              document.getElementById('busy')?.hidden === false
+                ? (document.getElementById('busyText')?.textContent ?? '')
+                : null,
+            dialogOpen: () => document.getElementById('loginDialog')?.classList.contains('is-open') ?? false,
+            dialogMessage: () => {
+              const message = document.getElementById('loginErrorMessage');
+              return {
+                text: message?.textContent ?? '',
+                isError: message?.classList.contains('is-error') ?? false,
+              };
+            },
           },
         );
       },

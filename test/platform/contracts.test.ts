@@ -69,6 +69,9 @@ describe('the fakes keep the facilities’ contracts', () => {
       text: screens.text,
       list: (id: Parameters<typeof screens.list>[0]) =>
         screens.list(id).map((entry) => [entry.heading, ...entry.lines].join('\n')),
+      loading: screens.loadingText,
+      dialogOpen: screens.isDialogOpen,
+      dialogMessage: screens.dialogMessage,
     };
     expect(await screensContract(screens, citizen, shown)).toEqual(SCREENS_CONTRACT);
   });

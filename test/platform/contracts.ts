@@ -193,9 +193,14 @@ export const NUMBER_FIELD_TYPING: ReadonlyArray<readonly [typed: string, value: 
 ];
 
 /** What the citizen sees of a text and of a list: each entry as its lines, one under the other. */
+/** What a citizen sees of the page, read from it rather than asked of the screens. */
 export interface Shown {
   text(id: TextId): string;
   list(id: ListId): string[];
+  /** The loading indicator's text while it is shown, otherwise null. */
+  loading(): string | null;
+  dialogOpen(): boolean;
+  dialogMessage(): { text: string; isError: boolean };
 }
 
 /**
@@ -227,28 +232,28 @@ export async function screensContract(screens: Screens, citizen: Citizen, shown:
   await citizen.typeKeys('txtPlaca', 'ab');
   screens.setValue('txtPlaca', 'by script');
 
-  const loading = [screens.loadingText()];
+  const loading = [shown.loading()];
   screens.hideLoading();
-  loading.push(screens.loadingText());
+  loading.push(shown.loading());
   screens.showLoading('Cargando...');
-  loading.push(screens.loadingText());
+  loading.push(shown.loading());
   screens.showLoading('Registrando...');
-  loading.push(screens.loadingText());
+  loading.push(shown.loading());
   screens.hideLoading();
-  loading.push(screens.loadingText());
+  loading.push(shown.loading());
 
-  const dialog: unknown[] = [screens.isDialogOpen()];
+  const dialog: unknown[] = [shown.dialogOpen()];
   screens.openDialog();
   screens.setDialogMessage('<b>x</b>', true);
-  dialog.push(screens.isDialogOpen(), screens.isShown('loginDialog'), screens.dialogMessage());
+  dialog.push(shown.dialogOpen(), shown.dialogMessage());
   screens.closeDialog();
-  dialog.push(screens.isDialogOpen());
+  dialog.push(shown.dialogOpen());
   screens.closeDialog();
   screens.openDialog();
   screens.openDialog();
-  dialog.push(screens.isDialogOpen());
+  dialog.push(shown.dialogOpen());
   screens.closeDialog();
-  dialog.push(screens.isShown('loginDialog'));
+  dialog.push(shown.dialogOpen());
 
   screens.showScreen('misDenuncias');
   screens.setText('estadoDenuncias', '<b>Sin conexión</b>');
@@ -268,7 +273,7 @@ export const SCREENS_CONTRACT = {
   box: { inHandler: [true, false], after: false },
   inputs: ['a', 'ab'],
   loading: [null, null, 'Cargando...', 'Registrando...', null],
-  dialog: [false, true, true, { text: '<b>x</b>', isError: true }, false, true, false],
+  dialog: [false, true, { text: '<b>x</b>', isError: true }, false, true, false],
   texts: {
     text: '<b>Sin conexión</b>',
     lists: [['Ticket 1\n<i>a</i>\nb'], ['Ticket 3', 'Ticket 2\nc']],

@@ -29,6 +29,7 @@ export function createWebPosition(): Position {
         window.setTimeout(() => fail({ code: UNAVAILABLE, message: 'No position service' }), 0);
         return;
       }
+      // Plain copies: the browser's own objects keep their fields on the prototype.
       navigator.geolocation.getCurrentPosition(
         once(({ coords }: GeolocationPosition) =>
           onFix({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }),
@@ -36,11 +37,7 @@ export function createWebPosition(): Position {
         once((error: GeolocationPositionError) =>
           onFailure({ code: error.code, message: error.message } satisfies PositionFailure),
         ),
-        {
-          enableHighAccuracy: options.enableHighAccuracy,
-          timeout: options.timeout,
-          maximumAge: options.maximumAge,
-        },
+        options,
       );
     },
   };

@@ -29,8 +29,19 @@ interface ElementState {
   picture: string;
 }
 
-/** An in-memory screen framework that keeps every element of the page by id. */
+/**
+ * An in-memory screen framework that keeps every element of the page by id, and tells a test
+ * what a citizen would see of it.
+ */
 export interface FakeScreens extends Screens {
+  /** The screen shown now. */
+  currentScreen(): ScreenId;
+  isShown(id: ElementId): boolean;
+  getPicture(id: PictureId): string;
+  /** The text of the loading indicator while it is shown, otherwise null. */
+  loadingText(): string | null;
+  isDialogOpen(): boolean;
+  dialogMessage(): { text: string; isError: boolean };
   /** Alerts and confirmations in the order they were shown. */
   readonly dialogs: ShownDialog[];
   /** Alert texts only, in order. */

@@ -27,11 +27,8 @@ export interface ListEntry {
 export interface Screens {
   /** Hides the current screen and shows the named one. */
   showScreen(id: ScreenId): void;
-  /** The screen shown now. */
-  currentScreen(): ScreenId;
   show(id: ElementId): void;
   hide(id: ElementId): void;
-  isShown(id: ElementId): boolean;
   /** A field's value as text; a number field answers '' while its text is not a number. */
   getValue(id: FieldId): string;
   setValue(id: FieldId, value: string): void;
@@ -40,7 +37,6 @@ export interface Screens {
   tap(id: CheckId): void;
   /** Sets a picture's source: a file of img/ or a data URI. */
   setPicture(id: PictureId, src: string): void;
-  getPicture(id: PictureId): string;
   /** Writes an element's text as plain text. */
   setText(id: TextId, text: string): void;
   /** Replaces a list's entries, each written as plain text. */
@@ -49,8 +45,6 @@ export interface Screens {
   showLoading(text: string): void;
   /** Hiding an indicator that is not shown does nothing. */
   hideLoading(): void;
-  /** The text of the loading indicator while it is shown, otherwise null. */
-  loadingText(): string | null;
   /** A blocking alert; line breaks in the text start new lines. */
   alert(text: string): void;
   /** A blocking accept/cancel confirmation; true when accepted. */
@@ -58,10 +52,8 @@ export interface Screens {
   /** Shows the sign-in dialog modal over the current screen. */
   openDialog(): void;
   closeDialog(): void;
-  isDialogOpen(): boolean;
   /** Writes the dialog's message area as plain text, with or without the error style. */
   setDialogMessage(text: string, isError: boolean): void;
-  dialogMessage(): { text: string; isError: boolean };
   /** Puts the input focus into a field. */
   focus(id: FieldId): void;
   /** Runs the handler after each tap (for a check box, after its state has changed). */

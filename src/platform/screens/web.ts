@@ -1,4 +1,4 @@
-import type { ElementId, ScreenId } from '../../page/elements';
+import type { ElementId } from '../../page/elements';
 import { SCREENS } from '../../page/elements';
 import type { Screens } from './screens';
 
@@ -12,22 +12,13 @@ const FADE_MS = 250;
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
-const FOCUSABLE = 'button, input:not([type="hidden"]), textarea, [tabindex]:not([tabindex="-1"])';
-
-/** Keeps Tab and Shift+Tab within the dialog while it is open, as a modal dialog should. */
-function holdFocusWithin(dialog: HTMLElement, event: KeyboardEvent): void {
-  if (event.key !== 'Tab') return;
-  const focusable = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (!first || !last) return;
-  if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
-  }
+/**
+ * While the dialog is open the screens beneath it are inert, as under a modal dialog: Tab,
+ * taps and a screen reader reach only the dialog.
+ */
+function setScreensInert(inert: boolean): void {
+  const screens = document.querySelector('main');
+  if (screens) screens.inert = inert;
 }
 
 /**
@@ -78,24 +69,19 @@ function createDelegation(): (type: Listened, id: string, handler: (event: Event
  * attribute and take no room; alerts and confirmations are the browser's own, which block.
  */
 export function createWebScreens(): Screens {
-  let current: ScreenId = 'principal';
   let fadeOut: number | undefined;
   // Where the focus goes back to when the dialog closes.
   let focusBefore: HTMLElement | null = null;
-  let trapBound = false;
   const listen = createDelegation();
   window.addEventListener('load', () => window.setTimeout(makeLaterParts));
 
   const openDialog = (): void => {
     const dialog = byId('loginDialog');
-    if (!trapBound) {
-      dialog.addEventListener('keydown', (event) => holdFocusWithin(dialog, event));
-      trapBound = true;
-    }
     const active = document.activeElement;
     if (active instanceof HTMLElement && !dialog.contains(active)) focusBefore = active;
     window.clearTimeout(fadeOut);
     dialog.hidden = false;
+    setScreensInert(true);
     // Lay it out once while transparent, so the class change fades it in.
     void dialog.offsetWidth;
     dialog.classList.add(OPEN);
@@ -104,6 +90,7 @@ export function createWebScreens(): Screens {
     const dialog = byId('loginDialog');
     const wasOpen = dialog.classList.contains(OPEN);
     dialog.classList.remove(OPEN);
+    setScreensInert(false);
     window.clearTimeout(fadeOut);
     fadeOut = window.setTimeout(() => (dialog.hidden = true), FADE_MS);
     if (wasOpen && focusBefore?.isConnected && dialog.contains(document.activeElement)) {
@@ -111,7 +98,6 @@ export function createWebScreens(): Screens {
     }
     focusBefore = null;
   };
-  const isDialogOpen = (): boolean => byId('loginDialog').classList.contains(OPEN);
 
   return {
     showScreen(id) {
@@ -120,10 +106,8 @@ export function createWebScreens(): Screens {
         // A screen not made yet is not shown either.
         if (screen !== id) document.getElementById(screen)?.toggleAttribute('hidden', true);
       }
-      current = id;
       window.scrollTo(0, 0);
     },
-    currentScreen: () => current,
     show(id: ElementId) {
       if (id === 'loginDialog') openDialog();
       else byId(id).hidden = false;
@@ -132,7 +116,6 @@ export function createWebScreens(): Screens {
       if (id === 'loginDialog') closeDialog();
       else byId(id).hidden = true;
     },
-    isShown: (id) => (id === 'loginDialog' ? isDialogOpen() : !byId(id).hidden),
     getValue: (id) => byId<Field>(id).value,
     setValue(id, value) {
       byId<Field>(id).value = value;
@@ -143,7 +126,6 @@ export function createWebScreens(): Screens {
     setPicture(id, src) {
       byId<HTMLInputElement>(id).setAttribute('src', src);
     },
-    getPicture: (id) => byId(id).getAttribute('src') ?? '',
     setText(id, text) {
       byId(id).textContent = text;
     },
@@ -164,20 +146,14 @@ export function createWebScreens(): Screens {
     hideLoading() {
       byId(BUSY).hidden = true;
     },
-    loadingText: () => (byId(BUSY).hidden ? null : (byId(BUSY_TEXT).textContent ?? '')),
     alert: (text) => window.alert(text),
     confirm: (text) => window.confirm(text),
     openDialog,
     closeDialog,
-    isDialogOpen,
     setDialogMessage(text, isError) {
       const message = byId('loginErrorMessage');
       message.textContent = text;
       message.classList.toggle(ERROR, isError);
-    },
-    dialogMessage() {
-      const message = byId('loginErrorMessage');
-      return { text: message.textContent ?? '', isError: message.classList.contains(ERROR) };
     },
     focus: (id) => byId(id).focus(),
     onTap: (id, handler) => listen('click', id, () => handler()),
