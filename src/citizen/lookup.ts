@@ -116,10 +116,7 @@ export function createLookup(
       };
       const unusable = (body: unknown): void => {
         log.warn('lookup: no record list');
-        screens.hideLoading();
-        timers.cancel(guard);
-        screens.show('btnDenunciar');
-        session.statusTest(unusableReply(body));
+        failed(unusableReply(body));
       };
 
       df.call(

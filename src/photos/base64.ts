@@ -29,19 +29,13 @@ function pairTables(): readonly [Uint32Array, Uint32Array] {
 // Every output byte is ASCII, which this decoder maps to the same characters.
 const ascii = new TextDecoder('latin1');
 
-/** The last one or two bytes, with their padding. */
+/** The last one or two bytes, with their padding: a group filled up with zeros, its unused digits "=". */
 function encodeTail(bytes: Uint8Array, start: number): string {
   const left = bytes.length - start;
   if (left === 0) return '';
-  const first = bytes[start] as number;
-  if (left === 1) return ALPHABET.charAt(first >> 2) + ALPHABET.charAt((first & 3) << 4) + '==';
-  const second = bytes[start + 1] as number;
-  return (
-    ALPHABET.charAt(first >> 2) +
-    ALPHABET.charAt(((first & 3) << 4) | (second >> 4)) +
-    ALPHABET.charAt((second & 15) << 2) +
-    '='
-  );
+  const group = ((bytes[start] as number) << 16) | ((bytes[start + 1] ?? 0) << 8);
+  const digits = [18, 12, 6].map((shift) => ALPHABET.charAt((group >> shift) & 63)).join('');
+  return digits.slice(0, left + 1).padEnd(4, '=');
 }
 
 /**

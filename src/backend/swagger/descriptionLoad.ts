@@ -83,7 +83,7 @@ export function loadDescription(
     if (plan.kind === 'single') {
       if (file(plan.name, plan.declaration, basePath)) hooks.onReady();
     } else if (plan.declarations.length === 0) {
-      log.warn('listing: no services, so never ready');
+      log.warn('listing: no services');
     } else {
       readDeclarations(plan.declarations, basePath);
     }

@@ -50,8 +50,7 @@ export function readListing(body: unknown, dspUrl: string): Read<Listing> {
   const apis: readonly unknown[] = body['apis'];
   const basePath = listingBasePath(body, dspUrl);
   const version = body['swaggerVersion'];
-  const versionWarning =
-    version === '1.2' ? null : `listing: swaggerVersion ${JSON.stringify(version)}, read as 1.2`;
+  const versionWarning = version === '1.2' ? null : `listing: swaggerVersion ${JSON.stringify(version)}`;
 
   if (apis.some((entry) => isJsonObject(entry) && 'operations' in entry)) {
     const resourcePath = typeof body['resourcePath'] === 'string' ? body['resourcePath'] : '';

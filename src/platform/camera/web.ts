@@ -30,7 +30,7 @@ function pickFile(source: CameraOptions['source']): Promise<File | null> {
 function jpegBytes(canvas: HTMLCanvasElement, quality: number): Uint8Array {
   const uri = canvas.toDataURL('image/jpeg', quality);
   // A browser that cannot write JPEG answers with a PNG instead.
-  if (!uri.startsWith(JPEG_DATA_URI)) throw new Error('the picture could not be encoded as JPEG');
+  if (!uri.startsWith(JPEG_DATA_URI)) throw new Error('no JPEG encoder');
   const binary = atob(uri.slice(JPEG_DATA_URI.length));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -83,7 +83,7 @@ export function createWebCamera(files: PreparedFiles): Camera {
     try {
       bytes = await preparePicture(file, options);
     } catch (error) {
-      onFail(`Unable to read the picture: ${String(error)}`);
+      onFail(String(error));
       return;
     }
     onSuccess(files.keep(bytes));

@@ -38,7 +38,7 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T {
     makeLaterParts();
     element = document.getElementById(id);
   }
-  if (!element) throw new Error(`no element #${id} on the page`);
+  if (!element) throw new Error(`no #${id} on the page`);
   return element as T;
 }
 
