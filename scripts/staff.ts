@@ -4,19 +4,16 @@
 import { runStaffCommand } from '../server/desk/staff/command';
 import { runKeyCommand } from '../server/open311/keyCommand';
 import { refuseUnknownOptions, withoutOptions } from '../server/start/commandLine';
-import { readStorePlace } from '../server/start/config';
+import { readStorePlace, STORE_PLACE_OPTIONS, STORE_PLACE_USAGE } from '../server/start/config';
 import { prepareDataDir } from '../server/start/dataDir';
 import { openStore, storeLocation } from '../server/store/open';
-
-const USAGE = 'Options: --data-dir DIR, --database-url URL (or DATA_DIR, DATABASE_URL)';
-const PLACE_OPTIONS = ['--data-dir', '--database-url'];
 
 const argv = process.argv.slice(2);
 try {
   // The command's own options (--name) are the command's to read.
-  refuseUnknownOptions(argv, [...PLACE_OPTIONS, '--name'], USAGE);
-  const command = withoutOptions(argv, PLACE_OPTIONS);
-  const store = await openStore(storeLocation(readStorePlace(argv, process.env, USAGE)), {
+  refuseUnknownOptions(argv, [...STORE_PLACE_OPTIONS, '--name'], STORE_PLACE_USAGE);
+  const command = withoutOptions(argv, STORE_PLACE_OPTIONS);
+  const store = await openStore(storeLocation(readStorePlace(argv, process.env, STORE_PLACE_USAGE)), {
     prepareDataDir,
     // Only `add` may make the database, as the server's first start would; any other command on
     // a folder without one has the folder wrong, and an empty database there would hide that.

@@ -2,23 +2,16 @@
 // SQLite or in PostgreSQL (--database-url or DATABASE_URL). `import FILE.csv` loads a CSV in one
 // transaction and prints a line for each row it refused.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { decodeUpload } from '../server/desk/vehicles/decode';
 import { runVehiclesCommand } from '../server/desk/vehicles/command';
+import { withoutOptions } from '../server/start/commandLine';
+import { readStorePlace, STORE_PLACE_OPTIONS, STORE_PLACE_USAGE } from '../server/start/config';
 import { openStore, storeLocation } from '../server/store/open';
 
 const argv = process.argv.slice(2);
-const valued = ['--data-dir', '--database-url'];
-const option = (name: string): string | undefined => {
-  const at = argv.indexOf(name);
-  return at === -1 ? undefined : argv[at + 1];
-};
-const args = argv.filter((_, i) => !valued.includes(argv[i] ?? '') && !valued.includes(argv[i - 1] ?? ''));
-const dataDir = resolve(option('--data-dir') ?? process.env['DATA_DIR'] ?? './data');
-const databaseUrl = option('--database-url') ?? process.env['DATABASE_URL'];
-
 try {
-  const store = await openStore(storeLocation({ dataDir, ...(databaseUrl && { databaseUrl }) }));
+  const args = withoutOptions(argv, STORE_PLACE_OPTIONS);
+  const store = await openStore(storeLocation(readStorePlace(argv, process.env, STORE_PLACE_USAGE)));
   try {
     const result = await runVehiclesCommand(store.desk.vehicles, args, (path) =>
       decodeUpload(readFileSync(path)),

@@ -16,6 +16,7 @@ import type { Vehicle } from '../../server/store/vehicles';
 import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import type { StoreLocation } from '../../server/store/store';
+import { DAY, sampleComplaints } from './sampleComplaints';
 import { onBothEngines } from './twoSizes';
 import { median } from './stats';
 
@@ -37,18 +38,8 @@ const WARM_UP = 30;
 const SAMPLES = 300;
 /** Complaints filed at once while the stores are filled, so they share commits. */
 const FILL_BATCH = 1000;
-const DAY = 24 * 60 * 60 * 1000;
 /** The Host a browser on this machine names the server by; the server answers no other. */
 const HOST = '127.0.0.1:8081';
-
-/** A fixed pseudo-random sequence, so both stores hold the same kind of data on every run. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 
 /** The registry: distinct plates (the number and the last letter tell each apart), each operator running lines of its own. */
 function vehicles(): Vehicle[] {
@@ -63,32 +54,13 @@ function vehicles(): Vehicle[] {
 }
 
 function complaints(count: number, registry: readonly Vehicle[]): Array<[Complaint, string]> {
-  const next = random(7);
-  const now = Date.now();
-  return Array.from({ length: count }, (_, i) => {
-    const reasons = [1, 2, 3, 4, 5, 6, 7, 8].filter(() => next() < 0.2);
-    if (!reasons.length) reasons.push(1 + Math.floor(next() * 8));
-    // Spread over the last 60 days, in arrival order.
-    const arrival = new Date(now - 60 * DAY + (i / count) * 60 * DAY).toISOString();
-    const named = next() < 0.7;
-    const complaint: Complaint = {
-      ci: named ? String(1_000_000 + Math.floor(next() * 8_000_000)) : '1',
-      celular: named ? `7${Math.floor(next() * 9_999_999)}` : 0,
-      imagen1: null,
-      imagen2: null,
-      longitud: -68.1 - next() / 10,
-      latitud: -16.5 + next() / 10,
-      tipo: String(reasons.length),
-      motivo: reasons.join('-'),
-      detalle: DETAILS[Math.floor(next() * DETAILS.length)] ?? '',
-      placa: registry[Math.floor(next() * registry.length)]?.plate ?? '',
-      estado: named ? 'REGISTRADO' : 'ANONIMO',
-      // The incident on the day it was filed, at some hour: what the duplicates are looked for by.
-      fecha: arrival.slice(0, 10),
-      hora: `${String(6 + Math.floor(next() * 16)).padStart(2, '0')}:${String(Math.floor(next() * 60)).padStart(2, '0')}`,
-    };
-    return [complaint, arrival];
-  });
+  return sampleComplaints(count, 7, Date.now(), (next, arrival) => ({
+    detalle: DETAILS[Math.floor(next() * DETAILS.length)] ?? '',
+    placa: registry[Math.floor(next() * registry.length)]?.plate ?? '',
+    // The incident on the day it was filed, at some hour: what the duplicates are looked for by.
+    fecha: arrival.slice(0, 10),
+    hora: `${String(6 + Math.floor(next() * 16)).padStart(2, '0')}:${String(Math.floor(next() * 60)).padStart(2, '0')}`,
+  }));
 }
 
 interface Desk {

@@ -13,6 +13,7 @@ import type { Complaint } from '../../server/complaints/complaint';
 import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import type { StoreLocation } from '../../server/store/store';
+import { DAY, sampleComplaints } from './sampleComplaints';
 import { onBothEngines } from './twoSizes';
 import { budgetLine, spread } from './stats';
 
@@ -22,44 +23,17 @@ const WARM_UP = 20;
 const SAMPLES = 200;
 /** Complaints filed at once while the stores are filled, so they share commits. */
 const FILL_BATCH = 1000;
-const DAY = 24 * 60 * 60 * 1000;
 /** The Host a browser on this machine names the server by; the server answers no other. */
 const HOST = '127.0.0.1:8080';
 const IDS = 50;
 
-/** A fixed pseudo-random sequence, so both stores hold the same kind of data on every run. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
-
 function complaints(count: number, now: number): Array<[Complaint, string]> {
-  const next = random(11);
-  return Array.from({ length: count }, (_, i) => {
-    const reasons = [1, 2, 3, 4, 5, 6, 7, 8].filter(() => next() < 0.2);
-    if (!reasons.length) reasons.push(1 + Math.floor(next() * 8));
-    const named = next() < 0.7;
-    const complaint: Complaint = {
-      ci: named ? String(1_000_000 + Math.floor(next() * 8_000_000)) : '1',
-      celular: named ? `7${Math.floor(next() * 9_999_999)}` : 0,
-      imagen1: null,
-      imagen2: null,
-      longitud: -68.1 - next() / 10,
-      latitud: -16.5 + next() / 10,
-      tipo: String(reasons.length),
-      motivo: reasons.join('-'),
-      detalle: 'Cobro excesivo en la parada de la plaza',
-      placa: `${1000 + Math.floor(next() * 9000)}-ABC`,
-      estado: named ? 'REGISTRADO' : 'ANONIMO',
-      fecha: '2026-12-01',
-      hora: '08:15',
-    };
-    // Spread over the last 60 days, in arrival order.
-    return [complaint, new Date(now - 60 * DAY + (i / count) * 60 * DAY).toISOString()];
-  });
+  return sampleComplaints(count, 11, now, (next) => ({
+    detalle: 'Cobro excesivo en la parada de la plaza',
+    placa: `${1000 + Math.floor(next() * 9000)}-ABC`,
+    fecha: '2026-12-01',
+    hora: '08:15',
+  }));
 }
 
 /**

@@ -16,7 +16,7 @@ export function discovery(root: string, agency: string): RecordValue {
     max_requests: MAX_REQUESTS,
     endpoints: [
       {
-        // The discovery document's own field name for the standard an endpoint follows.
+        // The key is GeoReport v2's own, fixed by its discovery format: partners read it by this name.
         specification: GEOREPORT_V2,
         url: root,
         changeset: CHANGESET,

@@ -135,6 +135,10 @@ export interface StorePlace {
   readonly databaseUrl?: string;
 }
 
+/** The options that name where the store is, as the scripts on it take them. */
+export const STORE_PLACE_OPTIONS = ['--data-dir', '--database-url'];
+export const STORE_PLACE_USAGE = 'Options: --data-dir DIR, --database-url URL (or DATA_DIR, DATABASE_URL)';
+
 /** The store's place from --data-dir and --database-url, then DATA_DIR and DATABASE_URL; `usage` names a command's options. */
 export function readStorePlace(argv: readonly string[], env: Env, usage: string): StorePlace {
   const url = optionValue(argv, '--database-url', usage) ?? env['DATABASE_URL'];

@@ -1,10 +1,10 @@
 import type { HttpReply } from '../../platform/http/http';
 import type { Log } from '../../platform/log/log';
 import type { FailureCallback, SuccessCallback } from './api';
+import type { Read } from './model';
 
 /** A parsed reply body (undefined for an empty one), or the reason it could not be parsed. */
-export type ParsedBody =
-  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
+export type ParsedBody = Read<unknown>;
 
 /** True when the media type's last word, split at "/" and "+", is "json". */
 export function isJsonType(contentType: string): boolean {
