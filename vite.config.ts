@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { compileHint } from './scripts/build/compileHint.ts';
 import { plainDynamicImports } from './scripts/build/plainDynamicImports.ts';
 import { serviceWorkerShell, WORKER_ENTRY, WORKER_FILE } from './scripts/build/serviceWorker.ts';
 import { terserPass } from './scripts/build/terserPass.ts';
@@ -9,9 +10,11 @@ const root = import.meta.dirname;
 export default defineConfig({
   // Relative asset paths, so the built app works from any folder it is served under.
   base: './',
-  // The terser pass runs before the worker's shell is hashed, so the hash covers the final code.
+  // The terser pass and the compile hint run before the worker's shell is hashed, so the hash
+  // covers the final code.
   plugins: [
     terserPass((fileName) => fileName === WORKER_FILE),
+    compileHint(),
     serviceWorkerShell(resolve(root, 'public')),
     plainDynamicImports(),
   ],
