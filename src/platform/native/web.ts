@@ -3,14 +3,15 @@ import type { NativePart } from './native';
 /**
  * `MyCls2` of the browser: online is the browser's online state; GPS is on while a position
  * service exists and its permission is not denied. The answers must be at once, so the
- * permission state is learnt once the page has loaded (asking costs a start several
- * milliseconds on a slow phone) and followed as it changes; until then it counts as not denied,
- * and the position request itself tells.
+ * permission state is learnt once the page has loaded (the navigator and the permission query
+ * cost a start several milliseconds on a slow phone) and followed as it changes; until then it
+ * counts as not denied, and the position request itself tells.
  */
 export function createWebNative(): NativePart {
   let permission: PermissionState | 'unknown' = 'unknown';
-  const hasGeolocation = 'geolocation' in navigator;
-  const learn = (): void =>
+  const hasGeolocation = (): boolean => 'geolocation' in navigator;
+  const learn = (): void => {
+    if (!hasGeolocation()) return;
     void navigator.permissions?.query({ name: 'geolocation' }).then(
       (status) => {
         permission = status.state;
@@ -20,12 +21,11 @@ export function createWebNative(): NativePart {
         // No permission query here: the position request itself will tell.
       },
     );
-  if (hasGeolocation) {
-    if (document.readyState === 'complete') learn();
-    else window.addEventListener('load', learn, { once: true });
-  }
+  };
+  if (document.readyState === 'complete') learn();
+  else window.addEventListener('load', learn, { once: true });
   return {
     verificaConexion: () => navigator.onLine,
-    estadoGPS: () => hasGeolocation && permission !== 'denied',
+    estadoGPS: () => hasGeolocation() && permission !== 'denied',
   };
 }

@@ -1,4 +1,4 @@
-import type { ElementId } from '../../page/elements';
+import type { ElementId, ScreenId } from '../../page/elements';
 import { SCREENS } from '../../page/elements';
 import type { Screens } from './screens';
 
@@ -69,6 +69,8 @@ function createDelegation(): (type: Listened, id: string, handler: (event: Event
  * attribute and take no room; alerts and confirmations are the browser's own, which block.
  */
 export function createWebScreens(): Screens {
+  // The page opens on the Home screen, the others hidden; only showScreen changes which is in front.
+  let front: ScreenId = 'principal';
   let fadeOut: number | undefined;
   // Where the focus goes back to when the dialog closes.
   let focusBefore: HTMLElement | null = null;
@@ -101,10 +103,13 @@ export function createWebScreens(): Screens {
 
   return {
     showScreen(id) {
-      byId(id).hidden = false;
-      for (const screen of SCREENS) {
-        // A screen not made yet is not shown either.
-        if (screen !== id) document.getElementById(screen)?.toggleAttribute('hidden', true);
+      if (id !== front) {
+        byId(id).hidden = false;
+        for (const screen of SCREENS) {
+          // A screen not made yet is not shown either.
+          if (screen !== id) document.getElementById(screen)?.toggleAttribute('hidden', true);
+        }
+        front = id;
       }
       window.scrollTo(0, 0);
     },
