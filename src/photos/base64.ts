@@ -5,12 +5,13 @@ export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012
  * The four output bytes of every 3-byte group come from two 12-bit halves: the first table holds
  * the two characters of a high half in the first two bytes of a 32-bit word, the second those
  * of a low half in the last two, so one OR and one store write a whole group. The tables are
- * filled through byte views, which keeps the characters in order on any byte order, and only
- * at the first encoding: most engines never need them, and a start should not pay for them.
+ * filled through byte views, which keeps the characters in order on any byte order. They and
+ * the text decoder are made at the first encoding: most engines never need them, and a start
+ * should not pay for them.
  */
-let pairs: readonly [Uint32Array, Uint32Array] | undefined;
+let encoder: readonly [Uint32Array, Uint32Array, TextDecoder] | undefined;
 
-function pairTables(): readonly [Uint32Array, Uint32Array] {
+function makeEncoder(): readonly [Uint32Array, Uint32Array, TextDecoder] {
   const first = new Uint32Array(4096);
   const second = new Uint32Array(4096);
   const firstBytes = new Uint8Array(first.buffer);
@@ -23,11 +24,9 @@ function pairTables(): readonly [Uint32Array, Uint32Array] {
     secondBytes[4 * half + 2] = high;
     secondBytes[4 * half + 3] = low;
   }
-  return [first, second];
+  // Every output byte is ASCII, which this decoder maps to the same characters.
+  return [first, second, new TextDecoder('latin1')];
 }
-
-// Every output byte is ASCII, which this decoder maps to the same characters.
-const ascii = new TextDecoder('latin1');
 
 /** The last one or two bytes, with their padding: a group filled up with zeros, its unused digits "=". */
 function encodeTail(bytes: Uint8Array, start: number): string {
@@ -43,7 +42,7 @@ function encodeTail(bytes: Uint8Array, start: number): string {
  * the engine has no `Uint8Array.prototype.toBase64` (older phones' web views).
  */
 export function ownBase64Encode(bytes: Uint8Array): string {
-  const [firstPair, secondPair] = (pairs ??= pairTables());
+  const [firstPair, secondPair, ascii] = (encoder ??= makeEncoder());
   const whole = bytes.length - (bytes.length % 3);
   const out = new Uint32Array(whole / 3);
   for (let i = 0, o = 0; i < whole; i += 3, o++) {
