@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { compileHint } from './scripts/build/compileHint.ts';
 import { plainDynamicImports } from './scripts/build/plainDynamicImports.ts';
+import { styleSheetFirst } from './scripts/build/styleSheetFirst.ts';
 import { serviceWorkerShell, WORKER_ENTRY, WORKER_FILE } from './scripts/build/serviceWorker.ts';
 import { terserPass } from './scripts/build/terserPass.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig({
     compileHint(),
     serviceWorkerShell(resolve(root, 'public')),
     plainDynamicImports(),
+    styleSheetFirst(),
   ],
   build: {
     outDir: 'dist',
