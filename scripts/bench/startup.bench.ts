@@ -20,8 +20,9 @@
 //
 // Budgets: weight at most 1/8 of the lighter peer; start at most 0.3 of the faster peer; the
 // page's script adds at most a quarter of what the styled page costs without script, that is
-// (ours - styled floor) <= 0.25 x (styled floor - blank); and all of the app's JS and CSS, the
-// chunks a start does not fetch included, at most 15 KiB gzipped.
+// (ours - styled floor) <= 0.25 x (styled floor - blank), each difference the median of the
+// rounds' own differences (a few milliseconds against starts that swing by a hundred); and all
+// of the app's JS and CSS, the chunks a start does not fetch included, at most 15 KiB gzipped.
 import type { Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -33,7 +34,7 @@ import { launchChromium } from './browser';
 import { framework7Page } from './peers/framework7';
 import { ionicPage } from './peers/ionic';
 import { READY_MARK } from './peers/screens';
-import { budgetLine, spread, type Spread } from './stats';
+import { budgetLine, pairedMedian, spread, type Spread } from './stats';
 
 const root = resolve(import.meta.dirname, '../..');
 const STARTS = 31;
@@ -153,12 +154,19 @@ async function start(browser: Browser, url: string, marks: boolean): Promise<Sta
   }
 }
 
+interface Measured {
+  readonly start: Spread;
+  /** Each round's start, in round order. */
+  readonly rounds: readonly number[];
+  readonly weight: Start['weight'];
+}
+
 /**
  * Each page's starts. The pages take turns, after one start each to warm the browser up (that
  * start's network log gives the page's weight), so that a drift of the machine weighs on all
  * of them alike.
  */
-async function measure(origin: string): Promise<Record<PageKey, { start: Spread; weight: Start['weight'] }>> {
+async function measure(origin: string): Promise<Record<PageKey, Measured>> {
   const browser = await launchChromium();
   try {
     const keys = Object.keys(PAGES) as PageKey[];
@@ -170,9 +178,10 @@ async function measure(origin: string): Promise<Record<PageKey, { start: Spread;
       for (const key of keys)
         times[key].push((await start(browser, origin + PAGES[key].path, PAGES[key].marks)).ready);
     }
-    return Object.fromEntries(
-      keys.map((key) => [key, { start: spread(times[key]), weight: weights[key] }]),
-    ) as Record<PageKey, { start: Spread; weight: Start['weight'] }>;
+    const measured = {} as Record<PageKey, Measured>;
+    for (const key of keys)
+      measured[key] = { start: spread(times[key]), rounds: times[key], weight: weights[key] };
+    return measured;
   } finally {
     await browser.close();
   }
@@ -231,13 +240,14 @@ export default async function startup(): Promise<void> {
       `${ours.start.median.toFixed(0)} ms against ${fasterMs.toFixed(0)} ms: ${(ours.start.median / fasterMs).toFixed(3)}`,
     ),
   );
-  const scriptCost = ours.start.median - styled.start.median;
-  const styledCost = styled.start.median - blank.start.median;
+  const scriptCost = pairedMedian(ours.rounds, styled.rounds);
+  const styledCost = pairedMedian(styled.rounds, blank.rounds);
   console.log(
     budgetLine(
       `our script's cost over the styled floor at most ${SCRIPT_SHARE_OF_STYLED_COST} of the styled floor's over the blank page`,
       scriptCost <= styledCost * SCRIPT_SHARE_OF_STYLED_COST,
-      `${scriptCost.toFixed(0)} ms against ${styledCost.toFixed(0)} ms: ${(scriptCost / styledCost).toFixed(2)}`,
+      `${scriptCost.toFixed(0)} ms against ${styledCost.toFixed(0)} ms, medians of the ${STARTS} rounds' differences: ${(scriptCost / styledCost).toFixed(2)}` +
+        `; of the medians: ${(ours.start.median - styled.start.median).toFixed(0)} ms against ${(styled.start.median - blank.start.median).toFixed(0)} ms`,
     ),
   );
   const all = allChunksBytes();

@@ -23,6 +23,16 @@ export function spread(values: readonly number[]): Spread {
   };
 }
 
+/**
+ * The median of the differences a[i] - b[i] of timings taken in the same round: a drift of the
+ * machine during the run weighs on both sides of each difference alike, which it does not on a
+ * difference of two medians.
+ */
+export function pairedMedian(a: readonly number[], b: readonly number[]): number {
+  if (a.length !== b.length) throw new Error(`paired timings of ${a.length} and ${b.length} rounds`);
+  return median(a.map((value, round) => value - (b[round] as number)));
+}
+
 /** One budget line: what is compared, the figures beside it, and MET or MISSED. */
 export function budgetLine(what: string, met: boolean, figures: string): string {
   return `  budget ${what}: ${met ? 'MET' : 'MISSED'} (${figures})`;
