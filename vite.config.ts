@@ -7,6 +7,7 @@ import { serviceWorkerShell, WORKER_ENTRY, WORKER_FILE } from './scripts/build/s
 import { terserPass } from './scripts/build/terserPass.ts';
 
 const root = import.meta.dirname;
+const isWorker = (fileName: string): boolean => fileName === WORKER_FILE;
 
 export default defineConfig({
   // Relative asset paths, so the built app works from any folder it is served under.
@@ -14,8 +15,8 @@ export default defineConfig({
   // The terser pass and the compile hint run before the worker's shell is hashed, so the hash
   // covers the final code.
   plugins: [
-    terserPass((fileName) => fileName === WORKER_FILE),
-    compileHint(),
+    terserPass(isWorker),
+    compileHint(isWorker),
     serviceWorkerShell(resolve(root, 'public')),
     plainDynamicImports(),
     styleSheetFirst(),

@@ -1,4 +1,5 @@
 import { wallClock } from '../start/timeZone';
+
 /** A date of the office's calendar, as YYYY-MM-DD. */
 export type OfficeDate = string;
 

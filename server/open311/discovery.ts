@@ -4,7 +4,11 @@ import type { RecordValue } from './record';
 /** The date of the API's last change, which partners compare to know when to look again. */
 export const CHANGESET = '2026-12-25T00:00:00Z';
 
-/** The address of the GeoReport v2 standard, by which partners tell which API an endpoint speaks. */
+/**
+ * The field by which partners tell which API an endpoint speaks, under the name their GeoReport
+ * v2 clients read, and the address it holds for ours.
+ */
+const STANDARD_FIELD = 'specification';
 const GEOREPORT_V2 = 'http://wiki.open311.org/GeoReport_v2';
 
 /** The discovery document for the API at `root`. */
@@ -16,8 +20,7 @@ export function discovery(root: string, agency: string): RecordValue {
     max_requests: MAX_REQUESTS,
     endpoints: [
       {
-        // The key is GeoReport v2's own, fixed by its discovery format: partners read it by this name.
-        specification: GEOREPORT_V2,
+        [STANDARD_FIELD]: GEOREPORT_V2,
         url: root,
         changeset: CHANGESET,
         type: 'production',
