@@ -23,7 +23,7 @@
 // (ours - styled floor) <= 0.25 x (styled floor - blank), each difference the median of the
 // rounds' own differences (a few milliseconds against starts that swing by a hundred); and all
 // of the app's JS and CSS, the chunks a start does not fetch included, at most 15 KiB gzipped.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -109,6 +109,41 @@ interface Start {
   readonly weight: { readonly bytes: number; readonly files: number };
 }
 
+const QUIET_MS = 500;
+const QUIET_WITHIN_MS = 30_000;
+
+/**
+ * Follows the page's requests from the driver's side, so that waiting for quiet never touches
+ * the page. Playwright's own network-idle state at times never came although no request was
+ * left open.
+ */
+function watchRequests(page: Page): { quiet(url: string): Promise<void> } {
+  const open = new Set<Request>();
+  let changed = performance.now();
+  page.on('request', (request) => {
+    open.add(request);
+    changed = performance.now();
+  });
+  const closed = (request: Request): void => {
+    open.delete(request);
+    changed = performance.now();
+  };
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  return {
+    async quiet(url) {
+      const giveUp = performance.now() + QUIET_WITHIN_MS;
+      while (open.size || performance.now() - changed < QUIET_MS) {
+        if (performance.now() > giveUp) {
+          const urls = [...open].map((request) => request.url());
+          throw new Error(`${url} never went quiet; still open: ${urls.join(', ') || 'none'}`);
+        }
+        await sleep(QUIET_MS / 10);
+      }
+    },
+  };
+}
+
 /** One start in a fresh context with the CPU slowed. */
 async function start(browser: Browser, url: string, marks: boolean): Promise<Start> {
   const context = await browser.newContext({
@@ -130,16 +165,9 @@ async function start(browser: Browser, url: string, marks: boolean): Promise<Sta
     // Read only once the page has loaded and its network has been quiet for half a second
     // (Ionic fetches its components after load): reading while it starts would put the
     // reading on the page's own main thread and time the driver along with the page.
-    const pending = new Set<string>();
-    page.on('request', (request) => pending.add(request.url()));
-    page.on('requestfinished', (request) => pending.delete(request.url()));
-    page.on('requestfailed', (request) => pending.delete(request.url()));
+    const network = watchRequests(page);
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForLoadState('networkidle').catch((error: unknown) => {
-      throw new Error(`${url} never went quiet; still open: ${[...pending].join(', ') || 'none seen'}`, {
-        cause: error,
-      });
-    });
+    await network.quiet(url);
     let ready = await page.evaluate(readyExpression(marks));
     if (typeof ready !== 'number') {
       // A page that needs longer than the quiet half second gets one more look, a second on.
