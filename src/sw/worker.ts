@@ -1,6 +1,6 @@
 // The service worker: starts the app without a network. The shell (page, scripts, styles,
-// pictures) comes from the cache of its build; settings.js from the network first. Only a
-// navigation to the app's own page is answered with the shell: the same server also serves
+// pictures) comes from the cache of its build; settings.js from the network first, with the
+// last copy kept for a network that fails or is too slow to wait for. Only a navigation to the app's own page is answered with the shell: the same server also serves
 // the desk, the public status API and its health pages, and those go to the network untouched.
 
 /** Filled in by the build: the shell's files, relative to the worker, and their content hash. */
@@ -29,6 +29,8 @@ const base = new URL(scope.registration.scope);
 const shellUrls = new Set(__SHELL_FILES__.map((file) => new URL(file, base).href));
 const indexUrl = new URL('index.html', base).href;
 const settingsUrl = new URL('settings.js', base).href;
+/** How long a start waits for the network's settings.js when it has a copy from an earlier one. */
+const SETTINGS_WAIT_MS = 3000;
 
 // A new shell takes over as soon as it is cached. A running app has already loaded all of its
 // code, so it goes on unchanged; the next start is the new version's.
@@ -63,7 +65,10 @@ scope.addEventListener('fetch', (event) => {
   const path = url.href.slice(base.href.length).split(/[?#]/)[0] ?? '';
 
   if (path === 'settings.js') {
-    event.respondWith(networkFirst(request));
+    const fromNetwork = settingsFromNetwork(request);
+    // A copy that comes after the kept one was used is still kept, for the next start.
+    event.waitUntil(fromNetwork.catch(() => undefined));
+    event.respondWith(settingsAnswer(fromNetwork));
   } else if (request.mode === 'navigate') {
     // The start address and index.html, with any query; every other page is the server's.
     if (path === '' || path === 'index.html') event.respondWith(fromShell(indexUrl, request));
@@ -77,15 +82,24 @@ async function fromShell(key: string, request: Request): Promise<Response> {
   return cached ?? fetch(request);
 }
 
-async function networkFirst(request: Request): Promise<Response> {
-  const cache = await caches.open(SETTINGS);
-  try {
-    const response = await fetch(request, { cache: 'no-store' });
-    if (response.ok) await cache.put(settingsUrl, response.clone());
+/** settings.js from the network, kept for a start that cannot have it. */
+function settingsFromNetwork(request: Request): Promise<Response> {
+  return fetch(request, { cache: 'no-store' }).then(async (response) => {
+    if (response.ok) await caches.open(SETTINGS).then((cache) => cache.put(settingsUrl, response.clone()));
     return response;
-  } catch (error) {
-    const cached = await cache.match(settingsUrl);
-    if (cached) return cached;
-    throw error;
-  }
+  });
+}
+
+/**
+ * The network's settings.js, or the kept copy when the network fails or keeps the start
+ * waiting: the app's module runs only after settings.js, so a network that never answers
+ * would leave the Home screen drawn but dead.
+ */
+async function settingsAnswer(fromNetwork: Promise<Response>): Promise<Response> {
+  const kept = await caches.open(SETTINGS).then((cache) => cache.match(settingsUrl));
+  if (!kept) return fromNetwork;
+  return Promise.race([
+    fromNetwork.catch(() => kept),
+    new Promise<Response>((use) => setTimeout(() => use(kept), SETTINGS_WAIT_MS)),
+  ]);
 }

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../../server/index';
@@ -133,6 +134,42 @@ test('the worker starts the app offline, leaves the API to the network, and sign
     await page.locator('#btnEnviar').click();
     expect(await thanks).toMatch(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n1\n/);
   } finally {
+    await server.dispose();
+  }
+});
+
+test('on a network that takes connections and never answers, a start uses the kept settings and the Home screen works', async ({
+  page,
+}) => {
+  const server = await restartable();
+  const held: Socket[] = [];
+  const silent = createNetServer((socket) => void held.push(socket));
+  try {
+    await page.goto(server.url);
+    await controlled(page);
+    await page.reload();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await caches.open('settings')).match('settings.js').then(Boolean)),
+      )
+      .toBe(true);
+
+    await server.stop();
+    const { port } = new URL(server.url);
+    await new Promise<void>((listening) => silent.listen(Number(port), '127.0.0.1', listening));
+    await page.reload({ waitUntil: 'commit' });
+    // The citizen taps again until the screen answers: a few seconds at most.
+    await expect(async () => {
+      await page.locator('#btnDenunciar').click();
+      await expect(page.locator('#uno')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    expect(held.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => typeof (window as { appSettings?: unknown }).appSettings)).toBe(
+      'object',
+    );
+  } finally {
+    for (const socket of held) socket.destroy();
+    silent.close();
     await server.dispose();
   }
 });
