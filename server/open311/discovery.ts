@@ -4,11 +4,7 @@ import type { RecordValue } from './record';
 /** The date of the API's last change, which partners compare to know when to look again. */
 export const CHANGESET = '2026-12-25T00:00:00Z';
 
-/**
- * The field by which partners tell which API an endpoint speaks, under the name their GeoReport
- * v2 clients read, and the address it holds for ours.
- */
-const STANDARD_FIELD = 'specification';
+/** The address by which partners' GeoReport v2 clients tell which API an endpoint speaks. */
 const GEOREPORT_V2 = 'http://wiki.open311.org/GeoReport_v2';
 
 /** The discovery document for the API at `root`. */
@@ -20,7 +16,7 @@ export function discovery(root: string, agency: string): RecordValue {
     max_requests: MAX_REQUESTS,
     endpoints: [
       {
-        [STANDARD_FIELD]: GEOREPORT_V2,
+        specification: GEOREPORT_V2,
         url: root,
         changeset: CHANGESET,
         type: 'production',

@@ -1,7 +1,8 @@
 // The service worker: starts the app without a network. The shell (page, scripts, styles,
 // pictures) comes from the cache of its build; settings.js from the network first, with the
-// last copy kept for a network that fails or is too slow to wait for. Only a navigation to the app's own page is answered with the shell: the same server also serves
-// the desk, the public status API and its health pages, and those go to the network untouched.
+// last copy kept for a network that fails or is too slow to wait for. Only a navigation to the
+// app's own page is answered with the shell: the same server also serves the desk, the public
+// status API and its health pages, and those go to the network untouched.
 
 /** Filled in by the build: the shell's files, relative to the worker, and their content hash. */
 declare const __SHELL_FILES__: string[];
