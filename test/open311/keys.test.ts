@@ -60,7 +60,10 @@ describe.each(ENGINES)('API keys on $name', (engine) => {
         stderr: 'There is already an API key named Línea 311; choose another name.\n',
       });
       expect((await staff('add', '<script>')).stderr).toMatch(/^"<script>" is not a key name/);
-      expect((await staff('list')).stdout).toMatch(/^Línea 311 {2}since 2026-12-\d\d {2}in use\n$/);
+      // The day the command itself stored, so the line holds on any date.
+      const [stored] = await api.place.rows('SELECT created_at FROM open311_key');
+      const since = new Date(Number(stored?.created_at)).toISOString().slice(0, 10);
+      expect((await staff('list')).stdout).toBe(`Línea 311  since ${since}  in use\n`);
       expect((await staff('revoke', 'Línea 311')).stdout).toBe(
         'API key Línea 311 revoked; every call with it is refused from now on.\n',
       );
