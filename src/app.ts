@@ -1,8 +1,6 @@
 import { createLookup, type Lookup } from './citizen/lookup';
 import { valNumeroCelular } from './citizen/mobileFilter';
-import { createRegistration, type Registration } from './citizen/registration';
 import { createComplaintForm, type ComplaintForm } from './complaint/form';
-import { createSubmission, type Submission } from './complaint/submission';
 import { createReadySignal, type ReadySignal } from './backend/readySignal';
 import { createApiSetup, type ApiSetup } from './backend/setup';
 import { createSession, type Session } from './backend/session';
@@ -12,6 +10,8 @@ import { createPhotos, type Photos } from './photos/photos';
 import { createDeviceStore, type DeviceStore } from './shell/deviceStore';
 import { KEPT_KEY } from './tickets/keptKey';
 import type { Draft } from './complaint/draft';
+import type { Registration } from './citizen/registration';
+import type { Submission } from './complaint/submission';
 import type { MisDenuncias } from './tickets/misDenuncias';
 
 /** The modules a start does without (src/later.ts). */
@@ -24,6 +24,14 @@ export type LoadLater = (use: (modules: LaterModules) => void, failed: (why: str
 const loadLaterChunk: LoadLater = (use, failed) =>
   void import('./later').then(use, (error) => failed(String(error)));
 
+/** The modules made from the later chunk, once. */
+interface Later {
+  readonly draft: Draft;
+  readonly misDenuncias: MisDenuncias;
+  readonly submission: Submission;
+  readonly registration: Registration;
+}
+
 /** The running app's modules, for whoever needs to reach one directly. */
 export interface App {
   readonly store: DeviceStore;
@@ -33,8 +41,6 @@ export interface App {
   readonly session: Session;
   readonly form: ComplaintForm;
   readonly lookup: Lookup;
-  readonly submission: Submission;
-  readonly registration: Registration;
 }
 
 /**
@@ -68,33 +74,24 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
 
   // The three screen modules, in order.
   const form = createComplaintForm(platform, photos, store);
-  // Made once, at the first use; a second load before the first answers finds the module loaded.
-  let later:
-    | { readonly draft: Draft; readonly misDenuncias: MisDenuncias; readonly modules: LaterModules }
-    | undefined;
-  const withLater = (use: (made: NonNullable<typeof later>) => void): void =>
-    later
-      ? use(later)
-      : loadLater(
-          (modules) =>
-            use(
-              (later ??= {
-                draft: modules.createDraft(platform, form, store),
-                misDenuncias: modules.createMisDenuncias(platform),
-                modules,
-              }),
-            ),
-          platform.log.error,
-        );
-  form.onOpened(() => withLater(({ draft }) => draft.opened()));
   const lookup = createLookup(platform, api.df, session, form, photos, store);
-  const submission = createSubmission(platform, api.df, session, form, store, (ticket, body) =>
-    withLater(({ draft, modules }) => {
-      draft.clear();
-      modules.keepTicket(platform, ticket, body);
-    }),
-  );
-  const registration = createRegistration(platform, api.df, session, form, store);
+  // Made once, at the first use; a second load before the first answers finds the module loaded.
+  let later: Later | undefined;
+  const make = (modules: LaterModules): Later => {
+    const draft = modules.createDraft(platform, form, store);
+    return {
+      draft,
+      misDenuncias: modules.createMisDenuncias(platform),
+      submission: modules.createSubmission(platform, api.df, session, form, store, (ticket, body) => {
+        draft.clear();
+        modules.keepTicket(platform, ticket, body);
+      }),
+      registration: modules.createRegistration(platform, api.df, session, form, store),
+    };
+  };
+  const withLater = (use: (made: Later) => void): void =>
+    later ? use(later) : loadLater((modules) => use((later ??= make(modules))), platform.log.error);
+  form.onOpened(() => withLater(({ draft }) => draft.opened()));
 
   events.onDocumentReady(() => screens.showScreen('principal'));
 
@@ -119,14 +116,14 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   });
 
   events.onDocumentReady(() => {
-    screens.onTap('btnEnviar', submission.enviar);
+    screens.onTap('btnEnviar', () => withLater(({ submission }) => submission.enviar()));
     screens.onTap('checkTipo6', form.onCheckTipo6);
   });
 
   events.onDocumentReady(() => {
-    screens.onTap('btnOmitir', registration.omitir);
-    screens.onTap('btnRegistrarC', registration.registrar);
+    screens.onTap('btnOmitir', () => withLater(({ registration }) => registration.omitir()));
+    screens.onTap('btnRegistrarC', () => withLater(({ registration }) => registration.registrar()));
   });
 
-  return { store, photos, ready, api, session, form, lookup, submission, registration };
+  return { store, photos, ready, api, session, form, lookup };
 }

@@ -1,5 +1,8 @@
-// What a start does without, loaded at its first use: the draft, once the Complaint screen
-// opens; the kept tickets, once one is filed; their screen, once the citizen asks for it.
+// What a start does without, loaded at its first use: the draft and the send, once the
+// Complaint screen opens; the registration, once its screen shows; the kept tickets, once one
+// is filed; their screen, once the citizen asks for it.
+export { createRegistration } from './citizen/registration';
 export { createDraft } from './complaint/draft';
+export { createSubmission } from './complaint/submission';
 export { keepTicket } from './tickets/kept';
 export { createMisDenuncias } from './tickets/misDenuncias';
