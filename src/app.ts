@@ -70,11 +70,11 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   const api = createApiSetup(platform, ready);
   const session = createSession(platform, api);
   screens.onTap('loginClose', session.closeLogInDialog);
-  screens.onTap('loginSubmit', session.logIn);
+  screens.onTap('loginSubmit', () => session.logIn());
 
   // The three screen modules, in order.
   const form = createComplaintForm(platform, photos, store);
-  const lookup = createLookup(platform, api.df, session, form, photos, store);
+  const lookup = createLookup(platform, session.api, session, form, photos, store);
   // Made once, at the first use; a second load before the first answers finds the module loaded.
   let later: Later | undefined;
   const make = (modules: LaterModules): Later => {
@@ -82,11 +82,11 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
     return {
       draft,
       misDenuncias: modules.createMisDenuncias(platform),
-      submission: modules.createSubmission(platform, api.df, session, form, store, (ticket, body) => {
+      submission: modules.createSubmission(platform, session.api, session, form, store, (ticket, body) => {
         draft.clear();
         modules.keepTicket(platform, ticket, body);
       }),
-      registration: modules.createRegistration(platform, api.df, session, form, store),
+      registration: modules.createRegistration(platform, session.api, session, form, store),
     };
   };
   const withLater = (use: (made: Later) => void): void =>
@@ -108,7 +108,7 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
     if (platform.store.get(KEPT_KEY)) screens.show('btnMisDenuncias');
     screens.onTap('btnMisDenuncias', () => withLater(({ misDenuncias }) => misDenuncias.open()));
   });
-  ready.subscribe(session.logIn);
+  ready.subscribe(session.start);
   ready.subscribe(lookup.readyRule);
   // A run begun offline loads the description when the network comes back: once per return.
   events.onOnline(() => {

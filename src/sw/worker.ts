@@ -66,10 +66,9 @@ scope.addEventListener('fetch', (event) => {
   const path = url.href.slice(base.href.length).split(/[?#]/)[0] ?? '';
 
   if (path === 'settings.js') {
-    const fromNetwork = settingsFromNetwork(request);
-    // A copy that comes after the kept one was used is still kept, for the next start.
-    event.waitUntil(fromNetwork.catch(() => undefined));
-    event.respondWith(settingsAnswer(fromNetwork));
+    const fromNetwork = settingsFromNetwork(request, event);
+    // With a query the app asks again after a refused sign-in, and waits for the network's answer.
+    event.respondWith(url.search ? fromNetwork : settingsAnswer(fromNetwork));
   } else if (request.mode === 'navigate') {
     // The start address and index.html, with any query; every other page is the server's.
     if (path === '' || path === 'index.html') event.respondWith(fromShell(indexUrl, request));
@@ -79,16 +78,39 @@ scope.addEventListener('fetch', (event) => {
 });
 
 async function fromShell(key: string, request: Request): Promise<Response> {
-  const cached = await caches.open(SHELL).then((cache) => cache.match(key));
+  const cached = await caches
+    .open(SHELL)
+    .then((cache) => cache.match(key))
+    .catch(() => undefined);
   return cached ?? fetch(request);
 }
 
-/** settings.js from the network, kept for a start that cannot have it. */
-function settingsFromNetwork(request: Request): Promise<Response> {
-  return fetch(request, { cache: 'no-store' }).then(async (response) => {
-    if (response.ok) await caches.open(SETTINGS).then((cache) => cache.put(settingsUrl, response.clone()));
-    return response;
-  });
+/**
+ * settings.js from the network. A good answer is kept for a start that cannot have it, after
+ * the page has it: a copy that cannot be kept (no room left for the origin) changes nothing
+ * of the answer. A copy that comes after the kept one was used is still kept, for the next start.
+ */
+function settingsFromNetwork(request: Request, event: FetchEvent): Promise<Response> {
+  const fromNetwork = fetch(request, { cache: 'no-store' });
+  event.waitUntil(
+    fromNetwork
+      .then((response) => {
+        if (!response.ok) return;
+        // Taken now, before the page starts reading the answer.
+        const copy = response.clone();
+        return caches.open(SETTINGS).then((cache) => cache.put(settingsUrl, copy));
+      })
+      .catch(() => undefined),
+  );
+  return fromNetwork;
+}
+
+/** The kept copy, telling the page it is one: a sign-in refused with it sends the app to the network. */
+function markedCopy(kept: Response): Promise<Response> {
+  return kept
+    .clone()
+    .text()
+    .then((text) => new Response(`${text}\nwindow.appSettingsKept = true;\n`, { headers: kept.headers }));
 }
 
 /**
@@ -97,10 +119,13 @@ function settingsFromNetwork(request: Request): Promise<Response> {
  * would leave the Home screen drawn but dead.
  */
 async function settingsAnswer(fromNetwork: Promise<Response>): Promise<Response> {
-  const kept = await caches.open(SETTINGS).then((cache) => cache.match(settingsUrl));
+  const kept = await caches
+    .open(SETTINGS)
+    .then((cache) => cache.match(settingsUrl))
+    .catch(() => undefined);
   if (!kept) return fromNetwork;
   return Promise.race([
-    fromNetwork.catch(() => kept),
-    new Promise<Response>((use) => setTimeout(() => use(kept), SETTINGS_WAIT_MS)),
+    fromNetwork.catch(() => markedCopy(kept)),
+    new Promise<Response>((use) => setTimeout(() => use(markedCopy(kept)), SETTINGS_WAIT_MS)),
   ]);
 }

@@ -223,7 +223,9 @@ describe('citizen lookup', () => {
       rig.photos.put(1, 'UEhPVE8x');
       lookUp(rig);
       rig.p.timers.advance(1_000);
-      rig.lastCall().fail(status, { error: [{ message: 'x' }] });
+      // A refusal is asked of the citizen only when it comes again after the app's own sign-in.
+      if (dialog) rig.refuseTwice(status, { error: [{ message: 'x' }] });
+      else rig.lastCall().fail(status, { error: [{ message: 'x' }] });
 
       expect(rig.p.screens.dialogs).toEqual(shown);
       expect(rig.p.screens.isDialogOpen()).toBe(dialog);

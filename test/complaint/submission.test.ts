@@ -299,9 +299,13 @@ describe('a failed send keeps the complaint', () => {
       app.fill();
       app.send();
       const before = app.form();
-      app.answerComplaint(
-        status === 0 ? { status: 0, contentType: '', body: '' } : json({ error: [] }, status),
-      );
+      const failure = status === 0 ? { status: 0, contentType: '', body: '' } : json({ error: [] }, status);
+      app.answerComplaint(failure);
+      if (signIn) {
+        // Refused again after the app's own sign-in: only then is the citizen asked.
+        app.p.http.release();
+        app.complaints()[1]?.reply(failure);
+      }
       expect(app.p.screens.alerts()).toEqual(signIn ? [] : [NO_CONNECTION]);
       expect(app.p.screens.isDialogOpen()).toBe(signIn);
       expect(app.givenBack()).toBe(true);
@@ -317,8 +321,8 @@ describe('a failed send keeps the complaint', () => {
       expect(app.p.screens.alerts()).toEqual(signIn ? [] : [NO_CONNECTION]);
       expect(app.p.screens.loadingText()).toBe(SEND_LOADING);
       const resent = app.complaints();
-      expect(resent).toHaveLength(2);
-      expect(resent[1]?.request.body).toBe(resent[0]?.request.body);
+      expect(resent).toHaveLength(signIn ? 3 : 2);
+      expect(new Set(resent.map((sent) => sent.request.body)).size).toBe(1);
     },
   );
 
@@ -341,9 +345,12 @@ describe('a filed complaint is never reported as failed', () => {
     app.fill();
     app.send();
     app.answerComplaint(json([{ ydmov_id: 4711 }]));
-    app.answerStatistics(
-      status === 0 ? { status: 0, contentType: '', body: '' } : json({ error: [] }, status),
-    );
+    const failure = status === 0 ? { status: 0, contentType: '', body: '' } : json({ error: [] }, status);
+    app.answerStatistics(failure);
+    if (status === 401) {
+      app.p.http.release();
+      app.statistics()[1]?.reply(failure);
+    }
     expect(app.p.screens.alerts()).toEqual([ANONYMOUS_THANKS]);
     expect(app.p.screens.isDialogOpen()).toBe(false);
     expect(app.p.timers.pending()).toBe(0);

@@ -115,9 +115,21 @@ test('the worker starts the app offline, leaves the API to the network, and sign
       'object',
     );
     expect(logins).toEqual([]);
+    // Chromium gives a page it loads under its offline emulation navigator.onLine true, which no
+    // phone does; told once more, the page hears the network come back.
+    const network = await context.newCDPSession(page);
+    const emulate = (offline: boolean) =>
+      network.send('Network.emulateNetworkConditions', {
+        offline,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    await emulate(true);
 
     await server.start();
     const backOnline = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
+    await emulate(false);
     await context.setOffline(false);
     await backOnline;
     expect(logins).toHaveLength(1);
@@ -209,5 +221,44 @@ test('a new build replaces the old shell at the next start, never during a run',
   } finally {
     await server.dispose();
     rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('a worker with no room left to keep settings.js still hands the network’s copy to the app', async ({
+  page,
+  context,
+}) => {
+  const server = await restartable();
+  try {
+    await page.goto(server.url);
+    await controlled(page);
+    // Installed, then the origin's room runs out before a copy of settings.js is kept.
+    await page.evaluate(() => caches.delete('settings'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: 1 });
+    expect(
+      await page.evaluate(() =>
+        caches
+          .open('probe')
+          .then((cache) => cache.put('probe', new Response('x')))
+          .then(
+            () => 'kept',
+            (error: unknown) => String(error),
+          ),
+      ),
+    ).toMatch(/Quota/);
+
+    for (let start = 0; start < 2; start++) {
+      const signedIn = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
+      await page.reload();
+      await signedIn;
+      expect(
+        await page.evaluate(() => (window as { appSettings?: { app_name?: string } }).appSettings?.app_name),
+      ).toBeTruthy();
+    }
+    // Nothing kept, and nothing lost by it.
+    expect(await page.evaluate(async () => (await (await caches.open('settings')).keys()).length)).toBe(0);
+  } finally {
+    await server.dispose();
   }
 });

@@ -1,0 +1,155 @@
+import type { BrowserContext, Page, Response } from '@playwright/test';
+import { expect, test } from './standIn';
+
+const SIGN_IN = '/rest/user/session';
+const COMPLAINT = '/rest/wsKitdenu/_proc/adicionardenuncia';
+const TWO_HOURS = 2 * 60 * 60 * 1000;
+
+/** The answers to the app's API calls, in order, as "status path". */
+function apiAnswers(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path === SIGN_IN || path.startsWith('/rest/wsKitdenu/')) seen.push(`${response.status()} ${path}`);
+  });
+  return seen;
+}
+
+/** The texts of every alert, each accepted. */
+function alerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+const signedIn = (page: Page): Promise<Response> =>
+  page.waitForResponse((reply) => new URL(reply.url()).pathname === SIGN_IN && reply.ok());
+
+/** Fills an anonymous complaint and sends it. */
+async function sendComplaint(page: Page, detail: string): Promise<void> {
+  await page.locator('#btnDenunciar').click();
+  await page.locator('#checkTipo4').check();
+  await page.locator('#mensaje').fill(detail);
+  await page.locator('#btnEnviar').click();
+}
+
+test.describe('with no service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a session the server dropped an hour ago is renewed without the citizen, and the complaint filed once', async ({
+    page,
+    standIn,
+  }) => {
+    const seen = alerts(page);
+    const answers = apiAnswers(page);
+    const first = signedIn(page);
+    await page.goto(standIn.url);
+    await first;
+    standIn.ageSessions(TWO_HOURS);
+
+    await sendComplaint(page, 'Chofer hablando por celular');
+    await expect.poll(() => seen.find((text) => text.startsWith('MUCHAS GRACIAS'))).toBeTruthy();
+    expect(answers.slice(0, 4)).toEqual([
+      `200 ${SIGN_IN}`,
+      `401 ${COMPLAINT}`,
+      `200 ${SIGN_IN}`,
+      `200 ${COMPLAINT}`,
+    ]);
+    expect(seen.filter((text) => !text.startsWith('MUCHAS GRACIAS'))).toEqual([]);
+    expect((await standIn.complaints()).map((c) => c.detalle)).toEqual(['CHOFER HABLANDO POR CELULAR']);
+  });
+
+  test('a send tapped on slow 3G before the start is over waits for it and goes', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const seen = alerts(page);
+    const answers = apiAnswers(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: (400 * 1024) / 8,
+      uploadThroughput: (400 * 1024) / 8,
+    });
+    await page.goto(standIn.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('app:home-bound').length > 0);
+    // The citizen fills the form while the description and the sign-in are still on their way.
+    await sendComplaint(page, 'Cobro de pasaje doble');
+    await expect(page.locator('#busyText')).toHaveText('Registrando...');
+    expect(answers).toEqual([]);
+    await expect
+      .poll(() => seen.find((text) => text.startsWith('MUCHAS GRACIAS')), { timeout: 40_000 })
+      .toBeTruthy();
+    expect(answers.slice(0, 2)).toEqual([`200 ${SIGN_IN}`, `200 ${COMPLAINT}`]);
+    expect(seen.filter((text) => !text.startsWith('MUCHAS GRACIAS'))).toEqual([]);
+  });
+});
+
+/** Waits until the page is controlled by an active service worker. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
+/** Holds the network's settings.js (the start's own, without a query) longer than a start waits. */
+async function slowSettings(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route('**/settings.js*', async (route) => {
+    const { search } = new URL(route.request().url());
+    asked.push(search);
+    if (search === '') await new Promise((done) => setTimeout(done, 4000));
+    await route.continue();
+  });
+  return asked;
+}
+
+test('a kept settings.js gone stale is replaced from the network when its sign-in is refused', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const seen = alerts(page);
+  await page.goto(standIn.url);
+  await controlled(page);
+  await page.reload();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => Boolean(await (await caches.open('settings')).match('settings.js'))),
+    )
+    .toBe(true);
+  // The copy the worker kept names a password the server no longer takes.
+  await page.evaluate(async () => {
+    const cache = await caches.open('settings');
+    const text = (await (await cache.match('settings.js'))?.text()) ?? '';
+    await cache.put(
+      'settings.js',
+      new Response(text.replace(/"pw":"[^"]*"/, '"pw":"an old password"'), {
+        headers: { 'Content-Type': 'text/javascript' },
+      }),
+    );
+  });
+  const asked = await slowSettings(context);
+  const answers = apiAnswers(page);
+
+  const renewed = signedIn(page);
+  await page.reload();
+  await renewed;
+  expect(answers.slice(0, 2)).toEqual([`400 ${SIGN_IN}`, `200 ${SIGN_IN}`]);
+  expect(asked.map((search) => search !== '')).toEqual([false, true]);
+  await expect(page.locator('#loginDialog')).toBeHidden();
+
+  await sendComplaint(page, 'Bus sin luces');
+  await expect.poll(() => seen.find((text) => text.startsWith('MUCHAS GRACIAS'))).toBeTruthy();
+  // The network's copy is the one kept now.
+  const kept = await page.evaluate(async () =>
+    (await (await caches.open('settings')).match('settings.js'))?.text(),
+  );
+  expect(kept).not.toContain('an old password');
+});
