@@ -233,6 +233,39 @@ describe('the position of a complaint', () => {
     const warning = app.p.log.lines.find((line) => line.level === 'warn');
     expect(warning?.text).toBe('ERROR(1): User denied Geolocation');
   });
+
+  it.each<[string, (app: ReturnType<typeof complaintApp>) => void]>([
+    ['a lost reply', (app) => app.complaints()[0]?.reply({ status: 0, contentType: '', body: '' })],
+    ['the guard’s expiry', (app) => app.p.timers.advance(30_000)],
+  ])(
+    'stays with the complaint after %s: the resend takes no new fix, until the citizen changes the form',
+    (_, lost) => {
+      const app = complaintApp();
+      app.p.native.gps = true;
+      app.fill();
+      app.send();
+      app.p.timers.advance(3000);
+      app.p.position.fix({ latitude: -16.5, longitude: -68.15, accuracy: 12 });
+      lost(app);
+      // Whatever the fix says now, the resend is the same complaint.
+      app.send();
+      expect(app.p.position.requests).toHaveLength(1);
+      const [first, resend] = app.complaints();
+      expect(resend?.request.body).toBe(first?.request.body);
+
+      resend?.reply(json({ error: [] }, 500));
+      app.p.screens.type('mensaje', '.');
+      app.send();
+      expect(app.complaints()).toHaveLength(2);
+      app.p.timers.advance(3000);
+      app.p.position.fix({ latitude: -16.50004, longitude: -68.15, accuracy: 12 });
+      const changed = JSON.parse(app.complaints()[2]?.request.body ?? '') as {
+        params: Array<{ value: unknown }>;
+      };
+      expect(changed.params.slice(4, 6).map((param) => param.value)).toEqual([-68.15, -16.50004]);
+      expect(app.p.position.requests).toHaveLength(2);
+    },
+  );
 });
 
 describe('the guard of a send', () => {
