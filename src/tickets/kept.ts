@@ -42,13 +42,21 @@ export function keptOf(ticket: string, sent: string, { params }: ComplaintBody):
   };
 }
 
-/** Keeps a filed complaint's ticket first; the oldest beyond the hundredth goes. */
-export function keepTicket({ store, log, timers }: Platform, ticket: string, body: ComplaintBody): void {
+const PHONE_FULL = 'El teléfono no tiene espacio: esta denuncia no quedará en MIS DENUNCIAS.';
+
+/**
+ * Keeps a filed complaint's ticket first; the oldest beyond the hundredth goes. When the store
+ * has no room for it, the tickets kept before stay as they were and the citizen is told.
+ */
+export function keepTicket(
+  { store, log, timers, screens }: Platform,
+  ticket: string,
+  body: ComplaintBody,
+): void {
   const others = readKept(store).filter((kept) => kept.ticket !== ticket);
-  writeJson(
-    store,
-    log,
-    KEPT_KEY,
-    [keptOf(ticket, shownTime(timers.now()), body), ...others].slice(0, MAX_KEPT),
-  );
+  const tickets = [keptOf(ticket, shownTime(timers.now()), body), ...others];
+  if (writeJson(store, log, KEPT_KEY, tickets.slice(0, MAX_KEPT))) return;
+  // The refused write took the key away; the earlier list fitted, and fits again.
+  if (others.length > 0) writeJson(store, log, KEPT_KEY, others);
+  screens.alert(PHONE_FULL);
 }

@@ -41,7 +41,10 @@ describe('the Home entry "MIS DENUNCIAS"', () => {
       },
     );
     fileComplaint(full);
-    expect(full.screens.alerts()).toHaveLength(1);
+    expect(full.screens.alerts()).toEqual([
+      'El teléfono no tiene espacio: esta denuncia no quedará en MIS DENUNCIAS.',
+      expect.stringMatching(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n4711\n/),
+    ]);
     expect(full.app.exits).toBe(1);
     expect(full.log.texts().some((line) => line.includes('"misDenuncias" not written'))).toBe(true);
     expect(startWith(keptBy(full)).screens.isShown('btnMisDenuncias')).toBe(false);
