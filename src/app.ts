@@ -41,7 +41,11 @@ export interface App {
   readonly session: Session;
   readonly form: ComplaintForm;
   readonly lookup: Lookup;
+  /** A new version of the app is installed: the Home screen says that the next start is its. */
+  newVersion(): void;
 }
+
+const NEW_VERSION = 'Hay una versión nueva de la aplicación. Se usará la próxima vez que la abra.';
 
 /**
  * Brings the modules alive in their fixed order, each subscribing its start-up work, and
@@ -55,9 +59,8 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   const store = createDeviceStore(platform.store, platform.log);
   const photos = createPhotos(platform);
   events.onDeviceReady(function onDeviceReady() {
-    events.onBackKey(() => {
-      // The back key does nothing on any screen.
-    });
+    // The back key does nothing on the screens of the complaint; the tickets' own screens go back.
+    events.onBackKey(() => later?.misDenuncias.back());
   });
   screens.onTap('foto', () => photos.capturePhoto(1));
   screens.onTap('foto2', () => photos.capturePhoto(2));
@@ -82,10 +85,18 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
     return {
       draft,
       misDenuncias: modules.createMisDenuncias(platform),
-      submission: modules.createSubmission(platform, session.api, session, form, store, (ticket, body) => {
-        draft.clear();
-        modules.keepTicket(platform, ticket, body);
-      }),
+      submission: modules.createSubmission(
+        platform,
+        session.api,
+        session,
+        form,
+        store,
+        (ticket, body) => {
+          draft.clear();
+          modules.keepTicket(platform, ticket, body);
+        },
+        (ticket) => modules.shareReceipt(platform, ticket),
+      ),
       registration: modules.createRegistration(platform, session.api, session, form, store),
     };
   };
@@ -123,7 +134,20 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   events.onDocumentReady(() => {
     screens.onTap('btnOmitir', () => withLater(({ registration }) => registration.omitir()));
     screens.onTap('btnRegistrarC', () => withLater(({ registration }) => registration.registrar()));
+    screens.ready();
   });
 
-  return { store, photos, ready, api, session, form, lookup };
+  return {
+    store,
+    photos,
+    ready,
+    api,
+    session,
+    form,
+    lookup,
+    newVersion() {
+      screens.setText('versionNueva', NEW_VERSION);
+      screens.show('versionNueva');
+    },
+  };
 }

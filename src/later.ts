@@ -5,4 +5,5 @@ export { createRegistration } from './citizen/registration';
 export { createDraft } from './complaint/draft';
 export { createSubmission } from './complaint/submission';
 export { keepTicket } from './tickets/kept';
+export { shareReceipt } from './tickets/receipt';
 export { createMisDenuncias } from './tickets/misDenuncias';

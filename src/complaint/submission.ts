@@ -30,6 +30,8 @@ export function createSubmission(
   store: DeviceStore,
   /** The complaint has its ticket: runs before the thank-you, which ends the run. */
   filed: (ticket: string, body: ComplaintBody) => void,
+  /** The thank-you's COMPARTIR: hands the ticket's receipt on. */
+  share: (ticket: string) => void,
 ): Submission {
   const { screens, native, timers, log, app } = platform;
   // The position a complaint went out with: a resend of the same form is the same complaint, so
@@ -57,10 +59,15 @@ export function createSubmission(
       timers.cancel(guard);
       sentFrom = null;
       filed(filedTicket, body);
-      screens.alert(thankYouMessage(filedTicket, store.has('cedula'), counts));
-      screens.hideLoading();
-      form.Limpiar2();
-      app.exit();
+      screens.thanks(
+        thankYouMessage(filedTicket, store.has('cedula'), counts),
+        () => share(filedTicket),
+        () => {
+          screens.hideLoading();
+          form.Limpiar2();
+          app.exit();
+        },
+      );
     };
     const failedSend = (reply: FailureReply): void => {
       if (expired) {

@@ -33,8 +33,8 @@ const settingsUrl = new URL('settings.js', base).href;
 /** How long a start waits for the network's settings.js when it has a copy from an earlier one. */
 const SETTINGS_WAIT_MS = 3000;
 
-// A new shell takes over as soon as it is cached. A running app has already loaded all of its
-// code, so it goes on unchanged; the next start is the new version's.
+// A new shell takes over as soon as it is cached; the next start is the new version's. A running
+// app goes on with its own code: what it has loaded, and the chunks the last shell still holds.
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     caches
@@ -45,15 +45,15 @@ scope.addEventListener('install', (event) => {
 });
 
 scope.addEventListener('activate', (event) => {
-  // The whole earlier shell goes once this one is active; the settings copy stays.
+  // The shells before the last one go once this one is active; the last stays for the runs it
+  // started, which may still load a chunk of their own. The settings copy stays.
   event.waitUntil(
     caches
       .keys()
-      .then((keys) =>
-        Promise.all(
-          keys.filter((key) => key.startsWith('shell-') && key !== SHELL).map((key) => caches.delete(key)),
-        ),
-      )
+      .then((keys) => {
+        const earlier = keys.filter((key) => key.startsWith('shell-') && key !== SHELL);
+        return Promise.all(earlier.slice(0, -1).map((key) => caches.delete(key)));
+      })
       .then(() => scope.clients.claim()),
   );
 });
@@ -74,6 +74,9 @@ scope.addEventListener('fetch', (event) => {
     if (path === '' || path === 'index.html') event.respondWith(fromShell(indexUrl, request));
   } else if (shellUrls.has(url.href)) {
     event.respondWith(fromShell(url.href, request));
+  } else if (path.startsWith('assets/')) {
+    // A chunk of the version before, asked for by a run it started.
+    event.respondWith(caches.match(request).then((kept) => kept ?? fetch(request)));
   }
 });
 

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { cameraJpeg } from '../support/jpegs';
 import { expect, test } from './standIn';
+import { acceptThanks } from './thanks';
 
 const CONTINUE = '¿Desea continuar la denuncia que dejó sin enviar?';
 
@@ -57,6 +58,7 @@ async function afterThanks(page: Page, context: BrowserContext, send: () => Prom
     page.waitForEvent('load').then(() => 'reloaded' as const),
   ]);
   await send();
+  expect(await acceptThanks(page)).toMatch(/^MUCHAS GRACIAS/);
   return (await ended) === 'closed' ? context.newPage() : page;
 }
 

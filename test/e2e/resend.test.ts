@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cameraJpeg } from '../support/jpegs';
 import { expect, test } from './standIn';
+import { acceptThanks } from './thanks';
 
 const COMPLAINT = '/rest/wsKitdenu/_proc/adicionardenuncia';
 const NO_CONNECTION =
@@ -55,12 +56,13 @@ test('a resend after a lost reply is the same complaint, though the fix has move
   await page.locator('#btnEnviar').click();
   const params = ((await resent).postDataJSON() as { params: Array<{ value: unknown }> }).params;
   expect(params.slice(4, 6).map((param) => param.value)).toEqual([HERE.longitude, HERE.latitude]);
-  await expect.poll(() => seen.length).toBe(2);
+  const thanked = await acceptThanks(page);
   const stored = await standIn.complaints();
   expect(stored.map((complaint) => [complaint.latitud, complaint.longitud])).toEqual([
     [HERE.latitude, HERE.longitude],
   ]);
-  expect(seen[1]).toMatch(
+  expect(seen).toEqual([NO_CONNECTION]);
+  expect(thanked).toMatch(
     new RegExp(`^MUCHAS GRACIAS\\. Su ticket de denuncia es: \\n${stored[0]?.ydmov_id}\\n`),
   );
 });
@@ -102,12 +104,11 @@ test('a phone whose store is full sends the complaint the citizen sees, with nam
   await page.locator('#checkTipo7').check();
   await page.locator('#mensaje').fill('Chofer ebrio');
   await page.locator('#btnEnviar').click();
-  await expect.poll(() => seen.length).toBe(3);
+  await expect.poll(() => seen.length).toBe(2);
+  const thanked = await acceptThanks(page);
   const [filed] = await standIn.complaints();
   expect(filed).toMatchObject({ ci: '4455667', celular: '77788899', estado: 'REGISTRADO' });
   expect(filed?.imagen1?.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-  expect(seen.slice(1)).toEqual([
-    PHONE_FULL,
-    expect.stringMatching(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n\d+\nSu denuncia fue registrada/),
-  ]);
+  expect(seen[1]).toBe(PHONE_FULL);
+  expect(thanked).toMatch(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n\d+\nSu denuncia fue registrada/);
 });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test } from './standIn';
+import { acceptThanks } from './thanks';
 
 const SIGN_IN = '/rest/user/session';
 const COMPLAINT = '/rest/wsKitdenu/_proc/adicionardenuncia';
@@ -51,14 +52,14 @@ test.describe('with no service worker', () => {
     standIn.ageSessions(TWO_HOURS);
 
     await sendComplaint(page, 'Chofer hablando por celular');
-    await expect.poll(() => seen.find((text) => text.startsWith('MUCHAS GRACIAS'))).toBeTruthy();
+    expect(await acceptThanks(page)).toMatch(/^MUCHAS GRACIAS/);
     expect(answers.slice(0, 4)).toEqual([
       `200 ${SIGN_IN}`,
       `401 ${COMPLAINT}`,
       `200 ${SIGN_IN}`,
       `200 ${COMPLAINT}`,
     ]);
-    expect(seen.filter((text) => !text.startsWith('MUCHAS GRACIAS'))).toEqual([]);
+    expect(seen).toEqual([]);
     expect((await standIn.complaints()).map((c) => c.detalle)).toEqual(['CHOFER HABLANDO POR CELULAR']);
   });
 
@@ -83,11 +84,9 @@ test.describe('with no service worker', () => {
     await sendComplaint(page, 'Cobro de pasaje doble');
     await expect(page.locator('#busyText')).toHaveText('Registrando...');
     expect(answers).toEqual([]);
-    await expect
-      .poll(() => seen.find((text) => text.startsWith('MUCHAS GRACIAS')), { timeout: 40_000 })
-      .toBeTruthy();
+    expect(await acceptThanks(page, 40_000)).toMatch(/^MUCHAS GRACIAS/);
     expect(answers.slice(0, 2)).toEqual([`200 ${SIGN_IN}`, `200 ${COMPLAINT}`]);
-    expect(seen.filter((text) => !text.startsWith('MUCHAS GRACIAS'))).toEqual([]);
+    expect(seen).toEqual([]);
   });
 });
 
@@ -146,7 +145,8 @@ test('a kept settings.js gone stale is replaced from the network when its sign-i
   await expect(page.locator('#loginDialog')).toBeHidden();
 
   await sendComplaint(page, 'Bus sin luces');
-  await expect.poll(() => seen.find((text) => text.startsWith('MUCHAS GRACIAS'))).toBeTruthy();
+  expect(await acceptThanks(page)).toMatch(/^MUCHAS GRACIAS/);
+  expect(seen).toEqual([]);
   // The network's copy is the one kept now.
   const kept = await page.evaluate(async () =>
     (await (await caches.open('settings')).match('settings.js'))?.text(),

@@ -172,11 +172,23 @@ describe('the tickets’ screen', () => {
     expect(p.screens.list('listaDenuncias')[0]?.lines.at(-1)).toBe('Estado: Descartada');
   });
 
-  it('keeps the back key doing nothing on it', () => {
+  it('is left by the back key for Home, and a ticket’s page for the list; the complaint’s screens keep theirs', () => {
     const p = startWith(phoneWithTwoTickets());
     p.events.deviceReady();
     p.screens.citizenTap('btnMisDenuncias');
-    expect(p.events.backKey()).toBe(true);
-    expect(p.screens.currentScreen()).toBe('misDenuncias');
+    p.screens.openEntry('listaDenuncias', 1);
+    expect(p.screens.currentScreen()).toBe('denuncia');
+    const moves = [
+      p.events.backKey(),
+      p.screens.currentScreen(),
+      p.events.backKey(),
+      p.screens.currentScreen(),
+    ];
+    expect(moves).toEqual([true, 'misDenuncias', true, 'principal']);
+    p.events.backKey();
+    expect(p.screens.currentScreen()).toBe('principal');
+    p.screens.citizenTap('btnDenunciar');
+    p.events.backKey();
+    expect(p.screens.currentScreen()).toBe('uno');
   });
 });
