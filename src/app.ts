@@ -121,9 +121,11 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   });
   ready.subscribe(session.start);
   ready.subscribe(lookup.readyRule);
-  // A run begun offline loads the description when the network comes back: once per return.
+  // A run begun offline loads the description when the network comes back, or, built from the
+  // kept description, signs in: once per return.
   events.onOnline(() => {
     if (!api.isLoaded()) api.build();
+    else if (!session.signedIn()) session.logIn();
   });
 
   events.onDocumentReady(() => {

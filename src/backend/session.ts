@@ -15,6 +15,8 @@ export interface Session {
   start(): void;
   /** The service sign-in with the `email` and `pw` settings; `done` learns whether it got a session. */
   logIn(done?: (ok: boolean) => void): void;
+  /** Whether a sign-in of this run has given a session. */
+  signedIn(): boolean;
   /** Opens the sign-in dialog with its prompt. */
   doLogInDialog(): void;
   /** Empties both inputs of the sign-in dialog. */
@@ -44,6 +46,7 @@ export function createSession(platform: Platform, setup: ApiSetup): Session {
   const dialog = createSignInDialog(screens);
 
   const showError = (text: string): void => screens.setDialogMessage(text, true);
+  let session = false;
 
   const logIn = (done: (ok: boolean) => void = () => {}): void => {
     const settings = platform.settings.read();
@@ -69,6 +72,7 @@ export function createSession(platform: Platform, setup: ApiSetup): Session {
           return done(false);
         }
         setup.headers.add(SESSION_KEY, SESSION_HEADER, token);
+        session = true;
         screens.closeDialog();
         screens.hide('loading');
         done(true);
@@ -93,6 +97,7 @@ export function createSession(platform: Platform, setup: ApiSetup): Session {
     api: renewing.api,
     start: () => logIn(renewing.open),
     logIn,
+    signedIn: () => session,
     doLogInDialog: dialog.doLogInDialog,
     clearLogIn: dialog.clearLogIn,
     closeLogInDialog: dialog.close,

@@ -30,17 +30,26 @@ const base = new URL(scope.registration.scope);
 const shellUrls = new Set(__SHELL_FILES__.map((file) => new URL(file, base).href));
 const indexUrl = new URL('index.html', base).href;
 const settingsUrl = new URL('settings.js', base).href;
-/** How long a start waits for the network's settings.js when it has a copy from an earlier one. */
-const SETTINGS_WAIT_MS = 3000;
+/**
+ * How long a start waits for the network's settings.js when it has a copy from an earlier one:
+ * a phone with a usable network has it by then; on a slow one the copy lets the start sign in
+ * one round trip sooner, and a sign-in it makes fail sends the app to the network for a new one.
+ */
+const SETTINGS_WAIT_MS = 500;
 
 // A new shell takes over as soon as it is cached; the next start is the new version's. A running
 // app goes on with its own code: what it has loaded, and the chunks the last shell still holds.
+// The first worker keeps a copy of settings.js too, for the start after: the page fetched its own
+// before the worker was there.
 scope.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(SHELL)
-      .then((cache) => cache.addAll([...shellUrls]))
-      .then(() => scope.skipWaiting()),
+    Promise.all([
+      caches.open(SHELL).then((cache) => cache.addAll([...shellUrls])),
+      caches
+        .match(settingsUrl)
+        .then((kept) => (kept ? undefined : keepSettings(fetch(settingsUrl, { cache: 'no-store' }))))
+        .catch(() => undefined),
+    ]).then(() => scope.skipWaiting()),
   );
 });
 
@@ -95,17 +104,17 @@ async function fromShell(key: string, request: Request): Promise<Response> {
  */
 function settingsFromNetwork(request: Request, event: FetchEvent): Promise<Response> {
   const fromNetwork = fetch(request, { cache: 'no-store' });
-  event.waitUntil(
-    fromNetwork
-      .then((response) => {
-        if (!response.ok) return;
-        // Taken now, before the page starts reading the answer.
-        const copy = response.clone();
-        return caches.open(SETTINGS).then((cache) => cache.put(settingsUrl, copy));
-      })
-      .catch(() => undefined),
-  );
+  event.waitUntil(keepSettings(fromNetwork).catch(() => undefined));
   return fromNetwork;
+}
+
+/** Keeps a good answer for settings.js; the copy is taken at once, before the page reads the answer. */
+function keepSettings(answer: Promise<Response>): Promise<void> {
+  return answer.then((response) => {
+    if (!response.ok) return;
+    const copy = response.clone();
+    return caches.open(SETTINGS).then((cache) => cache.put(settingsUrl, copy));
+  });
 }
 
 /** The kept copy, telling the page it is one: a sign-in refused with it sends the app to the network. */

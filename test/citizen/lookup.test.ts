@@ -185,7 +185,8 @@ describe('citizen lookup', () => {
       '4876213',
       '71234567',
     ]);
-    expect(rig.p.store.entries.size).toBe(0);
+    // Nothing but the description read at start.
+    expect([...rig.p.store.entries.keys()]).toEqual(['descripcion']);
     expect(rig.photos.slot(1)).toBe('UEhPVE8x');
     expect(rig.p.timers.pending()).toBe(0);
   });
@@ -240,7 +241,8 @@ describe('citizen lookup', () => {
         'data:image/jpeg;base64,UEhPVE8x',
       ]);
       expect(rig.p.timers.pending()).toBe(0);
-      expect(rig.p.store.entries.size).toBe(0);
+      // Nothing but the description read at start.
+      expect([...rig.p.store.entries.keys()]).toEqual(['descripcion']);
     },
   );
 

@@ -86,8 +86,11 @@ test('the worker starts the app offline, leaves the API to the network, and sign
         fromWorker.set(path, response.fromServiceWorker());
     });
     const signedIn = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
+    // The description kept from the first start is asked after, whether it still holds.
+    const described = page.waitForResponse((r) => r.url().endsWith('/rest/api_docs'));
     await page.reload();
     await signedIn;
+    await described;
     // settings.js passes through the worker, which asks the network first; the API never does.
     expect(fromWorker.get('/settings.js')).toBe(true);
     expect(fromWorker.get('/rest/api_docs')).toBe(false);
@@ -105,16 +108,21 @@ test('the worker starts the app offline, leaves the API to the network, and sign
 
     await server.stop();
     await context.setOffline(true);
+    // Built from the description it kept, the app tries to sign in at once; offline, nothing answers.
     const logins: string[] = [];
-    page.on('request', (request) => {
+    page.on('requestfinished', (request) => {
       if (request.url().endsWith('/rest/user/session')) logins.push(request.url());
     });
+    const tried = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith('/rest/user/session'),
+    );
     await page.reload();
     await expect(page.locator('#principal')).toBeVisible();
     await expect(page.locator('#btnDenunciar')).toBeVisible();
     expect(await page.evaluate(() => typeof (window as { appSettings?: unknown }).appSettings)).toBe(
       'object',
     );
+    await tried;
     expect(logins).toEqual([]);
     // Chromium gives a page it loads under its offline emulation navigator.onLine true, which no
     // phone does; told once more, the page hears the network come back.
@@ -133,7 +141,7 @@ test('the worker starts the app offline, leaves the API to the network, and sign
     await emulate(false);
     await context.setOffline(false);
     await backOnline;
-    expect(logins).toHaveLength(1);
+    await expect.poll(() => logins).toHaveLength(1);
 
     await page.locator('#btnDenunciar').click();
     await page.locator('#checkTipo1').check();
