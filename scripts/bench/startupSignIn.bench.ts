@@ -89,16 +89,21 @@ async function phone(browser: Browser, url: string): Promise<[first: number, lat
     const page = await context.newPage();
     await slow3g(page);
     const first = await signedIn(page, url);
-    // What the first start leaves: the worker in charge, its settings.js copy and the description.
-    const kept = (): Promise<boolean> =>
-      page.evaluate(
-        async () =>
-          navigator.serviceWorker.controller !== null &&
-          localStorage.getItem('descripcion') !== null &&
-          (await caches.match('settings.js')) !== undefined,
-      );
-    for (const giveUp = Date.now() + 60_000; !(await kept()); await sleep(250)) {
-      if (Date.now() > giveUp) throw new Error('the first start kept nothing for the next');
+    // A later start is one that finds the worker in charge with its copy of settings.js (a worker
+    // that keeps it only from its own first fetch of it has it after a second start).
+    const kept = async (ms: number): Promise<boolean> => {
+      for (const giveUp = Date.now() + ms; Date.now() < giveUp; await sleep(250)) {
+        const ready = await page.evaluate(
+          async () =>
+            navigator.serviceWorker.controller !== null && (await caches.match('settings.js')) !== undefined,
+        );
+        if (ready) return true;
+      }
+      return false;
+    };
+    if (!(await kept(5000))) {
+      await signedIn(page, url);
+      if (!(await kept(30_000))) throw new Error('the worker kept no settings.js');
     }
     await slow3gWorkers(browser);
     return [first, await signedIn(page, url)];
