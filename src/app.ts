@@ -1,4 +1,5 @@
-import { createLookup, type Lookup } from './citizen/lookup';
+import type { Lookup } from './citizen/lookup';
+import { createNamedEntry, type NamedEntry } from './citizen/namedEntry';
 import { valNumeroCelular } from './citizen/mobileFilter';
 import { createComplaintForm, type ComplaintForm } from './complaint/form';
 import { createReadySignal, type ReadySignal } from './backend/readySignal';
@@ -30,6 +31,7 @@ interface Later {
   readonly misDenuncias: MisDenuncias;
   readonly submission: Submission;
   readonly registration: Registration;
+  readonly lookup: Lookup;
 }
 
 /** The running app's modules, for whoever needs to reach one directly. */
@@ -40,7 +42,7 @@ export interface App {
   readonly api: ApiSetup;
   readonly session: Session;
   readonly form: ComplaintForm;
-  readonly lookup: Lookup;
+  readonly namedEntry: NamedEntry;
   /** A new version of the app is installed: the Home screen says that the next start is its. */
   newVersion(): void;
 }
@@ -77,7 +79,7 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
 
   // The three screen modules, in order.
   const form = createComplaintForm(platform, photos, store);
-  const lookup = createLookup(platform, session.api, session, form, photos, store);
+  const namedEntry = createNamedEntry(platform, form, store);
   // Made once, at the first use; a second load before the first answers finds the module loaded.
   let later: Later | undefined;
   const make = (modules: LaterModules): Later => {
@@ -98,6 +100,7 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
         (ticket) => modules.shareReceipt(platform, ticket),
       ),
       registration: modules.createRegistration(platform, session.api, session, form, store),
+      lookup: modules.createLookup(platform, session.api, session, form, photos, store),
     };
   };
   const withLater = (use: (made: Later) => void): void =>
@@ -108,8 +111,8 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
 
   events.onDocumentReady(() => {
     screens.onTap('btnDenunciar', form.denunciar);
-    screens.onTap('LogInAPP', lookup.LogInAPP);
-    screens.onTap('inicioSesion', lookup.inicioSesion);
+    screens.onTap('LogInAPP', namedEntry.LogInAPP);
+    screens.onTap('inicioSesion', () => withLater(({ lookup }) => lookup.inicioSesion()));
     const signInOnEnter = (keyCode: number): void => {
       if (keyCode === ENTER_KEY) session.logIn();
     };
@@ -120,7 +123,7 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
     screens.onTap('btnMisDenuncias', () => withLater(({ misDenuncias }) => misDenuncias.open()));
   });
   ready.subscribe(session.start);
-  ready.subscribe(lookup.readyRule);
+  ready.subscribe(namedEntry.readyRule);
   // A run begun offline loads the description when the network comes back, or, built from the
   // kept description, signs in: once per return.
   events.onOnline(() => {
@@ -146,7 +149,7 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
     api,
     session,
     form,
-    lookup,
+    namedEntry,
     newVersion() {
       screens.setText('versionNueva', NEW_VERSION);
       screens.show('versionNueva');
