@@ -16,23 +16,13 @@ const CHECKED = ['server', 'scripts', 'test/support'];
  * assembly stands above the routes it registers.
  */
 const LAYERS: ReadonlyArray<readonly [layer: number, prefixes: readonly string[]]> = [
-  [
-    0,
-    [
-      'server/citizens/columns.ts',
-      'server/complaints/complaint.ts',
-      'server/complaints/followUpStatus.ts',
-      'server/complaints/plate.ts',
-      'server/complaints/reasons.ts',
-      'server/complaints/searchWords.ts',
-    ],
-  ],
+  [0, ['server/vocabulary/']],
   [2, ['server/store/sqlite/', 'server/store/postgres/']],
   [3, ['server/store/open.ts']],
   [1, ['server/store/']],
   [4, ['server/citizens/', 'server/complaints/', 'server/auth/', 'server/limits/']],
   [8, ['server/start/build.ts', 'server/start/deskServer.ts', 'server/start/sharedStore.ts']],
-  [5, ['server/start/']],
+  [5, ['server/start/', 'server/options/']],
   [6, ['server/http/']],
   [7, ['server/rest/', 'server/desk/', 'server/open311/']],
   [9, ['server/index.ts']],

@@ -1,8 +1,8 @@
-import { isReasonNumber } from '../complaints/reasons';
-import type { ComplaintKind } from '../complaints/complaint';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../complaints/followUpStatus';
+import { isReasonNumber } from '../vocabulary/reasons';
+import type { ComplaintKind } from '../vocabulary/complaint';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
 import type { ComplaintFilter, ListOrder } from '../store/deskComplaints';
-import { addDays, isOfficeDate, officeDayStart } from './timeZone';
+import { addDays, isOfficeDate, officeDayStart } from '../vocabulary/officeClock';
 
 /**
  * The list's query as the filter form sends it; each member is the text of one field, named as

@@ -1,4 +1,4 @@
-import { addDays, isOfficeDate, officeDate, type OfficeDate } from './timeZone';
+import { addDays, isOfficeDate, officeDate, type OfficeDate } from '../vocabulary/officeClock';
 
 /** The spans the summary offers by name, in days. */
 export const SPANS = [30, 90, 365] as const;

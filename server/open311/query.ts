@@ -1,5 +1,5 @@
 import type { RequestSelection } from '../store/serviceRequests';
-import { parseW3cDateTime } from './datetime';
+import { parseW3cDateTime } from '../vocabulary/officeClock';
 import { Open311Error } from './errors';
 import { SERVICE_CODE } from './service';
 import { deskStatuses, type RequestStatus } from './status';

@@ -1,9 +1,9 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { isTimeZone } from './timeZone';
+import { isTimeZone } from '../vocabulary/officeClock';
 import { optionValue, refuseUnknownOptions } from './commandLine';
 import { LIMIT_SETTINGS, type Limits } from '../limits/settings';
-import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
+import { LOG_LEVELS, type LogLevel, type ServerOptions } from '../options/serverOptions';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -1,4 +1,4 @@
-import type { CitizenColumn, CitizenLookupRow, CitizenRow } from '../citizens/columns';
+import type { CitizenColumn, CitizenLookupRow, CitizenRow } from '../vocabulary/citizenColumns';
 
 /** A record to register: any of the 52 columns, each a text. */
 export type CitizenRecord = Partial<Readonly<Record<CitizenColumn, string>>>;

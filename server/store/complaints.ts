@@ -1,5 +1,5 @@
 import type { Resend } from './digests';
-import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from '../complaints/complaint';
+import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from '../vocabulary/complaint';
 
 /** A complaint as stored: its ticket, when it arrived, its parameters and its photos' bytes. */
 export interface StoredComplaint extends Complaint {

@@ -1,6 +1,6 @@
-import type { ComplaintKind } from '../complaints/complaint';
-import type { FollowUpStatus } from '../complaints/followUpStatus';
-import type { ReasonNumber } from '../complaints/reasons';
+import type { ComplaintKind } from '../vocabulary/complaint';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+import type { ReasonNumber } from '../vocabulary/reasons';
 
 /** The order of the list: newest or oldest complaint first, by ticket. */
 export type ListOrder = 'newest' | 'oldest';

@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../complaints/followUpStatus';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
 
 /** The complaints of one operator and line (null: a plate the registry does not hold). */
 export interface OperatorCount {

@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../complaints/followUpStatus';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
 
 /** One change of a complaint's follow-up. */
 export interface FollowUpEntry {

@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../complaints/followUpStatus';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
 
 /** Who a complaint goes to: a clerk's account id, or null to leave it unassigned. */
 export type Assignee = number | null;

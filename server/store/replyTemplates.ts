@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../complaints/followUpStatus';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
 
 /** What a reply template holds. */
 export interface ReplyTemplateFields {

@@ -1,5 +1,5 @@
-import type { Complaint, ComplaintKind } from '../complaints/complaint';
-import type { FollowUpStatus } from '../complaints/followUpStatus';
+import type { Complaint, ComplaintKind } from '../vocabulary/complaint';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
 
 /** Which complaints a list of service requests holds, newest arrival first. */
 export interface RequestSelection {

@@ -1,4 +1,4 @@
-import type { ReasonNumber } from '../complaints/reasons';
+import type { ReasonNumber } from '../vocabulary/reasons';
 
 /** A plate and how many complaints name it. */
 export interface PlateCount {

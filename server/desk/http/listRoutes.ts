@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { complaintsCsv } from '../export';
 import { requestList } from './requestList';
 import { listPage } from '../pages/listPage';
-import { officeDate } from '../timeZone';
+import { officeDate } from '../../vocabulary/officeClock';
 import { spanishCount } from '../labels';
 import { BULK_CAP } from './bulkRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';

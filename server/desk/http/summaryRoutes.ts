@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { summaryPage } from '../pages/summaryPage';
 import { median, readSummarySpan, summaryBars } from '../summarySpan';
-import { addDays, officeDayStart } from '../timeZone';
+import { addDays, officeDayStart } from '../../vocabulary/officeClock';
 import { pageUser, sendPage, type DeskContext } from './context';
 
 const TOP_PLATES = 10;

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { Complaint } from '../../complaints/complaint';
+import type { Complaint } from '../../vocabulary/complaint';
 import {
   DESK_COMPLAINT_SELECT,
   complaintRow,

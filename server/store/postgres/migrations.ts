@@ -1,4 +1,4 @@
-import { CITIZEN_COLUMNS } from '../../citizens/columns';
+import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../migration';
 import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';

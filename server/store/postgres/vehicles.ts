@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { inTransaction } from './pool';
-import { plateKey } from '../../complaints/plate';
+import { plateKey } from '../../vocabulary/plate';
 import type { SqlRunner } from '../sql/runner';
 import { VEHICLE_CHANGES, vehicleQueries } from '../sql/vehicles';
 import type { Vehicles } from '../vehicles';

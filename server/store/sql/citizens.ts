@@ -3,7 +3,7 @@ import {
   LOOKUP_COLUMNS,
   type CitizenLookupRow,
   type CitizenRow,
-} from '../../citizens/columns';
+} from '../../vocabulary/citizenColumns';
 import type { CitizenRecord, CitizenStore } from '../citizens';
 import type { SqlRunner } from './runner';
 

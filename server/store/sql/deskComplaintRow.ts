@@ -1,5 +1,5 @@
-import type { ComplaintKind } from '../../complaints/complaint';
-import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { ComplaintKind } from '../../vocabulary/complaint';
+import type { FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { DeskComplaint } from '../deskComplaints';
 
 /** A complaint with its status, as both engines answer {@link DESK_COMPLAINT_SELECT}. */

@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { Figures, OperatorCount, ResponseTimes } from '../figures';
 import type { SqlRunner } from './runner';
 

@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { FollowUpEntry } from '../followUps';
 import { NO_ASSIGNEE } from './assigneeNote';
 

@@ -1,5 +1,5 @@
-import { plateKey } from '../../complaints/plate';
-import { searchWords } from '../../complaints/searchWords';
+import { plateKey } from '../../vocabulary/plate';
+import { searchWords } from '../../vocabulary/searchWords';
 import type { ComplaintFilter, ListOrder } from '../deskComplaints';
 import { channelFilterSql } from './channelRow';
 import type { SqlDialect } from './dialect';

@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { PublicAnswer, ServiceRequestRow } from '../serviceRequests';
 
 /** A complaint row of a page of service requests. */

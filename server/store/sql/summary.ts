@@ -1,4 +1,4 @@
-import { isReasonNumber, type ReasonNumber } from '../../complaints/reasons';
+import { isReasonNumber, type ReasonNumber } from '../../vocabulary/reasons';
 import type { SummaryQueries } from '../summary';
 import type { SqlRunner } from './runner';
 

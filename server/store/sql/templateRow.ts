@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { ReplyTemplate } from '../replyTemplates';
 
 /** A reply template as both engines answer {@link TEMPLATE_COLUMNS}. */

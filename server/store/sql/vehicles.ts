@@ -1,4 +1,4 @@
-import { plateKey } from '../../complaints/plate';
+import { plateKey } from '../../vocabulary/plate';
 import type { Vehicle, Vehicles } from '../vehicles';
 import type { SqlRunner } from './runner';
 import { OPERATOR_LINES, operatorsFromRows, type OperatorLineRow } from './vehicleRows';

@@ -1,4 +1,4 @@
-import type { Complaint } from '../../complaints/complaint';
+import type { Complaint } from '../../vocabulary/complaint';
 import {
   DESK_COMPLAINT_SELECT,
   complaintRow,

@@ -1,4 +1,4 @@
-import { CITIZEN_COLUMNS } from '../../citizens/columns';
+import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_SQLITE_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../migration';
 import { OPEN311_SQLITE_MIGRATION } from './open311Migrations';

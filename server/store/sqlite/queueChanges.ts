@@ -3,7 +3,7 @@ import { SQLITE_DIALECT } from './dialect';
 import type { SqliteRunner } from './runner';
 import { NO_ASSIGNEE } from '../sql/assigneeNote';
 import { queueChangeTexts } from '../sql/queueChanges';
-import type { FollowUpStatus } from '../../complaints/followUpStatus';
+import type { FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { Assignee, BulkChange, QueueChanges } from '../queueChanges';
 
 const TEXT = queueChangeTexts(SQLITE_DIALECT);

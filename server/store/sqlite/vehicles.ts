@@ -1,6 +1,6 @@
 import type { Db } from './connection';
 import type { SqliteRunner } from './runner';
-import { plateKey } from '../../complaints/plate';
+import { plateKey } from '../../vocabulary/plate';
 import { VEHICLE_CHANGES, vehicleQueries } from '../sql/vehicles';
 import type { Vehicle, Vehicles } from '../vehicles';
 
