@@ -1,11 +1,41 @@
-import { plateKey } from '../../vocabulary/plate';
-import { searchWords } from '../../vocabulary/searchWords';
-import type { ComplaintFilter, ListOrder } from '../deskComplaints';
-import { channelFilterSql } from './channelRow';
-import type { SqlDialect } from './dialect';
+import type { ComplaintKind } from '../vocabulary/complaint';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+import { plateKey } from '../vocabulary/plate';
+import type { ReasonNumber } from '../vocabulary/reasons';
+import { searchWords } from '../vocabulary/searchWords';
+import { channelFilterSql } from './complaintChannel';
+import { iso } from './sql/arrival';
+import type { SqlDialect } from './sql/dialect';
+import { createParams, type SqlParams } from './sql/params';
+import { PLATE_PREFIX_MAX } from './sql/plateKey';
 
-/** The longest plate prefix kept in desk_plate_prefix; a longer one narrows that by the plate itself. */
-export const PLATE_PREFIX_MAX = 10;
+/** The order of the list: newest or oldest complaint first, by ticket. */
+export type ListOrder = 'newest' | 'oldest';
+
+/** What the list is narrowed to; every part is optional and they all hold together. */
+export interface ComplaintFilter {
+  /** Received at or after, in ms since the epoch. */
+  readonly from?: number;
+  /** Received before, in ms since the epoch. */
+  readonly to?: number;
+  /** The plate starts with this, both in their normal form (letter case, spaces and hyphens aside). */
+  readonly platePrefix?: string;
+  /** The plate is all of `platePrefix`, not only its start. */
+  readonly wholePlate?: true;
+  readonly reason?: ReasonNumber;
+  readonly kind?: ComplaintKind;
+  readonly status?: FollowUpStatus;
+  /** The clerk the complaint is assigned to, or 'none' for the unassigned. */
+  readonly assignee?: number | 'none';
+  /** The registry's operator of the complaint's vehicle. */
+  readonly operator?: string;
+  /** The registry's line of the complaint's vehicle. */
+  readonly line?: string;
+  /** Words the detail or a note holds, accents and letter case aside. */
+  readonly text?: string;
+  /** Filed by the partner system of this API key's name. */
+  readonly channel?: string;
+}
 
 /** A query over the complaints a filter selects, as the FROM and WHERE of SQL and its parameters. */
 export interface SqlSelection {
@@ -14,7 +44,8 @@ export interface SqlSelection {
   /** The column that holds the ticket, for the order and the paging. */
   readonly key: string;
   readonly where: string;
-  readonly params: unknown[];
+  /** Its parameters so far, for the rest of the statement to slot its own beside them. */
+  readonly params: SqlParams;
 }
 
 /** The tickets a query keeps to: those on one side of a ticket. */
@@ -35,8 +66,6 @@ export function aheadRange(order: ListOrder, beyond: number): TicketRange {
 
 /** The SQL direction of an order of tickets. */
 export const direction = (order: ListOrder): string => (order === 'newest' ? 'DESC' : 'ASC');
-
-const iso = (at: number): string => new Date(at).toISOString();
 
 /**
  * Tickets are given in the order complaints arrive, give or take the moments a filing takes and
@@ -61,14 +90,9 @@ export function sqlSelection(
   forPage: boolean,
 ): SqlSelection {
   const parts: string[] = [];
-  const params: unknown[] = [];
-  const add = (sql: (...p: string[]) => string, ...values: unknown[]) => {
-    const slots = values.map((value) => {
-      params.push(value);
-      return `$${params.length}`;
-    });
-    parts.push(sql(...slots));
-  };
+  const params = createParams();
+  const add = (sql: (...p: string[]) => string, ...values: unknown[]) =>
+    parts.push(sql(...values.map(params.slot)));
   const plate = filter.platePrefix === undefined ? '' : plateKey(filter.platePrefix);
   const whole = plate !== '' && filter.wholePlate === true;
   const longPrefix = plate !== '' && !whole && [...plate].length > PLATE_PREFIX_MAX;
@@ -166,11 +190,8 @@ function datesByTicket(
   filter: ComplaintFilter,
   range: TicketRange | undefined,
 ): SqlSelection {
-  const params: unknown[] = [];
-  const slot = (value: unknown) => {
-    params.push(value);
-    return `$${params.length}`;
-  };
+  const params = createParams();
+  const { slot } = params;
   const at = dialect.receivedAt;
   const parts: string[] = [];
   // A subquery's own c is the complaint it looks up, apart from the page's.

@@ -1,6 +1,29 @@
-import type { ComplaintKind } from '../../vocabulary/complaint';
-import type { FollowUpStatus } from '../../vocabulary/followUpStatus';
-import type { DeskComplaint } from '../deskComplaints';
+import type { ComplaintKind } from '../vocabulary/complaint';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+
+/** A stored complaint as the desk shows it, without its photos. */
+export interface DeskComplaint {
+  readonly ticket: number;
+  /** ISO 8601, UTC. */
+  readonly receivedAt: string;
+  readonly kind: ComplaintKind;
+  readonly ci: string;
+  /** The mobile number the phone sent, or 0 without one. */
+  readonly celular: string | number;
+  /** Decimal degrees, or '' without a position fix. */
+  readonly latitud: number | '';
+  readonly longitud: number | '';
+  readonly tipo: string;
+  readonly motivo: string;
+  readonly detalle: string;
+  readonly placa: string;
+  /** The incident's date and time as the citizen gave them. */
+  readonly fecha: string;
+  readonly hora: string;
+  readonly status: FollowUpStatus;
+  /** The account id of the clerk it is assigned to, or null. */
+  readonly assigneeId: number | null;
+}
 
 /** A complaint with its status, as both engines answer {@link DESK_COMPLAINT_SELECT}. */
 export interface DeskComplaintRow {

@@ -1,5 +1,39 @@
-import type { FollowUpStatus } from '../../vocabulary/followUpStatus';
-import type { PublicAnswer, ServiceRequestRow } from '../serviceRequests';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+import type { ComplaintKind } from '../vocabulary/complaint';
+
+/** One public answer of the office, with the status it was given with. */
+export interface PublicAnswer {
+  /** In ms since the epoch. */
+  readonly at: number;
+  readonly status: FollowUpStatus;
+  readonly answer: string;
+}
+
+/** A complaint as the service requests show it, personal values included: the routes choose. */
+export interface ServiceRequestRow {
+  readonly ticket: number;
+  /** ISO 8601, UTC. */
+  readonly receivedAt: string;
+  readonly kind: ComplaintKind;
+  readonly status: FollowUpStatus;
+  /** The latest change of its follow-up, in ms since the epoch; null without one. */
+  readonly changedAt: number | null;
+  /** Every public answer, oldest first. */
+  readonly answers: readonly PublicAnswer[];
+  readonly motivo: string;
+  readonly detalle: string;
+  readonly placa: string;
+  readonly latitud: number | '';
+  readonly longitud: number | '';
+  /** The photo slots that hold a photo. */
+  readonly photos: ReadonlyArray<1 | 2>;
+  /** The registry's name for a complaint with name whose CI it holds. */
+  readonly registryName?: string;
+  /** The API key's name, for a complaint filed by a partner system. */
+  readonly channel?: string;
+  /** The address the partner system gave. */
+  readonly address?: string;
+}
 
 /** A complaint row of a page of service requests. */
 export interface RequestRow {

@@ -1,4 +1,13 @@
-import type { ComplaintChannel } from '../deskComplaints';
+/** The partner system a complaint came through, and how its filer may be reached, as it gave it. */
+export interface ComplaintChannel {
+  /** The API key's name. */
+  readonly name: string;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly phone?: string;
+  readonly email?: string;
+  readonly address?: string;
+}
 
 /** A complaint's channel row as {@link channelSql} answers it. */
 export interface ChannelRow {
