@@ -5,7 +5,7 @@ import { SQLITE_DIALECT } from './dialect';
 import { createGroupCommit } from './groupCommit';
 import type { Mutex } from './mutex';
 import { sqliteOwnStatements } from './ownStatements';
-import { inTransaction, transactionSteps } from './transactionSteps';
+import { immediateTransaction, transactionSteps } from './transactionSteps';
 
 /** A statement of SQLite prepared from a shared text, with its way of binding the parameters. */
 interface Prepared {
@@ -86,6 +86,6 @@ export function createSqliteRunner(db: Db, lock: Mutex): SqlRunner {
     ...outside,
     own: sqliteOwnStatements(outside),
     transaction: (work, options) =>
-      options?.shareCommit ? group.write(work) : lock.run(() => inTransaction(steps, () => work(tx))),
+      options?.shareCommit ? group.write(work) : lock.run(() => immediateTransaction(steps, () => work(tx))),
   };
 }

@@ -33,7 +33,7 @@ export function transactionSteps(db: Db): TransactionSteps {
 }
 
 /** Runs `work` between the steps' begin and commit; rolled back when it throws. */
-export async function inTransaction<T>(steps: TransactionSteps, work: () => Promise<T>): Promise<T> {
+export async function immediateTransaction<T>(steps: TransactionSteps, work: () => Promise<T>): Promise<T> {
   steps.begin();
   try {
     const result = await work();
