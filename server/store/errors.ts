@@ -6,7 +6,10 @@ const MESSAGES: Record<StoreErrorKind, string> = {
   constraint: 'The write breaks a constraint of the database',
 };
 
-/** The store's own error, made by each engine's one translating boundary; the engine's error is its cause. */
+/**
+ * The store's own error, made at the one boundary from the engine's reading of its fault; the
+ * engine's error is its cause.
+ */
 export class StoreError extends Error {
   readonly kind: StoreErrorKind;
   /** The engine's code of the fault (an SQLSTATE, an SQLite code or an errno name), for the log. */
