@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, OWN_ORIGIN, type DeskHarness } from './deskHarness';
+import { REGISTRY_FILES, STANDING } from './registryFiles';
 
 let harness: DeskHarness;
 let cookie: string;
@@ -86,4 +87,31 @@ describe('the vehicle registry on the desk', () => {
     });
     expect(other.statusCode).toBe(415);
   });
+});
+
+/** The lines of a page's load report, and whether the page carries the desk's navigation. */
+const answered = (page: string) => ({
+  title: /<h2 id="report-title">([^<]*)<\/h2>/.exec(page)?.[1],
+  lines: [...page.matchAll(/<li>([^<]*)<\/li>/g)].map((match) => match[1]),
+  navigation: page.includes('<nav aria-label="Secciones">'),
+});
+
+describe('a registry file uploaded to replace the registry', () => {
+  it.each(REGISTRY_FILES)(
+    'answers $name with the vehicles page and its report, and keeps the registry unless the file loads',
+    async ({ file, loaded, report, registry }) => {
+      await harness.store.desk.vehicles.load(STANDING, 'replace');
+      const reply = await upload(file, 'reemplazar');
+      expect(reply.statusCode).toBe(loaded ? 200 : 400);
+      expect(answered(reply.body)).toEqual({
+        title: loaded ? 'Registro cargado' : 'Registro sin cambios',
+        lines: report,
+        navigation: true,
+      });
+      const now = (await harness.store.desk.vehicles.list()).map((v) => [v.plate, v.operator]);
+      expect(now).toEqual(registry);
+      const held = registry.length === 1 ? '1 vehículo' : `${registry.length} vehículos`;
+      expect(reply.body).toContain(`El registro tiene ${held}.`);
+    },
+  );
 });

@@ -19,7 +19,10 @@ export function acceptForms(desk: FastifyInstance): void {
   );
 }
 
-/** Reads, in the routes of `upload` alone, the parts of an upload form as texts, as {@link formField} reads them. */
+/**
+ * Reads, in the routes of `upload` alone, the parts of an upload form: its texts as
+ * {@link formField} reads them and its files as {@link formFile} does.
+ */
 export function acceptUploads(upload: FastifyInstance): void {
   upload.addContentTypeParser(
     'multipart/form-data',
@@ -36,4 +39,10 @@ export function acceptUploads(upload: FastifyInstance): void {
 export function formField(request: FastifyRequest, name: string): string {
   const value = (request.body as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' ? value : '';
+}
+
+/** A file of a posted upload form as its bytes: none when the form lacks it. */
+export function formFile(request: FastifyRequest, name: string): Uint8Array {
+  const value = (request.body as Record<string, unknown> | undefined)?.[name];
+  return value instanceof Uint8Array ? value : new Uint8Array();
 }
