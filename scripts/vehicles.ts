@@ -10,7 +10,11 @@ import { openStore, storeLocation } from '../server/store/open';
 const argv = process.argv.slice(2);
 try {
   const args = withoutOptions(argv, STORE_PLACE_OPTIONS);
-  const store = await openStore(storeLocation(readStorePlace(argv, process.env, STORE_PLACE_USAGE)));
+  // The registry belongs to a server's database: a folder without one is the wrong folder, and
+  // a new database there would take the file where no server reads it.
+  const store = await openStore(storeLocation(readStorePlace(argv, process.env, STORE_PLACE_USAGE)), {
+    existing: true,
+  });
   try {
     const result = await runVehiclesCommand(store.desk.vehicles, args, (path) => readFileSync(path));
     if (result.output) process.stdout.write(result.output);

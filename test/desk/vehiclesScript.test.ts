@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,4 +99,17 @@ describe('npm run vehicles import --replace on a file', () => {
       expect(rows.map((row) => [row['plate'], row['operator']])).toEqual(registry);
     },
   );
+
+  it('says so of a folder without a database and makes nothing there', { timeout: 20_000 }, async () => {
+    const folder = scratch();
+    const path = join(folder, 'vehiculos.csv');
+    writeFileSync(path, 'placa,operador,linea,tipo\n2345-ABC,Sindicato Litoral,,\n');
+    const typo = join(folder, 'dta');
+    expect(await runScript('import', path, '--data-dir', typo)).toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr: `There is no database in ${typo} yet.\n`,
+    });
+    expect(existsSync(typo)).toBe(false);
+  });
 });
