@@ -114,4 +114,31 @@ describe('a registry file uploaded to replace the registry', () => {
       expect(reply.body).toContain(`El registro tiene ${held}.`);
     },
   );
+
+  it.each([
+    [
+      'a file over the upload limit',
+      () => upload(Buffer.alloc(4 * 1024 * 1024 + 1, 'a'), 'reemplazar'),
+      413,
+      'El archivo pasa de 4 MB; el registro queda como estaba.',
+    ],
+    [
+      'a form cut short',
+      () =>
+        harness.server.send({
+          method: 'POST',
+          url: '/desk/vehiculos',
+          headers: { 'content-type': 'multipart/form-data; boundary=cut', cookie, origin: OWN_ORIGIN },
+          payload: `--cut\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--cut\r\nContent-Disposition: form-data; name="archivo"; filename="v.csv"\r\n\r\nplaca,operador`,
+        }),
+      400,
+      'El archivo no llegó entero; el registro queda como estaba.',
+    ],
+  ])('answers %s with the vehicles page that says so', async (_name, send, status, line) => {
+    await harness.store.desk.vehicles.load(STANDING, 'replace');
+    const reply = await send();
+    expect(reply.statusCode).toBe(status);
+    expect(answered(reply.body)).toEqual({ title: 'Registro sin cambios', lines: [line], navigation: true });
+    expect(await harness.store.desk.vehicles.count()).toBe(STANDING.length);
+  });
 });

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { multipartFields } from './multipart';
 
 /** The largest form the desk takes: a note and a few fields. */
 const FORM_LIMIT = 32 * 1024;
 /** The largest upload: a registry of tens of thousands of vehicles. */
 const UPLOAD_LIMIT = 4 * 1024 * 1024;
+const UNREADABLE_UPLOAD = 'DESK_UPLOAD_UNREADABLE';
 
 /**
  * Reads the desk's plain HTML forms into a record of texts (the last value of a repeated name).
@@ -30,9 +31,23 @@ export function acceptUploads(upload: FastifyInstance): void {
     (request, body, done) => {
       const fields = multipartFields(body as Buffer, request.headers['content-type'] ?? '');
       if (fields) return done(null, fields);
-      done(Object.assign(new Error('a form whose parts do not parse'), { statusCode: 400 }));
+      done(
+        Object.assign(new Error('a form whose parts do not parse'), {
+          statusCode: 400,
+          code: UNREADABLE_UPLOAD,
+        }),
+      );
     },
   );
+}
+
+/** Why an upload that never reached its route was refused, as the clerk reads it; undefined for any other error. */
+export function uploadRefusal(error: FastifyError): string | undefined {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return `El archivo pasa de ${UPLOAD_LIMIT / 1024 / 1024} MB; el registro queda como estaba.`;
+  }
+  if (error.code === UNREADABLE_UPLOAD) return 'El archivo no llegó entero; el registro queda como estaba.';
+  return undefined;
 }
 
 /** A field of a posted form as text: empty when the form lacks it. */

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { vehiclesPage, type VehiclesView } from '../pages/vehiclesPage';
 import { loadRegistry } from '../vehicles/load';
 import { pageUser, sendPage, type DeskContext } from './context';
-import { acceptUploads, formField, formFile } from './forms';
+import { acceptUploads, formField, formFile, uploadRefusal } from './forms';
 
 /** The registry of vehicles: its page and the upload of a CSV. */
 export function registerVehicleRoutes(desk: FastifyInstance, context: DeskContext): void {
@@ -17,6 +17,12 @@ export function registerVehicleRoutes(desk: FastifyInstance, context: DeskContex
   // Only this route takes an upload; every other form of the desk stays URL-encoded.
   desk.register(async (upload) => {
     acceptUploads(upload);
+    // An upload refused before its route (too big, cut short) still answers the page with its report.
+    upload.setErrorHandler(async (error: FastifyError, request, reply) => {
+      const refusal = uploadRefusal(error);
+      if (refusal === undefined) throw error;
+      return sendPage(reply, await page(request, { loaded: false, lines: [refusal] }), error.statusCode);
+    });
     upload.post('/vehiculos', async (request, reply) => {
       const mode = formField(request, 'modo') === 'reemplazar' ? 'replace' : 'add';
       const report = await loadRegistry(store.vehicles, formFile(request, 'archivo'), mode);
