@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { csvRows } from '../../server/desk/registryFile/csvRows';
 import { fileText } from '../../server/desk/registryFile/fileText';
@@ -187,6 +188,50 @@ describe('a registry file', () => {
     ['placa,operador\n1-A,X', 'La primera línea debe nombrar las columnas; faltan: «linea», «tipo».'],
   ])('refuses %j as a whole', (text, error) => {
     expect(vehicleFile(text)).toEqual({ ok: false, error });
+  });
+
+  describe('as a spreadsheet saves it', () => {
+    // 2,000 vehicles saved by LibreOffice Calc as "CSV" for Spanish Windows: Windows-1252,
+    // semicolons, quotes only where a cell needs them, and quotes a clerk typed into cells.
+    const saved = readFileSync(new URL('../fixtures/vehiculos-planilla.csv', import.meta.url));
+
+    it('takes every row with the characters the clerk typed', () => {
+      const file = readRegistryFile(saved, VEHICLE_FILE);
+      expect(file.ok && { entries: file.entries.length, refused: file.refused }).toEqual({
+        entries: 2000,
+        refused: [],
+      });
+      const byPlate = new Map(file.ok ? file.entries.map((v) => [v.plate, v]) : []);
+      expect(['6305-ENX', '9735-GKT', '6093-MUZ', '5709-EHN', '1968-VDH'].map((p) => byPlate.get(p))).toEqual(
+        [
+          { plate: '6305-ENX', operator: 'Sindicato “El Sol” – Línea 2', line: 'Línea 38', kind: 'minibús' },
+          {
+            plate: '9735-GKT',
+            operator: 'Asociación Nº 5 — Pampahasi',
+            line: 'Ruta 12" (por Av. Buenos Aires)',
+            kind: 'trufi',
+          },
+          { plate: '6093-MUZ', operator: '"Trufis Sur', line: 'Línea 163', kind: 'micro' },
+          { plate: '5709-EHN', operator: 'Transporte €uro; Bolivia', line: 'Línea 255', kind: 'minibús' },
+          { plate: '1968-VDH', operator: 'Sindicato "El Alto"', line: 'Línea 32', kind: 'bus' },
+        ],
+      );
+    });
+
+    const opened = (text: string) =>
+      text.replace('"Ruta 12"" (por Av. Buenos Aires)"', '"Ruta 12 (por Av. Buenos Aires)');
+    it.each([
+      // The closing quote of line 934 lost: the cell runs to the next quote, two lines on.
+      ['loses a closing quote', opened, 'Línea 934: unas comillas abren y no cierran hasta la línea 936.'],
+      [
+        'loses a closing quote and the lines after it',
+        (text: string) => opened(text).split('\n').slice(0, 934).join('\n'),
+        'Línea 934: unas comillas abren y no cierran.',
+      ],
+    ])('refuses it whole when line 934 %s', (_name, damage, error) => {
+      const damaged = Buffer.from(damage(saved.toString('latin1')), 'latin1');
+      expect(readRegistryFile(damaged, VEHICLE_FILE)).toEqual({ ok: false, error });
+    });
   });
 
   it('counts in Spanish digit groups', () => {
