@@ -94,6 +94,7 @@ const answered = (page: string) => ({
   title: /<h2 id="report-title">([^<]*)<\/h2>/.exec(page)?.[1],
   lines: [...page.matchAll(/<li>([^<]*)<\/li>/g)].map((match) => match[1]),
   navigation: page.includes('<nav aria-label="Secciones">'),
+  replaceChosen: /value="reemplazar"\s+checked/.test(page),
 });
 
 describe('a registry file uploaded to replace the registry', () => {
@@ -107,6 +108,7 @@ describe('a registry file uploaded to replace the registry', () => {
         title: loaded ? 'Registro cargado' : 'Registro sin cambios',
         lines: report,
         navigation: true,
+        replaceChosen: true,
       });
       const now = (await harness.store.desk.vehicles.list()).map((v) => [v.plate, v.operator]);
       expect(now).toEqual(registry);
@@ -138,7 +140,12 @@ describe('a registry file uploaded to replace the registry', () => {
     await harness.store.desk.vehicles.load(STANDING, 'replace');
     const reply = await send();
     expect(reply.statusCode).toBe(status);
-    expect(answered(reply.body)).toEqual({ title: 'Registro sin cambios', lines: [line], navigation: true });
+    expect(answered(reply.body)).toEqual({
+      title: 'Registro sin cambios',
+      lines: [line],
+      navigation: true,
+      replaceChosen: false,
+    });
     expect(await harness.store.desk.vehicles.count()).toBe(STANDING.length);
   });
 });

@@ -7,9 +7,9 @@ import { acceptUploads, formField, formFile, uploadRefusal } from './forms';
 /** The registry of vehicles: its page and the upload of a CSV. */
 export function registerVehicleRoutes(desk: FastifyInstance, context: DeskContext): void {
   const { store } = context;
-  const page = async (request: FastifyRequest, report?: VehiclesView['report']) => {
+  const page = async (request: FastifyRequest, view: Omit<VehiclesView, 'count'> = {}) => {
     const count = await store.vehicles.count();
-    return vehiclesPage(pageUser(context.session(request)), { count, ...(report && { report }) });
+    return vehiclesPage(pageUser(context.session(request)), { count, ...view });
   };
 
   desk.get('/vehiculos', async (request, reply) => sendPage(reply, await page(request)));
@@ -21,12 +21,16 @@ export function registerVehicleRoutes(desk: FastifyInstance, context: DeskContex
     upload.setErrorHandler(async (error: FastifyError, request, reply) => {
       const refusal = uploadRefusal(error);
       if (refusal === undefined) throw error;
-      return sendPage(reply, await page(request, { loaded: false, lines: [refusal] }), error.statusCode);
+      return sendPage(
+        reply,
+        await page(request, { report: { loaded: false, lines: [refusal] } }),
+        error.statusCode,
+      );
     });
     upload.post('/vehiculos', async (request, reply) => {
       const mode = formField(request, 'modo') === 'reemplazar' ? 'replace' : 'add';
       const report = await loadRegistry(store.vehicles, formFile(request, 'archivo'), mode);
-      return sendPage(reply, await page(request, report), report.loaded ? 200 : 400);
+      return sendPage(reply, await page(request, { report, mode }), report.loaded ? 200 : 400);
     });
   });
 }
