@@ -14,7 +14,7 @@ export type RegistryFile<Entry> =
   | { readonly ok: false; readonly error: string };
 
 /** More rows than any registry of the office holds; a bigger file is some other file. */
-export const MAX_ROWS = 50_000;
+const MAX_ROWS = 50_000;
 // Control characters but tab; a cell holds no line break.
 const CONTROL = /[^\P{Cc}\t]/u;
 
