@@ -23,6 +23,8 @@ export interface Vehicles {
    * the registry first, `add` keeps it and lets each plate already there take its new row.
    */
   load(vehicles: readonly Vehicle[], mode: 'replace' | 'add'): Promise<void>;
+  /** Every vehicle of the registry, by the plate's normal form. */
+  list(): Promise<Vehicle[]>;
   /** The vehicle of a plate in any spelling, when the registry holds it. */
   find(plate: string): Promise<Vehicle | undefined>;
   /** Every operator with its lines, by name. */

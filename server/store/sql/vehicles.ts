@@ -16,6 +16,10 @@ export const VEHICLE_CHANGES = {
 /** The registry's reads, the same on both engines; each engine loads in its own transaction. */
 export function vehicleQueries(sql: SqlRunner): Omit<Vehicles, 'load'> {
   return {
+    list: () =>
+      sql.all<Vehicle>(
+        `SELECT plate, operator, line, kind FROM desk_vehicle ORDER BY ${sql.dialect.binary('plate_key')}`,
+      ),
     find: (plate) =>
       sql.get<Vehicle>('SELECT plate, operator, line, kind FROM desk_vehicle WHERE plate_key = $1', [
         plateKey(plate),
