@@ -30,19 +30,19 @@ export function createMailSender({ outbox, server, log, now }: SenderParts): Mai
 
   /** Sends one claimed message and records what came of it; true when the server was away. */
   const tryOne = async (claimed: ClaimedMessage): Promise<boolean> => {
-    const started = now();
     const answer = await server.send(claimed.message);
+    // A try counts from when it ended, as the outbox records it: the first one's too.
     const at = now();
     let kept: boolean;
     if (answer.kind === 'again' && answer.outage) outage.away(answer.text);
     else outage.answered();
     if (answer.kind === 'accepted') {
-      kept = await outbox.accepted(claimed, at, answer);
+      kept = await outbox.accepted(claimed, at, { response: answer.response, refused: answer.refused });
     } else if (answer.kind === 'refused') {
       log.warn({ message: claimed.id, text: answer.text }, 'the mail server refused a message for good');
       kept = await outbox.failed(claimed, at, answer.text);
     } else {
-      const next = nextTry(claimed.tries + 1, claimed.firstTriedAt ?? started, at);
+      const next = nextTry(claimed.tries + 1, claimed.firstTriedAt ?? at, at);
       if (next === undefined) {
         log.warn({ message: claimed.id, text: answer.text }, 'a message failed after a day of tries');
         kept = await outbox.failed(claimed, at, answer.text);
