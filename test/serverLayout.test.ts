@@ -34,7 +34,7 @@ const LAYERS: ReadonlyArray<readonly [layer: number, prefixes: readonly string[]
   [8, ['server/start/build.ts', 'server/start/deskServer.ts', 'server/start/sharedStore.ts']],
   [5, ['server/start/']],
   [6, ['server/http/']],
-  [7, ['server/rest/', 'server/desk/', 'server/open311/']],
+  [7, ['server/rest/', 'server/desk/', 'server/open311/', 'server/mail/']],
   [9, ['server/index.ts']],
   [10, ['test/support/']],
   [11, ['scripts/']],
