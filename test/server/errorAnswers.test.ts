@@ -246,6 +246,9 @@ function expectedWords(fault: Fault): Record<Surface['name'], string> {
 const messages = (log: readonly string[]): string[] =>
   log.map((line) => ((JSON.parse(line) as { msg: string }).msg.split(';')[0] ?? '').trim());
 
+/** What each fault of the store is, in a test's name. */
+const STORE_FAULTS = { full: 'a full database', fault: 'a store failure of no class of its own' } as const;
+
 /** The faults of each engine that SQL can put into the store: SQL cannot make SQLite report a full file. */
 const ENGINE_FAULTS = [
   ['sqlite', sqliteRig, ['fault']],
@@ -304,16 +307,19 @@ describe.each(ENGINE_FAULTS)(
       },
     );
 
-    it.each(storeFaults)('a %s of the store, each logged once', async (fault) => {
-      await rig.exec(rig.failCounts[fault] ?? '');
-      try {
-        const { answers, logged } = await askAll(fault);
-        expect(answers).toEqual(expectedAnswers(fault));
-        expect(logged).toEqual(SURFACES.map(() => EXPECTED[fault].logged));
-      } finally {
-        await rig.exec(rig.allowCounts);
-      }
-    });
+    it.each(storeFaults.map((fault) => [STORE_FAULTS[fault], fault] as const))(
+      '%s, each logged once',
+      async (_label, fault) => {
+        await rig.exec(rig.failCounts[fault] ?? '');
+        try {
+          const { answers, logged } = await askAll(fault);
+          expect(answers).toEqual(expectedAnswers(fault));
+          expect(logged).toEqual(SURFACES.map(() => EXPECTED[fault].logged));
+        } finally {
+          await rig.exec(rig.allowCounts);
+        }
+      },
+    );
 
     it('a database it cannot reach, then serves again', { timeout: 60_000 }, async () => {
       const giveBack = await rig.away();
