@@ -50,14 +50,27 @@ export function uploadRefusal(error: FastifyError): string | undefined {
   return undefined;
 }
 
+/**
+ * The posted form as the parsers above read it, or an empty one. A route's body schema would
+ * be checked before the guard checks the form's token, so a post without a form would meet
+ * another refusal than the guard's: the fields are read here instead.
+ */
+function postedForm(request: FastifyRequest): object {
+  const { body } = request;
+  return typeof body === 'object' && body !== null ? body : {};
+}
+
 /** A field of a posted form as text: empty when the form lacks it. */
 export function formField(request: FastifyRequest, name: string): string {
-  const value = (request.body as Record<string, unknown> | undefined)?.[name];
+  const value: unknown = Reflect.get(postedForm(request), name);
   return typeof value === 'string' ? value : '';
 }
 
 /** A file of a posted upload form as its bytes: none when the form lacks it. */
 export function formFile(request: FastifyRequest, name: string): Uint8Array {
-  const value = (request.body as Record<string, unknown> | undefined)?.[name];
+  const value: unknown = Reflect.get(postedForm(request), name);
   return value instanceof Uint8Array ? value : new Uint8Array();
 }
+
+/** The names of a posted form's fields. */
+export const formNames = (request: FastifyRequest): string[] => Object.keys(postedForm(request));
