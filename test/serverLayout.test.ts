@@ -22,7 +22,7 @@ const LAYERS: ReadonlyArray<readonly [layer: number, prefixes: readonly string[]
   [3, ['server/store/']],
   [4, ['server/citizens/', 'server/complaints/', 'server/auth/', 'server/limits/', 'server/options/']],
   [5, ['server/http/']],
-  [6, ['server/rest/', 'server/desk/', 'server/open311/']],
+  [6, ['server/rest/', 'server/desk/', 'server/open311/', 'server/mail/']],
   [7, ['server/start/']],
   [8, ['server/index.ts']],
   [9, ['test/support/']],

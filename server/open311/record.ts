@@ -20,7 +20,8 @@ export interface RecordOptions {
 }
 
 /** A value of a record: text, number, null, or a list or record of them. */
-export type RecordValue = string | number | boolean | null | RecordValue[] | { [name: string]: RecordValue };
+export type RecordValue =
+  string | number | boolean | null | readonly RecordValue[] | { readonly [name: string]: RecordValue };
 
 /** One service request as the API answers it. */
 export type ServiceRecord = { [name: string]: RecordValue };

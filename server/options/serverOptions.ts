@@ -1,4 +1,5 @@
 import type { Limits } from '../limits/settings';
+import type { MailSettings } from './mailSettings';
 
 /** The levels of the server's log, quietest last. */
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -65,6 +66,8 @@ export interface ServerOptions {
   readonly officeTimeZone?: string;
   /** The office's name, as the public API names the agency responsible. */
   readonly officeName?: string;
+  /** The mail to the operators; without it nothing is sent. */
+  readonly mail?: MailSettings;
   /** The clock of sessions and the rate limit, and the arrival time of complaints. */
   readonly now?: () => number;
 }

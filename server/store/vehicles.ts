@@ -26,6 +26,8 @@ export interface Vehicles {
    * the registry first, `add` keeps it and lets each plate already there take its new row.
    */
   load(vehicles: readonly Vehicle[], mode: 'replace' | 'add'): Promise<void>;
+  /** Every vehicle of the registry, by the plate's normal form. */
+  list(): Promise<Vehicle[]>;
   /** The vehicle of a plate in any spelling, when the registry holds it. */
   find(plate: string): Promise<Vehicle | undefined>;
   /** Every operator with its lines, by name. */
@@ -59,6 +61,7 @@ const FORGET = 'UPDATE desk_followup SET operator = NULL, line = NULL WHERE oper
 
 /** The registry of vehicles on `sql`; each engine puts the rows of a load its own way. */
 export function createVehicles(sql: SqlRunner): Vehicles {
+  const list = `SELECT plate, operator, line, kind FROM desk_vehicle ORDER BY ${sql.dialect.binary('plate_key')}`;
   return {
     load: (vehicles, mode) =>
       sql.transaction(async (tx) => {
@@ -76,6 +79,7 @@ export function createVehicles(sql: SqlRunner): Vehicles {
           })),
         );
       }),
+    list: () => sql.all<Vehicle>(list),
     find: (plate) => sql.get<Vehicle>(FIND, [plateKey(plate)]),
     operators: async () => operatorsFromRows(await sql.all<OperatorLineRow>(OPERATOR_LINES)),
     count: async () => (await sql.get<{ n: number }>(COUNT))?.n ?? 0,

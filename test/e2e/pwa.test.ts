@@ -32,6 +32,20 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 
+/**
+ * Takes the page's network away, `navigator.onLine` and its events included, and answers the
+ * call that gives it back. Chromium carries no offline setting into a document loaded while
+ * offline, so the page is taken offline once loaded, as a phone would be from the start.
+ */
+async function offline(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  await cdp.send('Network.emulateNetworkConditions', { offline: true, ...conditions });
+  return async () => {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  };
+}
+
 const pngSize = (bytes: Buffer): [number, number] => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 
 test('the manifest is linked and valid, with its icons', async ({ page }) => {
@@ -109,6 +123,8 @@ test('the worker starts the app offline, leaves the API to the network, and sign
       if (request.url().endsWith('/rest/user/session')) logins.push(request.url());
     });
     await page.reload();
+    await context.setOffline(false);
+    const backOnline = await offline(page);
     await expect(page.locator('#principal')).toBeVisible();
     await expect(page.locator('#btnDenunciar')).toBeVisible();
     expect(await page.evaluate(() => typeof (window as { appSettings?: unknown }).appSettings)).toBe(
@@ -117,9 +133,9 @@ test('the worker starts the app offline, leaves the API to the network, and sign
     expect(logins).toEqual([]);
 
     await server.start();
-    const backOnline = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
-    await context.setOffline(false);
-    await backOnline;
+    const signedInAgain = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
+    await backOnline();
+    await signedInAgain;
     expect(logins).toHaveLength(1);
 
     const thanks = new Promise<string>((done) =>
