@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { isReasonNumber } from '../complaints/reasons';
-import type { ComplaintKind } from '../complaints/complaint';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../complaints/followUpStatus';
+import { isReasonNumber } from '../vocabulary/reasons';
+import type { ComplaintKind } from '../vocabulary/complaint';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
 import type { ComplaintFilter, ListOrder } from '../store/deskComplaints';
-import { addDays, isOfficeDate, officeDayStart } from './timeZone';
+import { addDays, isOfficeDate, officeDayStart } from '../vocabulary/officeClock';
 import { QUERY_VALUE } from '../http/querySchema';
 
 /** The query string of a list, and of every page that goes back to it: the filter form's fields and the page's start. */

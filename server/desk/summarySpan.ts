@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { QUERY_VALUE } from '../http/querySchema';
-import { addDays, isOfficeDate, officeDate, type OfficeDate } from './timeZone';
+import { addDays, isOfficeDate, officeDate, type OfficeDate } from '../vocabulary/officeClock';
 
 /** The summary's query: a named span of days, or two dates. */
 export const SUMMARY_QUERY = Type.Object({ dias: QUERY_VALUE, desde: QUERY_VALUE, hasta: QUERY_VALUE });

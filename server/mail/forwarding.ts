@@ -1,5 +1,5 @@
 import { mapUrl } from '../desk/mapLink';
-import type { MailAddress } from '../start/mailSettings';
+import type { MailAddress } from '../options/mailSettings';
 import type { MailMessage } from './message';
 import { fillTemplate, type FieldValues } from './template';
 import type { MailTemplateFields } from './templateForm';

@@ -1,4 +1,4 @@
-import type { MailAddress } from '../start/mailSettings';
+import type { MailAddress } from '../options/mailSettings';
 
 /** A JPEG photo attached to a message. */
 export interface JpegAttachment {

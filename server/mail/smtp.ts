@@ -1,6 +1,6 @@
 import { rootCertificates } from 'node:tls';
 import nodemailer, { type NodemailerError, type SendMailOptions } from 'nodemailer';
-import type { MailAddress, SmtpSettings } from '../start/mailSettings';
+import type { MailAddress, SmtpSettings } from '../options/mailSettings';
 import type { MailMessage } from './message';
 import { acceptedAnswer, failedAnswer, type SmtpAnswer } from './smtpAnswer';
 

@@ -1,10 +1,9 @@
-import type { Complaint } from '../complaints/complaint';
+import type { Complaint } from '../vocabulary/complaint';
 import { ApiError } from '../http/errors';
 import { readComplaint } from '../rest/procedureParams';
 import { checkText } from '../rest/texts';
 import type { ChannelContact } from '../store/serviceRequests';
-import { wallClock } from '../start/timeZone';
-import { parseW3cDateTime } from './datetime';
+import { parseW3cDateTime, wallClock } from '../vocabulary/officeClock';
 import { field, fieldValues, type PostedForm } from './form';
 import { SERVICE_CODE } from './service';
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import type { RequestSelection } from '../store/serviceRequests';
-import { parseW3cDateTime } from './datetime';
+import { parseW3cDateTime } from '../vocabulary/officeClock';
 import { SERVICE_CODE } from './service';
 import { deskStatuses, type RequestStatus } from './status';
 import { ApiError } from '../http/errors';

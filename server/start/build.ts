@@ -20,9 +20,9 @@ import { open311ErrorList } from '../open311/errors';
 import { isOpen311Path, registerOpen311 } from '../open311/plugin';
 import { registerRest } from '../rest/register';
 import { buildDeskServer, defaultDeskPort } from './deskServer';
-import type { ServerOptions } from './options';
+import type { ServerOptions } from '../options/serverOptions';
 import { createSharedStore, type OpenedStore, type SharedStore, unreachableTo } from './sharedStore';
-import { machineTimeZone } from './timeZone';
+import { machineTimeZone } from '../vocabulary/officeClock';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist', import.meta.url));

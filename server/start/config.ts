@@ -1,10 +1,10 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { isTimeZone } from './timeZone';
+import { isTimeZone } from '../vocabulary/officeClock';
 import { optionValue, refuseUnknownOptions } from './commandLine';
 import { LIMIT_SETTINGS, type Limits } from '../limits/settings';
-import { MAIL_OPTIONS, MAIL_USAGE, readMailSettings } from './mailSettings';
-import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
+import { MAIL_OPTIONS, MAIL_USAGE, readMailSettings } from './mailConfig';
+import { LOG_LEVELS, type LogLevel, type ServerOptions } from '../options/serverOptions';
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -7,9 +7,9 @@ import { createFastify } from '../http/fastify';
 import { registerHostCheck } from '../http/hostCheck';
 import { perMinuteLimits } from '../limits/perMinute';
 import { DEFAULT_LIMITS } from '../limits/settings';
-import type { ServerOptions } from './options';
+import type { ServerOptions } from '../options/serverOptions';
 import { createSharedStore, type SharedStore } from './sharedStore';
-import { machineTimeZone } from './timeZone';
+import { machineTimeZone } from '../vocabulary/officeClock';
 
 /** The port the desk is reached at: its own setting, or the app's + 1 (a free one beside a free app port). */
 export function defaultDeskPort(options: Pick<ServerOptions, 'port' | 'deskPort'>): number {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plateKey } from '../../server/complaints/plate';
+import { plateKey } from '../../server/vocabulary/plate';
 import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import type { Vehicle } from '../../server/store/vehicles';
 import { complaint } from './deskHarness';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import type { CitizenRow } from '../../server/citizens/columns';
+import type { CitizenRow } from '../../server/vocabulary/citizenColumns';
 import { startServer } from '../../server/index';
 import type { CitizenRecord } from '../../server/store/citizens';
 import type { StoredComplaint } from '../../server/store/complaints';

@@ -4,7 +4,7 @@ import { createMailSender, BATCH, type MailSender } from '../../server/mail/send
 import type { Forwarding, Office } from '../../server/mail/forwarding';
 import type { MailLog } from '../../server/mail/outage';
 import { createMailServer, type MailServer } from '../../server/mail/smtp';
-import type { SmtpSettings } from '../../server/start/mailSettings';
+import type { SmtpSettings } from '../../server/options/mailSettings';
 import { cameraJpeg, JPEG } from '../support/jpegs';
 import { createMemoryOutbox, type MemoryOutbox } from '../support/memoryOutbox';
 

@@ -3,8 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_MAIL_TEMPLATE } from '../../server/mail/defaultTemplate';
 import { forwardingMessage } from '../../server/mail/forwarding';
-import type { SmtpSettings } from '../../server/start/mailSettings';
-import { Secret } from '../../server/start/secret';
+import type { SmtpSettings } from '../../server/options/mailSettings';
+import { Secret } from '../../server/options/secret';
 import { startSmtpServer, type TestSmtpOptions, type TestSmtpServer } from '../support/smtpServer';
 import { makeTestCa, type TestCa } from '../support/testCa';
 import { FORWARDING, mailRig, OFFICE, T0, type MailRig } from './rig';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServerOptions } from '../../server/start/options';
+import type { ServerOptions } from '../../server/options/serverOptions';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import { createDeskHarness, type DeskHarness } from '../desk/deskHarness';
 import { startPostgresCluster, type PostgresCluster } from '../support/postgresCluster';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LIST_QUERY, listSearch, type ListQuery } from '../listQuery';
 import { messagePage } from '../pages/layout';
 import type { DeskComplaints } from '../../store/deskComplaints';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { Assignee } from '../../store/queueChanges';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField, formNames } from './forms';

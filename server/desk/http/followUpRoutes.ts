@@ -5,7 +5,7 @@ import { answerInForce, planFollowUp } from '../followUp/plan';
 import { STATUS_LABELS } from '../labels';
 import { messagePage } from '../pages/layout';
 import type { FollowUpEntry } from '../../store/followUps';
-import { officeDateTime } from '../timeZone';
+import { officeDateTime } from '../../vocabulary/officeClock';
 import { complaintView, type ReturnedForm } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';

@@ -7,7 +7,7 @@ import { complaintsCsv } from '../export';
 import { LIST_QUERY } from '../listQuery';
 import { requestList } from './requestList';
 import { listPage } from '../pages/listPage';
-import { officeDate } from '../timeZone';
+import { officeDate } from '../../vocabulary/officeClock';
 import { spanishCount } from '../labels';
 import { BULK_CAP } from './bulkRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';

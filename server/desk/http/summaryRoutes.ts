@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { summaryPage } from '../pages/summaryPage';
 import { median, readSummarySpan, SUMMARY_QUERY, summaryBars } from '../summarySpan';
-import { addDays, officeDayStart } from '../timeZone';
+import { addDays, officeDayStart } from '../../vocabulary/officeClock';
 import { pageUser, sendPage, type DeskContext } from './context';
 
 const TOP_PLATES = 10;

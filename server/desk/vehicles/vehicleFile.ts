@@ -1,4 +1,4 @@
-import { plateKey } from '../../complaints/plate';
+import { plateKey } from '../../vocabulary/plate';
 import type { Vehicle } from '../../store/vehicles';
 import type { RegistryKind } from '../registryFile/registryKind';
 
