@@ -10,8 +10,8 @@ import { openStore, storeLocation } from '../server/store/open';
 
 const argv = process.argv.slice(2);
 try {
-  // The command's own options (--name) are the command's to read.
-  refuseUnknownOptions(argv, [...STORE_PLACE_OPTIONS, '--name'], STORE_PLACE_USAGE);
+  // The command's own options (--name, --admin) are the command's to read.
+  refuseUnknownOptions(argv, [...STORE_PLACE_OPTIONS, '--name', '--admin'], STORE_PLACE_USAGE);
   const command = withoutOptions(argv, STORE_PLACE_OPTIONS);
   const store = await openStore(storeLocation(readStorePlace(argv, process.env, STORE_PLACE_USAGE)), {
     prepareDataDir,

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServers } from './start/build';
 import { defaultDeskPort } from './start/deskServer';
-import type { ServerOptions } from './start/options';
+import type { ServerOptions } from './options/serverOptions';
 
 export { buildServer, buildServers, DEFAULT_APP_DIR } from './start/build';
 export { buildDeskServer } from './start/deskServer';
-export type { ServerOptions } from './start/options';
+export type { ServerOptions } from './options/serverOptions';
 
 /** The listeners of one process: the app's, the desk's, or both (the default). */
 export interface Listening {

@@ -8,36 +8,25 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CHECKED = ['server', 'scripts', 'test/support'];
 
 /**
- * The layers of the server and its scripts, lowest first. A file may import from its own layer
- * or a lower one; the first prefix that matches places a file. At the floor are the domains'
- * words (types and constants every layer speaks, the store included); above them the store's
- * part interfaces, which each engine implements and the store's opening code picks one of. The
- * start-up's settings and services sit below the routes that read them; only the server's
- * assembly stands above the routes it registers.
+ * The layers of the server and its scripts, lowest first, each a list of folders (a folder holds
+ * its subfolders unless they are listed themselves; the server's root holds its entry file
+ * alone). A file may import from its own layer or a lower one. At the floor are the words every
+ * layer speaks; above them the runner's contract, each engine's plumbing, the store's parts
+ * written once on the runner, the domains' rules, the framework's plumbing, the surfaces (the
+ * platform's protocol, the desk, the public API), and the assembly with its settings on top.
  */
 const LAYERS: ReadonlyArray<readonly [layer: number, prefixes: readonly string[]]> = [
-  [
-    0,
-    [
-      'server/citizens/columns.ts',
-      'server/complaints/complaint.ts',
-      'server/complaints/followUpStatus.ts',
-      'server/complaints/plate.ts',
-      'server/complaints/reasons.ts',
-      'server/complaints/searchWords.ts',
-    ],
-  ],
+  [0, ['server/vocabulary/']],
+  [1, ['server/store/sql/']],
   [2, ['server/store/sqlite/', 'server/store/postgres/']],
-  [3, ['server/store/open.ts']],
-  [1, ['server/store/']],
-  [4, ['server/citizens/', 'server/complaints/', 'server/auth/', 'server/limits/']],
-  [8, ['server/start/build.ts', 'server/start/deskServer.ts', 'server/start/sharedStore.ts']],
-  [5, ['server/start/']],
-  [6, ['server/http/']],
-  [7, ['server/rest/', 'server/desk/', 'server/open311/']],
-  [9, ['server/index.ts']],
-  [10, ['test/support/']],
-  [11, ['scripts/']],
+  [3, ['server/store/']],
+  [4, ['server/citizens/', 'server/complaints/', 'server/auth/', 'server/limits/', 'server/options/']],
+  [5, ['server/http/']],
+  [6, ['server/rest/', 'server/desk/', 'server/open311/', 'server/mail/']],
+  [7, ['server/start/']],
+  [8, ['server/index.ts']],
+  [9, ['test/support/']],
+  [10, ['scripts/']],
 ];
 
 /**
@@ -49,10 +38,25 @@ const STORE_OPENING = ['server/store/open.ts'];
 
 const BASELINES = 'scripts/bench/';
 
+/** The layer of the longest listed folder that holds `file`. */
 function layerOf(file: string): number {
-  const found = LAYERS.find(([, prefixes]) => prefixes.some((prefix) => file.startsWith(prefix)));
+  const [found] = LAYERS.flatMap(([layer, prefixes]) =>
+    prefixes.filter((prefix) => file.startsWith(prefix)).map((prefix) => ({ layer, prefix })),
+  ).sort((a, b) => b.prefix.length - a.prefix.length);
   if (!found) throw new Error(`${file} stands in no layer`);
-  return found[0];
+  return found.layer;
+}
+
+/** The folders whose own files stand at more than one layer, each with its layers. */
+function foldersAtTwoLayers(files: readonly string[], layer: (file: string) => number): string[] {
+  const layers = new Map<string, Set<number>>();
+  for (const file of files) {
+    const folder = dirname(file);
+    layers.set(folder, (layers.get(folder) ?? new Set()).add(layer(file)));
+  }
+  return [...layers]
+    .filter(([, found]) => found.size > 1)
+    .map(([folder, found]) => `${folder}: ${[...found].sort((a, b) => a - b).join(', ')}`);
 }
 
 function sourceFiles(dir: string): string[] {
@@ -126,6 +130,10 @@ describe('the layout of server/ and scripts/', () => {
     ).toEqual([]);
   });
 
+  it('ranks whole folders: every file of a folder stands at its folder’s layer', () => {
+    expect(foldersAtTwoLayers([...graph.keys()], layerOf)).toEqual([]);
+  });
+
   it('has no import that points up a layer, out of the product, or into an engine', () => {
     expect(wrongWay(graph)).toEqual([]);
   });
@@ -149,5 +157,15 @@ describe('the layout of server/ and scripts/', () => {
     expect(circles(sample)).toEqual([
       ['server/complaints/a.ts', 'server/rest/procedures.ts', 'server/complaints/a.ts'],
     ]);
+  });
+
+  it('finds a folder whose files stand at two layers', () => {
+    const layer = (file: string) => (file.endsWith('open.ts') ? 3 : layerOf(file));
+    expect(
+      foldersAtTwoLayers(
+        ['server/store/sqlite/open.ts', 'server/store/sqlite/runner.ts', 'server/http/a.ts'],
+        layer,
+      ),
+    ).toEqual(['server/store/sqlite: 2, 3']);
   });
 });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildDeskServer } from '../../server/start/deskServer';
-import type { Complaint } from '../../server/complaints/complaint';
+import type { Complaint } from '../../server/vocabulary/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import type { Vehicle } from '../../server/store/vehicles';
 import { openStore } from '../../server/store/open';

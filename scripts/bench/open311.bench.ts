@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer } from '../../server/start/build';
-import type { Complaint } from '../../server/complaints/complaint';
+import type { Complaint } from '../../server/vocabulary/complaint';
 import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import type { StoreLocation } from '../../server/store/store';

@@ -1,4 +1,4 @@
-import type { Complaint } from '../../server/complaints/complaint';
+import type { Complaint } from '../../server/vocabulary/complaint';
 
 export const DAY = 24 * 60 * 60 * 1000;
 

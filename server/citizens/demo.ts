@@ -1,4 +1,4 @@
-import { CITIZEN_COLUMNS, type CitizenColumn } from './columns';
+import { CITIZEN_COLUMNS, type CitizenColumn } from '../vocabulary/citizenColumns';
 import type { CitizenRecord, CitizenStore } from '../store/citizens';
 
 /** What differs between the sample citizens. */

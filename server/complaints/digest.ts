@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { COMPLAINT_PARAMS, type Complaint } from './complaint';
+import { COMPLAINT_PARAMS, type Complaint } from '../vocabulary/complaint';
 
 /** How long a filed complaint's digest answers its resends, in ms. */
 export const RESEND_WINDOW_MS = 15 * 60 * 1000;

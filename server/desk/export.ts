@@ -1,11 +1,11 @@
 import { csvLine, CSV_BOM, type CsvCell, type CsvVariant } from './csv';
 import { KIND_LABELS, STATUS_LABELS } from './labels';
-import { REASONS, reasonsOf } from '../complaints/reasons';
+import { REASONS, reasonsOf } from '../vocabulary/reasons';
 import type { ComplaintFilter, DeskComplaint, ListOrder } from '../store/deskComplaints';
 import type { DeskStore } from '../store/desk';
 import type { FollowUpEntry } from '../store/followUps';
 import type { Vehicle } from '../store/vehicles';
-import { officeDateTime } from './timeZone';
+import { officeDateTime } from '../vocabulary/officeClock';
 
 const HEADER = [
   'ticket',

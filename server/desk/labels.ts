@@ -1,5 +1,5 @@
-import type { ComplaintKind } from '../complaints/complaint';
-import type { FollowUpStatus } from '../complaints/followUpStatus';
+import type { ComplaintKind } from '../vocabulary/complaint';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
 
 /** How the desk names each kind of complaint. */
 export const KIND_LABELS: Readonly<Record<ComplaintKind, string>> = {

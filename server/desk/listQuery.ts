@@ -1,8 +1,34 @@
-import { isReasonNumber } from '../complaints/reasons';
-import type { ComplaintKind } from '../complaints/complaint';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../complaints/followUpStatus';
+import { Type, type Static } from 'typebox';
+import { isReasonNumber } from '../vocabulary/reasons';
+import type { ComplaintKind } from '../vocabulary/complaint';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
 import type { ComplaintFilter, ListOrder } from '../store/deskComplaints';
-import { addDays, isOfficeDate, officeDayStart } from './timeZone';
+import { addDays, isOfficeDate, officeDayStart } from '../vocabulary/officeClock';
+import { QUERY_VALUE } from '../http/querySchema';
+
+/** The query string of a list, and of every page that goes back to it: the filter form's fields and the page's start. */
+export const LIST_QUERY = Type.Object({
+  texto: QUERY_VALUE,
+  desde: QUERY_VALUE,
+  hasta: QUERY_VALUE,
+  placa: QUERY_VALUE,
+  entera: QUERY_VALUE,
+  motivo: QUERY_VALUE,
+  tipo: QUERY_VALUE,
+  estado: QUERY_VALUE,
+  operador: QUERY_VALUE,
+  linea: QUERY_VALUE,
+  asignada: QUERY_VALUE,
+  orden: QUERY_VALUE,
+  canal: QUERY_VALUE,
+  /** The ticket a page newest first starts below. */
+  antes: QUERY_VALUE,
+  /** The ticket a page oldest first starts above. */
+  despues: QUERY_VALUE,
+});
+
+/** A list's query string, each field as the query gives it. */
+export type ListQueryText = Static<typeof LIST_QUERY>;
 
 /**
  * The list's query as the filter form sends it; each member is the text of one field, named as
@@ -40,7 +66,7 @@ export interface ListQuery {
 }
 
 /** Each member of the fields with the name of its field in the query string. */
-const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, string]> = [
+const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, keyof ListQueryText]> = [
   ['texto', 'texto'],
   ['desde', 'desde'],
   ['hasta', 'hasta'],
@@ -55,20 +81,28 @@ const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, string]> = [
   ['orden', 'orden'],
   ['canal', 'canal'],
 ];
+/** The fields with each member's text read from its field of the query by `read`. */
+function eachField(read: (name: keyof ListQueryText) => string): ListFields {
+  // FIELD_NAMES holds every member once, so the record has each of them.
+  return Object.fromEntries(FIELD_NAMES.map(([member, name]) => [member, read(name)])) as Record<
+    keyof ListFields,
+    string
+  >;
+}
+
 /** The fields of a list with no filter, newest first. */
-export const NO_FIELDS: ListFields = Object.fromEntries(
-  FIELD_NAMES.map(([member]) => [member, '']),
-) as unknown as ListFields;
+export const NO_FIELDS: ListFields = eachField(() => '');
 
 /** The order the fields ask for. */
 export const orderOf = (fields: ListFields): ListOrder => (fields.orden === 'antiguas' ? 'oldest' : 'newest');
 /** The query's name of the ticket a page starts beyond: below it newest first, above it oldest first. */
-const cursorName = (order: ListOrder): string => (order === 'newest' ? 'antes' : 'despues');
+const cursorName = (order: ListOrder): keyof ListQueryText => (order === 'newest' ? 'antes' : 'despues');
 const KINDS: readonly ComplaintKind[] = ['REGISTRADO', 'ANONIMO'];
 /** A plate prefix longer than any plate finds nothing more. */
 const MAX_PLATE = 20;
 
-function field(query: Readonly<Record<string, unknown>>, name: string): string {
+/** A field's text; a repeated field filters nothing. */
+function field(query: ListQueryText, name: keyof ListQueryText): string {
   const value = query[name];
   return typeof value === 'string' ? value.trim().slice(0, 100) : '';
 }
@@ -86,14 +120,8 @@ function assigneeOf(field: string, me: number | undefined): number | 'none' | un
  * and "hasta" takes in its whole day; "yo" is the clerk `me`. A field that does not parse
  * filters nothing.
  */
-export function readListQuery(
-  query: Readonly<Record<string, unknown>>,
-  zone: string,
-  me?: number,
-): ListQuery {
-  const fields = Object.fromEntries(
-    FIELD_NAMES.map(([member, name]) => [member, field(query, name)]),
-  ) as unknown as ListFields;
+export function readListQuery(query: ListQueryText, zone: string, me?: number): ListQuery {
+  const fields = eachField((name) => field(query, name));
   const reason = Number(fields.motivo);
   const assignee = assigneeOf(fields.asignada, me);
   const order = orderOf(fields);

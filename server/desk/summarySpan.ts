@@ -1,4 +1,9 @@
-import { addDays, isOfficeDate, officeDate, type OfficeDate } from './timeZone';
+import { Type, type Static } from 'typebox';
+import { QUERY_VALUE } from '../http/querySchema';
+import { addDays, isOfficeDate, officeDate, type OfficeDate } from '../vocabulary/officeClock';
+
+/** The summary's query: a named span of days, or two dates. */
+export const SUMMARY_QUERY = Type.Object({ dias: QUERY_VALUE, desde: QUERY_VALUE, hasta: QUERY_VALUE });
 
 /** The spans the summary offers by name, in days. */
 export const SPANS = [30, 90, 365] as const;
@@ -26,13 +31,11 @@ const daysFrom = (first: OfficeDate, last: OfficeDate): number =>
   Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86_400_000) + 1;
 
 /** The span a summary's query asks for: 30, 90 or 365 days to today, or two dates; 30 days unless it parses. */
-export function readSummarySpan(
-  query: Readonly<Record<string, unknown>>,
-  now: number,
-  zone: string,
-): SummarySpan {
-  const text = (name: string) =>
-    typeof query[name] === 'string' ? String(query[name]).trim().slice(0, 20) : '';
+export function readSummarySpan(query: Static<typeof SUMMARY_QUERY>, now: number, zone: string): SummarySpan {
+  const text = (name: keyof typeof query) => {
+    const value = query[name];
+    return typeof value === 'string' ? value.trim().slice(0, 20) : '';
+  };
   const asked = { dias: text('dias'), desde: text('desde'), hasta: text('hasta') };
   const today = officeDate(now, zone);
   const bars = (days: number) => (days <= DAILY_UP_TO ? 'day' : 'week');

@@ -1,6 +1,5 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from './errors';
 
 /** A raw reply on a socket that HTTP has not got to (or has given up on), in the platform's error body. */
@@ -35,17 +34,4 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   } else {
     socket.destroy();
   }
-}
-
-/**
- * What the router refuses before any route or hook runs (a path with bad percent-encoding is
- * the one such refusal these routes can meet), in the platform's error body.
- */
-export function answerFrameworkError(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  const status = error.statusCode ?? 400;
-  void reply.code(status).send(errorBody(status, 'The path is not a valid URL.'));
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
-import type { ServerOptions } from '../start/options';
+import type { ServerOptions } from '../options/serverOptions';
 
 /**
  * Where a desk path asked at the app's address lives: at the desk's public URL, or without

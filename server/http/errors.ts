@@ -1,4 +1,8 @@
-/** A refusal with the platform's status and message; the error handler writes it as the error body. */
+/**
+ * A refusal: the server's own no, with its status, its words and any headers it carries. Each
+ * surface answers it in its own format (the platform's error body, Open311's error list, the
+ * desk's page).
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: number,

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Limits } from '../limits/settings';
-import type { ServerOptions } from '../start/options';
+import type { ServerOptions } from '../options/serverOptions';
 import { answerClientError } from './clientErrors';
 import { capConnections } from './connections';
 import { createProxyCheck } from './proxies';

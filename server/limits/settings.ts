@@ -108,4 +108,4 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
 /** The limits at their defaults. */
 export const DEFAULT_LIMITS: Limits = Object.fromEntries(
   LIMIT_SETTINGS.map((setting) => [setting.key, setting.defaultValue * (setting.scale ?? 1)]),
-) as unknown as Limits;
+) as Record<keyof Limits, number>;

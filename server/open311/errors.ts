@@ -1,22 +1,18 @@
-/** A refusal of the public API, answered as its list of errors with this status. */
-export class Open311Error extends Error {
-  constructor(
-    readonly status: number,
-    description: string,
-    readonly headers: Readonly<Record<string, string>> = {},
-  ) {
-    super(description);
-    this.name = 'Open311Error';
-  }
-}
+import type { ErrorRendering } from '../http/errorAnswer';
+import { englishErrorText } from '../http/englishErrors';
+import { FORM_LIMIT } from './form';
+import { sendErrors, setOpen311Headers } from './reply';
 
-/** One entry of the error list. */
-export interface Open311ErrorEntry {
-  readonly code: number;
-  readonly description: string;
-}
-
-/** The error list of one refusal. */
-export function errorList(status: number, description: string): Open311ErrorEntry[] {
-  return [{ code: status, description }];
-}
+/**
+ * An error of the public API as its list of errors, in the format its path asks for. The API's
+ * headers are set here too, since a refusal of the router comes before any hook has set them.
+ */
+export const open311ErrorList: ErrorRendering = (failure, request, reply) => {
+  setOpen311Headers(reply);
+  return sendErrors(
+    request,
+    reply,
+    failure.status,
+    englishErrorText(failure, { ask: 'post application/x-www-form-urlencoded', limit: FORM_LIMIT }),
+  );
+};

@@ -1,11 +1,9 @@
-import type { Complaint } from '../complaints/complaint';
+import type { Complaint } from '../vocabulary/complaint';
 import { ApiError } from '../http/errors';
 import { readComplaint } from '../rest/procedureParams';
 import { checkText } from '../rest/texts';
 import type { ChannelContact } from '../store/serviceRequests';
-import { wallClock } from '../start/timeZone';
-import { parseW3cDateTime } from './datetime';
-import { Open311Error } from './errors';
+import { parseW3cDateTime, wallClock } from '../vocabulary/officeClock';
 import { field, fieldValues, type PostedForm } from './form';
 import { SERVICE_CODE } from './service';
 
@@ -33,17 +31,16 @@ function coordinate(form: PostedForm, name: string): number | '' {
   const value = field(form, name);
   if (value === undefined) return '';
   if (!/^-?\d{1,3}(?:\.\d{1,15})?$/.test(value)) {
-    throw new Open311Error(400, `${name} must be a number in decimal degrees.`);
+    throw new ApiError(400, `${name} must be a number in decimal degrees.`);
   }
   return Number(value);
 }
 
 function reasons(form: PostedForm): number[] {
   const given = fieldValues(form, 'attribute[motivos][]');
-  if (!given.length)
-    throw new Open311Error(400, 'attribute[motivos][] must name at least one reason, 1 to 8.');
+  if (!given.length) throw new ApiError(400, 'attribute[motivos][] must name at least one reason, 1 to 8.');
   if (given.some((key) => !/^[1-8]$/.test(key))) {
-    throw new Open311Error(400, 'attribute[motivos][] takes the reason keys 1 to 8.');
+    throw new ApiError(400, 'attribute[motivos][] takes the reason keys 1 to 8.');
   }
   return [...new Set(given.map(Number))].sort((a, b) => a - b);
 }
@@ -54,7 +51,7 @@ function incident(form: PostedForm, zone: string): { fecha: string; hora: string
   if (given === undefined) return { fecha: '', hora: '' };
   const at = parseW3cDateTime(given);
   if (at === undefined) {
-    throw new Open311Error(
+    throw new ApiError(
       400,
       'attribute[fecha_hecho] must be a date and time with its offset, such as 2026-12-20T08:15:00-04:00.',
     );
@@ -70,18 +67,17 @@ function incident(form: PostedForm, zone: string): { fecha: string; hora: string
 export function readPostedComplaint(form: PostedForm, zone: string): PostedComplaint {
   const service = field(form, 'service_code');
   if (service !== SERVICE_CODE) {
-    throw new Open311Error(400, `service_code must be ${SERVICE_CODE}, the one service.`);
+    throw new ApiError(400, `service_code must be ${SERVICE_CODE}, the one service.`);
   }
   const latitud = coordinate(form, 'lat');
   const longitud = coordinate(form, 'long');
   const address = text(form, 'address_string');
-  if ((latitud === '') !== (longitud === '')) throw new Open311Error(400, 'lat and long go together.');
+  if ((latitud === '') !== (longitud === '')) throw new ApiError(400, 'lat and long go together.');
   if (latitud === '' && address === undefined) {
-    throw new Open311Error(400, 'The place is missing: give lat and long, or address_string.');
+    throw new ApiError(400, 'The place is missing: give lat and long, or address_string.');
   }
   const placa = field(form, 'attribute[placa]');
-  if (placa === undefined)
-    throw new Open311Error(400, 'attribute[placa] is missing: the plate of the vehicle.');
+  if (placa === undefined) throw new ApiError(400, 'attribute[placa] is missing: the plate of the vehicle.');
   const numbers = reasons(form);
   const { fecha, hora } = incident(form, zone);
   const values: Record<string, unknown> = {
@@ -105,7 +101,7 @@ export function readPostedComplaint(form: PostedForm, zone: string): PostedCompl
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     const message = error.message.replace(/Parameter "(\w+)"/, (_, name: string) => NAMES[name] ?? name);
-    throw new Open311Error(400, message);
+    throw new ApiError(400, message);
   }
   const contact: ChannelContact = Object.fromEntries(
     (

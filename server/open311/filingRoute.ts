@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { SHORT_OF_SPACE } from '../http/errors';
+import { ApiError, SHORT_OF_SPACE } from '../http/errors';
 import type { Store } from '../store/store';
 import type { Caller } from './caller';
-import { Open311Error } from './errors';
 import { readPostedComplaint } from './filing';
 import { field, readForm, type PostedForm } from './form';
 import { CLAIM_STALE_MS, earlierTicket, idempotencyKey } from './idempotency';
@@ -26,14 +25,17 @@ export interface FilingOptions {
  */
 export function createFilingHandler(options: FilingOptions) {
   const { store } = options;
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+  return async (
+    request: FastifyRequest<{ Body: PostedForm | undefined }>,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> => {
     // A post without a body is an empty form, which names no key.
-    const form = (request.body as PostedForm | undefined) ?? readForm(Buffer.alloc(0));
+    const form = request.body ?? readForm(Buffer.alloc(0));
     const key = await options.caller(request, field(form, 'api_key'));
-    if (!key) throw new Open311Error(403, 'Filing a request needs an api_key.');
+    if (!key) throw new ApiError(403, 'Filing a request needs an api_key.');
     const posted = readPostedComplaint(form, options.zone);
     const retryKey = idempotencyKey(request.headers['idempotency-key']);
-    if (!options.hasRoom()) throw new Open311Error(507, SHORT_OF_SPACE);
+    if (!options.hasRoom()) throw new ApiError(507, SHORT_OF_SPACE);
     const at = options.now();
     let ticket: number | undefined;
     if (retryKey !== undefined) {

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
-import { Open311Error } from './errors';
+import { ApiError } from '../http/errors';
+
+/** The largest form a partner posts: a complaint's detail and a few fields, percent-encoded. */
+export const FORM_LIMIT = 256 * 1024;
 
 /** A posted form: every value of each name in order, and the digest of its bytes. */
 export interface PostedForm {
@@ -27,7 +30,7 @@ export function readForm(body: Buffer): PostedForm {
       fields.set(name, [...(fields.get(name) ?? []), value]);
     }
   } catch {
-    throw new Open311Error(400, 'The form is not well-formed UTF-8 text.');
+    throw new ApiError(400, 'The form is not well-formed UTF-8 text.');
   }
   return { fields, digest: createHash('sha256').update(body).digest('hex') };
 }

@@ -1,5 +1,5 @@
 import type { Claim } from '../store/idempotencyClaims';
-import { Open311Error } from './errors';
+import { ApiError } from '../http/errors';
 
 /** How long an idempotency key answers its first ticket, in ms. */
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -12,7 +12,7 @@ export function idempotencyKey(header: string | string[] | undefined): string | 
   const text = (Array.isArray(header) ? header.join(',') : header).trim();
   const key = /^"(.*)"$/.exec(text)?.[1] ?? text;
   if (!/^[\x21-\x7e]{1,255}$/.test(key) || key.includes('"')) {
-    throw new Open311Error(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+    throw new ApiError(400, 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
   }
   return key;
 }
@@ -23,10 +23,10 @@ export function idempotencyKey(header: string | string[] | undefined): string | 
  */
 export function earlierTicket(claim: Exclude<Claim, { state: 'claimed' }>, digest: string): number {
   if (claim.digest !== digest) {
-    throw new Open311Error(422, 'This Idempotency-Key was used with another body; use a new key.');
+    throw new ApiError(422, 'This Idempotency-Key was used with another body; use a new key.');
   }
   if (claim.state === 'pending') {
-    throw new Open311Error(409, 'A request with this Idempotency-Key is still being written; try again.', {
+    throw new ApiError(409, 'A request with this Idempotency-Key is still being written; try again.', {
       'retry-after': '1',
     });
   }

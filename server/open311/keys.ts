@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ApiKey, ApiKeys } from '../store/apiKeys';
-import { Open311Error } from './errors';
+import { ApiError } from '../http/errors';
 
 /** A new API key's text: 32 random bytes, URL-safe. */
 export const newApiKey = (): string => randomBytes(32).toString('base64url');
@@ -18,9 +18,9 @@ export const isKeyName = (name: string): boolean => NAME.test(name);
 
 /** The key a caller gave, in use; a missing, unknown or revoked one is refused with 403. */
 export async function keyInUse(keys: ApiKeys, given: string | undefined): Promise<ApiKey> {
-  if (given === undefined) throw new Open311Error(403, 'This call needs an api_key.');
+  if (given === undefined) throw new ApiError(403, 'This call needs an api_key.');
   const key = given.length <= 100 ? await keys.byHash(apiKeyHash(given)) : undefined;
-  if (!key) throw new Open311Error(403, 'The api_key is not valid.');
-  if (key.revokedAt !== null) throw new Open311Error(403, 'The api_key has been revoked.');
+  if (!key) throw new ApiError(403, 'The api_key is not valid.');
+  if (key.revokedAt !== null) throw new ApiError(403, 'The api_key has been revoked.');
   return key;
 }

@@ -1,25 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, SHORT_OF_SPACE } from '../http/errors';
+import { Type } from 'typebox';
+import { ApiError } from '../http/errors';
+import { errorAnswer } from '../http/errorAnswer';
+import { PATH_TEXT, QUERY_VALUE } from '../http/querySchema';
 import type { RateLimit } from '../limits/rateLimit';
-import { loggedError } from '../http/loggedError';
 import type { Addresses } from '../http/addresses';
-import { isStoreFull } from '../store/errors';
 import type { Store } from '../store/store';
 import { discovery } from './discovery';
-import { Open311Error } from './errors';
-import { readForm } from './form';
+import { open311ErrorList } from './errors';
+import { FORM_LIMIT, readForm, type PostedForm } from './form';
 import { createCaller } from './caller';
 import { createFilingHandler } from './filingRoute';
-import { parameter, readSelection, isTrue, ticketOf } from './query';
-import { serviceRecord, type RecordValue } from './record';
-import { sendAnswer, sendErrors } from './reply';
+import { parameter, readSelection, isTrue, ticketOf, REQUESTS_QUERY, type RequestsQuery } from './query';
+import { serviceRecord } from './record';
+import { sendAnswer, sendErrors, setOpen311Headers } from './reply';
 import { SERVICE, SERVICE_CODE, SERVICE_DEFINITION } from './service';
 
 /** The API's root under the app's origin. */
 export const OPEN311_PREFIX = '/open311/v2';
 
-/** The largest form a partner posts: a complaint's detail and a few fields, percent-encoded. */
-const FORM_LIMIT = 256 * 1024;
 const FORMATS = ['json', 'xml'] as const;
 
 /** How the public API is set up inside the server. */
@@ -37,18 +37,20 @@ export interface Open311Options {
   readonly perAddress: RateLimit;
   /** Whether the disk has room for a complaint. */
   readonly hasRoom: () => boolean;
+  /** Hears of a call refused because the database is unreachable: the watch keeps the log of it. */
+  readonly databaseRefused: (error: unknown) => void;
 }
 
-type Query = Record<string, string | string[] | undefined>;
-
-/** The refusals of the framework (wrong content type, body too large) in words a partner can act on. */
-function frameworkDescription(error: Error & { code?: string }): string {
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    return 'Unsupported content type; post application/x-www-form-urlencoded.';
-  }
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return `The body is larger than ${FORM_LIMIT} bytes.`;
-  return error.message;
+/** Whether a path is the public API's, so that its errors are answered as its error list. */
+export function isOpen311Path(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return path === OPEN311_PREFIX || path.startsWith(`${OPEN311_PREFIX}/`);
 }
+
+/** A path's one file, such as 42.json. */
+const FILE_PARAMS = Type.Object({ file: PATH_TEXT });
+/** The parameters of a call that answers one record or one photo. */
+const KEY_QUERY = Type.Object({ api_key: QUERY_VALUE, extensions: QUERY_VALUE });
 
 /** GeoReport v2 at /open311/v2/: public reads, fuller records and filing with an API key. */
 export function registerOpen311(app: FastifyInstance, options: Open311Options): void {
@@ -65,7 +67,7 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
     hasRoom: options.hasRoom,
   });
 
-  const records = async (request: FastifyRequest, query: Query, tickets?: number[]) => {
+  const records = async (request: FastifyRequest, query: RequestsQuery, tickets?: number[]) => {
     const key = await caller(request, parameter(query, 'api_key'));
     const selection = tickets ? { tickets, offset: 0, limit: 1 } : readSelection(query, options.now());
     const rows = await store.serviceRequests.select({ ...selection, personal: key !== undefined });
@@ -80,7 +82,8 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
   };
 
   app.register(
-    async (api) => {
+    async (plain) => {
+      const api = plain.withTypeProvider<TypeBoxTypeProvider>();
       api.removeAllContentTypeParsers();
       api.addContentTypeParser(
         'application/x-www-form-urlencoded',
@@ -93,29 +96,8 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
           }
         },
       );
-      api.addHook('onRequest', async (_request, reply) => {
-        // Answers change with every follow-up, and keyed ones hold personal data: no cache keeps them.
-        reply.headers({
-          'cache-control': 'no-store',
-          'x-content-type-options': 'nosniff',
-          'access-control-allow-origin': '*',
-        });
-      });
-      api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-        if (error instanceof Open311Error || error instanceof ApiError) {
-          return sendErrors(request, reply.headers(error.headers), error.status, error.message);
-        }
-        if (isStoreFull(error)) {
-          request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
-          return sendErrors(request, reply, 507, SHORT_OF_SPACE);
-        }
-        const status = error.statusCode;
-        if (status !== undefined && status >= 400 && status < 500) {
-          return sendErrors(request, reply, status, frameworkDescription(error));
-        }
-        request.log.error({ error: loggedError(error) }, 'request failed');
-        return sendErrors(request, reply, 500, 'An internal error occurred; it has been logged.');
-      });
+      api.addHook('onRequest', async (_request, reply) => setOpen311Headers(reply));
+      api.setErrorHandler(errorAnswer(open311ErrorList, options.databaseRefused));
       // Without this the app's static files would answer an unknown path of the API.
       const unknown = async (request: FastifyRequest, reply: FastifyReply) => {
         const path = request.url.split('?')[0] ?? '';
@@ -131,33 +113,33 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
         api.get(`/services.${format}`, async (request, reply) =>
           sendAnswer(request, reply, 'services', [SERVICE]),
         );
-        api.get<{ Querystring: Query }>(`/requests.${format}`, async (request, reply) =>
+        api.get(`/requests.${format}`, { schema: { querystring: REQUESTS_QUERY } }, async (request, reply) =>
           sendAnswer(request, reply, 'service_requests', await records(request, request.query)),
         );
-        api.post(`/requests.${format}`, file);
+        // The body is the form the parser above read; a schema cannot describe its map of fields.
+        api.post<{ Body: PostedForm | undefined }>(`/requests.${format}`, file);
       }
-      api.get<{ Params: { file: string } }>('/services/:file', async (request, reply) => {
+      api.get('/services/:file', { schema: { params: FILE_PARAMS } }, async (request, reply) => {
         const [code, format] = request.params.file.split(/\.(?=(?:json|xml)$)/);
         if (code !== SERVICE_CODE || format === undefined) {
-          throw new Open311Error(
-            404,
-            `There is no service ${code ?? ''}; the one service is ${SERVICE_CODE}.`,
-          );
+          throw new ApiError(404, `There is no service ${code ?? ''}; the one service is ${SERVICE_CODE}.`);
         }
-        return sendAnswer(request, reply, 'service_definition', SERVICE_DEFINITION as unknown as RecordValue);
+        return sendAnswer(request, reply, 'service_definition', SERVICE_DEFINITION);
       });
-      api.get<{ Params: { file: string }; Querystring: Query }>('/requests/:file', async (request, reply) => {
+      const oneRecord = { schema: { params: FILE_PARAMS, querystring: KEY_QUERY } };
+      api.get('/requests/:file', oneRecord, async (request, reply) => {
         const [id = '', format] = request.params.file.split(/\.(?=(?:json|xml)$)/);
         const ticket = format === undefined ? undefined : ticketOf(id);
         const found = ticket === undefined ? [] : await records(request, request.query, [ticket]);
-        if (!found.length) throw new Open311Error(404, `There is no service request ${id}.`);
+        if (!found.length) throw new ApiError(404, `There is no service request ${id}.`);
         return sendAnswer(request, reply, 'service_requests', found);
       });
-      api.get<{ Params: { id: string; file: string }; Querystring: Query }>(
+      api.get(
         '/requests/:id/media/:file',
+        { schema: { params: Type.Object({ id: PATH_TEXT, file: PATH_TEXT }), querystring: KEY_QUERY } },
         async (request, reply) => {
           const given = parameter(request.query, 'api_key');
-          if (given === undefined) throw new Open311Error(403, 'A photo is shown only with an api_key.');
+          if (given === undefined) throw new ApiError(403, 'A photo is shown only with an api_key.');
           await caller(request, given);
           const ticket = ticketOf(request.params.id);
           const slot = request.params.file === '1.jpg' ? 1 : request.params.file === '2.jpg' ? 2 : undefined;
@@ -165,7 +147,7 @@ export function registerOpen311(app: FastifyInstance, options: Open311Options): 
             ticket === undefined || slot === undefined
               ? undefined
               : await store.desk.complaints.photo(ticket, slot);
-          if (!photo) throw new Open311Error(404, 'There is no such photo.');
+          if (!photo) throw new ApiError(404, 'There is no such photo.');
           return reply.type('image/jpeg').send(photo);
         },
       );

@@ -1,9 +1,9 @@
 import type { ServiceRequestRow } from '../store/serviceRequests';
 import { cutCodePoints } from './codePoints';
-import { w3cDateTime } from './datetime';
+import { w3cDateTime } from '../vocabulary/officeClock';
 import { SERVICE_CODE, SERVICE_NAME } from './service';
 import { detailedStatus, requestStatus } from './status';
-import { reasonsOf } from '../complaints/reasons';
+import { reasonsOf } from '../vocabulary/reasons';
 
 /** The longest description a record carries, in code points; the extension `detalle` has it whole. */
 export const DESCRIPTION_CAP = 4000;
@@ -20,7 +20,8 @@ export interface RecordOptions {
 }
 
 /** A value of a record: text, number, null, or a list or record of them. */
-export type RecordValue = string | number | boolean | null | RecordValue[] | { [name: string]: RecordValue };
+export type RecordValue =
+  string | number | boolean | null | readonly RecordValue[] | { readonly [name: string]: RecordValue };
 
 /** One service request as the API answers it. */
 export type ServiceRecord = { [name: string]: RecordValue };

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { errorList } from './errors';
 import type { RecordValue } from './record';
 import { toXml } from './xml';
 
@@ -10,6 +9,16 @@ export type Format = 'json' | 'xml';
 export function formatOf(request: FastifyRequest): Format {
   const path = request.url.split('?')[0] ?? '';
   return path.endsWith('.xml') ? 'xml' : 'json';
+}
+
+/** The headers of every answer of the API. */
+export function setOpen311Headers(reply: FastifyReply): void {
+  // Answers change with every follow-up, and keyed ones hold personal data: no cache keeps them.
+  reply.headers({
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'access-control-allow-origin': '*',
+  });
 }
 
 /** Sends an answer in the request's format; `root` names the XML document's root element. */
@@ -27,18 +36,12 @@ export function sendAnswer(
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
-/** Sends a refusal as the error list. */
+/** Sends a refusal as the error list of one error. */
 export function sendErrors(
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
   description: string,
 ): FastifyReply {
-  return sendAnswer(
-    request,
-    reply,
-    'errors',
-    errorList(status, description) as unknown as RecordValue,
-    status,
-  );
+  return sendAnswer(request, reply, 'errors', [{ code: status, description }], status);
 }

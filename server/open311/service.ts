@@ -1,4 +1,4 @@
-import { REASON_NUMBERS, REASONS } from '../complaints/reasons';
+import { REASON_NUMBERS, REASONS } from '../vocabulary/reasons';
 
 /** The one service's code: a complaint against a public-transport vehicle. */
 export const SERVICE_CODE = 'denuncia';

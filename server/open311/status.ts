@@ -1,4 +1,4 @@
-import type { FollowUpStatus } from '../complaints/followUpStatus';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
 
 /** The two statuses of a service request. */
 export type RequestStatus = 'open' | 'closed';

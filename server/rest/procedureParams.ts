@@ -1,6 +1,6 @@
 import { ApiError } from '../http/errors';
 import { checkText } from './texts';
-import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from '../complaints/complaint';
+import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from '../vocabulary/complaint';
 import { decodePhoto } from './photoParam';
 
 /** One entry of the procedure's parameter list, as the body of `callStoredProcWithParams` carries it. */

@@ -1,6 +1,6 @@
 import { ApiError } from '../http/errors';
 import { checkText } from './texts';
-import { CITIZEN_COLUMNS, KEY_COLUMN, type CitizenColumn } from '../citizens/columns';
+import { CITIZEN_COLUMNS, KEY_COLUMN, type CitizenColumn } from '../vocabulary/citizenColumns';
 import { ciOfFilter } from './lookupFilter';
 import type { CitizenRecord } from '../store/citizens';
 

@@ -4,24 +4,25 @@ import { followPassword } from '../auth/currentPassword';
 import { createSessions } from '../auth/sessions';
 import { createAddresses } from '../http/addresses';
 import { registerAppFiles } from '../http/appFiles';
-import { answerFrameworkError } from '../http/clientErrors';
 import { registerDeskRedirect } from '../http/deskRedirect';
-import { registerErrorHandler } from '../http/errorHandler';
+import { errorAnswer } from '../http/errorAnswer';
 import { createFastify } from '../http/fastify';
 import { registerHealthRoutes } from '../http/health';
 import { registerHostCheck } from '../http/hostCheck';
 import { BODY_LIMIT, registerJsonBody } from '../http/jsonBody';
 import { loggedError } from '../http/loggedError';
 import { registerFilesNotFound } from '../http/methods';
+import { platformErrorBody } from '../http/platformErrors';
 import { createDiskRoom } from '../limits/diskSpace';
 import { perMinuteLimits } from '../limits/perMinute';
 import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
-import { registerOpen311 } from '../open311/plugin';
+import { open311ErrorList } from '../open311/errors';
+import { isOpen311Path, registerOpen311 } from '../open311/plugin';
 import { registerRest } from '../rest/register';
 import { buildDeskServer, defaultDeskPort } from './deskServer';
-import type { ServerOptions } from './options';
+import type { ServerOptions } from '../options/serverOptions';
 import { createSharedStore, type OpenedStore, type SharedStore, unreachableTo } from './sharedStore';
-import { machineTimeZone } from './timeZone';
+import { machineTimeZone } from '../vocabulary/officeClock';
 
 /** The repository's built app. */
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -92,6 +93,7 @@ function registerApi(
     perKey: perMinute('open311-per-key', limits.open311PerKey),
     perAddress: perMinute('open311-per-address', limits.open311PerAddress),
     hasRoom,
+    databaseRefused: (error) => opened.watch.refused(error),
   });
   registerAppFiles(
     app,
@@ -114,14 +116,19 @@ export function buildServer(
   deskPort: () => number = () => defaultDeskPort(options),
 ): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const refused = (error: unknown): void => shared.refused(error);
+  const platform = errorAnswer(platformErrorBody, refused);
+  const open311 = errorAnswer(open311ErrorList, refused);
   const app = createFastify(options, limits, {
     bodyLimit: BODY_LIMIT,
-    frameworkErrors: answerFrameworkError,
+    // What the router refuses reaches no route: its path says whose format the answer takes.
+    frameworkErrors: (error, request, reply) =>
+      (isOpen311Path(request.url) ? open311 : platform)(error, request, reply),
   });
   registerJsonBody(app);
   registerHostCheck(app, options);
 
-  registerErrorHandler(app, (error) => shared.refused(error));
+  app.setErrorHandler(platform);
   registerFilesNotFound(app);
 
   app.register(async (instance) => {

@@ -1,9 +1,10 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { isTimeZone } from './timeZone';
+import { isTimeZone } from '../vocabulary/officeClock';
 import { optionValue, refuseUnknownOptions } from './commandLine';
 import { LIMIT_SETTINGS, type Limits } from '../limits/settings';
-import { LOG_LEVELS, type LogLevel, type ServerOptions } from './options';
+import { MAIL_OPTIONS, MAIL_USAGE, readMailSettings } from './mailConfig';
+import { LOG_LEVELS, type LogLevel, type ServerOptions } from '../options/serverOptions';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -28,13 +29,16 @@ export type CommandLineOptions = Pick<
   | 'logLevel'
   | 'officeTimeZone'
   | 'officeName'
+  | 'mail'
 > & { readonly limits: Partial<Limits> };
 
 const USAGE =
   'Options: --port N, --host H, --desk-port N, --desk-public-url URL, --no-app, --no-desk, ' +
   '--data-dir DIR, --database-url URL, --database-pool-size N, --allowed-origins URL[,URL…], ' +
   '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, ' +
-  '--office-time-zone ZONE, --office-name NAME, and the limits of the README (or PORT, HOST, DESK_PORT, ' +
+  '--office-time-zone ZONE, --office-name NAME, ' +
+  MAIL_USAGE +
+  ', and the limits of the README (or PORT, HOST, DESK_PORT, ' +
   'DESK_PUBLIC_URL, DATA_DIR, DATABASE_URL, DATABASE_POOL_SIZE, ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, ' +
   'TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE, OFFICE_NAME; SERVICE_PASSWORD only from the environment)';
 
@@ -51,6 +55,7 @@ const VALUED = [
   '--log-level',
   '--office-time-zone',
   '--office-name',
+  ...MAIL_OPTIONS,
 ];
 const SWITCHES = ['--demo', '--trust-proxy', '--no-limits', '--no-app', '--no-desk'];
 const YES = ['1', 'true', 'yes'];
@@ -221,6 +226,7 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     throw new Error('SERVICE_PASSWORD is empty; leave it unset or give a password.');
   const place = readStorePlace(argv, env, USAGE);
   const poolSize = databasePoolSize(argv, env);
+  const mail = readMailSettings(argv, env, USAGE);
   return {
     port,
     host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
@@ -240,5 +246,6 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     limits: limits(argv, env),
     ...(zone !== undefined && { officeTimeZone: zone }),
     ...(officeName !== '' && { officeName }),
+    ...(mail !== undefined && { mail }),
   };
 }

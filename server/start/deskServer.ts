@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { answerDeskFrameworkError } from '../desk/http/errorHandler';
+import { deskErrorPage } from '../desk/http/errorHandler';
 import { prepareDeskRoot, registerDesk } from '../desk/http/plugin';
 import { createAddresses } from '../http/addresses';
+import { errorAnswer } from '../http/errorAnswer';
 import { createFastify } from '../http/fastify';
 import { registerHostCheck } from '../http/hostCheck';
 import { perMinuteLimits } from '../limits/perMinute';
 import { DEFAULT_LIMITS } from '../limits/settings';
-import type { ServerOptions } from './options';
+import type { ServerOptions } from '../options/serverOptions';
 import { createSharedStore, type SharedStore } from './sharedStore';
-import { machineTimeZone } from './timeZone';
+import { machineTimeZone } from '../vocabulary/officeClock';
 
 /** The port the desk is reached at: its own setting, or the app's + 1 (a free one beside a free app port). */
 export function defaultDeskPort(options: Pick<ServerOptions, 'port' | 'deskPort'>): number {
@@ -25,8 +26,9 @@ export function buildDeskServer(
   shared: SharedStore = createSharedStore(options),
 ): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const desk = createFastify(options, limits, { frameworkErrors: answerDeskFrameworkError });
-  prepareDeskRoot(desk, (error) => shared.refused(error));
+  const answer = errorAnswer(deskErrorPage, (error) => shared.refused(error));
+  const desk = createFastify(options, limits, { frameworkErrors: answer });
+  prepareDeskRoot(desk, answer);
   registerHostCheck(desk, {
     host: options.host,
     port: defaultDeskPort(options),

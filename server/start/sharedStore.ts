@@ -6,7 +6,7 @@ import { loggedError } from '../http/loggedError';
 import { isStoreUnreachable } from '../store/errors';
 import { openStore, storeLocation } from '../store/open';
 import { prepareDataDir } from './dataDir';
-import type { ServerOptions } from './options';
+import type { ServerOptions } from '../options/serverOptions';
 import { startSweeping } from './sweeper';
 
 /** Reports an error to the watch when it says the database is unreachable, else to `other`. */

@@ -1,6 +1,6 @@
 import { RESEND_WINDOW_MS } from '../complaints/digest';
 import { RATE_WINDOW_MS } from '../limits/rateLimit';
-import { IDEMPOTENCY_WINDOW_MS } from '../store/idempotencyClaims';
+import { IDEMPOTENCY_WINDOW_MS } from '../open311/idempotency';
 import type { Store } from '../store/store';
 
 /** How often the store is swept, in ms. */

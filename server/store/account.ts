@@ -1,3 +1,5 @@
+import type { SqlRunner } from './sql/runner';
+
 /** The service account as stored. */
 export interface StoredAccount {
   readonly id: number;
@@ -24,7 +26,7 @@ export interface AccountStore {
 }
 
 /** A row of `service_account`, as either engine reads it. */
-export interface AccountRow {
+interface AccountRow {
   readonly id: number;
   readonly email: string;
   readonly display_name: string;
@@ -33,7 +35,7 @@ export interface AccountRow {
 }
 
 /** The account of a row, or undefined for no row. */
-export function accountFromRow(row: AccountRow | undefined): StoredAccount | undefined {
+function accountFromRow(row: AccountRow | undefined): StoredAccount | undefined {
   return (
     row && {
       id: row.id,
@@ -46,5 +48,26 @@ export function accountFromRow(row: AccountRow | undefined): StoredAccount | und
 }
 
 /** The values of an account in the order of the columns email, display_name, password_hash, public_password. */
-export const accountValues = (account: Omit<StoredAccount, 'id'>) =>
+const accountValues = (account: Omit<StoredAccount, 'id'>) =>
   [account.email, account.displayName, account.passwordHash, account.publicPassword] as const;
+
+const SELECT =
+  'SELECT id, email, display_name, password_hash, public_password FROM service_account WHERE email = $1';
+const INSERT = `INSERT INTO service_account (email, display_name, password_hash, public_password)
+  VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING`;
+const UPSERT = `INSERT INTO service_account (email, display_name, password_hash, public_password)
+  VALUES ($1, $2, $3, $4)
+  ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash,
+    public_password = excluded.public_password`;
+const ADOPT = 'UPDATE service_account SET public_password = $1 WHERE email = $2 AND public_password IS NULL';
+
+/** The service account on `sql`. */
+export function createAccountStore(sql: SqlRunner): AccountStore {
+  return {
+    find: async (email) => accountFromRow(await sql.get<AccountRow>(SELECT, [email])),
+    create: async (account) => (await sql.run(INSERT, accountValues(account))) === 1,
+    setPassword: async (account) => void (await sql.run(UPSERT, accountValues(account))),
+    adoptPublicPassword: async (email, publicPassword) =>
+      void (await sql.run(ADOPT, [publicPassword, email])),
+  };
+}

@@ -1,5 +1,6 @@
+import type { Complaint, ComplaintKind } from '../vocabulary/complaint';
 import type { Resend } from './digests';
-import { COMPLAINT_PARAMS, type Complaint, type ComplaintKind } from '../complaints/complaint';
+import type { SqlRunner } from './sql/runner';
 
 /** A complaint as stored: its ticket, when it arrived, its parameters and its photos' bytes. */
 export interface StoredComplaint extends Complaint {
@@ -29,34 +30,51 @@ export interface ComplaintStore {
 }
 
 /** The two kinds in the order `sp_estadisticas` answers them, each with its count (0 when absent). */
-export function kindCounts(counts: ReadonlyMap<string, number>): KindCount[] {
+function kindCounts(counts: ReadonlyMap<string, number>): KindCount[] {
   return (['REGISTRADO', 'ANONIMO'] as const).map((estado) => ({
     estado,
     denuncias: counts.get(estado) ?? 0,
   }));
 }
 
-/** A column of the complaint table beside its key; the photos have a table of their own. */
-export type ComplaintColumn = Exclude<keyof StoredComplaint, 'ydmov_id' | 'imagen1' | 'imagen2'>;
+const FIND_DIGEST = 'SELECT ydmov_id FROM complaint_digest WHERE digest = $1 AND filed_at > $2';
+const COUNTS = 'SELECT estado, COUNT(*) AS n FROM complaint GROUP BY estado';
+const ALL = 'SELECT * FROM complaint ORDER BY ydmov_id';
+const PHOTOS = 'SELECT * FROM complaint_photo';
 
-const isColumn = (name: (typeof COMPLAINT_PARAMS)[number]): name is Exclude<ComplaintColumn, 'received_at'> =>
-  name !== 'imagen1' && name !== 'imagen2';
-
-/** The complaint table's columns in the order both engines write them. */
-export const DESK_COMPLAINT_SELECT: readonly ComplaintColumn[] = [
-  'received_at',
-  ...COMPLAINT_PARAMS.filter(isColumn),
-];
-
-/** The complaint's row of the complaint table. */
-export function complaintRow(
-  complaint: Complaint,
-  receivedAt: string,
-): Pick<StoredComplaint, ComplaintColumn> {
-  return Object.fromEntries(
-    DESK_COMPLAINT_SELECT.map((column) => [
-      column,
-      column === 'received_at' ? receivedAt : complaint[column],
-    ]),
-  ) as Pick<StoredComplaint, ComplaintColumn>;
+/**
+ * The complaints on `sql`. A filing shares its commit with those that arrive together where the
+ * engine can; complaints of one digest take turns, so an identical one arriving meanwhile waits
+ * and then finds the first.
+ */
+export function createComplaintStore(sql: SqlRunner): ComplaintStore {
+  return {
+    file: (complaint, receivedAt, resend) =>
+      sql.transaction(
+        async (tx) => {
+          await tx.serialize('digest', resend.digest.readInt32BE(0));
+          const earlier = await tx.get<{ ydmov_id: number }>(FIND_DIGEST, [
+            resend.digest,
+            resend.at - resend.windowMs,
+          ]);
+          return earlier?.ydmov_id ?? tx.own.insertComplaint(complaint, receivedAt, resend.digest, resend.at);
+        },
+        { shareCommit: true },
+      ),
+    async statistics() {
+      const rows = await sql.all<{ estado: string; n: number }>(COUNTS);
+      return kindCounts(new Map(rows.map((row) => [row.estado, row.n])));
+    },
+    async all() {
+      const rows = await sql.all<Omit<StoredComplaint, 'imagen1' | 'imagen2'>>(ALL);
+      const photos = await sql.all<{ ydmov_id: number; slot: number; jpeg: Buffer }>(PHOTOS);
+      const bySlot = new Map(photos.map((photo) => [`${photo.ydmov_id}/${photo.slot}`, photo.jpeg]));
+      const photo = (ticket: number, slot: number): Buffer | null => bySlot.get(`${ticket}/${slot}`) ?? null;
+      return rows.map((row) => ({
+        ...row,
+        imagen1: photo(row.ydmov_id, 1),
+        imagen2: photo(row.ydmov_id, 2),
+      }));
+    },
+  };
 }

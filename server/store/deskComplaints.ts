@@ -1,74 +1,28 @@
-import type { ComplaintKind } from '../complaints/complaint';
-import type { FollowUpStatus } from '../complaints/followUpStatus';
-import type { ReasonNumber } from '../complaints/reasons';
+import { channelFromRow, channelSql, type ChannelRow, type ComplaintChannel } from './complaintChannel';
+import {
+  DESK_COMPLAINT_SELECT,
+  deskComplaintFromRow,
+  VERSION_COLUMN,
+  type DeskComplaint,
+  type DeskComplaintRow,
+} from './deskComplaintRow';
+import {
+  aheadRange,
+  direction,
+  pageRange,
+  sqlSelection,
+  type ComplaintFilter,
+  type ListOrder,
+} from './deskSelection';
+import type { SqlRunner } from './sql/runner';
 
-/** The order of the list: newest or oldest complaint first, by ticket. */
-export type ListOrder = 'newest' | 'oldest';
-
-/** What the list is narrowed to; every part is optional and they all hold together. */
-export interface ComplaintFilter {
-  /** Received at or after, in ms since the epoch. */
-  readonly from?: number;
-  /** Received before, in ms since the epoch. */
-  readonly to?: number;
-  /** The plate starts with this, both in their normal form (letter case, spaces and hyphens aside). */
-  readonly platePrefix?: string;
-  /** The plate is all of `platePrefix`, not only its start. */
-  readonly wholePlate?: true;
-  readonly reason?: ReasonNumber;
-  readonly kind?: ComplaintKind;
-  readonly status?: FollowUpStatus;
-  /** The clerk the complaint is assigned to, or 'none' for the unassigned. */
-  readonly assignee?: number | 'none';
-  /** The registry's operator of the complaint's vehicle. */
-  readonly operator?: string;
-  /** The registry's line of the complaint's vehicle. */
-  readonly line?: string;
-  /** Words the detail or a note holds, accents and letter case aside. */
-  readonly text?: string;
-  /** Filed by the partner system of this API key's name. */
-  readonly channel?: string;
-}
-
-/** A stored complaint as the desk shows it, without its photos. */
-export interface DeskComplaint {
-  readonly ticket: number;
-  /** ISO 8601, UTC. */
-  readonly receivedAt: string;
-  readonly kind: ComplaintKind;
-  readonly ci: string;
-  /** The mobile number the phone sent, or 0 without one. */
-  readonly celular: string | number;
-  /** Decimal degrees, or '' without a position fix. */
-  readonly latitud: number | '';
-  readonly longitud: number | '';
-  readonly tipo: string;
-  readonly motivo: string;
-  readonly detalle: string;
-  readonly placa: string;
-  /** The incident's date and time as the citizen gave them. */
-  readonly fecha: string;
-  readonly hora: string;
-  readonly status: FollowUpStatus;
-  /** The account id of the clerk it is assigned to, or null. */
-  readonly assigneeId: number | null;
-}
+export type { DeskComplaint } from './deskComplaintRow';
+export type { ComplaintFilter, ListOrder } from './deskSelection';
 
 /** The registry's entry for a complaint's CI, as the registry holds it (never checked). */
 export interface RegistryEntry {
   readonly name: string;
   readonly movil: string;
-}
-
-/** The partner system a complaint came through, and how its filer may be reached, as it gave it. */
-export interface ComplaintChannel {
-  /** The API key's name. */
-  readonly name: string;
-  readonly firstName?: string;
-  readonly lastName?: string;
-  readonly phone?: string;
-  readonly email?: string;
-  readonly address?: string;
 }
 
 /** One complaint with what its page shows beside the values. */
@@ -106,4 +60,65 @@ export interface DeskComplaints {
   ): Promise<number>;
   get(ticket: number): Promise<ComplaintDetail | undefined>;
   photo(ticket: number, slot: 1 | 2): Promise<Buffer | undefined>;
+}
+
+interface RegistryRow {
+  readonly dtspsl_nombres: string | null;
+  readonly dtspsl_paterno: string | null;
+  readonly dtspsl_materno: string | null;
+  readonly dtspsl_movil: string | null;
+}
+
+/**
+ * The complaints as the desk reads them on `sql`. A filter gives one of few shapes of SQL, so
+ * each shape is prepared once by the engine's runner.
+ */
+export function createDeskComplaints(sql: SqlRunner): DeskComplaints {
+  const d = sql.dialect;
+  const one = `SELECT ${DESK_COMPLAINT_SELECT}, ${VERSION_COLUMN} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
+    WHERE c.ydmov_id = ${d.ticket('$1')}`;
+  const slots = 'SELECT slot FROM complaint_photo WHERE ydmov_id = $1 ORDER BY slot';
+  const photo = `SELECT jpeg FROM complaint_photo WHERE ydmov_id = ${d.ticket('$1')} AND slot = $2`;
+  const channel = channelSql(d.ticket('$1'));
+  const registry = `SELECT dtspsl_nombres, dtspsl_paterno, dtspsl_materno, dtspsl_movil
+    FROM "Ciudadano" WHERE dtspsl_ci = $1`;
+  return {
+    async page(filter, beyond, limit, order = 'newest') {
+      const query = sqlSelection(d, filter, pageRange(order, beyond), true);
+      const rows = await sql.all<DeskComplaintRow>(
+        `SELECT ${DESK_COMPLAINT_SELECT} FROM ${query.from} ${query.where} ORDER BY ${query.key} ${direction(order)} LIMIT ${query.params.slot(limit)}`,
+        query.params.values,
+      );
+      return rows.map(deskComplaintFromRow);
+    },
+    async count(filter, cap, ahead) {
+      const query = sqlSelection(d, filter, ahead && aheadRange(ahead.order, ahead.beyond), false);
+      const row = await sql.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${query.from} ${query.where} LIMIT ${query.params.slot(cap + 1)}) s`,
+        query.params.values,
+      );
+      return row?.n ?? 0;
+    },
+    async get(ticket) {
+      const row = await sql.get<DeskComplaintRow & { version: number }>(one, [ticket]);
+      if (!row) return undefined;
+      const through = await sql.get<ChannelRow>(channel, [ticket]);
+      const complaint = {
+        ...deskComplaintFromRow(row),
+        version: Number(row.version),
+        ...(through && { channel: channelFromRow(through) }),
+      };
+      const photos = (await sql.all<{ slot: 1 | 2 }>(slots, [ticket])).map((entry) => entry.slot);
+      const entry =
+        complaint.kind === 'REGISTRADO' ? await sql.get<RegistryRow>(registry, [complaint.ci]) : undefined;
+      if (!entry) return { ...complaint, photos };
+      const name = [entry.dtspsl_nombres, entry.dtspsl_paterno, entry.dtspsl_materno]
+        .filter((part) => part)
+        .join(' ');
+      return { ...complaint, photos, registry: { name, movil: entry.dtspsl_movil ?? '' } };
+    },
+    async photo(ticket, slot) {
+      return (await sql.get<{ jpeg: Buffer }>(photo, [ticket, slot]))?.jpeg;
+    },
+  };
 }

@@ -1,3 +1,5 @@
+import type { SqlRunner } from './sql/runner';
+
 /** How a complaint is known again when it is sent twice. */
 export interface Resend {
   /** The complaint's digest with its session token. */
@@ -12,4 +14,12 @@ export interface Resend {
 export interface DigestStore {
   /** Forgets the digests filed before `before` (ms since the epoch). */
   forget(before: number): Promise<void>;
+}
+
+/** The resend digests on `sql`. */
+export function createDigestStore(sql: SqlRunner): DigestStore {
+  return {
+    forget: async (before) =>
+      void (await sql.run('DELETE FROM complaint_digest WHERE filed_at < $1', [before])),
+  };
 }

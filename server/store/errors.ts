@@ -1,10 +1,4 @@
-/**
- * What went wrong in the database, as the store tells it whatever the engine: `full` — no room
- * left on the disk (or in the file's allowed size); `unreachable` — the connection was refused,
- * lost, or the database is too busy to answer; `constraint` — a write broke a key, a reference or
- * a check.
- */
-export type StoreErrorKind = 'full' | 'unreachable' | 'constraint';
+import type { FaultKind, StoreErrorKind } from './sql/faults';
 
 const MESSAGES: Record<StoreErrorKind, string> = {
   full: 'The database has no room left for the write',
@@ -12,7 +6,10 @@ const MESSAGES: Record<StoreErrorKind, string> = {
   constraint: 'The write breaks a constraint of the database',
 };
 
-/** The store's own error, made by each engine's one translating boundary; the engine's error is its cause. */
+/**
+ * The store's own error, made at the one boundary from the engine's reading of its fault; the
+ * engine's error is its cause.
+ */
 export class StoreError extends Error {
   readonly kind: StoreErrorKind;
   /** The engine's code of the fault (an SQLSTATE, an SQLite code or an errno name), for the log. */
@@ -39,11 +36,18 @@ export function isStoreUnreachable(error: unknown): error is StoreError {
   return error instanceof StoreError && error.kind === 'unreachable';
 }
 
+/** The store's error for an engine's fault of a kind `faultKind` knows; any other error as it came. */
+function storeErrorOf(error: unknown, faultKind: FaultKind): unknown {
+  if (error instanceof StoreError) return error;
+  const kind = faultKind(error);
+  return kind === undefined ? error : new StoreError(kind, { cause: error });
+}
+
 /**
  * The part with each of its methods answering the engine's faults as the store's own errors,
- * through `translate`: the one boundary each engine puts around every part it serves.
+ * read by the engine's `faultKind`: the one boundary around every part the store serves.
  */
-export function withStoreErrors<T extends object>(part: T, translate: (error: unknown) => unknown): T {
+export function withStoreErrors<T extends object>(part: T, faultKind: FaultKind): T {
   const wrapped: Record<string, unknown> = {};
   for (const [name, method] of Object.entries(part)) {
     const call = method as (...args: unknown[]) => Promise<unknown>;
@@ -51,7 +55,7 @@ export function withStoreErrors<T extends object>(part: T, translate: (error: un
       try {
         return await call(...args);
       } catch (error) {
-        throw translate(error);
+        throw storeErrorOf(error, faultKind);
       }
     };
   }

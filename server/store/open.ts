@@ -1,13 +1,13 @@
+import { createPostgresEngine } from './postgres/engine';
 import { migratePostgres, postgresSchemaVersion } from './postgres/migrate';
 import { POSTGRES_MIGRATIONS } from './postgres/migrations';
 import { createPool, DEFAULT_POOL_SIZE, poolSizes } from './postgres/pool';
-import { createPostgresStore } from './postgres/store';
+import { newerSchemaError } from './sql/migration';
 import { openSqlite } from './sqlite/connection';
+import { createSqliteEngine } from './sqlite/engine';
 import { migrateSqlite, sqliteSchemaVersion } from './sqlite/migrate';
 import { SQLITE_MIGRATIONS } from './sqlite/migrations';
-import { createSqliteStore } from './sqlite/store';
-import type { Store, StoreLocation } from './store';
-import { newerSchemaError } from './migration';
+import { createStore, type Store, type StoreLocation } from './store';
 
 /** How a store is opened. */
 export interface OpenOptions {
@@ -44,10 +44,12 @@ export async function openStore(location: StoreLocation, options: OpenOptions = 
     try {
       if (options.readonly) {
         checkCurrent(sqliteSchemaVersion(db), SQLITE_MIGRATIONS.length);
-        return createSqliteStore(db);
+        return createStore(createSqliteEngine(db));
       }
       migrateSqlite(db, SQLITE_MIGRATIONS);
-      return createSqliteStore(db, openSqlite(location.dataDir, { synchronous: 'NORMAL', prepare }));
+      return createStore(
+        createSqliteEngine(db, openSqlite(location.dataDir, { synchronous: 'NORMAL', prepare })),
+      );
     } catch (error) {
       db.close();
       throw error;
@@ -59,14 +61,14 @@ export async function openStore(location: StoreLocation, options: OpenOptions = 
   try {
     if (options.readonly) {
       checkCurrent(await postgresSchemaVersion(pool), POSTGRES_MIGRATIONS.length);
-      return createPostgresStore(pool);
+      return createStore(createPostgresEngine(pool));
     }
     await migratePostgres(pool, POSTGRES_MIGRATIONS);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  return createPostgresStore(pool, createPool(location.url, 'quick', sizes.quick, onError));
+  return createStore(createPostgresEngine(pool, createPool(location.url, 'quick', sizes.quick, onError)));
 }
 
 /** The location the settings name: PostgreSQL when a database URL is given, else SQLite in the data folder. */

@@ -1,3 +1,5 @@
+import type { SqlRunner } from './sql/runner';
+
 /** A session as stored, under the hash of its token (the token itself is never stored). */
 export interface StoredSession {
   readonly tokenHash: string;
@@ -38,4 +40,38 @@ export interface SessionStore {
   touch(tokenHash: string, at: number): Promise<number | undefined>;
   /** Forgets the sessions idle past their limit at `at`. */
   forgetExpired(at: number): Promise<void>;
+}
+
+const FORGET_EXPIRED = 'DELETE FROM session WHERE expires_at < $1';
+const COUNT_OWN = 'SELECT COUNT(*) AS n FROM session WHERE address = $1';
+const COUNT_ALL = 'SELECT COUNT(*) AS n FROM session';
+const REMOVE_OLDEST_OWN = `DELETE FROM session WHERE token_hash =
+  (SELECT token_hash FROM session WHERE address = $1 ORDER BY last_seen LIMIT 1)`;
+
+/** The sessions on `sql`. Openings take turns across processes, so the caps hold. */
+export function createSessionStore(sql: SqlRunner): SessionStore {
+  const d = sql.dialect;
+  const insert = `INSERT INTO session (token_hash, account_id, address, idle_ms, last_seen, expires_at)
+    VALUES ($1, $2, $3, $4, $5, ${d.bigint('$5')} + ${d.bigint('$4')})`;
+  return {
+    open: (session, caps) =>
+      sql.transaction(async (tx) => {
+        await tx.serialize('sessions');
+        await tx.run(FORGET_EXPIRED, [session.lastSeen]);
+        let own = (await tx.get<{ n: number }>(COUNT_OWN, [session.address]))?.n ?? 0;
+        if (own >= caps.perAddress) {
+          await tx.run(REMOVE_OLDEST_OWN, [session.address]);
+          own -= 1;
+        }
+        if (((await tx.get<{ n: number }>(COUNT_ALL))?.n ?? 0) >= caps.total) {
+          if (own === 0) return false;
+          await tx.run(REMOVE_OLDEST_OWN, [session.address]);
+        }
+        const { tokenHash, accountId, address, idleMs, lastSeen } = session;
+        await tx.run(insert, [tokenHash, accountId, address, idleMs, lastSeen]);
+        return true;
+      }),
+    touch: (tokenHash, at) => sql.own.touchSession(tokenHash, at, TOUCH_RESOLUTION_MS),
+    forgetExpired: async (at) => void (await sql.run(FORGET_EXPIRED, [at])),
+  };
 }

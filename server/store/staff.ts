@@ -1,3 +1,5 @@
+import type { SqlRunner } from './sql/runner';
+
 /** A member of the office's staff who may use the desk. */
 export interface StaffAccount {
   readonly id: number;
@@ -34,4 +36,82 @@ export interface StaffAccounts {
    * digest) ends with it, in one transaction; false when there is no such account.
    */
   changeOwnPassword(id: number, passwordHash: string, keep: string): Promise<boolean>;
+}
+
+/** An account row: SQLite answers `disabled` and `admin` as 0 or 1, PostgreSQL as a boolean. */
+export interface StaffRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+  disabled: number | boolean;
+  admin: number | boolean;
+  created_at: number;
+}
+
+/** An account row as the desk reads it. */
+export function staffFromRow(row: StaffRow): StaffAccount {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    passwordHash: row.password_hash,
+    disabled: Boolean(row.disabled),
+    admin: Boolean(row.admin),
+    createdAt: Number(row.created_at),
+  };
+}
+
+/** The columns of {@link StaffRow}. */
+const STAFF_COLUMNS = 'id, email, name, password_hash, disabled, admin, created_at';
+
+const ADD = `INSERT INTO desk_staff (email, name, password_hash, created_at, admin) VALUES ($1, $2, $3, $4, $5)
+  ON CONFLICT (email) DO NOTHING RETURNING ${STAFF_COLUMNS}`;
+const BY_EMAIL = `SELECT ${STAFF_COLUMNS} FROM desk_staff WHERE email = $1`;
+const LIST = `SELECT ${STAFF_COLUMNS} FROM desk_staff ORDER BY email`;
+const ENABLE = 'UPDATE desk_staff SET disabled = false WHERE email = $1';
+const SET_ADMIN = 'UPDATE desk_staff SET admin = $1 WHERE email = $2';
+const END_SESSIONS = 'DELETE FROM desk_session WHERE staff_id = (SELECT id FROM desk_staff WHERE email = $1)';
+const SET_HASH = 'UPDATE desk_staff SET password_hash = $1 WHERE email = $2';
+const DISABLE = 'UPDATE desk_staff SET disabled = true WHERE email = $1';
+const SET_OWN_HASH = 'UPDATE desk_staff SET password_hash = $1 WHERE id = $2';
+const END_OTHER_SESSIONS = 'DELETE FROM desk_session WHERE staff_id = $1 AND id_digest <> $2';
+
+// SQLite binds no boolean; PostgreSQL reads 1 and 0 as one.
+const flag = (value: boolean): number => (value ? 1 : 0);
+
+/** The staff accounts on `sql`: a change that ends the account's sessions is one transaction with them. */
+export function createStaffAccounts(sql: SqlRunner): StaffAccounts {
+  const changeAndEnd = (change: string, values: readonly unknown[], email: string) =>
+    sql.transaction(async (tx) => {
+      await tx.run(END_SESSIONS, [email]);
+      return (await tx.run(change, values)) > 0;
+    });
+  return {
+    async add(account) {
+      const row = await sql.get<StaffRow>(ADD, [
+        account.email,
+        account.name,
+        account.passwordHash,
+        account.createdAt,
+        flag(account.admin ?? false),
+      ]);
+      return row && staffFromRow(row);
+    },
+    async byEmail(email) {
+      const row = await sql.get<StaffRow>(BY_EMAIL, [email]);
+      return row && staffFromRow(row);
+    },
+    list: async () => (await sql.all<StaffRow>(LIST)).map(staffFromRow),
+    resetPassword: (email, passwordHash) => changeAndEnd(SET_HASH, [passwordHash, email], email),
+    disable: (email) => changeAndEnd(DISABLE, [email], email),
+    enable: async (email) => (await sql.run(ENABLE, [email])) > 0,
+    setAdmin: async (email, admin) => (await sql.run(SET_ADMIN, [flag(admin), email])) > 0,
+    changeOwnPassword: (id, passwordHash, keep) =>
+      sql.transaction(async (tx) => {
+        if ((await tx.run(SET_OWN_HASH, [passwordHash, id])) === 0) return false;
+        await tx.run(END_OTHER_SESSIONS, [id, keep]);
+        return true;
+      }),
+  };
 }

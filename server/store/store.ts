@@ -1,13 +1,26 @@
-import type { AccountStore } from './account';
-import type { ApiKeys } from './apiKeys';
+import { createAccountStore, type AccountStore } from './account';
+import { createApiKeys, type ApiKeys } from './apiKeys';
+import { createCitizenStore, type CitizenStore } from './citizens';
+import { createComplaintStore, type ComplaintStore } from './complaints';
+import { createCounterStore, type CounterStore } from './counters';
 import type { DeskStore } from './desk';
-import type { CitizenStore } from './citizens';
-import type { ComplaintStore } from './complaints';
-import type { CounterStore } from './counters';
-import type { DigestStore } from './digests';
-import type { IdempotencyClaims } from './idempotencyClaims';
-import type { ServiceRequests } from './serviceRequests';
-import type { SessionStore } from './sessions';
+import { createDeskComplaints } from './deskComplaints';
+import { createDeskSessions } from './deskSessions';
+import { createDigestStore, type DigestStore } from './digests';
+import { createDuplicates } from './duplicates';
+import { withStoreErrors } from './errors';
+import { createFigures } from './figures';
+import { createFollowUps } from './followUps';
+import { createIdempotencyClaims, type IdempotencyClaims } from './idempotencyClaims';
+import { createQueueChanges } from './queueChanges';
+import { createReplyTemplates } from './replyTemplates';
+import { createServiceRequests, type ServiceRequests } from './serviceRequests';
+import { createSessionStore, type SessionStore } from './sessions';
+import { createSignInFailures } from './signInFailures';
+import type { SqlEngine } from './sql/engine';
+import { createStaffAccounts } from './staff';
+import { createSummaryQueries } from './summary';
+import { createVehicles } from './vehicles';
 
 /** Where the data lives: SQLite in a data folder, or a PostgreSQL database. */
 export type StoreLocation =
@@ -16,9 +29,8 @@ export type StoreLocation =
 
 /**
  * Everything the server keeps, behind one asynchronous interface for either engine. A new part
- * is an interface file beside this one, its queries written once in sql/ (and in sqlite/ and
- * postgres/ only what differs, such as a transaction), wired into each engine's store.ts, and a
- * migration with the same number in each engine's migrations list.
+ * is one file beside this one (its interface, statements, rows and transactions, written once on
+ * the runner), wired in below, and a migration with the same number in each engine's list.
  */
 export interface Store {
   readonly complaints: ComplaintStore;
@@ -40,4 +52,41 @@ export interface Store {
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * The store on an engine: every part on the durable runner but sessions, rate counts and failed
+ * sign-ins on the quick one, each part behind the engine's one boundary for its faults. Closing
+ * the store closes the engine.
+ */
+export function createStore(engine: SqlEngine): Store {
+  const { durable, quick } = engine;
+  const guarded = <T extends object>(part: T): T => withStoreErrors(part, engine.faultKind);
+  const desk: DeskStore = {
+    staff: guarded(createStaffAccounts(durable)),
+    sessions: guarded(createDeskSessions(quick)),
+    failures: guarded(createSignInFailures(quick)),
+    complaints: guarded(createDeskComplaints(durable)),
+    followUps: guarded(createFollowUps(durable)),
+    templates: guarded(createReplyTemplates(durable)),
+    summary: guarded(createSummaryQueries(durable)),
+    vehicles: guarded(createVehicles(durable)),
+    queue: guarded(createQueueChanges(durable)),
+    duplicates: guarded(createDuplicates(durable)),
+    figures: guarded(createFigures(durable)),
+  };
+  return {
+    complaints: guarded(createComplaintStore(durable)),
+    digests: guarded(createDigestStore(durable)),
+    citizens: guarded(createCitizenStore(durable)),
+    account: guarded(createAccountStore(durable)),
+    sessions: guarded(createSessionStore(quick)),
+    counters: guarded(createCounterStore(quick)),
+    apiKeys: guarded(createApiKeys(durable)),
+    idempotencyClaims: guarded(createIdempotencyClaims(durable)),
+    serviceRequests: guarded(createServiceRequests(durable)),
+    desk,
+    ...guarded({ ping: async () => void (await durable.get('SELECT 1')) }),
+    close: () => engine.close(),
+  };
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
-import type { Complaint } from '../../server/complaints/complaint';
+import type { Complaint } from '../../server/vocabulary/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
-import type { ServerOptions } from '../../server/start/options';
+import type { ServerOptions } from '../../server/options/serverOptions';
 import { openStore, storeLocation } from '../../server/store/open';
 import type { Store } from '../../server/store/store';
 import { createHarness, DESK_HOST, type Harness } from '../server/harness';

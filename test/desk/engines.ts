@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Complaint } from '../../server/complaints/complaint';
+import type { Complaint } from '../../server/vocabulary/complaint';
 import type { DeskStore } from '../../server/store/desk';
 import { openStore } from '../../server/store/open';
 import type { Store } from '../../server/store/store';

@@ -44,6 +44,9 @@ describe('the list', () => {
     ['hasta=2026-12-19', ['lateOn19']],
     ['desde=2026-12-20&hasta=2026-12-20&placa=99', ['other']],
     ['motivo=9', ['other', 'anonymous', 'on20', 'lateOn19']],
+    // A field given twice says no one plate: it filters nothing, and the other fields still do.
+    ['placa=1234-ab&placa=99', ['other', 'anonymous', 'on20', 'lateOn19']],
+    ['placa=1234-ab&placa=99&motivo=1', ['lateOn19']],
   ])('filtered by "%s" shows the complaints newest first', async (query, names) => {
     const reply = await harness.get(`/desk/?${query}`, cookie);
     expect(reply.statusCode).toBe(200);

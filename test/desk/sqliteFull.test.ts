@@ -6,7 +6,8 @@ import { StoreError } from '../../server/store/errors';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import { migrateSqlite } from '../../server/store/sqlite/migrate';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
-import { createSqliteStore } from '../../server/store/sqlite/store';
+import { createSqliteEngine } from '../../server/store/sqlite/engine';
+import { createStore } from '../../server/store/store';
 import { complaint } from './deskHarness';
 import { fileInto } from './engines';
 
@@ -15,7 +16,7 @@ it('answers a follow-up that a full SQLite file refused with the store error of 
   const db = openSqlite(dataDir);
   try {
     migrateSqlite(db, SQLITE_MIGRATIONS);
-    const store = createSqliteStore(db);
+    const store = createStore(createSqliteEngine(db));
     const ticket = await fileInto(store, complaint({ imagen1: null }), Date.now());
     const staff = await store.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: 0 });
     // The file may grow by two pages only: far too little for a note of 64 KiB.

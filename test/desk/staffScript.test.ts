@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore } from '../../server/store/open';
-import { ENGINES, type TestLocation } from '../storage/engines';
+import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/staff.ts', import.meta.url));
 const run = promisify(execFile);
@@ -79,4 +79,22 @@ describe('the staff script on a SQLite folder without a database', () => {
       expect(existsSync(typo)).toBe(false);
     },
   );
+});
+
+describe('the staff script adding an admin', () => {
+  it.each([
+    [['add', 'ana@oficina.bo', '--admin', '--name', 'Ana Pérez']],
+    [['add', 'ana@oficina.bo', '--name', 'Ana Pérez', '--admin']],
+  ])('makes an admin account of %j', { timeout: 20_000 }, async (command) => {
+    const place = await SQLITE.create();
+    cleanups.push(() => place.remove());
+    const { location } = place;
+    if (location.engine !== 'sqlite') throw new Error('the case runs on SQLite');
+    const added = await staff([...command, '--data-dir', location.dataDir], {});
+    expect(added.stdout).toMatch(
+      /^Admin account ana@oficina\.bo created\. Its password, shown only now: \S+\n$/,
+    );
+    const listed = await staff(['list', '--data-dir', location.dataDir], {});
+    expect(listed.stdout).toMatch(/^ana@oficina\.bo {2}Ana Pérez {2}active {2}admin {2}since /);
+  });
 });

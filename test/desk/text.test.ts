@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { csvCell } from '../../server/desk/csv';
 import { html } from '../../server/desk/html';
-import { REASONS, reasonsOf } from '../../server/complaints/reasons';
-import { officeDateTime, officeDayStart } from '../../server/desk/timeZone';
+import { REASONS, reasonsOf } from '../../server/vocabulary/reasons';
+import { officeDateTime, officeDayStart } from '../../server/vocabulary/officeClock';
 
 describe('the reasons', () => {
   it('are named as the Complaint screen names them', () => {

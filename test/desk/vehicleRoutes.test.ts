@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, OWN_ORIGIN, type DeskHarness } from './deskHarness';
+import { REGISTRY_FILES, STANDING } from './registryFiles';
 
 let harness: DeskHarness;
 let cookie: string;
@@ -85,5 +86,66 @@ describe('the vehicle registry on the desk', () => {
       payload: '--x--\r\n',
     });
     expect(other.statusCode).toBe(415);
+  });
+});
+
+/** The lines of a page's load report, and whether the page carries the desk's navigation. */
+const answered = (page: string) => ({
+  title: /<h2 id="report-title">([^<]*)<\/h2>/.exec(page)?.[1],
+  lines: [...page.matchAll(/<li>([^<]*)<\/li>/g)].map((match) => match[1]),
+  navigation: page.includes('<nav aria-label="Secciones">'),
+  replaceChosen: /value="reemplazar"\s+checked/.test(page),
+});
+
+describe('a registry file uploaded to replace the registry', () => {
+  it.each(REGISTRY_FILES)(
+    'answers $name with the vehicles page and its report, and keeps the registry unless the file loads',
+    async ({ file, loaded, report, registry }) => {
+      await harness.store.desk.vehicles.load(STANDING, 'replace');
+      const reply = await upload(file, 'reemplazar');
+      expect(reply.statusCode).toBe(loaded ? 200 : 400);
+      expect(answered(reply.body)).toEqual({
+        title: loaded ? 'Registro cargado' : 'Registro sin cambios',
+        lines: report,
+        navigation: true,
+        replaceChosen: true,
+      });
+      const now = (await harness.store.desk.vehicles.list()).map((v) => [v.plate, v.operator]);
+      expect(now).toEqual(registry);
+      const held = registry.length === 1 ? '1 vehículo' : `${registry.length} vehículos`;
+      expect(reply.body).toContain(`El registro tiene ${held}.`);
+    },
+  );
+
+  it.each([
+    [
+      'a file over the upload limit',
+      () => upload(Buffer.alloc(4 * 1024 * 1024 + 1, 'a'), 'reemplazar'),
+      413,
+      'El archivo pasa de 4 MB; el registro queda como estaba.',
+    ],
+    [
+      'a form cut short',
+      () =>
+        harness.server.send({
+          method: 'POST',
+          url: '/desk/vehiculos',
+          headers: { 'content-type': 'multipart/form-data; boundary=cut', cookie, origin: OWN_ORIGIN },
+          payload: `--cut\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--cut\r\nContent-Disposition: form-data; name="archivo"; filename="v.csv"\r\n\r\nplaca,operador`,
+        }),
+      400,
+      'El archivo no llegó entero; el registro queda como estaba.',
+    ],
+  ])('answers %s with the vehicles page that says so', async (_name, send, status, line) => {
+    await harness.store.desk.vehicles.load(STANDING, 'replace');
+    const reply = await send();
+    expect(reply.statusCode).toBe(status);
+    expect(answered(reply.body)).toEqual({
+      title: 'Registro sin cambios',
+      lines: [line],
+      navigation: true,
+      replaceChosen: false,
+    });
+    expect(await harness.store.desk.vehicles.count()).toBe(STANDING.length);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plateKey } from '../../server/complaints/plate';
+import { plateKey } from '../../server/vocabulary/plate';
 import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import type { Vehicle } from '../../server/store/vehicles';
 import { complaint } from './deskHarness';
@@ -94,6 +94,12 @@ describe.each(ENGINES)('plates and vehicles on $name', (engine) => {
     );
     expect(await vehicles.count()).toBe(3);
     expect((await vehicles.find('2345abc'))?.line).toBe('Línea 3');
+    // By the plate's normal form as bytes, whatever the database's collation.
+    expect(await vehicles.list()).toEqual([
+      vehicle('2345-ABC', 'Sindicato Litoral', 'Línea 3'),
+      vehicle('9999ZZZ', 'Cooperativa Sur', 'Ruta 7'),
+      vehicle('Ñandú 1', 'Cooperativa Sur', ''),
+    ]);
     expect(await vehicles.operators()).toEqual([
       { operator: 'Cooperativa Sur', lines: ['Ruta 7'] },
       { operator: 'Sindicato Litoral', lines: ['Línea 3'] },

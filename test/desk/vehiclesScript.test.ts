@@ -1,12 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore } from '../../server/store/open';
-import { ENGINES, type TestLocation } from '../storage/engines';
+import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
+import { REGISTRY_FILES, STANDING } from './registryFiles';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/vehicles.ts', import.meta.url));
 const run = promisify(execFile);
@@ -15,6 +16,22 @@ const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()?.();
 });
+
+/** A scratch folder, removed after the test. */
+function scratch(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'vehicles-'));
+  cleanups.push(async () => rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
+
+/** Runs the script with these arguments and only PATH in its environment; answers how it ended. */
+const runScript = (...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', SCRIPT, ...args], {
+    env: { PATH: process.env['PATH'] ?? '' },
+  }).then(
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+    (error: { code: number; stdout: string; stderr: string }) => error,
+  );
 
 describe.each(ENGINES)('npm run vehicles on $name', (engine) => {
   it(
@@ -56,4 +73,43 @@ describe.each(ENGINES)('npm run vehicles on $name', (engine) => {
       expect(await place.rows('SELECT plate_key FROM desk_vehicle')).toHaveLength(1);
     },
   );
+});
+
+describe('npm run vehicles import --replace on a file', () => {
+  it.each(REGISTRY_FILES)(
+    'answers $name with its report, and keeps the registry unless the file loads',
+    { timeout: 30_000 },
+    async ({ file, loaded, report, registry }) => {
+      const place = await SQLITE.create();
+      cleanups.push(() => place.remove());
+      const { location } = place;
+      if (location.engine !== 'sqlite') throw new Error('the cases run on SQLite');
+      const store = await openStore(location);
+      await store.desk.vehicles.load(STANDING, 'replace');
+      await store.close();
+      const path = join(scratch(), 'vehiculos.csv');
+      writeFileSync(path, file);
+
+      const printed = `${report.join('\n')}\n`;
+      const ended = await runScript('import', path, '--replace', '--data-dir', location.dataDir);
+      expect(ended).toMatchObject(
+        loaded ? { code: 0, stdout: printed, stderr: '' } : { code: 1, stdout: '', stderr: printed },
+      );
+      const rows = await place.rows('SELECT plate, operator FROM desk_vehicle ORDER BY plate_key');
+      expect(rows.map((row) => [row['plate'], row['operator']])).toEqual(registry);
+    },
+  );
+
+  it('says so of a folder without a database and makes nothing there', { timeout: 20_000 }, async () => {
+    const folder = scratch();
+    const path = join(folder, 'vehiculos.csv');
+    writeFileSync(path, 'placa,operador,linea,tipo\n2345-ABC,Sindicato Litoral,,\n');
+    const typo = join(folder, 'dta');
+    expect(await runScript('import', path, '--data-dir', typo)).toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr: `There is no database in ${typo} yet.\n`,
+    });
+    expect(existsSync(typo)).toBe(false);
+  });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type { Complaint } from '../../server/complaints/complaint';
+import type { Complaint } from '../../server/vocabulary/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { startServer } from '../../server/index';
 import { openStore } from '../../server/store/open';

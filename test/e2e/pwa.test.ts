@@ -33,6 +33,20 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 
+/**
+ * Takes the page's network away, `navigator.onLine` and its events included, and answers the
+ * call that gives it back. Chromium carries no offline setting into a document loaded while
+ * offline, so the page is taken offline once loaded, as a phone would be from the start.
+ */
+async function offline(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  await cdp.send('Network.emulateNetworkConditions', { offline: true, ...conditions });
+  return async () => {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  };
+}
+
 const pngSize = (bytes: Buffer): [number, number] => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 
 test('the manifest is linked and valid, with its icons', async ({ page }) => {
@@ -117,6 +131,8 @@ test('the worker starts the app offline, leaves the API to the network, and sign
       request.url().endsWith('/rest/user/session'),
     );
     await page.reload();
+    await context.setOffline(false);
+    const backOnline = await offline(page);
     await expect(page.locator('#principal')).toBeVisible();
     await expect(page.locator('#btnDenunciar')).toBeVisible();
     expect(await page.evaluate(() => typeof (window as { appSettings?: unknown }).appSettings)).toBe(
@@ -124,23 +140,11 @@ test('the worker starts the app offline, leaves the API to the network, and sign
     );
     await tried;
     expect(logins).toEqual([]);
-    // Chromium gives a page it loads under its offline emulation navigator.onLine true, which no
-    // phone does; told once more, the page hears the network come back.
-    const network = await context.newCDPSession(page);
-    const emulate = (offline: boolean) =>
-      network.send('Network.emulateNetworkConditions', {
-        offline,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-    await emulate(true);
 
     await server.start();
-    const backOnline = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
-    await emulate(false);
-    await context.setOffline(false);
-    await backOnline;
+    const signedInAgain = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
+    await backOnline();
+    await signedInAgain;
     await expect.poll(() => logins).toHaveLength(1);
 
     await page.locator('#btnDenunciar').click();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
-import type { CitizenRow } from '../../server/citizens/columns';
+import type { CitizenRow } from '../../server/vocabulary/citizenColumns';
 import { startServer } from '../../server/index';
 import type { CitizenRecord } from '../../server/store/citizens';
 import type { StoredComplaint } from '../../server/store/complaints';

@@ -39,3 +39,50 @@ test('a clerk loads the vehicle registry, sees the refused row, and finds the op
   await page.goto(`${desk.deskUrl}/desk/denuncia/${other}`);
   await expect(page.getByText('Placa no registrada')).toBeVisible();
 });
+
+test('a replacement the desk cannot read to its end leaves the registry as it was, on the vehicles page with its report', async ({
+  page,
+  desk,
+}) => {
+  const ticket = await desk.file({ placa: '2345abc' });
+  await signIn(page, desk);
+  await page.getByRole('link', { name: 'Vehículos' }).click();
+  const upload = async (file: Buffer) => {
+    await page
+      .getByLabel('Archivo CSV')
+      .setInputFiles({ name: 'vehiculos.csv', mimeType: 'text/csv', buffer: file });
+    await page.getByLabel('Reemplazar todo el registro por el archivo').check();
+    await page.getByRole('button', { name: 'Cargar' }).click();
+  };
+  const report = page.getByRole('status');
+
+  // As a spreadsheet saves it on an office computer: Windows-1252, curly quotes and a dash as one byte each.
+  await upload(
+    Buffer.concat([
+      Buffer.from('placa;operador;linea;tipo\r\n2345-ABC;Sindicato ', 'latin1'),
+      Buffer.from([0x93]),
+      Buffer.from('El Sol', 'latin1'),
+      Buffer.from([0x94, 0x20, 0x96]),
+      Buffer.from(' Mixto;Línea 2;minibús\r\n1020 XYZ;Cooperativa 16 de Julio;Ruta 212;micro\r\n', 'latin1'),
+    ]),
+  );
+  await expect(report).toContainText(
+    'Se reemplazó el registro: 2 vehículos (0 quitados, 2 nuevos, 0 cambiados de operador)',
+  );
+  await expect(report).toContainText('Se cargaron 2 vehículos; ninguna fila rechazada.');
+
+  await upload(
+    Buffer.from(
+      'placa;operador;linea;tipo\n4471-PQR;Sindicato El Alto;;trufi\n"8888-RR;Cooperativa Sur;Ruta 1;micro\n9999-SS;Cooperativa Sur;Ruta 1;micro\n',
+    ),
+  );
+  await expect(page.getByRole('heading', { name: 'Registro sin cambios' })).toBeVisible();
+  await expect(report.getByRole('listitem')).toHaveText(['Línea 3: unas comillas abren y no cierran.']);
+  await expect(page.getByText('El registro tiene 2 vehículos.')).toBeVisible();
+  // The form offers the same choice again, so the corrected file replaces too.
+  await expect(page.getByLabel('Reemplazar todo el registro por el archivo')).toBeChecked();
+
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: 'Denuncias' }).click();
+  await page.getByRole('link', { name: String(ticket), exact: true }).click();
+  await expect(page.getByRole('link', { name: 'Sindicato “El Sol” – Mixto' })).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
-import type { FollowUpStatus } from '../../server/complaints/followUpStatus';
+import type { FollowUpStatus } from '../../server/vocabulary/followUpStatus';
 import { apiKeyHash, newApiKey } from '../../server/open311/keys';
-import type { ServerOptions } from '../../server/start/options';
+import type { ServerOptions } from '../../server/options/serverOptions';
 import { createDeskHarness, type DeskHarness } from '../desk/deskHarness';
 import type { TestEngine, TestLocation } from '../storage/engines';
 

@@ -43,6 +43,9 @@ describe.each(ENGINES)('reading the service requests on $name', (engine) => {
     ['page_size=3&page=2', ['a']],
     ['page_size=1000&page=1', ['d', 'c', 'b', 'a']],
     ['status=&start_date=&page=', ['d', 'c', 'b', 'a']],
+    // A parameter given twice counts as its last.
+    ['status=open&status=closed', ['b', 'a']],
+    ['page_size=1&page_size=2&page=2&page=1', ['d', 'c']],
   ])('requests.json?%s lists the complaints newest first', async (query, expected) => {
     const reply = await api.get(`requests.json?${query}`);
     expect(reply.statusCode).toBe(200);
@@ -84,6 +87,7 @@ describe.each(ENGINES)('reading the service requests on $name', (engine) => {
     ['page_size=1001', 'page_size must be a whole number from 1 to 1000.'],
     ['page=0', 'page must be a whole number from 1 to 1000000.'],
     ['page=dos', 'page must be a whole number from 1 to 1000000.'],
+    ['page_size=2&page_size=0', 'page_size must be a whole number from 1 to 1000.'],
   ])('refuses requests.json?%s with 400 and the error list', async (query, description) => {
     for (const format of ['json', 'xml']) {
       const reply = await api.get(`requests.${format}?${query}`);

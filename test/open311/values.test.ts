@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cutCodePoints } from '../../server/open311/codePoints';
-import { parseW3cDateTime, w3cDateTime } from '../../server/open311/datetime';
+import { parseW3cDateTime, w3cDateTime } from '../../server/vocabulary/officeClock';
 import { toXml } from '../../server/open311/xml';
 import { readXml } from './formats';
 

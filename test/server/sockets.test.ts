@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/index';
-import type { ServerOptions } from '../../server/start/options';
+import type { ServerOptions } from '../../server/options/serverOptions';
 import { signedInHeaders } from '../support/signIn';
 import { complaintParams } from '../support/complaints';
 import { serve } from '../support/serve';

@@ -1,8 +1,8 @@
 // The one contract every store keeps, run against SQLite and a real PostgreSQL.
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Complaint } from '../../server/complaints/complaint';
-import { CITIZEN_COLUMNS } from '../../server/citizens/columns';
+import type { Complaint } from '../../server/vocabulary/complaint';
+import { CITIZEN_COLUMNS } from '../../server/vocabulary/citizenColumns';
 import { DESK_SQLITE_MIGRATIONS } from '../../server/store/sqlite/deskMigrations';
 import { openStore } from '../../server/store/open';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CITIZEN_COLUMNS } from '../../server/citizens/columns';
+import { CITIZEN_COLUMNS } from '../../server/vocabulary/citizenColumns';
 import { hashPassword } from '../../server/auth/password';
 
 const SCHEMA = `

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { SqlRunner, SqlTransaction } from '../../server/store/sql/runner';
 import { openSqlite, type Db } from '../../server/store/sqlite/connection';
-import { createGroupCommit } from '../../server/store/sqlite/groupCommit';
+import { createSqliteEngine } from '../../server/store/sqlite/engine';
 
 let dataDir: string;
 let db: Db;
@@ -17,6 +18,11 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** Runs `work` as one of the transactions that share a commit. */
+const shared = <T>(runner: SqlRunner, work: (tx: SqlTransaction) => Promise<T>) =>
+  runner.transaction(work, { shareCommit: true });
+const INSERT = 'INSERT INTO note (text) VALUES ($1)';
+
 const notes = () =>
   db
     .prepare<[], { text: string }>('SELECT text FROM note')
@@ -24,18 +30,17 @@ const notes = () =>
     .map((row) => row.text);
 
 it('commits the writes that arrive together in one commit, undoing a failing one alone', async () => {
-  const insert = db.prepare<[string]>('INSERT INTO note (text) VALUES (?)');
   const reader = openSqlite(dataDir, { readonly: true });
   const committed = () => reader.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM note').get()?.n;
-  const group = createGroupCommit(db);
+  const runner = createSqliteEngine(db).durable;
   try {
     const outcomes = await Promise.allSettled([
-      group.write(() => insert.run('one').changes),
-      group.write(() => {
-        insert.run('half of two');
+      shared(runner, (tx) => tx.run(INSERT, ['one'])),
+      shared(runner, async (tx) => {
+        await tx.run(INSERT, ['half of two']);
         throw new Error('two failed');
       }),
-      group.write(() => [insert.run('three').changes, committed()]),
+      shared(runner, async (tx) => [await tx.run(INSERT, ['three']), committed()]),
     ]);
     expect(outcomes).toEqual([
       { status: 'fulfilled', value: 1 },
@@ -50,11 +55,9 @@ it('commits the writes that arrive together in one commit, undoing a failing one
 });
 
 it('answers nothing before the commit, and fails every write of a commit that fails', async () => {
-  const group = createGroupCommit(db);
+  const runner = createSqliteEngine(db).durable;
   let answered = false;
-  const pending = group
-    .write(() => db.prepare("INSERT INTO note (text) VALUES ('x')").run())
-    .then(() => (answered = true));
+  const pending = shared(runner, (tx) => tx.run(INSERT, ['x'])).then(() => (answered = true));
   expect(answered).toBe(false);
   await pending;
   expect(notes()).toEqual(['x']);
@@ -65,8 +68,8 @@ it('answers nothing before the commit, and fails every write of a commit that fa
   db.pragma('busy_timeout = 0');
   try {
     const blocked = await Promise.allSettled([
-      group.write(() => db.prepare("INSERT INTO note (text) VALUES ('y')").run()),
-      group.write(() => db.prepare("INSERT INTO note (text) VALUES ('z')").run()),
+      shared(runner, (tx) => tx.run(INSERT, ['y'])),
+      shared(runner, (tx) => tx.run(INSERT, ['z'])),
     ]);
     expect(blocked.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
   } finally {

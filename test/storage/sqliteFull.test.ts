@@ -6,7 +6,8 @@ import { StoreError } from '../../server/store/errors';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import { migrateSqlite } from '../../server/store/sqlite/migrate';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
-import { createSqliteStore } from '../../server/store/sqlite/store';
+import { createSqliteEngine } from '../../server/store/sqlite/engine';
+import { createStore } from '../../server/store/store';
 
 it('answers every complaint of a commit that a full SQLite file undid with the store error of a full disk', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'full-'));
@@ -15,7 +16,7 @@ it('answers every complaint of a commit that a full SQLite file undid with the s
     migrateSqlite(db, SQLITE_MIGRATIONS);
     // The file may grow by two pages only: far too little for a 64 KiB photo.
     db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 2}`);
-    const store = createSqliteStore(db);
+    const store = createStore(createSqliteEngine(db));
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(64 * 1024, 7)]);
     const complaint = {
       ci: '1',

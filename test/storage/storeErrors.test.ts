@@ -8,8 +8,8 @@ import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';
 import { migrateSqlite } from '../../server/store/sqlite/migrate';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
-import { createSqliteStore } from '../../server/store/sqlite/store';
-import type { Store } from '../../server/store/store';
+import { createSqliteEngine } from '../../server/store/sqlite/engine';
+import { createStore, type Store } from '../../server/store/store';
 import { ANONYMOUS_COMPLAINT } from '../support/complaints';
 import { ENGINES, POSTGRES } from './engines';
 
@@ -224,7 +224,7 @@ describe('a full disk answered as the store error of a full disk', () => {
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
     cleanups.push(() => void db.close());
     migrateSqlite(db, SQLITE_MIGRATIONS);
-    const store = createSqliteStore(db);
+    const store = createStore(createSqliteEngine(db));
     const earlier = (await before?.(store)) ?? 0;
     // The file may grow by two pages only: far too little for a value of 64 KiB.
     db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 2}`);

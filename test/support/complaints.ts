@@ -1,4 +1,4 @@
-import { COMPLAINT_PARAMS, type Complaint } from '../../server/complaints/complaint';
+import { COMPLAINT_PARAMS, type Complaint } from '../../server/vocabulary/complaint';
 import { JPEG } from './jpegs';
 
 /** A complaint without a name, a position, photos or a date, as the app sends an anonymous one. */

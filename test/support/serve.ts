@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../../server/index';
-import type { ServerOptions } from '../../server/start/options';
+import type { ServerOptions } from '../../server/options/serverOptions';
 
 /** A listening server and the service password it created (empty when its store had one). */
 export interface Served {

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { openStore } from '../../../server/store/open';
-import { openSqlite } from '../../../server/store/sqlite/connection';
-import { prepareComplaintWrite } from '../../../server/store/sqlite/complaints';
+import { openSqlite, type Db } from '../../../server/store/sqlite/connection';
+import { COMPLAINT_COLUMNS, complaintRow, type Complaint } from '../../../server/vocabulary/complaint';
 import { benchComplaint } from './complaint';
 import { rate } from './rate';
 
@@ -23,6 +23,36 @@ const resend = (detalle: string) => ({
 });
 
 /**
+ * The write of one complaint with better-sqlite3 alone, as the server's filing writes it: the
+ * digest looked up, then the complaint, its photos and its digest.
+ */
+function bareComplaintWrite(db: Db): (complaint: Complaint, receivedAt: string, detalle: string) => void {
+  const insertComplaint = db.prepare<unknown[], { ydmov_id: number }>(
+    `INSERT INTO complaint (${COMPLAINT_COLUMNS.join(', ')})
+     VALUES (${COMPLAINT_COLUMNS.map(() => '?').join(', ')}) RETURNING ydmov_id`,
+  );
+  const insertPhoto = db.prepare<[number, number, Buffer]>(
+    'INSERT INTO complaint_photo (ydmov_id, slot, jpeg) VALUES (?, ?, ?)',
+  );
+  const findDigest = db.prepare<[Buffer, number]>(
+    'SELECT ydmov_id FROM complaint_digest WHERE digest = ? AND filed_at > ?',
+  );
+  const insertDigest = db.prepare<[Buffer, number, number]>(
+    `INSERT INTO complaint_digest (digest, ydmov_id, filed_at) VALUES (?, ?, ?)
+     ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at`,
+  );
+  return (complaint, receivedAt, detalle) => {
+    const { digest, at, windowMs } = resend(detalle);
+    findDigest.get(digest, at - windowMs);
+    const row = complaintRow(complaint, receivedAt);
+    const ticket = insertComplaint.get(...COMPLAINT_COLUMNS.map((column) => row[column]))?.ydmov_id ?? 0;
+    if (complaint.imagen1) insertPhoto.run(ticket, 1, complaint.imagen1);
+    if (complaint.imagen2) insertPhoto.run(ticket, 2, complaint.imagen2);
+    insertDigest.run(digest, ticket, at);
+  };
+}
+
+/**
  * The bare SQLite insert: the same rows into a fresh database, `rowsPerCommit` to a commit, each
  * in a savepoint of its own, as the server's group commit writes the complaints that arrive
  * together (never more at once than there are clients, so this is the most it can share).
@@ -31,9 +61,9 @@ export async function createBareSqliteInsert(rowsPerCommit: number): Promise<Bar
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-sqlite-'));
   await (await openStore({ engine: 'sqlite', dataDir })).close();
   const db = openSqlite(dataDir);
-  const one = db.transaction(prepareComplaintWrite(db));
+  const one = db.transaction(bareComplaintWrite(db));
   const commit = db.transaction((details: readonly string[]) => {
-    for (const detalle of details) one(benchComplaint(detalle), new Date().toISOString(), resend(detalle));
+    for (const detalle of details) one(benchComplaint(detalle), new Date().toISOString(), detalle);
   });
   let n = 0;
   return {

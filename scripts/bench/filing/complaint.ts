@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import type { Complaint } from '../../../server/complaints/complaint';
+import type { Complaint } from '../../../server/vocabulary/complaint';
 import { REGISTERED_COMPLAINT } from '../../../test/support/complaints';
 
 /** The size of each of a benchmark complaint's two photos. */

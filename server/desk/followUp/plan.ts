@@ -1,5 +1,5 @@
 import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { ReplyTemplate } from '../../store/replyTemplates';
 import type { FollowUpDraft } from './draft';
 import { keptText, MAX_TEXT } from './text';

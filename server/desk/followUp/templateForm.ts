@@ -1,4 +1,4 @@
-import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import { FOLLOW_UP_STATUSES } from '../../vocabulary/followUpStatus';
 import type { ReplyTemplateFields } from '../../store/replyTemplates';
 import { keptText, MAX_TEXT, MAX_TITLE } from './text';
 

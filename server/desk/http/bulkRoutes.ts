@@ -1,11 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { listSearch, type ListQuery } from '../listQuery';
+import { LIST_QUERY, listSearch, type ListQuery } from '../listQuery';
 import { messagePage } from '../pages/layout';
 import type { DeskComplaints } from '../../store/deskComplaints';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { Assignee } from '../../store/queueChanges';
 import { pageUser, sendPage, type DeskContext } from './context';
-import { formField } from './forms';
+import { formField, formNames } from './forms';
 import { requestList } from './requestList';
 
 /** The most complaints one bulk change takes, as the list page says. */
@@ -15,8 +16,7 @@ const BATCH = 500;
 
 /** The tickets ticked on the list: fields named t<ticket>. */
 function ticked(request: FastifyRequest): number[] {
-  const fields = Object.keys((request.body as Record<string, unknown> | undefined) ?? {});
-  return fields.flatMap((name) => {
+  return formNames(request).flatMap((name) => {
     const ticket = /^t(\d{1,15})$/.exec(name)?.[1];
     return ticket !== undefined && formField(request, name) === '1' ? [Number(ticket)] : [];
   });
@@ -43,10 +43,11 @@ function assigneeField(text: string): Assignee | undefined | 'invalid' {
 }
 
 /** The list's bulk change: the ticked complaints or all of the filter, in one transaction. */
-export function registerBulkRoutes(desk: FastifyInstance, context: DeskContext): void {
+export function registerBulkRoutes(plain: FastifyInstance, context: DeskContext): void {
+  const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = context;
 
-  desk.post('/lote', async (request, reply) => {
+  desk.post('/lote', { schema: { querystring: LIST_QUERY } }, async (request, reply) => {
     const session = context.session(request);
     const list = requestList(context, request);
     const refuse = (text: string) =>

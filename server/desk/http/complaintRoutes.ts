@@ -1,5 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { listSearch } from '../listQuery';
+import { Type } from 'typebox';
+import { PATH_TEXT, QUERY_VALUE } from '../../http/querySchema';
+import { LIST_QUERY, listSearch } from '../listQuery';
 import { messagePage } from '../pages/layout';
 import { complaintView } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
@@ -7,6 +10,7 @@ import { formField } from './forms';
 import { PHOTO_CSP } from './headers';
 import { UNCHANGED_NOTICE } from './followUpRoutes';
 import { requestList } from './requestList';
+import { CHANGE_SCHEMA, TICKET_PARAMS } from './ticketSchema';
 import { noSuchTicket, readTicket } from '../ticket';
 
 const NOT_A_TICKET = noSuchTicket(undefined);
@@ -16,15 +20,17 @@ const ZERO_TICKET = 'El 0 no es un ticket: los tickets empiezan en 1.';
 const notATicket = (typed: string): string => (/^\s*#?0+\s*$/.test(typed) ? ZERO_TICKET : NOT_A_TICKET);
 
 /** The ticket lookup, a complaint's page and its photos, its assignment and its mark as a duplicate. */
-export function registerComplaintRoutes(desk: FastifyInstance, context: DeskContext): void {
+export function registerComplaintRoutes(plain: FastifyInstance, context: DeskContext): void {
+  const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = context;
 
   const notFound = (request: Parameters<typeof context.session>[0], text: string) =>
     messagePage('Ticket no encontrado', text, pageUser(context.session(request)));
   const noSuch = noSuchTicket;
 
-  desk.get('/buscar', async (request, reply) => {
-    const field = (request.query as Record<string, unknown>)['ticket'];
+  const lookup = { schema: { querystring: Type.Object({ ticket: QUERY_VALUE }) } };
+  desk.get('/buscar', lookup, async (request, reply) => {
+    const field = request.query.ticket;
     const typed = typeof field === 'string' ? field.slice(0, 40) : '';
     const ticket = readTicket(typed);
     // The box keeps what was typed, so a slip is mended rather than typed again.
@@ -38,10 +44,16 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     return reply.redirect(`/desk/denuncia/${ticket}`, 303);
   });
 
-  desk.get('/denuncia/:ticket', async (request, reply) => {
-    const ticket = readTicket((request.params as { ticket: string }).ticket);
+  const pageSchema = {
+    schema: {
+      params: TICKET_PARAMS,
+      querystring: Type.Object({ ...LIST_QUERY.properties, aviso: QUERY_VALUE }),
+    },
+  };
+  desk.get('/denuncia/:ticket', pageSchema, async (request, reply) => {
+    const ticket = readTicket(request.params.ticket);
     const session = context.session(request);
-    const unchanged = (request.query as Record<string, unknown>)['aviso'] === UNCHANGED_NOTICE;
+    const unchanged = request.query.aviso === UNCHANGED_NOTICE;
     const page =
       ticket === undefined
         ? undefined
@@ -63,8 +75,9 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     return sendPage(reply, page);
   });
 
-  desk.get('/denuncia/:ticket/foto/:slot', async (request, reply) => {
-    const params = request.params as { ticket: string; slot: string };
+  const photoParams = Type.Object({ ticket: PATH_TEXT, slot: PATH_TEXT });
+  desk.get('/denuncia/:ticket/foto/:slot', { schema: { params: photoParams } }, async (request, reply) => {
+    const { params } = request;
     const ticket = readTicket(params.ticket);
     const slot = params.slot === '1' ? 1 : params.slot === '2' ? 2 : undefined;
     const photo = ticket !== undefined && slot ? await store.complaints.photo(ticket, slot) : undefined;
@@ -72,8 +85,8 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     return reply.type('image/jpeg').header('content-security-policy', PHOTO_CSP).send(photo);
   });
 
-  desk.post('/denuncia/:ticket/asignacion', async (request, reply) => {
-    const ticket = readTicket((request.params as { ticket: string }).ticket);
+  desk.post('/denuncia/:ticket/asignacion', { schema: CHANGE_SCHEMA }, async (request, reply) => {
+    const ticket = readTicket(request.params.ticket);
     const session = context.session(request);
     const chosen = formField(request, 'asignada');
     const assignee = chosen === '' ? null : Number(chosen);
@@ -93,8 +106,8 @@ export function registerComplaintRoutes(desk: FastifyInstance, context: DeskCont
     return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
   });
 
-  desk.post('/denuncia/:ticket/duplicada', async (request, reply) => {
-    const ticket = readTicket((request.params as { ticket: string }).ticket);
+  desk.post('/denuncia/:ticket/duplicada', { schema: CHANGE_SCHEMA }, async (request, reply) => {
+    const ticket = readTicket(request.params.ticket);
     const of = readTicket(formField(request, 'de'));
     const session = context.session(request);
     const refuse = (text: string) =>

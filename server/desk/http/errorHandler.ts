@@ -1,52 +1,29 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DATABASE_RETRY_AFTER_S } from '../../http/databaseWatch';
-import { ApiError } from '../../http/errors';
-import { loggedError } from '../../http/loggedError';
-import { isStoreFull, isStoreUnreachable } from '../../store/errors';
+import type { FastifyInstance } from 'fastify';
+import type { ErrorRendering } from '../../http/errorAnswer';
+import type { ErrorClass } from '../../http/errorClass';
 import { messagePage } from '../pages/layout';
 import { sendPage } from './context';
 import { setDeskHeaders } from './headers';
 
-/** How a desk page says what went wrong, for the status the server's own handler would give. */
-function outcome(error: Error & { statusCode?: number }): {
-  readonly status: number;
-  readonly text: string;
-  readonly headers?: Readonly<Record<string, string>>;
-} {
-  if (error instanceof ApiError) {
-    return { status: error.status, text: 'La solicitud no es válida.', headers: error.headers };
-  }
-  if (isStoreUnreachable(error)) {
-    return {
-      status: 503,
-      text: 'La base de datos no responde por ahora; inténtelo de nuevo en unos segundos.',
-      headers: { 'retry-after': String(DATABASE_RETRY_AFTER_S) },
-    };
-  }
-  if (isStoreFull(error)) {
-    return { status: 507, text: 'No queda espacio para guardar; intente más tarde.' };
-  }
-  const status = error.statusCode;
-  if (status !== undefined && status >= 400 && status < 500) {
-    return { status, text: 'La solicitud no es válida.' };
-  }
-  return { status: 500, text: 'Ocurrió un error; quedó registrado.' };
-}
+const INVALID = 'La solicitud no es válida.';
+
+/** What a desk page says of each class of error. */
+const TEXTS: Readonly<Record<ErrorClass['kind'], string>> = {
+  refusal: INVALID,
+  unreachable: 'La base de datos no responde por ahora; inténtelo de nuevo en unos segundos.',
+  full: 'No queda espacio para guardar; intente más tarde.',
+  request: INVALID,
+  fault: 'Ocurrió un error; quedó registrado.',
+};
 
 /**
- * Answers the desk's errors as pages, with the status and log the rest of the server gives them;
- * a refusal for an unreachable database goes to `databaseRefused` instead of a line of its own.
+ * An error of the desk as its page. The desk's headers are set here too, since a refusal of the
+ * router comes before any hook has set them.
  */
-export function registerDeskErrors(desk: FastifyInstance, databaseRefused: (error: unknown) => void): void {
-  desk.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (isStoreUnreachable(error)) databaseRefused(error);
-    if (isStoreFull(error))
-      request.log.error({ error: loggedError(error.cause) }, 'the database has no room left');
-    const { status, text, headers } = outcome(error);
-    if (status === 500) request.log.error({ error: loggedError(error) }, 'desk request failed');
-    return sendPage(reply.headers(headers ?? {}), messagePage('Error', text, undefined), status);
-  });
-}
+export const deskErrorPage: ErrorRendering = (failure, _request, reply) => {
+  setDeskHeaders(reply);
+  return sendPage(reply, messagePage('Error', TEXTS[failure.kind], undefined), failure.status);
+};
 
 /**
  * What is neither a desk page nor a desk route: a read is 404, any other method 405, both as
@@ -57,27 +34,6 @@ export function registerDeskNotFound(desk: FastifyInstance): void {
     if (request.method === 'GET' || request.method === 'HEAD') {
       return sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', undefined), 404);
     }
-    return sendPage(
-      reply.header('allow', 'GET, HEAD, POST'),
-      messagePage('Error', 'La solicitud no es válida.', undefined),
-      405,
-    );
+    return sendPage(reply.header('allow', 'GET, HEAD, POST'), messagePage('Error', INVALID, undefined), 405);
   });
-}
-
-/**
- * What the router refuses before any hook runs (a path with bad percent-encoding), as the
- * desk's page with the desk's headers, since no hook has set them.
- */
-export function answerDeskFrameworkError(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  setDeskHeaders(reply);
-  void sendPage(
-    reply,
-    messagePage('Error', 'La solicitud no es válida.', undefined),
-    error.statusCode ?? 400,
-  );
 }

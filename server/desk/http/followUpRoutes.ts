@@ -1,16 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { readDraft } from '../followUp/draft';
 import { answerInForce, planFollowUp } from '../followUp/plan';
 import { STATUS_LABELS } from '../labels';
 import { messagePage } from '../pages/layout';
 import type { FollowUpEntry } from '../../store/followUps';
-import { officeDateTime } from '../timeZone';
+import { officeDateTime } from '../../vocabulary/officeClock';
 import { complaintView, type ReturnedForm } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { noSuchTicket, readTicket } from '../ticket';
 import { listSearch } from '../listQuery';
 import { requestList } from './requestList';
+import { CHANGE_SCHEMA } from './ticketSchema';
 
 /** The `aviso` of a complaint page that says nothing needed saving. */
 export const UNCHANGED_NOTICE = 'sin-cambios';
@@ -28,11 +30,13 @@ function staleNotice(latest: FollowUpEntry | undefined, zone: string): string {
 }
 
 /** The saving of a complaint's follow-up form. */
-export function registerFollowUpRoutes(desk: FastifyInstance, context: DeskContext): void {
+export function registerFollowUpRoutes(plain: FastifyInstance, context: DeskContext): void {
+  const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store, zone, now } = context;
 
-  desk.post('/denuncia/:ticket/seguimiento', { config: { deskKeepsDraft: true } }, async (request, reply) => {
-    const ticket = readTicket((request.params as { ticket: string }).ticket);
+  const options = { config: { deskKeepsDraft: true }, schema: CHANGE_SCHEMA };
+  desk.post('/denuncia/:ticket/seguimiento', options, async (request, reply) => {
+    const ticket = readTicket(request.params.ticket);
     const session = context.session(request);
     const draft = readDraft((name) => formField(request, name));
     const missing = () =>

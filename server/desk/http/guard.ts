@@ -51,7 +51,12 @@ export function registerDeskGuard(
   desk.addHook('preHandler', async (request, reply) => {
     if (request.method !== 'POST') return;
     if (ended.has(request)) {
-      const ticket = readTicket((request.params as { ticket?: string }).ticket);
+      const { params } = request;
+      // Only a complaint's form keeps its texts, and its path names the ticket.
+      const ticket =
+        typeof params === 'object' && params !== null && 'ticket' in params
+          ? readTicket(params.ticket)
+          : undefined;
       // Only the desk's own pages get their texts back; nothing is saved until the clerk is back and presses again.
       if (ticket === undefined || !fromOwnOrigin(request, addresses.origin(request))) {
         return reply.redirect(SIGN_IN, 303);

@@ -1,18 +1,19 @@
-import { decodeUpload } from '../vehicles/decode';
-
 /**
- * The fields of a multipart/form-data body as texts (a file's bytes decoded as its text), the
- * last of a repeated name; undefined when the body is not of that form. The desk's one upload,
- * the vehicle registry, is a text file, so no part is kept as bytes.
+ * The fields of a multipart/form-data body, the last of a repeated name: a file as its bytes,
+ * whose reader knows their encoding, and every other field as UTF-8 text, as the desk's pages
+ * send it; undefined when the body is not of that form.
  */
-export function multipartFields(body: Buffer, contentType: string): Record<string, string> | undefined {
+export function multipartFields(
+  body: Buffer,
+  contentType: string,
+): Record<string, string | Buffer> | undefined {
   const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
   const mark = boundary?.[1] ?? boundary?.[2];
   if (!mark) return undefined;
   const delimiter = Buffer.from(`\r\n--${mark}`);
   // The first delimiter has no line break before it; one is put there so every part reads alike.
   const source = Buffer.concat([Buffer.from('\r\n'), body]);
-  const fields: Record<string, string> = {};
+  const fields: Record<string, string | Buffer> = {};
   let at = source.indexOf(delimiter);
   if (at === -1) return undefined;
   for (;;) {
@@ -24,8 +25,10 @@ export function multipartFields(body: Buffer, contentType: string): Record<strin
     const split = part.indexOf('\r\n\r\n');
     if (split === -1) return undefined;
     const headers = part.subarray(0, split).toString('latin1');
-    const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(headers)?.[1];
-    if (name !== undefined) fields[name] = decodeUpload(part.subarray(split + 4));
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+    const value = part.subarray(split + 4);
+    if (name !== undefined) fields[name] = /\bfilename=/i.test(disposition) ? value : value.toString('utf8');
     at = next;
   }
 }

@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
 import type { Addresses } from '../../http/addresses';
+import type { ErrorAnswer } from '../../http/errorAnswer';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { refuseControlText } from './controlText';
-import { registerDeskErrors, registerDeskNotFound } from './errorHandler';
+import { registerDeskNotFound } from './errorHandler';
 import { acceptForms } from './forms';
 import { registerDeskGuard } from './guard';
 import { setDeskHeaders } from './headers';
@@ -39,12 +40,12 @@ export interface DeskOptions {
 
 /**
  * The desk on its own listener: its headers on every answer (registered before the Host check,
- * so a 421 carries them too), errors and unknown paths answered as its pages; a refusal for an
- * unreachable database goes to `databaseRefused`, which keeps the log of it.
+ * so a 421 carries them too), errors answered by `answer` (which renders them as its pages) and
+ * unknown paths as its pages.
  */
-export function prepareDeskRoot(root: FastifyInstance, databaseRefused: (error: unknown) => void): void {
+export function prepareDeskRoot(root: FastifyInstance, answer: ErrorAnswer): void {
   root.addHook('onRequest', async (_request, reply) => setDeskHeaders(reply));
-  registerDeskErrors(root, databaseRefused);
+  root.setErrorHandler(answer);
   registerDeskNotFound(root);
 }
 

@@ -1,7 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { summaryPage } from '../pages/summaryPage';
-import { median, readSummarySpan, summaryBars } from '../summarySpan';
-import { addDays, officeDayStart } from '../timeZone';
+import { median, readSummarySpan, SUMMARY_QUERY, summaryBars } from '../summarySpan';
+import { addDays, officeDayStart } from '../../vocabulary/officeClock';
 import { pageUser, sendPage, type DeskContext } from './context';
 
 const TOP_PLATES = 10;
@@ -10,10 +11,11 @@ const TOP_PLATES = 10;
  * The summary over a span of office days (30, 90 or 365 to today, or two dates): per day or
  * week, per reason, per status, per operator and line, the top plates and the office's times.
  */
-export function registerSummaryRoutes(desk: FastifyInstance, context: DeskContext): void {
+export function registerSummaryRoutes(plain: FastifyInstance, context: DeskContext): void {
+  const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store, zone } = context;
-  desk.get('/resumen', async (request, reply) => {
-    const span = readSummarySpan(request.query as Record<string, unknown>, context.now(), zone);
+  desk.get('/resumen', { schema: { querystring: SUMMARY_QUERY } }, async (request, reply) => {
+    const span = readSummarySpan(request.query, context.now(), zone);
     const bars = summaryBars(span);
     const bounds = [
       ...bars.map((bar) => officeDayStart(bar.start, zone)),

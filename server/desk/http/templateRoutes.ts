@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { PATH_TEXT } from '../../http/querySchema';
 import { readTemplate, type TemplateDraft } from '../followUp/templateForm';
 import { messagePage } from '../pages/layout';
 import { templatesPage, type TemplateFormError } from '../pages/templatesPage';
@@ -20,8 +23,10 @@ function readId(text: string): number | undefined {
 }
 
 /** The page of reply templates and its three changes: add, edit, remove. */
-export function registerTemplateRoutes(desk: FastifyInstance, context: DeskContext): void {
+export function registerTemplateRoutes(plain: FastifyInstance, context: DeskContext): void {
+  const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = context;
+  const oneTemplate = { schema: { params: Type.Object({ id: PATH_TEXT }) } };
   const show = async (request: FastifyRequest, error?: TemplateFormError) =>
     templatesPage(pageUser(context.session(request)), await store.templates.list(), error);
   const gone = (request: FastifyRequest) =>
@@ -43,8 +48,8 @@ export function registerTemplateRoutes(desk: FastifyInstance, context: DeskConte
     return reply.redirect(PAGE, 303);
   });
 
-  desk.post('/plantillas/:id', async (request, reply) => {
-    const id = readId((request.params as { id: string }).id);
+  desk.post('/plantillas/:id', oneTemplate, async (request, reply) => {
+    const id = readId(request.params.id);
     const draft = typed(request);
     const fields = readTemplate(draft);
     if (id === undefined || !(await store.templates.get(id))) return sendPage(reply, gone(request), 404);
@@ -56,8 +61,8 @@ export function registerTemplateRoutes(desk: FastifyInstance, context: DeskConte
     return reply.redirect(PAGE, 303);
   });
 
-  desk.post('/plantillas/:id/eliminar', async (request, reply) => {
-    const id = readId((request.params as { id: string }).id);
+  desk.post('/plantillas/:id/eliminar', oneTemplate, async (request, reply) => {
+    const id = readId(request.params.id);
     const removed = id !== undefined && (await store.templates.remove(id));
     return removed ? reply.redirect(PAGE, 303) : sendPage(reply, gone(request), 404);
   });

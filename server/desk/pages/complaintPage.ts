@@ -3,7 +3,7 @@ import { KIND_LABELS, STATUS_LABELS } from '../labels';
 import { listSearch, NO_FIELDS, type ListFields } from '../listQuery';
 import type { QueueLinks } from '../queue';
 import { mapUrl } from '../mapLink';
-import { REASONS, reasonsOf } from '../../complaints/reasons';
+import { REASONS, reasonsOf } from '../../vocabulary/reasons';
 import type { ComplaintDetail, DeskComplaint } from '../../store/deskComplaints';
 import type { FollowUpEntry } from '../../store/followUps';
 import type { ReplyTemplate } from '../../store/replyTemplates';
@@ -12,7 +12,7 @@ import type { Vehicle } from '../../store/vehicles';
 import type { FollowUpDraft } from '../followUp/draft';
 import { answerInForce } from '../followUp/plan';
 import { followUpForm, type FormNotice } from './followUpForm';
-import { officeDateTime } from '../timeZone';
+import { officeDateTime } from '../../vocabulary/officeClock';
 import { deskPage, type PageUser } from './layout';
 
 /** What the page of one complaint shows. */

@@ -3,7 +3,7 @@ import { MAX_TEXT } from '../followUp/text';
 import { html, type Html } from '../html';
 import { statusOptions } from './statusOptions';
 import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import { FOLLOW_UP_STATUSES } from '../../vocabulary/followUpStatus';
 import type { ReplyTemplate } from '../../store/replyTemplates';
 
 /** A word above the form: why it was not saved, or that nothing was. */

@@ -1,5 +1,5 @@
 import { html, type Html } from '../html';
-import { searchWords } from '../../complaints/searchWords';
+import { searchWords } from '../../vocabulary/searchWords';
 
 /** A word without accents and in lower case, as the search compares it. */
 const folded = (word: string): string => word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();

@@ -1,12 +1,12 @@
 import { html, type Html } from '../html';
 import { KIND_LABELS, spanishCount, STATUS_LABELS } from '../labels';
 import { listSearch, orderOf, type ListFields } from '../listQuery';
-import { REASON_NUMBERS, REASONS, reasonsOf } from '../../complaints/reasons';
-import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import { REASON_NUMBERS, REASONS, reasonsOf } from '../../vocabulary/reasons';
+import { FOLLOW_UP_STATUSES } from '../../vocabulary/followUpStatus';
 import { type DeskComplaint } from '../../store/deskComplaints';
 import type { StaffAccount } from '../../store/staff';
 import type { OperatorLines } from '../../store/vehicles';
-import { officeDateTime } from '../timeZone';
+import { officeDateTime } from '../../vocabulary/officeClock';
 import { highlighted } from './highlight';
 import { deskPage, type PageUser } from './layout';
 

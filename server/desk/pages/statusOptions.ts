@@ -1,6 +1,6 @@
 import { html, type Html } from '../html';
 import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES } from '../../complaints/followUpStatus';
+import { FOLLOW_UP_STATUSES } from '../../vocabulary/followUpStatus';
 
 /** The four statuses as the options of a select, `selected` chosen. */
 export function statusOptions(selected: string | undefined): Html[] {

@@ -1,9 +1,9 @@
 import { html, type Html } from '../html';
 import { spanishCount } from '../labels';
 import { listSearch, NO_FIELDS } from '../listQuery';
-import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../../complaints/reasons';
+import { REASON_NUMBERS, REASONS, type ReasonNumber } from '../../vocabulary/reasons';
 import { STATUS_LABELS } from '../labels';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../complaints/followUpStatus';
+import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../../vocabulary/followUpStatus';
 import type { OperatorCount } from '../../store/figures';
 import type { PlateCount } from '../../store/summary';
 import { durationText, SPANS, type SummarySpan } from '../summarySpan';

@@ -6,11 +6,14 @@ import { deskPage, type PageUser } from './layout';
 export interface VehiclesView {
   readonly count: number;
   readonly report?: { readonly loaded: boolean; readonly lines: readonly string[] };
+  /** What the form offers: the choice of the load just made, so a corrected file goes the same way. */
+  readonly mode?: 'add' | 'replace';
 }
 
 /** The registry of vehicles: its size, the file's format and the upload form. */
 export function vehiclesPage(user: PageUser, view: VehiclesView): Html {
   const report = view.report;
+  const replace = view.mode === 'replace';
   return deskPage(
     'Vehículos',
     user,
@@ -37,11 +40,23 @@ export function vehiclesPage(user: PageUser, view: VehiclesView): Html {
         <fieldset>
           <legend>Qué hacer con el registro actual</legend>
           <div class="check">
-            <input id="modo-agregar" name="modo" type="radio" value="agregar" checked />
+            <input
+              id="modo-agregar"
+              name="modo"
+              type="radio"
+              value="agregar"
+              ${replace ? '' : html`checked`}
+            />
             <label for="modo-agregar">Agregar las filas (una placa ya registrada toma la fila nueva)</label>
           </div>
           <div class="check">
-            <input id="modo-reemplazar" name="modo" type="radio" value="reemplazar" />
+            <input
+              id="modo-reemplazar"
+              name="modo"
+              type="radio"
+              value="reemplazar"
+              ${replace && html`checked`}
+            />
             <label for="modo-reemplazar">Reemplazar todo el registro por el archivo</label>
           </div>
         </fieldset>
@@ -50,9 +65,11 @@ export function vehiclesPage(user: PageUser, view: VehiclesView): Html {
       <h2>Formato del archivo</h2>
       <p>
         La primera línea nombra las columnas <code>placa</code>, <code>operador</code>, <code>linea</code> y
-        <code>tipo</code>, en cualquier orden, separadas por comas o por punto y coma. Una fila sin placa o
-        sin operador, o con una placa ya escrita en otra fila, se rechaza con su número de línea; las demás se
-        cargan juntas.
+        <code>tipo</code>, en cualquier orden, separadas por comas o por punto y coma; el archivo puede estar
+        en UTF-8 o en Windows-1252, como lo guarda una planilla. Una fila sin placa o sin operador, o con una
+        placa ya escrita en otra fila, se rechaza con su número de línea; las demás se cargan juntas. Un
+        archivo que no se puede leer hasta el final (unas comillas que no cierran, otra codificación) no
+        cambia nada.
       </p>
       <pre>
 placa,operador,linea,tipo

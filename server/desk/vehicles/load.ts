@@ -1,33 +1,20 @@
 import type { Vehicles } from '../../store/vehicles';
-import { readRegistryFile, registryReport } from './registryFile';
-
-/** How a load ended, and its report a line each. */
-export interface LoadResult {
-  readonly loaded: boolean;
-  readonly lines: readonly string[];
-}
+import { importRegistryFile, type LoadResult } from '../registryFile/importRegistryFile';
+import { replacementLine } from './replacement';
+import { VEHICLE_FILE } from './vehicleFile';
 
 /**
- * Loads a registry CSV in one transaction: every row that can be taken, and the report of the
- * refused ones. A file with no row to take changes nothing, so a replacement never empties the
- * registry by mistake.
+ * Loads a registry file's bytes in one transaction: every row that can be taken, and the report
+ * of the refused ones, headed for a replacement by what it removed, added and changed.
  */
-export async function loadRegistry(
+export function loadRegistry(
   vehicles: Vehicles,
-  text: string,
+  bytes: Uint8Array,
   mode: 'replace' | 'add',
 ): Promise<LoadResult> {
-  const file = readRegistryFile(text);
-  if (!file.ok) return { loaded: false, lines: [file.error] };
-  if (!file.vehicles.length) {
-    return {
-      loaded: false,
-      lines: [
-        'Ninguna fila se pudo cargar; el registro queda como estaba.',
-        ...registryReport(0, file.refused).slice(1),
-      ],
-    };
-  }
-  await vehicles.load(file.vehicles, mode);
-  return { loaded: true, lines: registryReport(file.vehicles.length, file.refused) };
+  return importRegistryFile(bytes, VEHICLE_FILE, async (file) => {
+    const before = mode === 'replace' ? await vehicles.list() : undefined;
+    await vehicles.load(file, mode);
+    return before ? [replacementLine(before, file)] : [];
+  });
 }

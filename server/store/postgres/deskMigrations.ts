@@ -1,4 +1,4 @@
-import type { Migration } from '../migration';
+import type { Migration } from '../sql/migration';
 
 /** The desk's tables on PostgreSQL, numbered and changed step by step as on SQLite. */
 export const DESK_POSTGRES_MIGRATIONS: readonly Migration[] = [

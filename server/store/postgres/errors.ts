@@ -1,4 +1,4 @@
-import { StoreError } from '../errors';
+import type { FaultKind } from '../sql/faults';
 
 /** The errno names of a connection refused or broken under the driver. */
 const CONNECTION_CODES = new Set([
@@ -28,25 +28,21 @@ function refusesConnection(code: string, message: string): boolean {
 }
 
 /**
- * PostgreSQL's faults as the store's own errors; any other error as it came. SQLSTATE classes:
+ * PostgreSQL's faults by the store error they are; none for any other error. SQLSTATE classes:
  * 53100 disk_full; 08 connection exception, 57P01-57P03 the server shutting down or starting
  * (57P01 also a backend ended by pg_terminate_backend), 53300 too many connections, and what
  * refuses a connection at its start (28 the role or its password refused, 3D000 no such database,
  * 55000 a database closed to connections); 23 integrity constraint violation.
  */
-export function translatePostgresError(error: unknown): unknown {
-  if (error instanceof StoreError || !(error instanceof Error)) return error;
+export const postgresFaultKind: FaultKind = (error) => {
+  if (!(error instanceof Error)) return undefined;
   const { code } = error as { code?: unknown };
-  if (code === '53100') return new StoreError('full', { cause: error });
+  if (code === '53100') return 'full';
   if (typeof code === 'string') {
-    if (code.startsWith('23')) return new StoreError('constraint', { cause: error });
-    if (refusesConnection(code, error.message) || CONNECTION_CODES.has(code)) {
-      return new StoreError('unreachable', { cause: error });
-    }
-    return error;
+    if (code.startsWith('23')) return 'constraint';
+    if (refusesConnection(code, error.message) || CONNECTION_CODES.has(code)) return 'unreachable';
+    return undefined;
   }
-  if (CONNECTION_MESSAGES.some((message) => error.message.startsWith(message))) {
-    return new StoreError('unreachable', { cause: error });
-  }
-  return error;
-}
+  if (CONNECTION_MESSAGES.some((message) => error.message.startsWith(message))) return 'unreachable';
+  return undefined;
+};

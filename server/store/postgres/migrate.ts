@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { checkNumbering, MIGRATION_TABLE, newerSchemaError, type Migration } from '../migration';
+import { checkNumbering, MIGRATION_TABLE, newerSchemaError, type Migration } from '../sql/migration';
 import { LOCKS } from './locks';
 import { inTransaction } from './pool';
 

@@ -1,6 +1,6 @@
-import { CITIZEN_COLUMNS } from '../../citizens/columns';
+import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
-import type { Migration } from '../migration';
+import type { Migration } from '../sql/migration';
 import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
 import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
 

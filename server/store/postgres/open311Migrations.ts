@@ -1,4 +1,4 @@
-import type { Migration } from '../migration';
+import type { Migration } from '../sql/migration';
 
 /** The public API's tables on PostgreSQL, as on SQLite, and the arrival order its lists walk. */
 export const OPEN311_POSTGRES_MIGRATION: Migration = {

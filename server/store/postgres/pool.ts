@@ -1,6 +1,5 @@
 import pg from 'pg';
-import { StoreError } from '../errors';
-import { translatePostgresError } from './errors';
+import { postgresFaultKind } from './errors';
 
 const INT8 = 20;
 
@@ -63,8 +62,7 @@ export async function inTransaction<T>(
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    const translated = translatePostgresError(error);
-    if (translated instanceof StoreError && translated.kind === 'unreachable') broken ??= error as Error;
+    if (postgresFaultKind(error) === 'unreachable') broken ??= error as Error;
     if (!broken) await client.query('ROLLBACK').catch((rollback: Error) => void (broken ??= rollback));
     throw error;
   } finally {

@@ -1,6 +1,5 @@
-import type { Migration } from '../migration';
-import { plateKeySql, postgresUpper } from '../sql/plateKey';
-import { PLATE_PREFIX_MAX } from '../sql/selection';
+import type { Migration } from '../sql/migration';
+import { PLATE_PREFIX_MAX, plateKeySql, postgresUpper } from '../sql/plateKey';
 
 const key = (expr: string): string => plateKeySql(expr, postgresUpper);
 

@@ -3,7 +3,11 @@
  * shared statement numbers its parameters `$1`, `$2`… and each engine's runner reads them its way.
  */
 export interface SqlDialect {
-  readonly engine: 'sqlite' | 'postgres';
+  /**
+   * What follows a SELECT in a transaction to lock the rows it reads until the commit: FOR UPDATE
+   * on PostgreSQL; nothing on SQLite, whose transaction holds the write lock from its start.
+   */
+  readonly forUpdate: string;
   /** A parameter taken as a 64-bit integer, where the engine cannot tell its type (arithmetic of two parameters). */
   bigint(param: string): string;
   /** A ticket parameter, comparable with the ticket column whatever its size. */

@@ -1,7 +1,10 @@
-import { PLATE_DROPPED, PLATE_LOWER, PLATE_UPPER } from '../../complaints/plate';
+import { PLATE_DROPPED, PLATE_LOWER, PLATE_UPPER } from '../../vocabulary/plate';
+
+/** The longest plate prefix kept in desk_plate_prefix; a longer one narrows that by the plate itself. */
+export const PLATE_PREFIX_MAX = 10;
 
 /**
- * The plate's normal form (server/complaints/plate.ts) as SQL over the text `expr`. `asciiUpper` is the engine's upper case of
+ * The plate's normal form (server/vocabulary/plate.ts) as SQL over the text `expr`. `asciiUpper` is the engine's upper case of
  * ASCII letters alone: SQLite's upper() is, PostgreSQL's under the "C" collation is.
  */
 export function plateKeySql(expr: string, asciiUpper: (inner: string) => string): string {

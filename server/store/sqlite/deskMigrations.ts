@@ -1,4 +1,4 @@
-import type { Migration } from '../migration';
+import type { Migration } from '../sql/migration';
 
 /**
  * The desk's tables on SQLite, beside the complaints they follow up: the schema's steps after

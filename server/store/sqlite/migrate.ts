@@ -1,4 +1,4 @@
-import { checkNumbering, MIGRATION_TABLE, newerSchemaError, type Migration } from '../migration';
+import { checkNumbering, MIGRATION_TABLE, newerSchemaError, type Migration } from '../sql/migration';
 import type { Db } from './connection';
 
 /**

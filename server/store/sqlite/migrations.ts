@@ -1,6 +1,6 @@
-import { CITIZEN_COLUMNS } from '../../citizens/columns';
+import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_SQLITE_MIGRATIONS } from './deskMigrations';
-import type { Migration } from '../migration';
+import type { Migration } from '../sql/migration';
 import { OPEN311_SQLITE_MIGRATION } from './open311Migrations';
 import { WORKDAY_SQLITE_MIGRATION } from './workdayMigration';
 

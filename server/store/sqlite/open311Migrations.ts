@@ -1,4 +1,4 @@
-import type { Migration } from '../migration';
+import type { Migration } from '../sql/migration';
 
 /** The public API's tables on SQLite: partner keys, the channel and contact of their filings, retry keys. */
 export const OPEN311_SQLITE_MIGRATION: Migration = {

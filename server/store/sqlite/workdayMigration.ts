@@ -1,6 +1,5 @@
-import type { Migration } from '../migration';
-import { plateKeySql, sqliteUpper } from '../sql/plateKey';
-import { PLATE_PREFIX_MAX } from '../sql/selection';
+import type { Migration } from '../sql/migration';
+import { PLATE_PREFIX_MAX, plateKeySql, sqliteUpper } from '../sql/plateKey';
 
 const key = (expr: string): string => plateKeySql(expr, sqliteUpper);
 const PREFIX_LENGTHS = `json_each('[${Array.from({ length: PLATE_PREFIX_MAX }, (_, i) => i + 1).join(',')}]')`;

@@ -1,0 +1,226 @@
+import type { ComplaintKind } from '../vocabulary/complaint';
+import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+import { plateKey } from '../vocabulary/plate';
+import type { ReasonNumber } from '../vocabulary/reasons';
+import { searchWords } from '../vocabulary/searchWords';
+import { channelFilterSql } from './complaintChannel';
+import { iso } from './sql/arrival';
+import type { SqlDialect } from './sql/dialect';
+import { createParams, type SqlParams } from './sql/params';
+import { PLATE_PREFIX_MAX } from './sql/plateKey';
+
+/** The order of the list: newest or oldest complaint first, by ticket. */
+export type ListOrder = 'newest' | 'oldest';
+
+/** What the list is narrowed to; every part is optional and they all hold together. */
+export interface ComplaintFilter {
+  /** Received at or after, in ms since the epoch. */
+  readonly from?: number;
+  /** Received before, in ms since the epoch. */
+  readonly to?: number;
+  /** The plate starts with this, both in their normal form (letter case, spaces and hyphens aside). */
+  readonly platePrefix?: string;
+  /** The plate is all of `platePrefix`, not only its start. */
+  readonly wholePlate?: true;
+  readonly reason?: ReasonNumber;
+  readonly kind?: ComplaintKind;
+  readonly status?: FollowUpStatus;
+  /** The clerk the complaint is assigned to, or 'none' for the unassigned. */
+  readonly assignee?: number | 'none';
+  /** The registry's operator of the complaint's vehicle. */
+  readonly operator?: string;
+  /** The registry's line of the complaint's vehicle. */
+  readonly line?: string;
+  /** Words the detail or a note holds, accents and letter case aside. */
+  readonly text?: string;
+  /** Filed by the partner system of this API key's name. */
+  readonly channel?: string;
+}
+
+/** A query over the complaints a filter selects, as the FROM and WHERE of SQL and its parameters. */
+export interface SqlSelection {
+  /** Tables and joins; the complaint is `c` and its status `f` whenever they are joined. */
+  readonly from: string;
+  /** The column that holds the ticket, for the order and the paging. */
+  readonly key: string;
+  readonly where: string;
+  /** Its parameters so far, for the rest of the statement to slot its own beside them. */
+  readonly params: SqlParams;
+}
+
+/** The tickets a query keeps to: those on one side of a ticket. */
+export interface TicketRange {
+  readonly op: '<' | '>' | '<=' | '>=';
+  readonly ticket: number;
+}
+
+/** The tickets a page starts beyond in its order: below for the newest first, above for the oldest. */
+export function pageRange(order: ListOrder, beyond: number | undefined): TicketRange | undefined {
+  return beyond === undefined ? undefined : { op: order === 'newest' ? '<' : '>', ticket: beyond };
+}
+
+/** The tickets that come before a page starting beyond `beyond`, the ticket itself included. */
+export function aheadRange(order: ListOrder, beyond: number): TicketRange {
+  return { op: order === 'newest' ? '>=' : '<=', ticket: beyond };
+}
+
+/** The SQL direction of an order of tickets. */
+export const direction = (order: ListOrder): string => (order === 'newest' ? 'DESC' : 'ASC');
+
+/**
+ * Tickets are given in the order complaints arrive, give or take the moments a filing takes and
+ * servers' clocks set a little apart: two complaints further apart in arrival than this are
+ * always in ticket order.
+ */
+const ORDER_SLACK_MS = 60 * 60 * 1000;
+const NO_TICKET_ABOVE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The filter as SQL that starts from the most selective index it can: the plate's prefixes, the
+ * whole plate, a reason, an assignee, a status, or the tickets themselves. Each of these holds its
+ * tickets in order, so a page in either order reads about as many rows as it shows, however many
+ * complaints are stored; an operator or a line is tested row by row along that walk. With
+ * `forPage` the complaint and its follow-up are always joined; a count joins only what it tests.
+ * Plates are compared in their normal form, so the prefix is given as typed.
+ */
+export function sqlSelection(
+  dialect: SqlDialect,
+  filter: ComplaintFilter,
+  range: TicketRange | undefined,
+  forPage: boolean,
+): SqlSelection {
+  const parts: string[] = [];
+  const params = createParams();
+  const add = (sql: (...p: string[]) => string, ...values: unknown[]) =>
+    parts.push(sql(...values.map(params.slot)));
+  const plate = filter.platePrefix === undefined ? '' : plateKey(filter.platePrefix);
+  const whole = plate !== '' && filter.wholePlate === true;
+  const longPrefix = plate !== '' && !whole && [...plate].length > PLATE_PREFIX_MAX;
+  const assignee = filter.assignee;
+  const words = filter.text === undefined ? [] : searchWords(filter.text);
+  const vehicle = filter.operator !== undefined || filter.line !== undefined;
+  const complaintNeeded =
+    forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;
+  const followUpNeeded =
+    forPage || filter.status !== undefined || whole || longPrefix || assignee !== undefined || vehicle;
+  const join = dialect.join;
+
+  let from: string;
+  let key = 'd.ydmov_id';
+  if (words.length) {
+    // The words drive: the index holds each one's tickets in order; the rest is tested on them.
+    from = dialect.search.from;
+    key = dialect.search.key;
+    add((p) => dialect.search.match(p), dialect.search.query(words));
+    if (plate !== '' && !whole) {
+      add(
+        (p) =>
+          `${key} IN (SELECT ydmov_id FROM desk_plate_prefix WHERE prefix = substr(${p}, 1, ${PLATE_PREFIX_MAX}))`,
+        plate,
+      );
+    }
+    if (filter.reason !== undefined) {
+      add((p) => `${key} IN (SELECT ydmov_id FROM desk_reason WHERE reason = ${p})`, filter.reason);
+    }
+  } else if (plate !== '' && !whole) {
+    from = 'desk_plate_prefix d';
+    add((p) => `d.prefix = substr(${p}, 1, ${PLATE_PREFIX_MAX})`, plate);
+    if (filter.reason !== undefined) {
+      add((p) => `d.ydmov_id IN (SELECT ydmov_id FROM desk_reason WHERE reason = ${p})`, filter.reason);
+    }
+  } else if (filter.reason !== undefined) {
+    from = 'desk_reason d';
+    add((p) => `d.reason = ${p}`, filter.reason);
+  } else if (whole || assignee !== undefined || vehicle || filter.status !== undefined || !complaintNeeded) {
+    from = 'desk_followup f';
+    key = 'f.ydmov_id';
+  } else {
+    from = 'complaint c';
+    key = 'c.ydmov_id';
+    if (forPage && (filter.from !== undefined || filter.to !== undefined)) {
+      return datesByTicket(dialect, filter, range);
+    }
+  }
+  if (complaintNeeded && key !== 'c.ydmov_id') from += ` ${join} complaint c ON c.ydmov_id = ${key}`;
+  if (followUpNeeded && key !== 'f.ydmov_id') from += ` ${join} desk_followup f ON f.ydmov_id = ${key}`;
+  if (whole) {
+    add((p) => `f.plate_key = ${p}`, plate);
+    if (filter.reason !== undefined && key === 'f.ydmov_id' && !words.length) {
+      add((p) => `f.ydmov_id IN (SELECT ydmov_id FROM desk_reason WHERE reason = ${p})`, filter.reason);
+    }
+  } else if (longPrefix) {
+    add((p, q) => `substr(f.plate_key, 1, length(${p})) = ${q}`, plate, plate);
+  }
+  if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
+  followUpConditions(filter, add);
+  if (filter.channel !== undefined) add((p) => channelFilterSql(key, p), filter.channel);
+  if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
+  if (filter.to !== undefined) add((p) => `${dialect.receivedAt} < ${p}`, iso(filter.to));
+  if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
+  if (range !== undefined) {
+    // The bound on every joined ticket column, not only the key's: PostgreSQL carries an
+    // equality across a join but no range, and would walk the other side from its far end.
+    const joined = new Set([
+      key,
+      ...['c', 'f'].filter((alias) => from.includes(` ${alias} ON `)).map((alias) => `${alias}.ydmov_id`),
+    ]);
+    for (const column of joined) add((p) => `${column} ${range.op} ${dialect.ticket(p)}`, range.ticket);
+  }
+  return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+/** The conditions on the follow-up `f` beyond the status: assignee, and the vehicle's operator and line. */
+function followUpConditions(
+  filter: ComplaintFilter,
+  add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
+): void {
+  if (filter.assignee === 'none') add(() => 'f.assignee_id IS NULL');
+  else if (filter.assignee !== undefined) add((p) => `f.assignee_id = ${p}`, filter.assignee);
+  if (filter.operator !== undefined) add((p) => `f.operator = ${p}`, filter.operator);
+  if (filter.line !== undefined) add((p) => `f.line = ${p}`, filter.line);
+}
+
+/**
+ * A page of the complaints received between two instants (and of one kind, if asked). Sorting every complaint of a long span would cost with the size of the store; instead
+ * the arrival index finds the tickets that bound the span, and the tickets are walked from
+ * the bound the order starts at, the dates tested row by row, until the page is full.
+ */
+function datesByTicket(
+  dialect: SqlDialect,
+  filter: ComplaintFilter,
+  range: TicketRange | undefined,
+): SqlSelection {
+  const params = createParams();
+  const { slot } = params;
+  const at = dialect.receivedAt;
+  const parts: string[] = [];
+  // A subquery's own c is the complaint it looks up, apart from the page's.
+  if (filter.to !== undefined) {
+    parts.push(
+      `c.ydmov_id < COALESCE((SELECT c.ydmov_id FROM complaint c WHERE ${at} >= ${slot(iso(filter.to + ORDER_SLACK_MS))}
+        ORDER BY ${at} LIMIT 1), ${NO_TICKET_ABOVE})`,
+      `${dialect.receivedAtRowByRow} < ${slot(iso(filter.to))}`,
+    );
+  }
+  if (filter.from !== undefined) {
+    parts.push(
+      `c.ydmov_id > COALESCE((SELECT c.ydmov_id FROM complaint c WHERE ${at} < ${slot(iso(filter.from - ORDER_SLACK_MS))}
+        ORDER BY ${at} DESC LIMIT 1), 0)`,
+      `${dialect.receivedAtRowByRow} >= ${slot(iso(filter.from))}`,
+    );
+  }
+  if (filter.kind !== undefined) parts.push(`c.estado = ${slot(filter.kind)}`);
+  followUpConditions(filter, (sql, ...values) => parts.push(sql(...values.map(slot))));
+  if (range !== undefined) {
+    for (const column of ['c.ydmov_id', 'f.ydmov_id']) {
+      parts.push(`${column} ${range.op} ${dialect.ticket(slot(range.ticket))}`);
+    }
+  }
+  if (filter.channel !== undefined) parts.push(channelFilterSql('c.ydmov_id', slot(filter.channel)));
+  return {
+    from: `complaint c ${dialect.join} desk_followup f ON f.ydmov_id = c.ydmov_id`,
+    key: 'c.ydmov_id',
+    where: `WHERE ${parts.join(' AND ')}`,
+    params,
+  };
+}
