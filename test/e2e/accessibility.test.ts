@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './standIn';
+import { slow3g } from './slow3g';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -216,17 +217,9 @@ test.describe('text as large as the phone sets it', () => {
 test.describe('on slow 3G', () => {
   test('the Home screen drawn before its script says its buttons are not ready, and they work once bound', async ({
     page,
-    context,
     standIn,
   }) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 2000,
-      downloadThroughput: (400 * 1024) / 8,
-      uploadThroughput: (400 * 1024) / 8,
-    });
+    await slow3g(page);
     // The script comes last, as it does when the network is slower for it than for the style sheet.
     let deliver = (): void => {};
     const held = new Promise<void>((done) => (deliver = done));

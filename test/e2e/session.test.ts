@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test } from './standIn';
 import { acceptThanks } from './thanks';
+import { slow3g } from './slow3g';
 
 const SIGN_IN = '/rest/user/session';
 const COMPLAINT = '/rest/wsKitdenu/_proc/adicionardenuncia';
@@ -65,19 +66,11 @@ test.describe('with no service worker', () => {
 
   test('a send tapped on slow 3G before the start is over waits for it and goes', async ({
     page,
-    context,
     standIn,
   }) => {
     const seen = alerts(page);
     const answers = apiAnswers(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 2000,
-      downloadThroughput: (400 * 1024) / 8,
-      uploadThroughput: (400 * 1024) / 8,
-    });
+    await slow3g(page);
     await page.goto(standIn.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('app:home-bound').length > 0);
     // The citizen fills the form while the description and the sign-in are still on their way.
