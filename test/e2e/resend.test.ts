@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cameraJpeg } from '../support/jpegs';
 import { expect, test } from './standIn';
-import { acceptThanks } from './thanks';
+import { acceptedDialogs, acceptThanks } from './thanks';
 
 const COMPLAINT = '/rest/wsKitdenu/_proc/adicionardenuncia';
 const NO_CONNECTION =
@@ -12,15 +12,6 @@ const HERE = { latitude: -16.4955, longitude: -68.1336 };
 const MOVED = { latitude: -16.49546, longitude: -68.1336 };
 
 test.use({ serviceWorkers: 'block' });
-
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 async function openApp(page: Page, url: string): Promise<void> {
   const signedIn = page.waitForResponse((reply) => reply.url().endsWith('/rest/user/session') && reply.ok());
@@ -35,7 +26,7 @@ test('a resend after a lost reply is the same complaint, though the fix has move
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
-  const seen = alerts(page);
+  const seen = acceptedDialogs(page);
   let lost = false;
   // The server files the first complaint, and its reply never reaches the phone.
   await page.route(`**${COMPLAINT}`, async (route) => {
@@ -77,7 +68,7 @@ test('a phone whose store is full sends the complaint the citizen sees, with nam
     dtspsl_paterno: 'CHOQUE',
     dtspsl_materno: 'ÑANCO',
   });
-  const seen = alerts(page);
+  const seen = acceptedDialogs(page);
   await openApp(page, standIn.url);
   // Everything the origin may keep is taken.
   await page.evaluate(() => {

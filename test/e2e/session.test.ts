@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test } from './standIn';
-import { acceptThanks } from './thanks';
+import { acceptedDialogs, acceptThanks } from './thanks';
 import { slow3g } from './slow3g';
 
 const SIGN_IN = '/rest/user/session';
@@ -13,16 +13,6 @@ function apiAnswers(page: Page): string[] {
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
     if (path === SIGN_IN || path.startsWith('/rest/wsKitdenu/')) seen.push(`${response.status()} ${path}`);
-  });
-  return seen;
-}
-
-/** The texts of every alert, each accepted. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
   });
   return seen;
 }
@@ -45,7 +35,7 @@ test.describe('with no service worker', () => {
     page,
     standIn,
   }) => {
-    const seen = alerts(page);
+    const seen = acceptedDialogs(page);
     const answers = apiAnswers(page);
     const first = signedIn(page);
     await page.goto(standIn.url);
@@ -68,7 +58,7 @@ test.describe('with no service worker', () => {
     page,
     standIn,
   }) => {
-    const seen = alerts(page);
+    const seen = acceptedDialogs(page);
     const answers = apiAnswers(page);
     await slow3g(page);
     await page.goto(standIn.url, { waitUntil: 'commit' });
@@ -107,7 +97,7 @@ test('a kept settings.js gone stale is replaced from the network when its sign-i
   context,
   standIn,
 }) => {
-  const seen = alerts(page);
+  const seen = acceptedDialogs(page);
   await page.goto(standIn.url);
   await controlled(page);
   await page.reload();
