@@ -174,14 +174,8 @@ export function createWebScreens(): Screens {
         }),
       );
     },
-    // The label's own words, without the notice inside it.
-    label: (id) =>
-      [...(byId<HTMLInputElement>(id).labels?.[0]?.childNodes ?? [])]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent)
-        .join('')
-        .replace(/\s+/g, ' ')
-        .trim(),
+    // The words after the box in its label, before the notice the label may hold.
+    label: (id) => (byId(id).nextSibling?.textContent ?? '').replace(/\s+/g, ' ').trim(),
     longerThanWindow: () => document.documentElement.scrollHeight > window.innerHeight,
     ready() {
       for (const control of document.querySelectorAll('[aria-disabled]'))
