@@ -73,6 +73,40 @@ test.describe('with no service worker', () => {
   });
 });
 
+test.describe('a later start', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('signs in first with the description it kept, which the server then confirms with 304', async ({
+    page,
+    standIn,
+  }) => {
+    const first = signedIn(page);
+    await page.goto(standIn.url);
+    await first;
+    // In the order they are asked, each with its answer's status.
+    const asked: Array<[string, Promise<number | undefined>]> = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!pathname.startsWith('/rest/')) return;
+      const conditional = request.headers()['if-none-match'] !== undefined;
+      const status = request.response().then((response) => response?.status());
+      asked.push([`${pathname}${conditional ? ' if-none-match' : ''}`, status]);
+    });
+    const again = signedIn(page);
+    await page.reload();
+    await again;
+    await expect.poll(() => asked.length).toBe(5);
+    const answered = await Promise.all(asked.map(async ([what, status]) => `${await status} ${what}`));
+    expect(answered).toEqual([
+      `200 ${SIGN_IN}`,
+      '304 /rest/api_docs if-none-match',
+      '304 /rest/api_docs/user if-none-match',
+      '304 /rest/api_docs/wsRC if-none-match',
+      '304 /rest/api_docs/wsKitdenu if-none-match',
+    ]);
+  });
+});
+
 /** Waits until the page is controlled by an active service worker. */
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
