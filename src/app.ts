@@ -1,8 +1,7 @@
-import { createLookup, type Lookup } from './citizen/lookup';
+import type { Lookup } from './citizen/lookup';
+import { createNamedEntry, type NamedEntry } from './citizen/namedEntry';
 import { valNumeroCelular } from './citizen/mobileFilter';
-import { createRegistration, type Registration } from './citizen/registration';
 import { createComplaintForm, type ComplaintForm } from './complaint/form';
-import { createSubmission, type Submission } from './complaint/submission';
 import { createReadySignal, type ReadySignal } from './backend/readySignal';
 import { createApiSetup, type ApiSetup } from './backend/setup';
 import { createSession, type Session } from './backend/session';
@@ -12,6 +11,8 @@ import { createPhotos, type Photos } from './photos/photos';
 import { createDeviceStore, type DeviceStore } from './shell/deviceStore';
 import { KEPT_KEY } from './tickets/keptKey';
 import type { Draft } from './complaint/draft';
+import type { Registration } from './citizen/registration';
+import type { Submission } from './complaint/submission';
 import type { MisDenuncias } from './tickets/misDenuncias';
 
 /** The modules a start does without (src/later.ts). */
@@ -24,6 +25,15 @@ export type LoadLater = (use: (modules: LaterModules) => void, failed: (why: str
 const loadLaterChunk: LoadLater = (use, failed) =>
   void import('./later').then(use, (error) => failed(String(error)));
 
+/** The modules made from the later chunk, once. */
+interface Later {
+  readonly draft: Draft;
+  readonly misDenuncias: MisDenuncias;
+  readonly submission: Submission;
+  readonly registration: Registration;
+  readonly lookup: Lookup;
+}
+
 /** The running app's modules, for whoever needs to reach one directly. */
 export interface App {
   readonly store: DeviceStore;
@@ -32,10 +42,12 @@ export interface App {
   readonly api: ApiSetup;
   readonly session: Session;
   readonly form: ComplaintForm;
-  readonly lookup: Lookup;
-  readonly submission: Submission;
-  readonly registration: Registration;
+  readonly namedEntry: NamedEntry;
+  /** A new version of the app is installed: the Home screen says that the next start is its. */
+  newVersion(): void;
 }
+
+const NEW_VERSION = 'Hay una versión nueva de la aplicación. Se usará la próxima vez que la abra.';
 
 /**
  * Brings the modules alive in their fixed order, each subscribing its start-up work, and
@@ -49,9 +61,8 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   const store = createDeviceStore(platform.store, platform.log);
   const photos = createPhotos(platform);
   events.onDeviceReady(function onDeviceReady() {
-    events.onBackKey(() => {
-      // The back key does nothing on any screen.
-    });
+    // The back key does nothing on the screens of the complaint; the tickets' own screens go back.
+    events.onBackKey(() => later?.misDenuncias.back());
   });
   screens.onTap('foto', () => photos.capturePhoto(1));
   screens.onTap('foto2', () => photos.capturePhoto(2));
@@ -64,44 +75,44 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
   const api = createApiSetup(platform, ready);
   const session = createSession(platform, api);
   screens.onTap('loginClose', session.closeLogInDialog);
-  screens.onTap('loginSubmit', session.logIn);
+  screens.onTap('loginSubmit', () => session.logIn());
 
   // The three screen modules, in order.
   const form = createComplaintForm(platform, photos, store);
+  const namedEntry = createNamedEntry(platform, form, store);
   // Made once, at the first use; a second load before the first answers finds the module loaded.
-  let later:
-    | { readonly draft: Draft; readonly misDenuncias: MisDenuncias; readonly modules: LaterModules }
-    | undefined;
-  const withLater = (use: (made: NonNullable<typeof later>) => void): void =>
-    later
-      ? use(later)
-      : loadLater(
-          (modules) =>
-            use(
-              (later ??= {
-                draft: modules.createDraft(platform, form, store),
-                misDenuncias: modules.createMisDenuncias(platform),
-                modules,
-              }),
-            ),
-          platform.log.error,
-        );
+  let later: Later | undefined;
+  const make = (modules: LaterModules): Later => {
+    const draft = modules.createDraft(platform, form, store);
+    return {
+      draft,
+      misDenuncias: modules.createMisDenuncias(platform),
+      submission: modules.createSubmission(
+        platform,
+        session.api,
+        session,
+        form,
+        store,
+        (ticket, body) => {
+          draft.clear();
+          modules.keepTicket(platform, ticket, body);
+        },
+        (ticket) => modules.shareReceipt(platform, ticket),
+      ),
+      registration: modules.createRegistration(platform, session.api, session, form, store),
+      lookup: modules.createLookup(platform, session.api, session, form, photos, store),
+    };
+  };
+  const withLater = (use: (made: Later) => void): void =>
+    later ? use(later) : loadLater((modules) => use((later ??= make(modules))), platform.log.error);
   form.onOpened(() => withLater(({ draft }) => draft.opened()));
-  const lookup = createLookup(platform, api.df, session, form, photos, store);
-  const submission = createSubmission(platform, api.df, session, form, store, (ticket, body) =>
-    withLater(({ draft, modules }) => {
-      draft.clear();
-      modules.keepTicket(platform, ticket, body);
-    }),
-  );
-  const registration = createRegistration(platform, api.df, session, form, store);
 
   events.onDocumentReady(() => screens.showScreen('principal'));
 
   events.onDocumentReady(() => {
     screens.onTap('btnDenunciar', form.denunciar);
-    screens.onTap('LogInAPP', lookup.LogInAPP);
-    screens.onTap('inicioSesion', lookup.inicioSesion);
+    screens.onTap('LogInAPP', namedEntry.LogInAPP);
+    screens.onTap('inicioSesion', () => withLater(({ lookup }) => lookup.inicioSesion()));
     const signInOnEnter = (keyCode: number): void => {
       if (keyCode === ENTER_KEY) session.logIn();
     };
@@ -111,22 +122,37 @@ export function startApp(platform: Platform, loadLater: LoadLater = loadLaterChu
     if (platform.store.get(KEPT_KEY)) screens.show('btnMisDenuncias');
     screens.onTap('btnMisDenuncias', () => withLater(({ misDenuncias }) => misDenuncias.open()));
   });
-  ready.subscribe(session.logIn);
-  ready.subscribe(lookup.readyRule);
-  // A run begun offline loads the description when the network comes back: once per return.
+  ready.subscribe(session.start);
+  ready.subscribe(namedEntry.readyRule);
+  // A run begun offline loads the description when the network comes back, or, built from the
+  // kept description, signs in: once per return.
   events.onOnline(() => {
     if (!api.isLoaded()) api.build();
+    else if (!session.signedIn()) session.logIn();
   });
 
   events.onDocumentReady(() => {
-    screens.onTap('btnEnviar', submission.enviar);
+    screens.onTap('btnEnviar', () => withLater(({ submission }) => submission.enviar()));
     screens.onTap('checkTipo6', form.onCheckTipo6);
   });
 
   events.onDocumentReady(() => {
-    screens.onTap('btnOmitir', registration.omitir);
-    screens.onTap('btnRegistrarC', registration.registrar);
+    screens.onTap('btnOmitir', () => withLater(({ registration }) => registration.omitir()));
+    screens.onTap('btnRegistrarC', () => withLater(({ registration }) => registration.registrar()));
+    screens.ready();
   });
 
-  return { store, photos, ready, api, session, form, lookup, submission, registration };
+  return {
+    store,
+    photos,
+    ready,
+    api,
+    session,
+    form,
+    namedEntry,
+    newVersion() {
+      screens.setText('versionNueva', NEW_VERSION);
+      screens.show('versionNueva');
+    },
+  };
 }

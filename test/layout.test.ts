@@ -54,7 +54,7 @@ describe('the layout of src/', () => {
   const graph = importGraph();
 
   it('reads the imports it checks', () => {
-    expect(graph.get('app.ts')).toContain('citizen/lookup.ts');
+    expect(graph.get('app.ts')).toContain('citizen/namedEntry.ts');
     expect(graph.get('platform/screens/screens.ts')).toEqual(['page/elements.ts']);
     expect(graph.size).toBeGreaterThan(50);
   });

@@ -7,6 +7,9 @@ const ALLOWED_HEADERS = [
   'X-DreamFactory-Session-Token',
   'Content-Type',
   'Accept',
+  // A phone asks whether the description it keeps still holds.
+  'If-None-Match',
+  'If-Modified-Since',
 ].join(', ');
 
 function allowedOrigin(
@@ -28,8 +31,9 @@ export function registerCors(rest: FastifyInstance, allowed: readonly string[], 
     const origin = allowedOrigin(request, allowed, addresses);
     if (origin) {
       reply.header('access-control-allow-origin', origin);
-      // A refused sign-in says when to try again; a page on another origin may read that.
-      reply.header('access-control-expose-headers', 'Retry-After');
+      // A refused sign-in says when to try again, and the description names its version; a page
+      // on another origin may read both.
+      reply.header('access-control-expose-headers', 'Retry-After, ETag, Last-Modified');
     }
     reply.header('vary', 'Origin');
   });

@@ -1,15 +1,22 @@
 import type { Platform } from '../platform';
-import type { FailureReply } from './swagger/api';
+import type { Api, FailureReply } from './swagger/api';
 import { getErrorString } from './errorString';
 import { isJsonObject } from './swagger/json';
 import { missingSettings } from './missingSettings';
+import { createRenewingApi } from './renewingApi';
 import type { ApiSetup } from './setup';
 import { createSignInDialog } from './signInDialog';
 
 /** The service session, the sign-in dialog and the common core of failure handling. */
 export interface Session {
-  /** The service sign-in with the `email` and `pw` settings. */
-  logIn(): void;
+  /** The client the flows call: it renews a stale session itself and waits for the start's sign-in. */
+  readonly api: Api;
+  /** The start's sign-in, on "apiReady": the calls the flows made meanwhile go once it has answered. */
+  start(): void;
+  /** The service sign-in with the `email` and `pw` settings; `done` learns whether it got a session. */
+  logIn(done?: (ok: boolean) => void): void;
+  /** Whether a sign-in of this run has given a session. */
+  signedIn(): boolean;
   /** Opens the sign-in dialog with its prompt. */
   doLogInDialog(): void;
   /** Empties both inputs of the sign-in dialog. */
@@ -39,14 +46,16 @@ export function createSession(platform: Platform, setup: ApiSetup): Session {
   const dialog = createSignInDialog(screens);
 
   const showError = (text: string): void => screens.setDialogMessage(text, true);
+  let session = false;
 
-  const logIn = (): void => {
+  const logIn = (done: (ok: boolean) => void = () => {}): void => {
     const settings = platform.settings.read();
     const missing = missingSettings(settings, ['email', 'pw']);
     const { email, pw } = settings;
     if (missing.length > 0 || email === undefined || pw === undefined) {
       log.error(`settings missing: ${missing.join(', ')}`);
-      return showError(EMPTY_CREDENTIALS);
+      showError(EMPTY_CREDENTIALS);
+      return done(false);
     }
     screens.show('loading');
     setup.df.call(
@@ -59,18 +68,25 @@ export function createSession(platform: Platform, setup: ApiSetup): Session {
           // Without a token there is no session: keep any earlier one and say the sign-in failed.
           log.error('sign-in: no session_id');
           screens.hide('loading');
-          return showError(getErrorString({ status: 200, body: undefined }));
+          showError(getErrorString({ status: 200, body: undefined }));
+          return done(false);
         }
         setup.headers.add(SESSION_KEY, SESSION_HEADER, token);
+        session = true;
         screens.closeDialog();
         screens.hide('loading');
+        done(true);
       },
       (reply) => {
+        // Refused with the settings a slow start took from the device's copy: they may be stale.
+        if (reply.status > 0 && platform.settings.refresh(() => logIn(done))) return;
         screens.hide('loading');
         showError(getErrorString(reply));
+        done(false);
       },
     );
   };
+  const renewing = createRenewingApi(setup.df, logIn);
 
   const statusTest = (reply: FailureReply): void => {
     if (reply.status === 401 || reply.status === 403) dialog.doLogInDialog();
@@ -78,7 +94,10 @@ export function createSession(platform: Platform, setup: ApiSetup): Session {
   };
 
   return {
+    api: renewing.api,
+    start: () => logIn(renewing.open),
     logIn,
+    signedIn: () => session,
     doLogInDialog: dialog.doLogInDialog,
     clearLogIn: dialog.clearLogIn,
     closeLogInDialog: dialog.close,

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { Api } from './swagger/api';
+import { createDescriptionCopy } from './keptDescription';
 import { createClient } from './swagger/client';
 import { missingSettings } from './missingSettings';
 import type { ReadySignal } from './readySignal';
@@ -46,13 +47,41 @@ export function createApiSetup(platform: Platform, ready: ReadySignal): ApiSetup
     // Without it the browser labels a text body text/plain, which the server refuses.
     headers.add('Content-Type', 'Content-Type', 'application/json');
     state = 'loading';
+    const copy = createDescriptionCopy(platform.store, log, dspUrl, client.fetchDocument);
+    const loaded = (): void => {
+      state = 'loaded';
+      ready.raise();
+    };
+    const fromNetwork = (): void =>
+      client.load(
+        dspUrl,
+        copy.fromNetwork,
+        () => {
+          copy.keepRead();
+          loaded();
+        },
+        failed,
+      );
+    if (!copy.kept) return fromNetwork();
+    // A later start: the client at once from the kept description, which the network then
+    // confirms or replaces, whole, before the next call.
     client.load(
       dspUrl,
+      copy.fromKept,
       () => {
-        state = 'loaded';
-        ready.raise();
+        loaded();
+        client.load(
+          dspUrl,
+          copy.fromNetwork,
+          () => copy.keepRead() && log.info('description changed: the client is rebuilt from it'),
+          (text) => log.warn(`description not confirmed: ${text}`),
+          true,
+        );
       },
-      failed,
+      (text) => {
+        log.warn(`kept description unreadable: ${text}`);
+        fromNetwork();
+      },
     );
   };
 

@@ -6,7 +6,7 @@ import type { Photos } from '../photos/photos';
 import type { DeviceStore } from '../shell/deviceStore';
 import { dateText } from '../shell/localTime';
 import { ciFilter } from './ciFilter';
-import { hideAnonymousComplaint, storeIdentity } from './identity';
+import { storeIdentity } from './identity';
 import { citizenName, recordList, unusableReply } from './registryReply';
 
 const LOOKUP_EMPTY_ALERT = 'Ingrese un numero de carnet y celular';
@@ -27,16 +27,12 @@ export function confirmationText(name: string): string {
   return CONFIRM_OPENING + name + CONFIRM_CLOSING;
 }
 
-/** The Home screen's road to a stored identity. */
+/** The Home screen's road to a stored identity: the lookup of a typed CI in the registry. */
 export interface Lookup {
-  /** The tap on the named-complaint button. */
-  LogInAPP(): void;
   /** The tap on the lookup button `inicioSesion`. */
   inicioSesion(): void;
   /** Looks the typed CI up in the citizen registry; each run has its own guard timer. */
   Consulta_RC(): void;
-  /** Run on every "apiReady", after the sign-in has started. */
-  readyRule(): void;
   /** Presets the Registration screen's birth date to today. */
   actualizarFechaForm(): void;
 }
@@ -52,14 +48,6 @@ export function createLookup(
   const { screens, timers, log } = platform;
 
   const lookup: Lookup = {
-    LogInAPP() {
-      if (store.has('cedula')) {
-        form.actualizarFechas();
-        form.Guadar_foto();
-      } else {
-        screens.show('IniciaSesion');
-      }
-    },
     inicioSesion() {
       screens.hide('btnDenunciar');
       lookup.Consulta_RC();
@@ -131,9 +119,6 @@ export function createLookup(
         },
         failed,
       );
-    },
-    readyRule() {
-      if (store.has('cedula')) hideAnonymousComplaint(screens);
     },
     actualizarFechaForm() {
       screens.setValue('txtFechaNac', dateText(timers.now()));

@@ -3,7 +3,7 @@ import { base64Encode } from '../photos/base64';
 import { base64Decode } from '../photos/base64Decode';
 import type { DeviceStore } from '../shell/deviceStore';
 import { readJson, writeJson } from '../shell/jsonKey';
-import type { ComplaintForm } from './form';
+import { FORM_FIELDS as FIELDS, type ComplaintForm } from './form';
 import { REASON_BOXES } from './reasons';
 
 const CONTINUE = '¿Desea continuar la denuncia que dejó sin enviar?';
@@ -12,9 +12,6 @@ const CONTINUE = '¿Desea continuar la denuncia que dejó sin enviar?';
 export const DRAFT_KEY = 'borrador';
 /** The byte-store keys of the draft's two photos. */
 export const DRAFT_PHOTO_KEYS = ['borrador-foto1', 'borrador-foto2'] as const;
-
-/** The form's fields as a draft keeps them. */
-const FIELDS = ['txtPlacaNum', 'txtPlaca', 'mensaje', 'txtFecha', 'txtHora'] as const;
 
 /** An unsent complaint: its fields by id, its eight boxes, and which of its photos the byte store holds. */
 export interface KeptDraft {
@@ -75,8 +72,7 @@ export function createDraft(platform: Platform, form: ComplaintForm, store: Devi
   };
 
   // Made at the first opening, before the citizen can change anything: from then on each change is kept.
-  for (const id of FIELDS) screens.onInput(id, keep);
-  for (const box of REASON_BOXES) screens.onTap(box, keep);
+  form.onChange(keep);
 
   return {
     opened() {
@@ -92,19 +88,19 @@ export function createDraft(platform: Platform, form: ComplaintForm, store: Devi
         const key = DRAFT_PHOTO_KEYS[slot] ?? '';
         const image = slot === 0 ? 'imagen1' : 'imagen2';
         const prepared = store.read(image) ?? '';
-        // A continued draft keeps its own photos; where it had none, the one just prepared joins it.
-        if (continued && kept.photos[slot]) {
+        // A photo taken in this run is the newest: it takes its slot; the draft's fill the others.
+        if (prepared) {
+          bytes.put(key, base64Decode(prepared), (done) => {
+            if (said(`keeping photo ${slot + 1}`)(done) || !keeping) return;
+            photos[slot] = true;
+            keep();
+          });
+        } else if (continued && kept.photos[slot]) {
           photos[slot] = true;
           bytes.get(key, (restored) => {
             if (!said(`reading photo ${slot + 1}`)(restored))
               return store.write(image, base64Encode(restored as Uint8Array));
             photos[slot] = false;
-            keep();
-          });
-        } else if (prepared) {
-          bytes.put(key, base64Decode(prepared), (done) => {
-            if (said(`keeping photo ${slot + 1}`)(done) || !keeping) return;
-            photos[slot] = true;
             keep();
           });
         } else {

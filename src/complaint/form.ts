@@ -7,6 +7,9 @@ import { encodeReasons, REASON_BOXES, type EncodedReasons } from './reasons';
 
 const REASON6_ALERT = 'Sancionable en 3 meses';
 
+/** The form's fields, as the citizen fills them in. */
+export const FORM_FIELDS = ['txtPlacaNum', 'txtPlaca', 'mensaje', 'txtFecha', 'txtHora'] as const;
+
 /** The complaint form: opening it, its date and time defaults, the reason-6 notice and its clear-down. */
 export interface ComplaintForm {
   /** Opens the Complaint screen: the photo slots go into the device store and the form is cleared. */
@@ -25,12 +28,18 @@ export interface ComplaintForm {
   quietly(work: () => void): void;
   /** Sets what runs after each opening of the Complaint screen, once its photos are in the device store. */
   onOpened(listener: () => void): void;
+  /** Adds what runs after each change of a field by the citizen, and of a reason by anyone. */
+  onChange(listener: () => void): void;
 }
 
 export function createComplaintForm(platform: Platform, photos: Photos, store: DeviceStore): ComplaintForm {
   const { screens, log, timers } = platform;
   let opened = (): void => {};
   let restoring = false;
+  const changed: Array<() => void> = [];
+  const change = (): void => changed.forEach((listener) => listener());
+  for (const id of FORM_FIELDS) screens.onInput(id, change);
+  for (const box of REASON_BOXES) screens.onTap(box, change);
 
   const form: ComplaintForm = {
     Guadar_foto() {
@@ -78,6 +87,7 @@ export function createComplaintForm(platform: Platform, photos: Photos, store: D
       restoring = false;
     },
     onOpened: (listener) => void (opened = listener),
+    onChange: (listener) => void changed.push(listener),
   };
   return form;
 }

@@ -30,8 +30,14 @@ export function createSubmission(
   store: DeviceStore,
   /** The complaint has its ticket: runs before the thank-you, which ends the run. */
   filed: (ticket: string, body: ComplaintBody) => void,
+  /** The thank-you's COMPARTIR: hands the ticket's receipt on. */
+  share: (ticket: string) => void,
 ): Submission {
   const { screens, native, timers, log, app } = platform;
+  // The position a complaint went out with: a resend of the same form is the same complaint, so
+  // the server's resend guard knows it, however far the phone's fix has moved since.
+  let sentFrom: Coordinates | null = null;
+  form.onChange(() => (sentFrom = null));
 
   /** Ends an attempt that can be tried again, with the form as the citizen left it. */
   const giveBack = (): void => {
@@ -51,11 +57,17 @@ export function createSubmission(
       if (thanked) return;
       thanked = true;
       timers.cancel(guard);
+      sentFrom = null;
       filed(filedTicket, body);
-      screens.alert(thankYouMessage(filedTicket, store.has('cedula'), counts));
-      screens.hideLoading();
-      form.Limpiar2();
-      app.exit();
+      screens.thanks(
+        thankYouMessage(filedTicket, store.has('cedula'), counts),
+        () => share(filedTicket),
+        () => {
+          screens.hideLoading();
+          form.Limpiar2();
+          app.exit();
+        },
+      );
     };
     const failedSend = (reply: FailureReply): void => {
       if (expired) {
@@ -115,6 +127,7 @@ export function createSubmission(
       screens.alert(MISSING_DETAIL_ALERT);
       return giveBack();
     }
+    sentFrom = position;
     sendComplaint(
       complaintBody({
         ci: store.read('cedula') ?? '',
@@ -146,7 +159,8 @@ export function createSubmission(
       if (!native.verificaConexion()) return screens.alert(NO_CONNECTION);
       screens.showLoading(SEND_LOADING);
       screens.hide('btnEnviar');
-      if (native.estadoGPS()) cargarGeo(platform, VerificaCheck);
+      if (sentFrom) VerificaCheck(sentFrom);
+      else if (native.estadoGPS()) cargarGeo(platform, VerificaCheck);
       else VerificaCheck(NO_POSITION);
     },
   };

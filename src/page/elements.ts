@@ -4,13 +4,14 @@
  * A leaf: it imports nothing, so the platform's screens and every flow can import it.
  */
 
-export type ScreenId = 'principal' | 'uno' | 'dos' | 'misDenuncias';
+export type ScreenId = 'principal' | 'uno' | 'dos' | 'misDenuncias' | 'denuncia';
 
-export const SCREENS: readonly ScreenId[] = ['principal', 'uno', 'dos', 'misDenuncias'];
+export const SCREENS: readonly ScreenId[] = ['principal', 'uno', 'dos', 'misDenuncias', 'denuncia'];
 
 /** Kinds of element, as the flows see them. */
 export type ElementKind =
   | 'block'
+  | 'picture'
   | 'imageButton'
   | 'numberField'
   | 'textField'
@@ -31,66 +32,73 @@ export interface ElementEntry {
   readonly kind: ElementKind;
   readonly screen: Place;
   /** The block that holds it, shown and hidden with it. */
-  readonly in?: 'btn_denunciar_anonimo2' | 'IniciaSesion' | 'loginDialog';
+  readonly in?: 'btn_denunciar_anonimo2' | 'IniciaSesion' | 'historiaDenuncia' | 'loginDialog';
   readonly hidden?: true;
   /** Initial picture, for image buttons. */
   readonly src?: string;
+  /** The words of a check box's label. */
+  readonly label?: string;
 }
 
 export const CAMERA_PICTURE = 'img/camara.png';
 
 export const ELEMENTS = {
+  versionNueva: { kind: 'message', screen: 'principal', hidden: true },
   loading: { kind: 'block', screen: 'principal', hidden: true },
   foto: { kind: 'imageButton', screen: 'principal', src: CAMERA_PICTURE },
   adjuntar1: { kind: 'imageButton', screen: 'principal', src: 'img/ic_adjuntar.png' },
   foto2: { kind: 'imageButton', screen: 'principal', src: CAMERA_PICTURE },
   adjuntar2: { kind: 'imageButton', screen: 'principal', src: 'img/ic_adjuntar.png' },
   btn_denunciar_anonimo2: { kind: 'block', screen: 'principal' },
-  btnDenunciar: {
-    kind: 'imageButton',
-    screen: 'principal',
-    in: 'btn_denunciar_anonimo2',
-    src: 'img/btn_denunciar_anonimo.png',
-  },
-  LogInAPP: { kind: 'imageButton', screen: 'principal', src: 'img/btn_denunciar.png' },
+  btnDenunciar: { kind: 'button', screen: 'principal', in: 'btn_denunciar_anonimo2' },
+  LogInAPP: { kind: 'button', screen: 'principal' },
   IniciaSesion: { kind: 'block', screen: 'principal', hidden: true },
   txtCI: { kind: 'numberField', screen: 'principal', in: 'IniciaSesion' },
   txtCel: { kind: 'numberField', screen: 'principal', in: 'IniciaSesion' },
-  inicioSesion: { kind: 'imageButton', screen: 'principal', in: 'IniciaSesion', src: 'img/btn_ini_ses.png' },
-  btnMisDenuncias: {
-    kind: 'imageButton',
-    screen: 'principal',
-    hidden: true,
-    src: 'img/btn_mis_denuncias.png',
-  },
+  inicioSesion: { kind: 'button', screen: 'principal', in: 'IniciaSesion' },
+  btnMisDenuncias: { kind: 'button', screen: 'principal', hidden: true },
 
   txtPlacaNum: { kind: 'numberField', screen: 'uno' },
   txtPlaca: { kind: 'textField', screen: 'uno' },
-  checkTipo1: { kind: 'checkBox', screen: 'uno' },
-  checkTipo2: { kind: 'checkBox', screen: 'uno' },
-  checkTipo3: { kind: 'checkBox', screen: 'uno' },
-  checkTipo4: { kind: 'checkBox', screen: 'uno' },
-  checkTipo5: { kind: 'checkBox', screen: 'uno' },
-  checkTipo6: { kind: 'checkBox', screen: 'uno' },
+  checkTipo1: { kind: 'checkBox', screen: 'uno', label: 'Incumplimiento de Ruta' },
+  checkTipo2: { kind: 'checkBox', screen: 'uno', label: 'Cambio de disco' },
+  checkTipo3: { kind: 'checkBox', screen: 'uno', label: 'Cobro por tramos (Trameaje)' },
+  checkTipo4: { kind: 'checkBox', screen: 'uno', label: 'Incumplimiento de horarios' },
+  checkTipo5: { kind: 'checkBox', screen: 'uno', label: 'Efectuar cobros excesivos' },
+  checkTipo6: {
+    kind: 'checkBox',
+    screen: 'uno',
+    label: 'Vehículo no cumple parámetros técnicos y de calidad',
+  },
   txtCheck: { kind: 'block', screen: 'uno', hidden: true },
-  checkTipo7: { kind: 'checkBox', screen: 'uno' },
-  checkTipo8: { kind: 'checkBox', screen: 'uno' },
+  checkTipo7: { kind: 'checkBox', screen: 'uno', label: 'Consumo de bebidas alcohólicas en el vehículo' },
+  checkTipo8: { kind: 'checkBox', screen: 'uno', label: 'No cuenta con su roceta de inspección' },
   mensaje: { kind: 'textArea', screen: 'uno' },
   txtFecha: { kind: 'dateField', screen: 'uno' },
   txtHora: { kind: 'timeField', screen: 'uno' },
-  btnEnviar: { kind: 'imageButton', screen: 'uno', src: 'img/btn_enviar_den.png' },
+  btnEnviar: { kind: 'button', screen: 'uno' },
 
   txtNombre: { kind: 'textField', screen: 'dos' },
   txtApellidoP: { kind: 'textField', screen: 'dos' },
   txtApellidoM: { kind: 'textField', screen: 'dos' },
   txtDireccion: { kind: 'textField', screen: 'dos' },
   txtFechaNac: { kind: 'dateField', screen: 'dos' },
-  btnOmitir: { kind: 'imageButton', screen: 'dos', src: 'img/btn_omitir.png' },
-  btnRegistrarC: { kind: 'imageButton', screen: 'dos', src: 'img/btn_registrar.png' },
+  btnOmitir: { kind: 'button', screen: 'dos' },
+  btnRegistrarC: { kind: 'button', screen: 'dos' },
 
+  btnVolverArriba: { kind: 'button', screen: 'misDenuncias', hidden: true },
   estadoDenuncias: { kind: 'message', screen: 'misDenuncias' },
   listaDenuncias: { kind: 'list', screen: 'misDenuncias' },
-  btnVolver: { kind: 'imageButton', screen: 'misDenuncias', src: 'img/btn_volver.png' },
+  btnVolver: { kind: 'button', screen: 'misDenuncias' },
+
+  tituloDenuncia: { kind: 'message', screen: 'denuncia' },
+  datosDenuncia: { kind: 'list', screen: 'denuncia' },
+  fotoDenuncia1: { kind: 'picture', screen: 'denuncia', hidden: true },
+  fotoDenuncia2: { kind: 'picture', screen: 'denuncia', hidden: true },
+  historiaDenuncia: { kind: 'block', screen: 'denuncia', hidden: true },
+  respuestasDenuncia: { kind: 'list', screen: 'denuncia', in: 'historiaDenuncia' },
+  btnCompartir: { kind: 'button', screen: 'denuncia' },
+  btnVolverLista: { kind: 'button', screen: 'denuncia' },
 
   loginDialog: { kind: 'block', screen: 'overlay', hidden: true },
   loginErrorMessage: { kind: 'message', screen: 'overlay', in: 'loginDialog' },
@@ -111,7 +119,7 @@ export type FieldId = IdsOfKind<
   'numberField' | 'textField' | 'dateField' | 'timeField' | 'textArea' | 'emailField' | 'passwordField'
 >;
 export type CheckId = IdsOfKind<'checkBox'>;
-export type PictureId = IdsOfKind<'imageButton'>;
+export type PictureId = IdsOfKind<'imageButton' | 'picture'>;
 /** Elements that show a text of the flows' own. */
 export type TextId = IdsOfKind<'message'>;
 export type ListId = IdsOfKind<'list'>;

@@ -11,6 +11,7 @@ import { createFakePosition, type FakePosition } from './position/fake';
 import { createFakeScreens, type FakeScreens } from './screens/fake';
 import { createFakeSettings, type FakeSettings } from './settings/fake';
 import type { Settings } from './settings/settings';
+import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeStore, type FakeStore } from './store/fake';
 import { createFakeTimers, type FakeTimers } from './timers/fake';
 
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   readonly events: FakeEvents;
   readonly log: FakeLog;
   readonly settings: FakeSettings;
+  readonly share: FakeShare;
 }
 
 /** Settings of a test server; the password is one no log may show. */
@@ -55,5 +57,6 @@ export function createFakePlatform(settings: Settings = TEST_SETTINGS): FakePlat
     events: createFakeEvents(),
     log: createFakeLog(),
     settings: createFakeSettings(settings),
+    share: createFakeShare(),
   };
 }

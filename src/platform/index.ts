@@ -9,6 +9,7 @@ import type { NativePart } from './native/native';
 import type { Position } from './position/position';
 import type { Screens } from './screens/screens';
 import type { SettingsSource } from './settings/settings';
+import type { Share } from './share/share';
 import type { Store } from './store/store';
 import type { Timers } from './timers/timers';
 
@@ -28,4 +29,6 @@ export interface Platform {
   readonly events: DeviceEvents;
   readonly log: Log;
   readonly settings: SettingsSource;
+  /** The phone's share sheet. */
+  readonly share: Share;
 }

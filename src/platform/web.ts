@@ -10,6 +10,7 @@ import { createWebNative } from './native/web';
 import { createWebPosition } from './position/web';
 import { createWebScreens } from './screens/web';
 import { createWebSettings } from './settings/web';
+import { createWebShare } from './share/web';
 import { createWebStore } from './store/web';
 import { createWebTimers } from './timers/web';
 
@@ -30,5 +31,6 @@ export function createBrowserPlatform(): Platform {
     events: createWebEvents(),
     log: createWebLog(),
     settings: createWebSettings(),
+    share: createWebShare(),
   };
 }

@@ -22,13 +22,23 @@ export function decodeStored(stored: string): string {
   return stored.replace('"', '').replace('"', '');
 }
 
+/**
+ * The device store. A full or refusing store must not change what the citizen sees go out (a
+ * complaint "con nombre" sent anonymous, its photos dropped), so a value the store refused is
+ * held in memory for the rest of the run and read from there.
+ */
 export function createDeviceStore(store: Store, log: Log): DeviceStore {
+  const refused = new Map<StoreKey, string>();
+  const read = (key: StoreKey): string | null => {
+    const stored = store.get(key);
+    return refused.get(key) ?? (stored === null ? null : decodeStored(stored));
+  };
   return {
-    write: (key, value) => writeJson(store, log, key, value),
-    read(key) {
-      const stored = store.get(key);
-      return stored === null ? null : decodeStored(stored);
+    write(key, value) {
+      if (writeJson(store, log, key, value)) refused.delete(key);
+      else refused.set(key, value);
     },
-    has: (key) => store.get(key) !== null,
+    read,
+    has: (key) => read(key) !== null,
   };
 }

@@ -11,10 +11,12 @@ export function readJson(store: Store, key: string): unknown {
 }
 
 /**
- * Keeps a value under a key as JSON (undefined empties it). A write that does not fit leaves
- * the key absent rather than holding the old value, and a line in the log.
+ * Keeps a value under a key as JSON (undefined empties it); answers whether it was kept. A write
+ * that does not fit leaves the key absent rather than holding the old value, and a line in the log.
  */
-export function writeJson(store: Store, log: Log, key: string, value: unknown): void {
+export function writeJson(store: Store, log: Log, key: string, value: unknown): boolean {
   const text = value === undefined ? '' : JSON.stringify(value);
-  if (!store.set(key, text)) log.error(`store: "${key}" not written (${text.length} characters)`);
+  const kept = store.set(key, text);
+  if (!kept) log.error(`store: "${key}" not written (${text.length} characters)`);
+  return kept;
 }

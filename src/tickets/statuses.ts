@@ -1,15 +1,30 @@
 import { isJsonObject } from '../backend/swagger/json';
+import type { LocalDateTime } from '../platform/timers/timers';
+import { shownTime } from './shownTime';
 
-/** What the public API says of one ticket: its status in words, and the office's latest public answer. */
+/** One public answer of the office, oldest first: when, in the phone's time, with what status. */
+export interface TicketNote {
+  readonly at: string | null;
+  readonly status: string;
+  readonly text: string;
+}
+
+/** What the public API says of one ticket: its status in words, and the office's public answers. */
 export interface TicketStatus {
   readonly status: string;
+  /** The latest answer, and when it was given in the phone's time: "25/12/2026 09:30". */
   readonly answer: string | null;
-  /** When the answer was given, in the office's own time: "25/12/2026 09:30". */
   readonly answerAt: string | null;
+  readonly notes?: readonly TicketNote[];
+  /** The office that answers for it, as the API names it. */
+  readonly office?: string;
 }
 
 /** Each asked ticket's status; null for a ticket the server does not know. */
 export type Statuses = Readonly<Record<string, TicketStatus | null>>;
+
+/** Reads an ISO 8601 date and time in the phone's zone. */
+export type PhoneTime = (iso: string) => LocalDateTime | null;
 
 const WORDS: Readonly<Record<string, string>> = {
   NUEVA: 'Nueva',
@@ -24,30 +39,41 @@ export function statusAddress(open311Url: string, tickets: readonly string[]): s
   return `${base}requests.json?service_request_id=${tickets.map(encodeURIComponent).join(',')}&extensions=true`;
 }
 
-/** An ISO 8601 date and time shown as the office wrote it, in its own zone; null when it is none. */
-export function shownDateTime(iso: unknown): string | null {
-  const parts = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)/.exec(String(iso));
-  return parts ? `${parts[3]}/${parts[2]}/${parts[1]} ${parts[4]}:${parts[5]}` : null;
-}
+/** The office's own word for a status, else what open or closed says. */
+const statusWord = (entry: Record<string, unknown>): string =>
+  WORDS[String(entry['detailed_status'])] ?? (entry['status'] === 'closed' ? 'Atendida' : 'Nueva');
 
-/** One record's status: the office's own word for it, else what open or closed says. */
-function statusOf(record: Record<string, unknown>): TicketStatus {
-  const status =
-    WORDS[String(record['detailed_status'])] ?? (record['status'] === 'closed' ? 'Atendida' : 'Nueva');
-  const answer =
-    typeof record['status_notes'] === 'string' && record['status_notes'] ? record['status_notes'] : null;
+const text = (value: unknown): string | null => (typeof value === 'string' && value ? value : null);
+
+/** One record's status, its datetimes shown in the phone's time as its send time is. */
+function statusOf(record: Record<string, unknown>, phoneTime: PhoneTime): TicketStatus {
+  const shown = (iso: unknown): string | null => {
+    const local = phoneTime(String(iso));
+    return local && shownTime(local);
+  };
+  const notes = (Array.isArray(record['notes']) ? record['notes'] : []).filter(isJsonObject);
+  const answer = text(record['status_notes']);
   // The latest answer is the last of the notes, oldest first; without notes, the record's last change.
-  const notes = Array.isArray(record['notes']) ? record['notes'] : [];
-  const last: unknown = notes[notes.length - 1];
-  const at = isJsonObject(last) ? last['datetime'] : record['updated_datetime'];
-  return { status, answer, answerAt: answer === null ? null : shownDateTime(at) };
+  const last = notes[notes.length - 1];
+  const status: TicketStatus = {
+    status: statusWord(record),
+    answer,
+    answerAt: answer === null ? null : shown((last ?? record)[last ? 'datetime' : 'updated_datetime']),
+    notes: notes.map((note) => ({
+      at: shown(note['datetime']),
+      status: statusWord(note),
+      text: text(note['description']) ?? '',
+    })),
+  };
+  const office = text(record['agency_responsible']);
+  return office ? { ...status, office } : status;
 }
 
 /**
  * The statuses of the asked tickets from a reply body: a JSON array of records. Null when the
  * body is no such array; a ticket missing from it is one the server does not know.
  */
-export function readStatuses(body: string, asked: readonly string[]): Statuses | null {
+export function readStatuses(body: string, asked: readonly string[], phoneTime: PhoneTime): Statuses | null {
   let records: unknown;
   try {
     records = JSON.parse(body);
@@ -57,7 +83,7 @@ export function readStatuses(body: string, asked: readonly string[]): Statuses |
   if (!Array.isArray(records)) return null;
   const found = new Map<string, TicketStatus>();
   for (const record of records) {
-    if (isJsonObject(record)) found.set(String(record['service_request_id']), statusOf(record));
+    if (isJsonObject(record)) found.set(String(record['service_request_id']), statusOf(record, phoneTime));
   }
   return Object.fromEntries(asked.map((ticket) => [ticket, found.get(ticket) ?? null]));
 }

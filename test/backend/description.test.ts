@@ -5,7 +5,7 @@ import { readListing } from '../../src/backend/swagger/listing';
 import type { Service } from '../../src/backend/swagger/model';
 import { safeNickname } from '../../src/backend/swagger/nickname';
 import { createFakeHttp, json } from '../../src/platform/http/fake';
-import type { HttpReply } from '../../src/platform/http/http';
+import type { HttpHeader, HttpReply } from '../../src/platform/http/http';
 import { createFakeLog } from '../../src/platform/log/fake';
 
 const DSP_URL = 'http://dsp.test/rest/api_docs';
@@ -180,7 +180,8 @@ function description(overrides: Record<string, HttpReply | undefined> = {}) {
   const outcome = { services: [] as string[], ready: 0, failures: [] as string[] };
   /** Starts the load and lets every reply arrive. */
   const start = (appName = 'denuncias') => {
-    loadDescription(http, log, [['X-DreamFactory-Application-Name', appName]], DSP_URL, {
+    const headers: HttpHeader[] = [['X-DreamFactory-Application-Name', appName]];
+    loadDescription((url, onReply) => http.send({ method: 'GET', url, headers }, onReply), log, DSP_URL, {
       onService: (service: Service) => void outcome.services.push(service.name),
       onReady: () => void (outcome.ready += 1),
       onFailure: (text) => void outcome.failures.push(text),

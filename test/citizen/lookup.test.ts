@@ -185,7 +185,8 @@ describe('citizen lookup', () => {
       '4876213',
       '71234567',
     ]);
-    expect(rig.p.store.entries.size).toBe(0);
+    // Nothing but the description read at start.
+    expect([...rig.p.store.entries.keys()]).toEqual(['descripcion']);
     expect(rig.photos.slot(1)).toBe('UEhPVE8x');
     expect(rig.p.timers.pending()).toBe(0);
   });
@@ -223,7 +224,9 @@ describe('citizen lookup', () => {
       rig.photos.put(1, 'UEhPVE8x');
       lookUp(rig);
       rig.p.timers.advance(1_000);
-      rig.lastCall().fail(status, { error: [{ message: 'x' }] });
+      // A refusal is asked of the citizen only when it comes again after the app's own sign-in.
+      if (dialog) rig.refuseTwice(status, { error: [{ message: 'x' }] });
+      else rig.lastCall().fail(status, { error: [{ message: 'x' }] });
 
       expect(rig.p.screens.dialogs).toEqual(shown);
       expect(rig.p.screens.isDialogOpen()).toBe(dialog);
@@ -238,7 +241,8 @@ describe('citizen lookup', () => {
         'data:image/jpeg;base64,UEhPVE8x',
       ]);
       expect(rig.p.timers.pending()).toBe(0);
-      expect(rig.p.store.entries.size).toBe(0);
+      // Nothing but the description read at start.
+      expect([...rig.p.store.entries.keys()]).toEqual(['descripcion']);
     },
   );
 

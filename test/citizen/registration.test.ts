@@ -130,8 +130,8 @@ describe('citizen registration', () => {
       [{ kind: 'alert', text: NO_CONNECTION }],
       false,
     ],
-    ['status 401', (rig) => rig.lastCall().fail(401), [], true],
-    ['status 403', (rig) => rig.lastCall().fail(403), [], true],
+    ['status 401, also after the app’s own sign-in', (rig) => rig.refuseTwice(401), [], true],
+    ['status 403, also after the app’s own sign-in', (rig) => rig.refuseTwice(403), [], true],
     [
       'a reply without a record list',
       (rig) => rig.lastCall().succeed({}),

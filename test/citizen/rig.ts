@@ -50,6 +50,12 @@ export function citizenRig(stored: Record<string, string> = {}, { ready = true }
     if (!call) throw new Error('the registry was not asked');
     return call;
   };
+  /** The registry refuses the last call, and the same call again once the app has signed in afresh. */
+  const refuseTwice = (status: number, body?: unknown): void => {
+    lastCall().fail(status, body);
+    p.http.release();
+    lastCall().fail(status, body);
+  };
   let pictures = 0;
   const photos = {
     /** Takes a photo with the camera into the slot; its bytes are those of the base64 text. */
@@ -64,7 +70,7 @@ export function citizenRig(stored: Record<string, string> = {}, { ready = true }
   /** Stored values as the app reads them back. */
   const read = (key: Parameters<typeof app.store.read>[0]): string | null => app.store.read(key);
 
-  return { p, app, photos, calls, lastCall, read };
+  return { p, app, photos, calls, lastCall, refuseTwice, read };
 }
 
 export type CitizenRig = ReturnType<typeof citizenRig>;

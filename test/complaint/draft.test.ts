@@ -138,6 +138,36 @@ describe('a draft', () => {
     expect(p.log.texts().filter((line) => line.includes('"borrador" not written')).length).toBeGreaterThan(0);
   });
 
+  it('gives way to a photo taken in this run in its slot, and fills only the slots left empty', () => {
+    const NEWER = Uint8Array.of(0xff, 0xd8, 0xff, 0xdb, 0x01);
+    const first = unsentRun();
+    // The draft's own photo 2 too, this time.
+    first.bytes.entries.set('borrador-foto2', Uint8Array.of(0xff, 0xd8, 0xff, 0xee));
+    first.store.set(
+      'borrador',
+      first.store.get('borrador')?.replace('"photos":[true,false]', '"photos":[true,true]') ?? '',
+    );
+    const p = startWith(keptBy(first));
+    p.files.files.set('file:///new.jpg', NEWER);
+    p.screens.citizenTap('foto');
+    p.camera.answer('file:///new.jpg');
+    p.screens.answerConfirmations(true);
+    p.screens.citizenTap('btnDenunciar');
+    p.bytes.release();
+    expect(form(p).detail).toBe('Sin luces');
+    p.screens.citizenTap('btnEnviar');
+    const sent = p.http.sent.find((s) => new URL(s.request.url).pathname === COMPLAINT_PATH);
+    const params = (
+      JSON.parse(sent?.request.body ?? '{}') as { params: Array<{ name: string; value: unknown }> }
+    ).params;
+    expect(params.slice(2, 4)).toEqual([
+      { name: 'imagen1', value: Buffer.from(NEWER).toString('base64') },
+      { name: 'imagen2', value: '/9j/7g==' },
+    ]);
+    // What the draft keeps now is the newer photo.
+    expect(p.bytes.entries.get('borrador-foto1')).toEqual(NEWER);
+  });
+
   it('goes on without a photo the byte store cannot give back', () => {
     const kept = keptBy(unsentRun());
     const p = nextOpening({ texts: kept.texts, bytes: new Map() }, true);

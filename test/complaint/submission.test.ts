@@ -233,6 +233,39 @@ describe('the position of a complaint', () => {
     const warning = app.p.log.lines.find((line) => line.level === 'warn');
     expect(warning?.text).toBe('ERROR(1): User denied Geolocation');
   });
+
+  it.each<[string, (app: ReturnType<typeof complaintApp>) => void]>([
+    ['a lost reply', (app) => app.complaints()[0]?.reply({ status: 0, contentType: '', body: '' })],
+    ['the guard’s expiry', (app) => app.p.timers.advance(30_000)],
+  ])(
+    'stays with the complaint after %s: the resend takes no new fix, until the citizen changes the form',
+    (_, lost) => {
+      const app = complaintApp();
+      app.p.native.gps = true;
+      app.fill();
+      app.send();
+      app.p.timers.advance(3000);
+      app.p.position.fix({ latitude: -16.5, longitude: -68.15, accuracy: 12 });
+      lost(app);
+      // Whatever the fix says now, the resend is the same complaint.
+      app.send();
+      expect(app.p.position.requests).toHaveLength(1);
+      const [first, resend] = app.complaints();
+      expect(resend?.request.body).toBe(first?.request.body);
+
+      resend?.reply(json({ error: [] }, 500));
+      app.p.screens.type('mensaje', '.');
+      app.send();
+      expect(app.complaints()).toHaveLength(2);
+      app.p.timers.advance(3000);
+      app.p.position.fix({ latitude: -16.50004, longitude: -68.15, accuracy: 12 });
+      const changed = JSON.parse(app.complaints()[2]?.request.body ?? '') as {
+        params: Array<{ value: unknown }>;
+      };
+      expect(changed.params.slice(4, 6).map((param) => param.value)).toEqual([-68.15, -16.50004]);
+      expect(app.p.position.requests).toHaveLength(2);
+    },
+  );
 });
 
 describe('the guard of a send', () => {
@@ -299,9 +332,13 @@ describe('a failed send keeps the complaint', () => {
       app.fill();
       app.send();
       const before = app.form();
-      app.answerComplaint(
-        status === 0 ? { status: 0, contentType: '', body: '' } : json({ error: [] }, status),
-      );
+      const failure = status === 0 ? { status: 0, contentType: '', body: '' } : json({ error: [] }, status);
+      app.answerComplaint(failure);
+      if (signIn) {
+        // Refused again after the app's own sign-in: only then is the citizen asked.
+        app.p.http.release();
+        app.complaints()[1]?.reply(failure);
+      }
       expect(app.p.screens.alerts()).toEqual(signIn ? [] : [NO_CONNECTION]);
       expect(app.p.screens.isDialogOpen()).toBe(signIn);
       expect(app.givenBack()).toBe(true);
@@ -317,8 +354,8 @@ describe('a failed send keeps the complaint', () => {
       expect(app.p.screens.alerts()).toEqual(signIn ? [] : [NO_CONNECTION]);
       expect(app.p.screens.loadingText()).toBe(SEND_LOADING);
       const resent = app.complaints();
-      expect(resent).toHaveLength(2);
-      expect(resent[1]?.request.body).toBe(resent[0]?.request.body);
+      expect(resent).toHaveLength(signIn ? 3 : 2);
+      expect(new Set(resent.map((sent) => sent.request.body)).size).toBe(1);
     },
   );
 
@@ -341,9 +378,12 @@ describe('a filed complaint is never reported as failed', () => {
     app.fill();
     app.send();
     app.answerComplaint(json([{ ydmov_id: 4711 }]));
-    app.answerStatistics(
-      status === 0 ? { status: 0, contentType: '', body: '' } : json({ error: [] }, status),
-    );
+    const failure = status === 0 ? { status: 0, contentType: '', body: '' } : json({ error: [] }, status);
+    app.answerStatistics(failure);
+    if (status === 401) {
+      app.p.http.release();
+      app.statistics()[1]?.reply(failure);
+    }
     expect(app.p.screens.alerts()).toEqual([ANONYMOUS_THANKS]);
     expect(app.p.screens.isDialogOpen()).toBe(false);
     expect(app.p.timers.pending()).toBe(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { registrationRecord } from '../../src/citizen/registrationRecord';
 import { expect, test } from './standIn';
+import { acceptThanks } from './thanks';
 
 const CLOSING =
   '\nEn breve nos contactaremos con usted mediante el teléfono registrado para confirmar sus datos personales. ' +
@@ -104,8 +105,7 @@ test('a citizen of the registry files a complaint with name and photo', async ({
     placa: '1234-ABC',
   });
   expect(complaint?.imagen1?.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
-  await expect.poll(() => dialogs.length, { timeout: 20_000 }).toBe(2);
-  expect(dialogs[1]?.message).toBe(
+  expect(await acceptThanks(page)).toBe(
     `MUCHAS GRACIAS. Su ticket de denuncia es: \n${complaint?.ydmov_id}\nSu denuncia fue registrada, podra hacer un ` +
       'seguimiento de la misma llamando a la linea gratuita 800-242424. \nTOTAL DENUNCIAS: 1 \nDENUNCIAS CON NOMBRE: 1 ' +
       '\nDENUNCIAS ANÓNIMAS: 0',
@@ -176,10 +176,10 @@ test('skipping the registration files an anonymous complaint without the photo',
     fecha: '',
     hora: '',
   });
-  await expect.poll(() => dialogs.length, { timeout: 20_000 }).toBe(2);
-  expect(dialogs[1]?.message).toMatch(
+  expect(await acceptThanks(page)).toMatch(
     /^MUCHAS GRACIAS\. Su ticket de denuncia es: \n\d+\nSu denuncia se registró correctamente\. /,
   );
+  expect(dialogs).toEqual([{ type: 'alert', message: 'Usuario no registrado' }]);
   expect(await standIn.citizens()).toEqual([]);
 });
 

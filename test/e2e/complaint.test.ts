@@ -3,6 +3,7 @@ import jpeg from 'jpeg-js';
 import { cameraJpeg } from '../support/jpegs';
 import { expect, test } from './standIn';
 import { geolocationPermission } from './permissions';
+import { acceptThanks } from './thanks';
 
 const COMPLAINT_PATH = '/rest/wsKitdenu/_proc/adicionardenuncia';
 const LA_PAZ = { latitude: -16.4955, longitude: -68.1336 };
@@ -110,7 +111,7 @@ test.describe('a complaint in the browser', () => {
     expect(params.slice(4, 6).map((p) => p.value)).toEqual([LA_PAZ.longitude, LA_PAZ.latitude]);
 
     const ended = endOfRun(page);
-    await expect.poll(() => alerts.length).toBe(1);
+    const thanked = await acceptThanks(page);
     const [filed] = await standIn.complaints();
     expect(filed).toMatchObject({
       ci: '1',
@@ -124,7 +125,7 @@ test.describe('a complaint in the browser', () => {
     });
     const photo = jpeg.decode(filed?.imagen1 ?? Buffer.alloc(0));
     expect(Math.max(photo.width, photo.height)).toBeLessThanOrEqual(480);
-    expect(alerts[0]).toBe(
+    expect(thanked).toBe(
       `MUCHAS GRACIAS. Su ticket de denuncia es: \n${filed?.ydmov_id}\nSu denuncia se registró correctamente.` +
         ' \nTOTAL DENUNCIAS: 1 \nDENUNCIAS CON NOMBRE: 0 \nDENUNCIAS ANÓNIMAS: 1',
     );
@@ -134,7 +135,8 @@ test.describe('a complaint in the browser', () => {
     if (next !== page) await openApp(next, standIn.url);
     await expectFreshStart(next);
     await next.clock.runFor(30_000);
-    expect(alerts).toHaveLength(1);
+    expect(alerts).toEqual([]);
+    await expect(next.locator('#gracias')).toBeHidden();
   });
 
   test('sends empty texts for the position when the geolocation is denied, asking for none', async ({
@@ -166,7 +168,8 @@ test.describe('a complaint in the browser', () => {
       { name: 'longitud', value: '' },
       { name: 'latitud', value: '' },
     ]);
-    await expect.poll(() => alerts.length).toBe(1);
+    expect(await acceptThanks(page)).toMatch(/^MUCHAS GRACIAS/);
+    expect(alerts).toEqual([]);
     expect(await standIn.complaints()).toMatchObject([{ longitud: '', latitud: '' }]);
   });
 });

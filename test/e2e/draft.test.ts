@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 import { cameraJpeg } from '../support/jpegs';
 import { expect, test } from './standIn';
+import { acceptThanks } from './thanks';
 
 const CONTINUE = '¿Desea continuar la denuncia que dejó sin enviar?';
 
@@ -56,6 +58,7 @@ async function afterThanks(page: Page, context: BrowserContext, send: () => Prom
     page.waitForEvent('load').then(() => 'reloaded' as const),
   ]);
   await send();
+  expect(await acceptThanks(page)).toMatch(/^MUCHAS GRACIAS/);
   return (await ended) === 'closed' ? context.newPage() : page;
 }
 
@@ -134,4 +137,40 @@ test('a draft declined is gone: the form starts empty and the next start asks no
   await page.locator('#btnDenunciar').click();
   await openingSettled(page);
   expect(seen).toEqual([CONTINUE]);
+});
+
+test('a photo taken after the reload wins over the draft’s photo in its slot', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const seen: string[] = [];
+  await openApp(page, standIn.url, () => true, seen);
+  const takePhoto = async (width: number, height: number): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#foto').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'IMG.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg(width, height) });
+    await expect(page.locator('#foto')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  };
+  // The draft's photo is a landscape one.
+  await takePhoto(1200, 900);
+  await page.locator('#btnDenunciar').click();
+  await page.locator('#checkTipo1').check();
+  await page.locator('#mensaje').fill('Ruta cortada');
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('borrador') ?? '{}').photos))
+    .toEqual([true, false]);
+
+  await page.reload();
+  // The photo taken now is a portrait one.
+  await takePhoto(900, 1200);
+  await page.locator('#btnDenunciar').click();
+  await expect.poll(() => seen).toContain(CONTINUE);
+  await expect.poll(async () => (await form(page)).detail).toBe('Ruta cortada');
+  await afterThanks(page, context, () => page.locator('#btnEnviar').click());
+  const [filed] = await standIn.complaints();
+  const photo = jpeg.decode(filed?.imagen1 ?? Buffer.alloc(0));
+  expect([photo.width, photo.height]).toEqual([360, 480]);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cameraJpeg } from '../support/jpegs';
 import { expect, signIn, test } from './deskStandIn';
+import { acceptThanks } from './thanks';
 
 const LA_PAZ = { latitude: -16.4955, longitude: -68.1336 };
 
@@ -97,8 +98,8 @@ test.describe("the app's page and the desk, two origins", () => {
     await page.locator('#mensaje').fill('Cobró de más');
     await page.locator('#btnEnviar').click();
     await page.clock.runFor(3000);
-    await expect.poll(() => alerts.length).toBe(1);
-    expect(alerts[0]).toMatch(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n\d+\n/);
+    expect(await acceptThanks(page)).toMatch(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n\d+\n/);
+    expect(alerts).toEqual([]);
     await expect(page.locator('#principal')).toBeVisible();
     expect(refused).toEqual([]);
 

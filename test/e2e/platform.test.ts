@@ -71,7 +71,9 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
     expect(seen).toEqual({ kept: BYTE_STORE_CONTRACT, refused: REFUSING_BYTE_STORE_CONTRACT });
   });
 
-  test('timers: setTimeout and the local clock', async ({ page }) => {
+  test('timers: setTimeout and the local clock', async ({ browser }) => {
+    const context = await browser.newContext({ timezoneId: 'America/La_Paz' });
+    const page = await context.newPage();
     await page.goto(server.url);
     const seen = await page.evaluate(
       async ([contracts, timers]) => {
@@ -81,6 +83,7 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
       },
       [CONTRACTS, '/src/platform/timers/web.ts'] as const,
     );
+    await context.close();
     expect(seen).toEqual(TIMERS_CONTRACT);
   });
 
@@ -103,6 +106,9 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
       page.locator(`#${id}`).pressSequentially(text),
     );
     await page.exposeFunction('citizenTaps', (id: string) => page.locator(`#${id}`).click());
+    await page.exposeFunction('citizenOpens', (id: string, index: number) =>
+      page.locator(`#${id} li`).nth(index).getByRole('button').click(),
+    );
     await page.goto(server.origin + PAGE_PATH);
     const seen = await page.evaluate(
       async ([contracts, screens]) => {
@@ -113,12 +119,14 @@ test.describe('the browser implementations keep the facilities’ contracts', ()
         const driven = window as unknown as {
           citizenTypes(id: string, text: string): Promise<void>;
           citizenTaps(id: string): Promise<void>;
+          citizenOpens(id: string, index: number): Promise<void>;
         };
         return screensContract(
           createWebScreens(),
           {
             typeKeys: (id, text) => driven.citizenTypes(id, text),
             tap: (id) => driven.citizenTaps(id),
+            openEntry: (id, index) => driven.citizenOpens(id, index),
           },
           {
             // What a reader of the page gets: each item's text as it is laid out, line by line.

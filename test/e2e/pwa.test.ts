@@ -1,9 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../../server/index';
+import { acceptThanks } from './thanks';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -99,8 +100,11 @@ test('the worker starts the app offline, leaves the API to the network, and sign
         fromWorker.set(path, response.fromServiceWorker());
     });
     const signedIn = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
+    // The description kept from the first start is asked after, whether it still holds.
+    const described = page.waitForResponse((r) => r.url().endsWith('/rest/api_docs'));
     await page.reload();
     await signedIn;
+    await described;
     // settings.js passes through the worker, which asks the network first; the API never does.
     expect(fromWorker.get('/settings.js')).toBe(true);
     expect(fromWorker.get('/rest/api_docs')).toBe(false);
@@ -118,10 +122,14 @@ test('the worker starts the app offline, leaves the API to the network, and sign
 
     await server.stop();
     await context.setOffline(true);
+    // Built from the description it kept, the app tries to sign in at once; offline, nothing answers.
     const logins: string[] = [];
-    page.on('request', (request) => {
+    page.on('requestfinished', (request) => {
       if (request.url().endsWith('/rest/user/session')) logins.push(request.url());
     });
+    const tried = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith('/rest/user/session'),
+    );
     await page.reload();
     await context.setOffline(false);
     const backOnline = await offline(page);
@@ -130,25 +138,20 @@ test('the worker starts the app offline, leaves the API to the network, and sign
     expect(await page.evaluate(() => typeof (window as { appSettings?: unknown }).appSettings)).toBe(
       'object',
     );
+    await tried;
     expect(logins).toEqual([]);
 
     await server.start();
     const signedInAgain = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
     await backOnline();
     await signedInAgain;
-    expect(logins).toHaveLength(1);
+    await expect.poll(() => logins).toHaveLength(1);
 
-    const thanks = new Promise<string>((done) =>
-      page.on('dialog', (dialog) => {
-        if (dialog.message().startsWith('MUCHAS GRACIAS')) done(dialog.message());
-        void dialog.accept();
-      }),
-    );
     await page.locator('#btnDenunciar').click();
     await page.locator('#checkTipo1').check();
     await page.locator('#mensaje').fill('Bus sin luces');
     await page.locator('#btnEnviar').click();
-    expect(await thanks).toMatch(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n1\n/);
+    expect(await acceptThanks(page)).toMatch(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n1\n/);
   } finally {
     await server.dispose();
   }
@@ -190,40 +193,120 @@ test('on a network that takes connections and never answers, a start uses the ke
   }
 });
 
-test('a new build replaces the old shell at the next start, never during a run', async ({ page }) => {
+const NEW_VERSION = 'Hay una versión nueva de la aplicación. Se usará la próxima vez que la abra.';
+
+/**
+ * A copy of the build as a later one differs from it: its page (a title of its own), its worker's
+ * shell version, and the chunk a start does without under a new name, the old one gone.
+ */
+function laterBuild(root: string, name: string, version: string): string {
+  const dir = join(root, name);
+  cpSync(DIST, dir, { recursive: true });
+  const index = join(dir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<title>', `<title>${name} `));
+  const assets = join(dir, 'assets');
+  const chunk = readdirSync(assets).find((file) => file.startsWith('later-')) ?? '';
+  const renamed = `later-${version.slice(0, 8)}.js`;
+  renameSync(join(assets, chunk), join(assets, renamed));
+  for (const file of [join(dir, 'sw.js'), ...readdirSync(assets).map((f) => join(assets, f))]) {
+    if (file.endsWith('.js')) writeFileSync(file, readFileSync(file, 'utf8').replaceAll(chunk, renamed));
+  }
+  const worker = join(dir, 'sw.js');
+  writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"[0-9a-f]{16}"/, `"${version}"`));
+  return dir;
+}
+
+test('a new build is found at the next start, which says so; the start after is the new one, and a run of the old one still loads its own chunk', async ({
+  page,
+  context,
+}) => {
   const root = mkdtempSync(join(tmpdir(), 'builds-'));
-  const [first, second] = [join(root, 'first'), join(root, 'second')];
-  cpSync(DIST, first, { recursive: true });
-  cpSync(DIST, second, { recursive: true });
-  // What a new build changes: the page, and with it the worker's shell version.
-  const index = join(second, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('<title>', '<title>Nueva '));
-  const worker = join(second, 'sw.js');
-  writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"[0-9a-f]{16}"/, '"0123456789abcdef"'));
+  const second = laterBuild(root, 'Segunda', '0123456789abcdef');
+  const third = laterBuild(root, 'Tercera', 'fedcba9876543210');
   const shells = (): Promise<string[]> =>
     page.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith('shell-')));
 
-  const server = await restartable(first);
+  const server = await restartable();
   try {
     await page.goto(server.url);
     await controlled(page);
     const oldTitle = await page.title();
     const [oldShell] = await shells();
+    // A run of the old version, left open while the new one is deployed.
+    const open = await context.newPage();
+    open.on('dialog', (dialog) => void dialog.accept());
+    const openSignedIn = open.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
+    await open.goto(server.url);
+    await openSignedIn;
 
     await server.stop();
     await server.start(second);
     await page.reload();
-    await page.evaluate(() => ((window as { run?: string }).run = 'this run'));
-    await expect.poll(shells).toEqual(['shell-0123456789abcdef']);
+    await expect(page.locator('#versionNueva')).toHaveText(NEW_VERSION);
+    await expect.poll(shells).toEqual([oldShell, 'shell-0123456789abcdef']);
     // Installed and in charge, yet the running app keeps what it started with.
-    expect(await page.evaluate(() => (window as { run?: string }).run)).toBe('this run');
     expect(await page.title()).toBe(oldTitle);
-    expect(oldShell).not.toBe('shell-0123456789abcdef');
+
+    // The old run's own chunk comes from the shell it started with, so its complaint still goes.
+    await open.locator('#btnDenunciar').click();
+    await open.locator('#checkTipo1').check();
+    await open.locator('#mensaje').fill('Bus sin luces');
+    await open.locator('#btnEnviar').click();
+    expect(await acceptThanks(open)).toMatch(/^MUCHAS GRACIAS/);
 
     await page.reload();
-    await expect(page).toHaveTitle(`Nueva ${oldTitle}`);
+    await expect(page).toHaveTitle(`Segunda ${oldTitle}`);
+    await expect(page.locator('#versionNueva')).toBeHidden();
+
+    // The version after that leaves the one before it, and nothing older.
+    await server.stop();
+    await server.start(third);
+    await page.reload();
+    await expect(page.locator('#versionNueva')).toHaveText(NEW_VERSION);
+    await expect.poll(shells).toEqual(['shell-0123456789abcdef', 'shell-fedcba9876543210']);
+    await page.reload();
+    await expect(page).toHaveTitle(`Tercera ${oldTitle}`);
   } finally {
     await server.dispose();
     rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('a worker with no room left to keep settings.js still hands the network’s copy to the app', async ({
+  page,
+  context,
+}) => {
+  const server = await restartable();
+  try {
+    await page.goto(server.url);
+    await controlled(page);
+    // Installed, then the origin's room runs out before a copy of settings.js is kept.
+    await page.evaluate(() => caches.delete('settings'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: 1 });
+    expect(
+      await page.evaluate(() =>
+        caches
+          .open('probe')
+          .then((cache) => cache.put('probe', new Response('x')))
+          .then(
+            () => 'kept',
+            (error: unknown) => String(error),
+          ),
+      ),
+    ).toMatch(/Quota/);
+
+    for (let start = 0; start < 2; start++) {
+      const signedIn = page.waitForResponse((r) => r.url().endsWith('/rest/user/session') && r.ok());
+      await page.reload();
+      await signedIn;
+      expect(
+        await page.evaluate(() => (window as { appSettings?: { app_name?: string } }).appSettings?.app_name),
+      ).toBeTruthy();
+    }
+    // Nothing kept, and nothing lost by it.
+    expect(await page.evaluate(async () => (await (await caches.open('settings')).keys()).length)).toBe(0);
+  } finally {
+    await server.dispose();
   }
 });

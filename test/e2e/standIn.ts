@@ -2,11 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import Database from 'better-sqlite3';
 import type { CitizenRow } from '../../server/vocabulary/citizenColumns';
 import { startServer } from '../../server/index';
 import type { CitizenRecord } from '../../server/store/citizens';
 import type { StoredComplaint } from '../../server/store/complaints';
 import { openStore } from '../../server/store/open';
+import { DATABASE_FILE } from '../../server/store/sqlite/connection';
 
 /** A stand-in server of one test, serving the built app from dist/ with a fresh data folder. */
 export interface StandIn {
@@ -19,6 +21,8 @@ export interface StandIn {
   complaints(): Promise<StoredComplaint[]>;
   /** Registers a citizen (members left out are stored empty); answers its key. */
   seedCitizen(record: CitizenRecord): Promise<number>;
+  /** Moves every app session's last use `ms` into the past, as that much idle time would. */
+  ageSessions(ms: number): void;
 }
 
 export const test = base.extend<{ standIn: StandIn }>({
@@ -37,6 +41,16 @@ export const test = base.extend<{ standIn: StandIn }>({
           const [id] = await store.citizens.insert([record]);
           if (id === undefined) throw new Error('the citizen was not stored');
           return id;
+        },
+        ageSessions: (ms) => {
+          const database = new Database(join(dataDir, DATABASE_FILE));
+          try {
+            database
+              .prepare('UPDATE session SET last_seen = last_seen - ?, expires_at = expires_at - ?')
+              .run(ms, ms);
+          } finally {
+            database.close();
+          }
         },
       });
     } finally {

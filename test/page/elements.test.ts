@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ELEMENTS, SCREENS, type ElementId, type ElementKind } from '../../src/page/elements';
+import {
+  ELEMENTS,
+  SCREENS,
+  type ElementEntry,
+  type ElementId,
+  type ElementKind,
+} from '../../src/page/elements';
 
 interface Tag {
   readonly name: string;
@@ -69,7 +75,8 @@ function kindOf(tag: Tag): ElementKind | 'other' {
     };
     return inputs[type ?? 'text'] ?? 'other';
   }
-  if (tag.name === 'p') return 'message';
+  if (tag.name === 'p' || tag.name === 'h1') return 'message';
+  if (tag.name === 'img') return 'picture';
   if (tag.name === 'ul') return 'list';
   return ['div', 'span', 'section'].includes(tag.name) ? 'block' : 'other';
 }
@@ -92,6 +99,7 @@ describe('index.html', () => {
       ['uno', 'section', true],
       ['dos', 'section', true],
       ['misDenuncias', 'section', true],
+      ['denuncia', 'section', true],
     ]);
   });
 
@@ -133,7 +141,40 @@ describe('index.html', () => {
       ['uno', null, true],
       ['dos', null, true],
       ['misDenuncias', null, true],
+      ['denuncia', null, true],
     ]);
+  });
+
+  it('names each reason box by the words of its label, which the table holds too', () => {
+    const labels = Object.fromEntries(
+      [...html.matchAll(/<input type="checkbox" id="(checkTipo\d)" \/>([^<]*)/g)].map(([, id, words]) => [
+        id,
+        (words ?? '').replace(/\s+/g, ' ').trim(),
+      ]),
+    );
+    const table = Object.fromEntries(
+      ids.flatMap((id) => {
+        const entry: ElementEntry = ELEMENTS[id];
+        return entry.label === undefined ? [] : [[id, entry.label]];
+      }),
+    );
+    expect(Object.keys(labels)).toHaveLength(8);
+    expect(table).toEqual(labels);
+  });
+
+  it('says of the Home screen’s controls, until the script binds them, that they are not ready', () => {
+    const waiting = withId
+      .filter((t) => t.attrs.get('aria-disabled') === 'true')
+      .map((t) => t.attrs.get('id'));
+    expect(waiting).toEqual(['foto', 'adjuntar1', 'foto2', 'adjuntar2', 'btnDenunciar', 'LogInAPP']);
+  });
+
+  it('gives each screen and the dialogs one heading of the first level', () => {
+    const sections = [...SCREENS, 'loginDialog', 'gracias'];
+    const headings = tags.filter((t) => t.name === 'h1');
+    expect(sections.map((id) => headings.filter((h) => h.ancestors.includes(id)).length)).toEqual(
+      sections.map(() => 1),
+    );
   });
 
   it('keeps the detail five rows high and the sign-in password masked', () => {

@@ -64,6 +64,8 @@ describe('the fakes keep the facilities’ contracts', () => {
     const citizen = {
       typeKeys: async (id: Parameters<typeof screens.type>[0], text: string) => screens.type(id, text),
       tap: async (id: Parameters<typeof screens.citizenTap>[0]) => screens.citizenTap(id),
+      openEntry: async (id: Parameters<typeof screens.openEntry>[0], index: number) =>
+        screens.openEntry(id, index),
     };
     const shown = {
       text: screens.text,

@@ -88,7 +88,10 @@ export async function refusingByteStoreContract(
 
 export const REFUSING_BYTE_STORE_CONTRACT = [false, null, false];
 
-/** The order timers run in, with one cancelled before and one after it ran; `wait` lets time pass. */
+/**
+ * The order timers run in, with one cancelled before and one after it ran, and datetimes of
+ * other zones read on a phone in La Paz (four hours west of UTC); `wait` lets time pass.
+ */
 export async function timersContract(timers: Timers, wait: (ms: number) => Promise<void>): Promise<unknown> {
   const ran: string[] = [];
   timers.start(30, () => ran.push('30 ms'));
@@ -103,6 +106,9 @@ export async function timersContract(timers: Timers, wait: (ms: number) => Promi
   return {
     beforeAnyRan,
     ran,
+    at: ['2027-01-05T02:58:00Z', '2027-01-05T02:58:00.250+00:00', '2026-12-31T23:30:00-05:00', 'ayer'].map(
+      (iso) => timers.at(iso),
+    ),
     clock: [
       Number.isInteger(now.year) && now.year > 2000,
       now.month >= 1 && now.month <= 12,
@@ -116,6 +122,12 @@ export async function timersContract(timers: Timers, wait: (ms: number) => Promi
 export const TIMERS_CONTRACT = {
   beforeAnyRan: [],
   ran: ['at once', '10 ms', '30 ms'],
+  at: [
+    { year: 2027, month: 1, day: 4, hour: 22, minute: 58, second: 0 },
+    { year: 2027, month: 1, day: 4, hour: 22, minute: 58, second: 0 },
+    { year: 2027, month: 1, day: 1, hour: 0, minute: 30, second: 0 },
+    null,
+  ],
   clock: [true, true, true, true, true],
 };
 
@@ -173,6 +185,8 @@ export const HTTP_CONTRACT = {
 export interface Citizen {
   typeKeys(id: FieldId, text: string): Promise<void>;
   tap(id: TappableId): Promise<void>;
+  /** A tap on the entry at `index` of a list whose entries open. */
+  openEntry(id: ListId, index: number): Promise<void>;
 }
 
 /** Texts typed key by key into a number field, with the value the field then reports. */
@@ -264,7 +278,22 @@ export async function screensContract(screens: Screens, citizen: Citizen, shown:
     { heading: 'Ticket 2', lines: ['c'] },
   ]);
   const texts = { text: shown.text('estadoDenuncias'), lists: [firstList, shown.list('listaDenuncias')] };
-  return { typed, setByScript, box, inputs, loading, dialog, texts };
+
+  // Entries that open: the same lines, each a control that says which it is.
+  const opened: number[] = [];
+  screens.setList(
+    'listaDenuncias',
+    [
+      { heading: 'Ticket 3', lines: [] },
+      { heading: 'Ticket 2', lines: ['c'] },
+    ],
+    (n) => opened.push(n),
+  );
+  await citizen.openEntry('listaDenuncias', 1);
+  const entries = { opened, shown: shown.list('listaDenuncias') };
+  screens.showScreen('uno');
+  const labels = (['checkTipo1', 'checkTipo6', 'checkTipo7'] as const).map((box) => screens.label(box));
+  return { typed, setByScript, box, inputs, loading, dialog, texts, entries, labels };
 }
 
 export const SCREENS_CONTRACT = {
@@ -278,4 +307,10 @@ export const SCREENS_CONTRACT = {
     text: '<b>Sin conexión</b>',
     lists: [['Ticket 1\n<i>a</i>\nb'], ['Ticket 3', 'Ticket 2\nc']],
   },
+  entries: { opened: [1], shown: ['Ticket 3', 'Ticket 2\nc'] },
+  labels: [
+    'Incumplimiento de Ruta',
+    'Vehículo no cumple parámetros técnicos y de calidad',
+    'Consumo de bebidas alcohólicas en el vehículo',
+  ],
 };

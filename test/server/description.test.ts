@@ -138,3 +138,36 @@ describe('the API description', () => {
     expect(reply.statusCode).toBe(200);
   });
 });
+
+describe('the kept description', () => {
+  const docs = ['/rest/api_docs', '/rest/api_docs/user', '/rest/api_docs/wsKitdenu'];
+
+  it.each(docs)(
+    '%s carries an ETag and a Last-Modified, and answers 304 to a copy that still holds',
+    async (url) => {
+      const first = await server.send({ url, headers: APP_HEADERS });
+      const etag = String(first.headers['etag']);
+      const modified = String(first.headers['last-modified']);
+      expect(etag).toMatch(/^"[\w+/=]+"$/);
+      expect(Date.parse(modified)).toBeLessThanOrEqual(Date.now());
+
+      const byTag = await server.send({ url, headers: { ...APP_HEADERS, 'if-none-match': etag } });
+      expect([byTag.statusCode, byTag.body, byTag.headers['etag']]).toEqual([304, '', etag]);
+      const byDate = await server.send({ url, headers: { ...APP_HEADERS, 'if-modified-since': modified } });
+      expect([byDate.statusCode, byDate.body]).toEqual([304, '']);
+
+      // A copy of another answer, or from before this server's description, is sent the whole answer.
+      const older = new Date(Date.parse(modified) - 1000).toUTCString();
+      for (const conditions of [{ 'if-none-match': '"other"' }, { 'if-modified-since': older }]) {
+        const reply = await server.send({ url, headers: { ...APP_HEADERS, ...conditions } });
+        expect([reply.statusCode, reply.body]).toEqual([200, first.body]);
+      }
+    },
+  );
+
+  it('names a declaration for another host by another ETag, since it holds that host’s address', async () => {
+    const etag = async (host: string) =>
+      (await server.send({ url: '/rest/api_docs/wsRC', headers: { ...APP_HEADERS, host } })).headers['etag'];
+    expect(await etag('127.0.0.1:8080')).not.toBe(await etag('localhost:8080'));
+  });
+});

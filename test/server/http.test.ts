@@ -112,7 +112,7 @@ describe('cross-origin access', () => {
         ...(origin !== undefined && { origin }),
         'access-control-request-method': 'GET',
         'access-control-request-headers':
-          'x-dreamfactory-application-name,x-dreamfactory-session-token,content-type',
+          'x-dreamfactory-application-name,x-dreamfactory-session-token,content-type,if-none-match,if-modified-since',
       },
     });
 
@@ -129,6 +129,8 @@ describe('cross-origin access', () => {
         'x-dreamfactory-application-name',
         'x-dreamfactory-session-token',
         'content-type',
+        'if-none-match',
+        'if-modified-since',
       ]),
     );
   });
@@ -147,7 +149,7 @@ describe('cross-origin access', () => {
     expect([ok.statusCode, refused.statusCode]).toEqual([200, 401]);
     for (const reply of [ok, refused]) {
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
-      expect(reply.headers['access-control-expose-headers']).toBe('Retry-After');
+      expect(reply.headers['access-control-expose-headers']).toBe('Retry-After, ETag, Last-Modified');
     }
     const other = await server.send({
       url: '/rest/api_docs',

@@ -41,16 +41,28 @@ describe('device store', () => {
     expect(decodeStored(stored)).toBe(read);
   });
 
-  it('a write that does not fit leaves the key absent and is logged, never the old value', () => {
+  it('a write that does not fit leaves the key absent and is logged, and this run reads the new value, never the old', () => {
     const store = createFakeStore({}, 20);
     const log = createFakeLog();
     const device = createDeviceStore(store, log);
     device.write('imagen1', 'old-photo');
     device.write('imagen1', 'a-new-photo-too-large-to-fit');
-    expect(device.read('imagen1')).toBeNull();
+    expect(store.get('imagen1')).toBeNull();
+    expect(device.read('imagen1')).toBe('a-new-photo-too-large-to-fit');
+    expect(device.has('imagen1')).toBe(true);
     expect(log.lines).toEqual([{ level: 'error', text: expect.stringContaining('"imagen1"') }]);
     // The flow that made the write goes on: the next write works as usual.
     device.write('imagen2', '');
     expect(device.read('imagen2')).toBe('');
+    // Once the store takes a value again, that is the one read.
+    device.write('imagen1', 'small');
+    expect([store.get('imagen1'), device.read('imagen1')]).toEqual(['"small"', 'small']);
+  });
+
+  it('a later run finds nothing of what a full store refused', () => {
+    const store = createFakeStore({}, 5);
+    createDeviceStore(store, createFakeLog()).write('cedula', '1234567');
+    const later = createDeviceStore(store, createFakeLog());
+    expect([later.read('cedula'), later.has('cedula')]).toEqual([null, false]);
   });
 });

@@ -26,9 +26,10 @@ describe('the kept tickets', () => {
     keepTicket(p, '1', body(''));
     p.timers.setNow({ year: 2026, month: 12, day: 25, hour: 18, minute: 4, second: 0 });
     keepTicket(p, '2', body('1234567', '', ''));
+    const sent = { detail: 'X', date: '2026-12-25', time: '08:00', located: false, photos: 0 };
     expect(readKept(p.store)).toEqual([
-      { ticket: '2', sent: '25/12/2026 18:04', plate: '-', reasons: [2, 5], named: true },
-      { ticket: '1', sent: '07/03/2026 09:07', plate: '1234-ABC', reasons: [2, 5], named: false },
+      { ticket: '2', sent: '25/12/2026 18:04', plate: '-', reasons: [2, 5], named: true, ...sent },
+      { ticket: '1', sent: '07/03/2026 09:07', plate: '1234-ABC', reasons: [2, 5], named: false, ...sent },
     ]);
     expect(p.store.get('misDenuncias')).not.toMatch(/1234567|71234567/);
   });

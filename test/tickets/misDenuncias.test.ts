@@ -41,7 +41,10 @@ describe('the Home entry "MIS DENUNCIAS"', () => {
       },
     );
     fileComplaint(full);
-    expect(full.screens.alerts()).toHaveLength(1);
+    expect(full.screens.alerts()).toEqual([
+      'El teléfono no tiene espacio: esta denuncia no quedará en MIS DENUNCIAS.',
+      expect.stringMatching(/^MUCHAS GRACIAS\. Su ticket de denuncia es: \n4711\n/),
+    ]);
     expect(full.app.exits).toBe(1);
     expect(full.log.texts().some((line) => line.includes('"misDenuncias" not written'))).toBe(true);
     expect(startWith(keptBy(full)).screens.isShown('btnMisDenuncias')).toBe(false);
@@ -169,11 +172,23 @@ describe('the tickets’ screen', () => {
     expect(p.screens.list('listaDenuncias')[0]?.lines.at(-1)).toBe('Estado: Descartada');
   });
 
-  it('keeps the back key doing nothing on it', () => {
+  it('is left by the back key for Home, and a ticket’s page for the list; the complaint’s screens keep theirs', () => {
     const p = startWith(phoneWithTwoTickets());
     p.events.deviceReady();
     p.screens.citizenTap('btnMisDenuncias');
-    expect(p.events.backKey()).toBe(true);
-    expect(p.screens.currentScreen()).toBe('misDenuncias');
+    p.screens.openEntry('listaDenuncias', 1);
+    expect(p.screens.currentScreen()).toBe('denuncia');
+    const moves = [
+      p.events.backKey(),
+      p.screens.currentScreen(),
+      p.events.backKey(),
+      p.screens.currentScreen(),
+    ];
+    expect(moves).toEqual([true, 'misDenuncias', true, 'principal']);
+    p.events.backKey();
+    expect(p.screens.currentScreen()).toBe('principal');
+    p.screens.citizenTap('btnDenunciar');
+    p.events.backKey();
+    expect(p.screens.currentScreen()).toBe('uno');
   });
 });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readStatuses, statusAddress } from '../../src/tickets/statuses';
+import { createFakeTimers } from '../../src/platform/timers/fake';
+import { readStatuses as readWith, statusAddress } from '../../src/tickets/statuses';
+
+/** Read on a phone in La Paz, four hours west of UTC. */
+const readStatuses = (body: string, asked: readonly string[]) => readWith(body, asked, createFakeTimers().at);
 
 describe('the status request', () => {
   it.each([
@@ -46,7 +50,7 @@ describe('the statuses read from a reply', () => {
     expect(readStatuses(body, ['1'])?.['1']?.status).toBe(words);
   });
 
-  it('gives the latest public answer with the date of the last note, in the office’s own time', () => {
+  it('gives the latest public answer with the date of the last note, and every answer, in the phone’s time', () => {
     const body = JSON.stringify([
       record({
         service_request_id: '1',
@@ -65,10 +69,36 @@ describe('the statuses read from a reply', () => {
         status: 'En revisión',
         answer: 'Su denuncia fue remitida al operador.',
         answerAt: '25/12/2026 09:05',
+        notes: [
+          { at: '24/12/2026 08:00', status: 'Nueva', text: 'Recibida.' },
+          { at: '25/12/2026 09:05', status: 'Nueva', text: 'Su denuncia fue remitida al operador.' },
+        ],
       },
-      '2': { status: 'Nueva', answer: null, answerAt: null },
+      '2': { status: 'Nueva', answer: null, answerAt: null, notes: [] },
       // Not in the reply: the server does not know it.
       '3': null,
+    });
+  });
+
+  it('shows an office’s answer given in another zone at the phone’s hour, beside its send time', () => {
+    const body = JSON.stringify([
+      record({
+        status_notes: 'Atendida por el operador.',
+        agency_responsible: 'Oficina de Denuncias de Transporte',
+        notes: [
+          {
+            datetime: '2027-01-05T02:58:00+00:00',
+            detailed_status: 'ATENDIDA',
+            status: 'closed',
+            description: 'Atendida por el operador.',
+          },
+        ],
+      }),
+    ]);
+    expect(readStatuses(body, ['1'])?.['1']).toMatchObject({
+      answerAt: '04/01/2027 22:58',
+      notes: [{ at: '04/01/2027 22:58', status: 'Atendida', text: 'Atendida por el operador.' }],
+      office: 'Oficina de Denuncias de Transporte',
     });
   });
 

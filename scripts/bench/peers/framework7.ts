@@ -26,7 +26,7 @@ function part(p: Part): string {
       );
     case 'buttons':
       return `<div class="block text-align-center">${p.buttons
-        .map((b) => `<a href="#" class="link" id="${b.id}"><img src="${b.src}" alt="${esc(b.alt)}"></a>`)
+        .map((b) => `<a href="#" class="button button-fill button-large" id="${b.id}">${esc(b.text)}</a>`)
         .join('')}</div>`;
     case 'field':
       return `<div class="list inset"><ul>${input(p.id, p.type, p.placeholder)}</ul></div>`;

@@ -21,10 +21,7 @@ function part(p: Part): string {
       );
     case 'buttons':
       return `<div class="ion-text-center">${p.buttons
-        .map(
-          (b) =>
-            `<ion-button id="${b.id}" fill="clear"><img src="${b.src}" alt="${esc(b.alt)}"></ion-button>`,
-        )
+        .map((b) => `<ion-button id="${b.id}"><strong>${esc(b.text)}</strong></ion-button>`)
         .join('')}</div>`;
     case 'field':
       return `<ion-item><ion-input id="${p.id}" type="${p.type}" placeholder="${esc(p.placeholder)}" aria-label="${esc(p.placeholder)}"></ion-input></ion-item>`;

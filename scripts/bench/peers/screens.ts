@@ -10,7 +10,7 @@ export type Part =
   | { readonly kind: 'busy'; readonly id?: string }
   /** A photo preview with its album icon beside it. */
   | { readonly kind: 'photo'; readonly preview: string; readonly album: string; readonly n: 1 | 2 }
-  /** Image buttons (one, or two side by side), a picture carrying each face. */
+  /** Buttons (one, or two side by side), each face's words in bold capitals. */
   | { readonly kind: 'buttons'; readonly buttons: readonly Face[] }
   | { readonly kind: 'field'; readonly id: string; readonly type: FieldType; readonly placeholder: string }
   | { readonly kind: 'textarea'; readonly id: string; readonly placeholder: string }
@@ -23,8 +23,7 @@ export type Part =
 
 export interface Face {
   readonly id: string;
-  readonly src: string;
-  readonly alt: string;
+  readonly text: string;
 }
 
 export interface Check {
@@ -42,7 +41,7 @@ export interface Screen {
 /** Every screen begins with it. */
 export const BANNER = { src: 'img/banner_sub.png', alt: 'Denuncia Transporte Público' };
 
-const face = (id: string, src: string, alt: string): Face => ({ id, src: `img/${src}`, alt });
+const face = (id: string, text: string): Face => ({ id, text });
 
 export const SCREENS: readonly Screen[] = [
   {
@@ -69,11 +68,11 @@ export const SCREENS: readonly Screen[] = [
             parts: [
               {
                 kind: 'buttons',
-                buttons: [face('btnDenunciar', 'btn_denunciar_anonimo.png', 'DENUNCIA ANÓNIMA')],
+                buttons: [face('btnDenunciar', 'DENUNCIA ANÓNIMA')],
               },
             ],
           },
-          { kind: 'buttons', buttons: [face('LogInAPP', 'btn_denunciar.png', 'DENUNCIA CON NOMBRE')] },
+          { kind: 'buttons', buttons: [face('LogInAPP', 'DENUNCIA CON NOMBRE')] },
           {
             kind: 'block',
             id: 'IniciaSesion',
@@ -81,7 +80,7 @@ export const SCREENS: readonly Screen[] = [
             parts: [
               { kind: 'field', id: 'txtCI', type: 'number', placeholder: 'Ingrese su CI' },
               { kind: 'field', id: 'txtCel', type: 'number', placeholder: 'Ingrese su número de celular' },
-              { kind: 'buttons', buttons: [face('inicioSesion', 'btn_ini_ses.png', 'INICIAR SESIÓN')] },
+              { kind: 'buttons', buttons: [face('inicioSesion', 'INICIAR SESIÓN')] },
             ],
           },
           { kind: 'picture', src: 'img/ilustracion.png', width: '80%' },
@@ -130,7 +129,7 @@ export const SCREENS: readonly Screen[] = [
           { kind: 'field', id: 'txtFecha', type: 'date', placeholder: 'Ingrese la fecha' },
           { kind: 'hint', text: 'Seleccione una hora:' },
           { kind: 'field', id: 'txtHora', type: 'time', placeholder: 'Ingrese la hora' },
-          { kind: 'buttons', buttons: [face('btnEnviar', 'btn_enviar_den.png', 'ENVIAR DENUNCIA')] },
+          { kind: 'buttons', buttons: [face('btnEnviar', 'ENVIAR DENUNCIA')] },
         ],
       },
     ],
@@ -147,10 +146,7 @@ export const SCREENS: readonly Screen[] = [
       { kind: 'field', id: 'txtFechaNac', type: 'date', placeholder: 'Fecha de Nacimiento' },
       {
         kind: 'buttons',
-        buttons: [
-          face('btnOmitir', 'btn_omitir.png', 'OMITIR'),
-          face('btnRegistrarC', 'btn_registrar.png', 'REGISTRAR'),
-        ],
+        buttons: [face('btnOmitir', 'OMITIR'), face('btnRegistrarC', 'REGISTRAR')],
       },
       { kind: 'picture', src: 'img/pantalla3.png', width: '100%' },
     ],

@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform';
 import type { HttpHeader } from '../../platform/http/http';
 import type { Api } from './api';
-import { loadDescription } from './descriptionLoad';
+import { loadDescription, type FetchDocument } from './descriptionLoad';
 import type { Service } from './model';
 import { deliverReply } from './reply';
 import { buildRequest } from './request';
@@ -10,8 +10,20 @@ import { withoutQuery } from './withoutQuery';
 /** The client `df` and the load that fills it. */
 export interface Client {
   readonly df: Api;
-  /** Loads the description from `dspUrl`; services become callable as their declarations are read. */
-  load(dspUrl: string, onReady: () => void, onFailure: (text: string) => void): void;
+  /**
+   * Loads the description from `dspUrl` through `fetchDocument`. Services become callable as
+   * their declarations are read; with `whole`, the services the client has are kept until the
+   * last declaration is read, and then replaced all at once.
+   */
+  load(
+    dspUrl: string,
+    fetchDocument: FetchDocument,
+    onReady: () => void,
+    onFailure: (text: string) => void,
+    whole?: boolean,
+  ): void;
+  /** A GET of a document of the description, carrying the standing headers and `headers` besides. */
+  fetchDocument(headers: (url: string) => readonly HttpHeader[]): FetchDocument;
 }
 
 /**
@@ -48,12 +60,21 @@ export function createClient(
 
   return {
     df,
-    load(dspUrl, onReady, onFailure) {
-      loadDescription(http, log, standing(), dspUrl, {
-        onService: (service) => void services.set(service.name, service),
-        onReady,
+    load(dspUrl, fetchDocument, onReady, onFailure, whole = false) {
+      const read = whole ? new Map<string, Service>() : services;
+      loadDescription(fetchDocument, log, dspUrl, {
+        onService: (service) => void read.set(service.name, service),
+        onReady() {
+          if (whole) {
+            services.clear();
+            for (const [name, service] of read) services.set(name, service);
+          }
+          onReady();
+        },
         onFailure,
       });
     },
+    fetchDocument: (headers) => (url, onReply) =>
+      http.send({ method: 'GET', url, headers: [...standing(), ...headers(url)] }, onReply),
   };
 }

@@ -1,10 +1,13 @@
-import type { Http, HttpHeader, HttpReply } from '../../platform/http/http';
+import type { HttpReply, SendOutcome } from '../../platform/http/http';
 import type { Log } from '../../platform/log/log';
 import { readDeclaration } from './declaration';
 import { readListing } from './listing';
 import type { Read, Service } from './model';
 import { parseJson } from './reply';
 import { withoutQuery } from './withoutQuery';
+
+/** Fetches one document of the description (a GET): its reply comes once, if it could be sent. */
+export type FetchDocument = (url: string, onReply: (reply: HttpReply) => void) => SendOutcome;
 
 /** Where a load reports what it read. */
 export interface LoadHooks {
@@ -25,14 +28,13 @@ function replyBody(what: string, reply: HttpReply): Read<unknown> {
 }
 
 /**
- * Loads the description from `dspUrl`: the listing, then every declaration at once. Each request
- * carries the standing headers only. After a failure, declarations still arriving are read and
- * their services filed, but the load never becomes ready.
+ * Loads the description from `dspUrl`: the listing, then every declaration at once, each through
+ * `fetchDocument`. After a failure, declarations still arriving are read and their services
+ * filed, but the load never becomes ready.
  */
 export function loadDescription(
-  http: Http,
+  fetchDocument: FetchDocument,
   log: Log,
-  headers: readonly HttpHeader[],
   dspUrl: string,
   hooks: LoadHooks,
 ): void {
@@ -44,7 +46,7 @@ export function loadDescription(
     hooks.onFailure(text);
   };
   const get = (url: string, what: string, onReply: (reply: HttpReply) => void): void => {
-    const outcome = http.send({ method: 'GET', url, headers }, onReply);
+    const outcome = fetchDocument(url, onReply);
     if (!outcome.sent) fail(`${what}: not sent (${outcome.reason})`);
   };
 

@@ -7,6 +7,8 @@ import type { ByteStore } from './bytes';
  */
 export interface FakeByteStore extends ByteStore {
   readonly entries: Map<string, Uint8Array>;
+  /** Bytes over all keys that the store holds at most. */
+  capacity: number;
   refusing: boolean;
   /** Gives every waiting answer in order, also those of operations made meanwhile. */
   release(): void;
@@ -19,6 +21,7 @@ export function createFakeByteStore(capacity = Infinity): FakeByteStore {
     [...entries].reduce((sum, [key, bytes]) => (key === except ? sum : sum + bytes.length), 0);
   const store: FakeByteStore = {
     entries,
+    capacity,
     refusing: false,
     release() {
       while (waiting.length > 0) waiting.shift()?.();
@@ -27,7 +30,7 @@ export function createFakeByteStore(capacity = Infinity): FakeByteStore {
       // The bytes are taken at the call, as a browser's structured clone takes them.
       const copy = bytes.slice();
       waiting.push(() => {
-        if (store.refusing || used(key) + copy.length > capacity) return done(false);
+        if (store.refusing || used(key) + copy.length > store.capacity) return done(false);
         entries.set(key, copy);
         done(true);
       });

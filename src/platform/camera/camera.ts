@@ -20,4 +20,9 @@ export interface Camera {
     onFail: (message: string) => void,
     options: CameraOptions,
   ): void;
+  /**
+   * A smaller copy of a JPEG picture, of at most `maxBytes`: answers once, never within the
+   * call, with the copy's bytes, or null when the picture cannot be read or made that small.
+   */
+  smaller(jpeg: Uint8Array, maxBytes: number, done: (copy: Uint8Array | null) => void): void;
 }

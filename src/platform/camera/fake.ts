@@ -13,11 +13,14 @@ export interface FakeCamera extends Camera {
   answer(location: string): void;
   /** Fails the oldest waiting request. */
   fail(message: string): void;
+  /** Gives the waiting small copies: the picture's first bytes, as many as asked for. */
+  release(): void;
 }
 
 export function createFakeCamera(): FakeCamera {
   const requests: CameraRequest[] = [];
   const waiting: CameraRequest[] = [];
+  const copies: Array<() => void> = [];
   const next = (): CameraRequest => {
     const request = waiting.shift();
     if (!request) throw new Error('no camera request is waiting');
@@ -32,5 +35,12 @@ export function createFakeCamera(): FakeCamera {
     },
     answer: (location) => next().onSuccess(location),
     fail: (message) => next().onFail(message),
+    smaller(jpeg, maxBytes, done) {
+      const copy = jpeg.slice(0, maxBytes);
+      copies.push(() => done(copy));
+    },
+    release() {
+      while (copies.length > 0) copies.shift()?.();
+    },
   };
 }

@@ -64,6 +64,24 @@ export async function preparePicture(file: Blob, options: CameraOptions): Promis
   return jpegBytes(scaledCanvas(upright, options), options.quality / 100);
 }
 
+/** Widths tried in turn for a small copy, with the JPEG quality of each. */
+const SMALLER: ReadonlyArray<readonly [width: number, quality: number]> = [
+  [240, 0.6],
+  [160, 0.5],
+  [96, 0.4],
+];
+
+/** The first of the smaller sizes whose JPEG fits; null when none does. */
+async function smallCopy(jpeg: Uint8Array, maxBytes: number): Promise<Uint8Array | null> {
+  const picture = new Blob([jpeg.slice()], { type: 'image/jpeg' });
+  for (const [width, quality] of SMALLER) {
+    const bitmap = await createImageBitmap(picture);
+    const bytes = jpegBytes(scaledCanvas(bitmap, { targetWidth: width, targetHeight: width }), quality);
+    if (bytes.length <= maxBytes) return bytes;
+  }
+  return null;
+}
+
 /**
  * Camera and album through a file input (`capture` for the camera). The answer is the
  * location of the prepared bytes, given only once they are ready.
@@ -91,6 +109,9 @@ export function createWebCamera(files: PreparedFiles): Camera {
   return {
     getPicture(onSuccess, onFail, options) {
       void request(onSuccess, onFail, options);
+    },
+    smaller(jpeg, maxBytes, done) {
+      smallCopy(jpeg, maxBytes).then(done, () => done(null));
     },
   };
 }

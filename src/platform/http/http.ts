@@ -18,6 +18,9 @@ export interface HttpReply {
   readonly body: string;
   /** With status 0: why no reply arrived, in the browser's words. */
   readonly failure?: string;
+  /** The version the server gave the body, when it gave one: its ETag and Last-Modified headers. */
+  readonly etag?: string;
+  readonly lastModified?: string;
 }
 
 /**

@@ -15,7 +15,15 @@ async function exchange(prepared: Request): Promise<HttpReply> {
   const response = await fetch(prepared);
   // The body is read before answering, so a connection lost mid-body counts as no reply.
   const body = await response.text();
-  return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', body };
+  const { headers } = response;
+  const [etag, lastModified] = [headers.get('ETag'), headers.get('Last-Modified')];
+  return {
+    status: response.status,
+    contentType: headers.get('Content-Type') ?? '',
+    body,
+    ...(etag && { etag }),
+    ...(lastModified && { lastModified }),
+  };
 }
 
 /** HTTP over `fetch`: redirects followed, any network failure answered as status 0 with its reason. */

@@ -67,6 +67,16 @@ export interface FakeScreens extends Screens {
   pressKey(id: KeyedId, keyCode: number): void;
   /** The element with its id focused, or null. */
   focused(): FieldId | null;
+  /** A citizen's tap on the entry at `index` of a list whose entries open. */
+  openEntry(id: ListId, index: number): void;
+  /** Whether the screen in front is longer than the window; the test sets it. */
+  long: boolean;
+  /** Whether the controls are bound. */
+  isReady(): boolean;
+  /** Whether the citizen taps COMPARTIR on the thank-you before ACEPTAR. */
+  sharesThanks: boolean;
+  /** The notices shown, in order. */
+  readonly notices: string[];
 }
 
 /** Builds the fake from the page's element table, in its initial state. */
@@ -86,6 +96,8 @@ export function createFakeScreens(): FakeScreens {
   const inputs = new Map<FieldId, Array<() => void>>();
   const texts = new Map<TextId, string>();
   const lists = new Map<ListId, ListEntry[]>();
+  const openers = new Map<ListId, (index: number) => void>();
+  let bound = false;
   const keyDowns = new Map<KeyedId, Array<(code: number) => void>>();
   const dialogs: ShownDialog[] = [];
   const answers: boolean[] = [];
@@ -121,7 +133,10 @@ export function createFakeScreens(): FakeScreens {
     for (const handler of taps.get(id) ?? []) handler();
   };
 
-  return {
+  const fake: FakeScreens = {
+    long: false,
+    sharesThanks: false,
+    notices: [],
     dialogs,
     alerts: () => dialogs.filter((d) => d.kind === 'alert').map((d) => d.text),
     answerConfirmations: (...next) => void answers.push(...next),
@@ -182,11 +197,25 @@ export function createFakeScreens(): FakeScreens {
     getPicture: (id: PictureId) => state(id).picture || CAMERA_PICTURE,
     setText: (id, text) => void texts.set(id, text),
     text: (id) => texts.get(id) ?? '',
-    setList: (id, entries) =>
-      void lists.set(
+    setList(id, entries, onOpen) {
+      lists.set(
         id,
         entries.map((entry) => ({ heading: entry.heading, lines: [...entry.lines] })),
-      ),
+      );
+      if (onOpen) openers.set(id, onOpen);
+      else openers.delete(id);
+    },
+    openEntry(id, index) {
+      reachable(id);
+      const open = openers.get(id);
+      if (!open || index >= (lists.get(id) ?? []).length)
+        throw new Error(`#${id} has no entry ${index} to open`);
+      open(index);
+    },
+    label: (id) => ELEMENTS[id].label,
+    longerThanWindow: () => fake.long,
+    ready: () => void (bound = true),
+    isReady: () => bound,
     list: (id) => (lists.get(id) ?? []).map((entry) => ({ heading: entry.heading, lines: [...entry.lines] })),
     showLoading: (text) => void (loading = text),
     hideLoading: () => void (loading = null),
@@ -204,6 +233,13 @@ export function createFakeScreens(): FakeScreens {
       dialogHandler?.(dialog);
       return answer;
     },
+    thanks(text, onShare, onClosed) {
+      // The citizen reads it and answers at once, as with a blocking alert.
+      fake.alert(text);
+      if (fake.sharesThanks) onShare();
+      onClosed();
+    },
+    notice: (text) => void fake.notices.push(text),
     openDialog: () => void (state('loginDialog').shown = true),
     closeDialog: () => void (state('loginDialog').shown = false),
     isDialogOpen: () => state('loginDialog').shown,
@@ -215,4 +251,5 @@ export function createFakeScreens(): FakeScreens {
     onKeyUp: (id, handler) => add(keyUps, id, handler),
     onKeyDown: (id, handler) => add(keyDowns, id, handler),
   };
+  return fake;
 }

@@ -39,8 +39,17 @@ export interface Screens {
   setPicture(id: PictureId, src: string): void;
   /** Writes an element's text as plain text. */
   setText(id: TextId, text: string): void;
-  /** Replaces a list's entries, each written as plain text. */
-  setList(id: ListId, entries: readonly ListEntry[]): void;
+  /**
+   * Replaces a list's entries, each written as plain text. With `onOpen` each entry is a control
+   * that the citizen taps to open it, and `onOpen` learns which, by its place in the list.
+   */
+  setList(id: ListId, entries: readonly ListEntry[], onOpen?: (index: number) => void): void;
+  /** The words of a check box's label, without the notice it may hold. */
+  label(id: CheckId): string;
+  /** Whether the screen in front is longer than the window, so that part of it is out of sight. */
+  longerThanWindow(): boolean;
+  /** The controls are bound: those that said they were not ready yet stop saying so. */
+  ready(): void;
   /** The loading indicator, centred over the current screen. */
   showLoading(text: string): void;
   /** Hiding an indicator that is not shown does nothing. */
@@ -49,6 +58,14 @@ export interface Screens {
   alert(text: string): void;
   /** A blocking accept/cancel confirmation; true when accepted. */
   confirm(text: string): boolean;
+  /**
+   * The thank-you: the text, modal over the screen, with COMPARTIR and ACEPTAR. It does not
+   * block, since a share needs the moment of the citizen's own tap: `onShare` runs at each
+   * COMPARTIR, `onClosed` once, at ACEPTAR.
+   */
+  thanks(text: string, onShare: () => void, onClosed: () => void): void;
+  /** A short word over the screen that goes by itself, such as "Copiado". */
+  notice(text: string): void;
   /** Shows the sign-in dialog modal over the current screen. */
   openDialog(): void;
   closeDialog(): void;

@@ -2,23 +2,42 @@ import type { ElementId, ScreenId } from '../../page/elements';
 import { SCREENS } from '../../page/elements';
 import type { Screens } from './screens';
 
-/** The busy indicator and the dialog's parts that the flows reach without an element id of their own. */
+/** The parts of the page that the flows reach without an element id of their own. */
 const BUSY = 'busy';
 const BUSY_TEXT = 'busyText';
+const THANKS = 'gracias';
+const NOTICE = 'aviso';
 const OPEN = 'is-open';
 const ERROR = 'is-error';
 /** As long as the dialog's fade in the style sheet, with a little to spare. */
 const FADE_MS = 250;
+/** How long a notice stays. */
+const NOTICE_MS = 2500;
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
 /**
- * While the dialog is open the screens beneath it are inert, as under a modal dialog: Tab,
+ * While a dialog is open the screens beneath it are inert, as under a modal dialog: Tab,
  * taps and a screen reader reach only the dialog.
  */
 function setScreensInert(inert: boolean): void {
   const screens = document.querySelector('main');
   if (screens) screens.inert = inert;
+}
+
+/**
+ * Keeps the keys inside an open dialog: Tab from its last control goes to its first, Shift+Tab
+ * from its first to its last, and Escape taps `escape`.
+ */
+function holdKeys(dialog: HTMLElement, escape: () => void): void {
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') return escape();
+    const controls = dialog.querySelectorAll<HTMLElement>('button, input');
+    const edge = event.shiftKey ? controls[0] : controls[controls.length - 1];
+    if (event.key !== 'Tab' || document.activeElement !== edge) return;
+    event.preventDefault();
+    (event.shiftKey ? controls[controls.length - 1] : controls[0])?.focus();
+  });
 }
 
 /**
@@ -72,13 +91,19 @@ export function createWebScreens(): Screens {
   // The page opens on the Home screen, the others hidden; only showScreen changes which is in front.
   let front: ScreenId = 'principal';
   let fadeOut: number | undefined;
-  // Where the focus goes back to when the dialog closes.
+  let noticeOut: number | undefined;
+  // Where the focus goes back to when a dialog closes.
   let focusBefore: HTMLElement | null = null;
+  const held = new Set<HTMLElement>();
   const listen = createDelegation();
   window.addEventListener('load', () => window.setTimeout(makeLaterParts));
 
-  const openDialog = (): void => {
-    const dialog = byId('loginDialog');
+  const open = (id: string, escape: string): void => {
+    const dialog = byId(id);
+    if (!held.has(dialog)) {
+      held.add(dialog);
+      holdKeys(dialog, () => byId(escape).click());
+    }
     const active = document.activeElement;
     if (active instanceof HTMLElement && !dialog.contains(active)) focusBefore = active;
     window.clearTimeout(fadeOut);
@@ -88,8 +113,8 @@ export function createWebScreens(): Screens {
     void dialog.offsetWidth;
     dialog.classList.add(OPEN);
   };
-  const closeDialog = (): void => {
-    const dialog = byId('loginDialog');
+  const close = (id: string): void => {
+    const dialog = byId(id);
     const wasOpen = dialog.classList.contains(OPEN);
     dialog.classList.remove(OPEN);
     setScreensInert(false);
@@ -100,6 +125,8 @@ export function createWebScreens(): Screens {
     }
     focusBefore = null;
   };
+  const openDialog = (): void => open('loginDialog', 'loginClose');
+  const closeDialog = (): void => close('loginDialog');
 
   return {
     showScreen(id) {
@@ -134,15 +161,25 @@ export function createWebScreens(): Screens {
     setText(id, text) {
       byId(id).textContent = text;
     },
-    // One item per entry, its heading the first line: the style sheet breaks the lines and bolds the first.
-    setList(id, entries) {
+    // One item per entry, its heading the first line: the style sheet breaks the lines and bolds
+    // the first. An entry that opens is a button holding the same lines.
+    setList(id, entries, onOpen) {
       byId(id).replaceChildren(
-        ...entries.map(({ heading, lines }) => {
+        ...entries.map(({ heading, lines }, index) => {
           const item = document.createElement('li');
-          item.textContent = [heading, ...lines].join('\n');
+          const holder = onOpen ? item.appendChild(document.createElement('button')) : item;
+          holder.textContent = [heading, ...lines].join('\n');
+          if (onOpen) holder.onclick = () => onOpen(index);
           return item;
         }),
       );
+    },
+    // The words after the box in its label, before the notice the label may hold.
+    label: (id) => (byId(id).nextSibling?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    longerThanWindow: () => document.documentElement.scrollHeight > window.innerHeight,
+    ready() {
+      for (const control of document.querySelectorAll('[aria-disabled]'))
+        control.removeAttribute('aria-disabled');
     },
     showLoading(text) {
       byId(BUSY_TEXT).textContent = text;
@@ -153,6 +190,23 @@ export function createWebScreens(): Screens {
     },
     alert: (text) => window.alert(text),
     confirm: (text) => window.confirm(text),
+    thanks(text, onShare, onClosed) {
+      byId('textoGracias').textContent = text;
+      byId('btnCompartirGracias').onclick = onShare;
+      byId('btnAceptarGracias').onclick = () => {
+        close(THANKS);
+        onClosed();
+      };
+      open(THANKS, 'btnAceptarGracias');
+      byId('btnAceptarGracias').focus();
+    },
+    notice(text) {
+      const notice = byId(NOTICE);
+      notice.textContent = text;
+      notice.hidden = false;
+      window.clearTimeout(noticeOut);
+      noticeOut = window.setTimeout(() => (notice.hidden = true), NOTICE_MS);
+    },
     openDialog,
     closeDialog,
     setDialogMessage(text, isError) {

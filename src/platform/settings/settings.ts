@@ -11,4 +11,10 @@ export interface Settings {
 /** Where the settings come from. */
 export interface SettingsSource {
   read(): Settings;
+  /**
+   * When this start took the settings from the copy the device kept (the network was too slow),
+   * asks the network for them again, once a run, and runs `done` once they have come or could
+   * not be had; `read` then answers what came. False, and nothing asked, otherwise.
+   */
+  refresh(done: () => void): boolean;
 }

@@ -1,6 +1,9 @@
 import type { LocalDateTime, TimerHandle, Timers } from './timers';
 
-/** A clock that moves only when the test advances it, running due timers in order. */
+/**
+ * A clock that moves only when the test advances it, running due timers in order. The phone's
+ * zone is `zoneOffsetMinutes` east of UTC (La Paz, four hours west, unless told).
+ */
 export interface FakeTimers extends Timers {
   /** Moves time forward, running each timer that falls due, earliest first. */
   advance(ms: number): void;
@@ -20,6 +23,7 @@ interface Entry {
 
 export function createFakeTimers(
   now: LocalDateTime = { year: 2026, month: 3, day: 7, hour: 9, minute: 7, second: 0 },
+  zoneOffsetMinutes = -240,
 ): FakeTimers {
   let clock = 0;
   let wall = now;
@@ -33,6 +37,19 @@ export function createFakeTimers(
     },
     cancel: (handle: TimerHandle) => void (entries = entries.filter((e) => e.id !== handle.id)),
     now: () => wall,
+    at(iso) {
+      const moment = Date.parse(iso);
+      if (Number.isNaN(moment)) return null;
+      const d = new Date(moment + zoneOffsetMinutes * 60_000);
+      return {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+        second: d.getUTCSeconds(),
+      };
+    },
     setNow: (next) => void (wall = next),
     pending: () => entries.length,
     elapsed: () => clock,

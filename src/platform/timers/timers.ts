@@ -22,4 +22,6 @@ export interface Timers {
   /** Cancelling a spent or cancelled timer does nothing. */
   cancel(handle: TimerHandle): void;
   now(): LocalDateTime;
+  /** An ISO 8601 date and time with its offset, as the phone's clock reads it; null when it is none. */
+  at(iso: string): LocalDateTime | null;
 }
