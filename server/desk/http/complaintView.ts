@@ -2,6 +2,7 @@ import type { FollowUpDraft } from '../followUp/draft';
 import type { Html } from '../html';
 import { complaintPage } from '../pages/complaintPage';
 import type { FormNotice } from '../pages/followUpForm';
+import type { Overtaken } from '../pages/complaintPage';
 import type { StoredDeskSession } from '../../store/deskSessions';
 import { pageUser, type DeskContext } from './context';
 import { readListQuery, type ListQuery } from '../listQuery';
@@ -14,7 +15,10 @@ const CANDIDATES = 200;
 /** A follow-up form that comes back: what was typed (a fresh form without it), and a word on why. */
 export interface ReturnedForm {
   readonly draft?: FollowUpDraft;
-  readonly notice: FormNotice;
+  /** A word in the form, on what was typed. */
+  readonly notice?: FormNotice;
+  /** A refusal because the complaint moved on since the page was opened, shown above it all. */
+  readonly overtaken?: Overtaken;
 }
 
 /** The page of one complaint for a session, its form fresh or as it came back; undefined without the complaint. */
@@ -52,6 +56,7 @@ export async function complaintView(
       copies,
     },
     ...(returned?.draft && { draft: returned.draft }),
-    ...(returned && { notice: returned.notice }),
+    ...(returned?.notice && { notice: returned.notice }),
+    ...(returned?.overtaken && { overtaken: returned.overtaken }),
   });
 }

@@ -15,6 +15,13 @@ import { followUpForm, type FormNotice } from './followUpForm';
 import { officeDateTime } from '../../vocabulary/officeClock';
 import { deskPage, type PageUser } from './layout';
 
+/** Why a change was refused: someone else changed the complaint after the page was opened. */
+export interface Overtaken {
+  readonly text: string;
+  /** The clerk whose change the status shown is, when the refusal is of a status. */
+  readonly statusBy?: string;
+}
+
 /** What the page of one complaint shows. */
 export interface ComplaintView {
   readonly complaint: ComplaintDetail;
@@ -37,6 +44,7 @@ export interface ComplaintView {
   /** What the follow-up form holds when it comes back unsaved; a fresh form otherwise. */
   readonly draft?: FollowUpDraft;
   readonly notice?: FormNotice;
+  readonly overtaken?: Overtaken;
 }
 
 /** The marks of duplicates either way, the possible ones, and the form that marks this one. */
@@ -240,11 +248,16 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
   const c = view.complaint;
   const reasons = reasonsOf(c.motivo);
   const inForce = answerInForce(view.history);
+  const by = view.overtaken?.statusBy;
   return deskPage(
     `Ticket ${c.ticket}`,
     user,
-    html`${queueNav(view.links)}
-      <h1>Denuncia · ticket ${c.ticket} <span class="status">${STATUS_LABELS[c.status]}</span></h1>
+    html`${view.overtaken && html`<p class="message" role="alert">${view.overtaken.text}</p>`}
+      ${queueNav(view.links)}
+      <h1>
+        Denuncia · ticket ${c.ticket}
+        <span class="status">${STATUS_LABELS[c.status]}${by && ` · cambio de ${by}`}</span>
+      </h1>
       <dl class="values">
         <dt>Ticket</dt>
         <dd>${c.ticket}</dd>
