@@ -19,7 +19,7 @@ const ZERO_TICKET = 'El 0 no es un ticket: los tickets empiezan en 1.';
 /** What the lookup says of a text that is no ticket. */
 const notATicket = (typed: string): string => (/^\s*#?0+\s*$/.test(typed) ? ZERO_TICKET : NOT_A_TICKET);
 
-/** The ticket lookup, a complaint's page and its photos, its assignment and its mark as a duplicate. */
+/** The ticket lookup, a complaint's page and its photos, and its mark as a duplicate. */
 export function registerComplaintRoutes(plain: FastifyInstance, context: DeskContext): void {
   const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = context;
@@ -83,27 +83,6 @@ export function registerComplaintRoutes(plain: FastifyInstance, context: DeskCon
     const photo = ticket !== undefined && slot ? await store.complaints.photo(ticket, slot) : undefined;
     if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Sin foto.');
     return reply.type('image/jpeg').header('content-security-policy', PHOTO_CSP).send(photo);
-  });
-
-  desk.post('/denuncia/:ticket/asignacion', { schema: CHANGE_SCHEMA }, async (request, reply) => {
-    const ticket = readTicket(request.params.ticket);
-    const session = context.session(request);
-    const chosen = formField(request, 'asignada');
-    const assignee = chosen === '' ? null : Number(chosen);
-    const known = assignee === null || (/^\d{1,9}$/.test(chosen) && assignee > 0);
-    const assigned =
-      ticket !== undefined &&
-      known &&
-      (await store.queue.assign({ ticket, staffId: session.staff.id, at: now(), assignee }));
-    if (!assigned) {
-      if (ticket !== undefined && (await store.complaints.get(ticket))) {
-        const text = 'Elija a alguien del personal de la lista, o «Sin asignar».';
-        return sendPage(reply, messagePage('Asignación no válida', text, pageUser(session)), 400);
-      }
-      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
-    }
-    const list = requestList(context, request);
-    return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
   });
 
   desk.post('/denuncia/:ticket/duplicada', { schema: CHANGE_SCHEMA }, async (request, reply) => {

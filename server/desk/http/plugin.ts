@@ -5,6 +5,7 @@ import type { Addresses } from '../../http/addresses';
 import type { ErrorAnswer } from '../../http/errorAnswer';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
+import { registerAssignmentRoutes } from './assignmentRoutes';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
@@ -75,6 +76,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerSignInRoutes(desk, context);
       registerListRoutes(desk, context);
       registerComplaintRoutes(desk, context);
+      registerAssignmentRoutes(desk, context);
       registerFollowUpRoutes(desk, context);
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);

@@ -93,6 +93,9 @@ function duplicatesSection(view: ComplaintView, user: PageUser): Html {
     ${original === undefined && markAs(undefined)}`;
 }
 
+/** The field of the assignment form that carries the assignment's version it was opened on. */
+export const ASSIGNMENT_VERSION_FIELD = 'version_asignacion';
+
 /** The clerk a complaint is assigned to, and the form that hands it to another or to nobody. */
 function assignment(c: ComplaintDetail, staff: readonly StaffAccount[], user: PageUser, here: string): Html {
   const current = staff.find((a) => a.id === c.assigneeId);
@@ -101,6 +104,7 @@ function assignment(c: ComplaintDetail, staff: readonly StaffAccount[], user: Pa
     <p>${current ? html`Asignada a <strong>${current.name}</strong> (${current.email})` : 'Sin asignar'}</p>
     <form method="post" action="/desk/denuncia/${c.ticket}/asignacion${here}" class="inline">
       <input type="hidden" name="token" value="${user.formToken}" />
+      <input type="hidden" name="${ASSIGNMENT_VERSION_FIELD}" value="${c.assignmentVersion}" />
       <label for="asignada">Asignar a</label>
       <select id="asignada" name="asignada">
         <option value="">Sin asignar</option>
