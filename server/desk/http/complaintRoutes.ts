@@ -2,15 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { PATH_TEXT, QUERY_VALUE } from '../../http/querySchema';
-import { LIST_QUERY, listSearch } from '../listQuery';
+import { LIST_QUERY } from '../listQuery';
 import { messagePage } from '../pages/layout';
 import { complaintView } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
-import { formField } from './forms';
 import { PHOTO_CSP } from './headers';
 import { UNCHANGED_NOTICE } from './followUpRoutes';
 import { requestList } from './requestList';
-import { CHANGE_SCHEMA, TICKET_PARAMS } from './ticketSchema';
+import { TICKET_PARAMS } from './ticketSchema';
 import { noSuchTicket, readTicket } from '../ticket';
 
 const NOT_A_TICKET = noSuchTicket(undefined);
@@ -19,10 +18,10 @@ const ZERO_TICKET = 'El 0 no es un ticket: los tickets empiezan en 1.';
 /** What the lookup says of a text that is no ticket. */
 const notATicket = (typed: string): string => (/^\s*#?0+\s*$/.test(typed) ? ZERO_TICKET : NOT_A_TICKET);
 
-/** The ticket lookup, a complaint's page and its photos, and its mark as a duplicate. */
+/** The ticket lookup, and a complaint's page and its photos. */
 export function registerComplaintRoutes(plain: FastifyInstance, context: DeskContext): void {
   const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now } = context;
+  const { store } = context;
 
   const notFound = (request: Parameters<typeof context.session>[0], text: string) =>
     messagePage('Ticket no encontrado', text, pageUser(context.session(request)));
@@ -83,24 +82,5 @@ export function registerComplaintRoutes(plain: FastifyInstance, context: DeskCon
     const photo = ticket !== undefined && slot ? await store.complaints.photo(ticket, slot) : undefined;
     if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Sin foto.');
     return reply.type('image/jpeg').header('content-security-policy', PHOTO_CSP).send(photo);
-  });
-
-  desk.post('/denuncia/:ticket/duplicada', { schema: CHANGE_SCHEMA }, async (request, reply) => {
-    const ticket = readTicket(request.params.ticket);
-    const of = readTicket(formField(request, 'de'));
-    const session = context.session(request);
-    const refuse = (text: string) =>
-      sendPage(reply, messagePage('No se marcó la duplicada', text, pageUser(session)), 400);
-    if (ticket === undefined) return sendPage(reply, notFound(request, noSuch(ticket)), 404);
-    if (of === undefined) return refuse(NOT_A_TICKET);
-    const outcome = await store.duplicates.mark({ ticket, of, staffId: session.staff.id, at: now() });
-    if (outcome === 'itself') return refuse('Una denuncia no es duplicada de sí misma.');
-    if (outcome === 'missing') {
-      if (!(await store.complaints.get(ticket)))
-        return sendPage(reply, notFound(request, noSuch(ticket)), 404);
-      return refuse(noSuch(of));
-    }
-    const list = requestList(context, request);
-    return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
   });
 }

@@ -7,6 +7,7 @@ import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
 import { registerAssignmentRoutes } from './assignmentRoutes';
 import { registerComplaintRoutes } from './complaintRoutes';
+import { registerDuplicateRoutes } from './duplicateRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { refuseControlText } from './controlText';
@@ -77,6 +78,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerListRoutes(desk, context);
       registerComplaintRoutes(desk, context);
       registerAssignmentRoutes(desk, context);
+      registerDuplicateRoutes(desk, context);
       registerFollowUpRoutes(desk, context);
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);

@@ -11,6 +11,7 @@ import type { StaffAccount } from '../../store/staff';
 import type { Vehicle } from '../../store/vehicles';
 import type { FollowUpDraft } from '../followUp/draft';
 import { answerInForce } from '../followUp/plan';
+import { MAX_TEXT } from '../followUp/text';
 import { followUpForm, type FormNotice } from './followUpForm';
 import { officeDateTime } from '../../vocabulary/officeClock';
 import { deskPage, type PageUser } from './layout';
@@ -60,6 +61,20 @@ function duplicatesSection(view: ComplaintView, user: PageUser): Html {
         of === undefined
           ? html`<label for="duplicada-de">Marcar como duplicada de la denuncia</label>
               <input id="duplicada-de" name="de" inputmode="numeric" autocomplete="off" required />
+              <div class="field">
+                <label for="duplicada-respuesta">Respuesta al ciudadano (pública)</label>
+                <span class="hint" id="duplicada-ayuda"
+                  >Si la deja vacía: «Su denuncia se unió a la denuncia N, que ya está en curso.», con el
+                  número que marque.</span
+                >
+                <textarea
+                  id="duplicada-respuesta"
+                  name="respuesta"
+                  maxlength="${MAX_TEXT}"
+                  rows="2"
+                  aria-describedby="duplicada-ayuda"
+                ></textarea>
+              </div>
               <button type="submit">Marcar</button>`
           : html`<input type="hidden" name="de" value="${of}" />
               <button type="submit" aria-label="Marcar esta como duplicada de la denuncia ${of}">
