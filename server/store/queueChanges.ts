@@ -7,6 +7,8 @@ import {
   type FollowUpEntry,
   type FollowUpRow,
 } from './followUps';
+import { OPEN_STATUSES } from '../vocabulary/followUpStatus';
+import { direction, openUnassignedSelection, sqlSelection, type ComplaintFilter } from './deskSelection';
 import type { SqlRunner, SqlTransaction } from './sql/runner';
 
 /** Who a complaint goes to: a clerk's account id, or null to leave it unassigned. */
@@ -54,6 +56,14 @@ export interface QueueChanges {
    * of `tickets` were there to change; with an assignee that is no account, or a disabled one, none.
    */
   bulk(change: BulkChange): Promise<number>;
+  /**
+   * Gives the clerk `staffId` the oldest unassigned complaint that `filter` selects (whatever
+   * assignee it names), among those still worked on unless it names a status, and records it as
+   * a row of the complaint's history, in one transaction. Two clerks taking at once take two
+   * different complaints. Answers the complaint's ticket, or undefined when none is left (or the
+   * clerk's account is disabled).
+   */
+  takeNext(change: { filter: ComplaintFilter; staffId: number; at: number }): Promise<number | undefined>;
 }
 
 /** One change of many complaints. */
@@ -78,8 +88,8 @@ const ADD_NOTE = `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, a
  */
 export function createQueueChanges(sql: SqlRunner): QueueChanges {
   const d = sql.dialect;
-  // The clerk's row stays locked to the commit, so an account disabled meanwhile waits for it.
-  const clerk = `SELECT disabled FROM desk_staff WHERE id = $1${d.forUpdate}`;
+  // The clerk's row stays as read to the commit, so an account disabled meanwhile waits for it.
+  const clerk = `SELECT disabled FROM desk_staff WHERE id = $1${d.forShare}`;
   const checkClerk = async (tx: SqlTransaction, assignee: Assignee | undefined): Promise<ClerkCheck> => {
     if (assignee === undefined || assignee === null) return undefined;
     const row = await tx.get<{ disabled: number | boolean }>(clerk, [assignee]);
@@ -96,7 +106,30 @@ export function createQueueChanges(sql: SqlRunner): QueueChanges {
     WHERE ${tickets}`;
   const noteMany = `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id, answer)
     SELECT ydmov_id, $2, $3, status, $4, $5, $6 FROM desk_followup WHERE ${tickets} ORDER BY ydmov_id`;
+  // The oldest of the filter's unassigned complaints that no other transaction holds.
+  const next = (filter: ComplaintFilter) => {
+    const closed = filter.status !== undefined && !OPEN_STATUSES.includes(filter.status);
+    const query = closed
+      ? sqlSelection(d, { ...filter, assignee: 'none' }, undefined, true)
+      : openUnassignedSelection(d, filter);
+    return {
+      text: `SELECT f.ydmov_id, f.status FROM ${query.from} ${query.where}
+        ORDER BY ${query.key} ${direction('oldest')} LIMIT 1${d.skipLocked('f')}`,
+      values: query.params.values,
+    };
+  };
   return {
+    takeNext: ({ filter, staffId, at }) =>
+      sql.transaction(async (tx) => {
+        if (await checkClerk(tx, staffId)) return undefined;
+        const oldest = next(filter);
+        const row = await tx.get<{ ydmov_id: number; status: FollowUpStatus }>(oldest.text, oldest.values);
+        if (!row) return undefined;
+        const ticket = Number(row.ydmov_id);
+        await tx.run(assign, [staffId, ticket]);
+        await tx.run(ADD_NOTE, [ticket, staffId, at, row.status, '', staffId, null]);
+        return ticket;
+      }),
     assign: ({ ticket, staffId, at, assignee, expectedVersion }) =>
       sql.transaction(async (tx): Promise<AssignmentOutcome> => {
         const refused = await checkClerk(tx, assignee);

@@ -11,16 +11,22 @@ import { officeDate } from '../../vocabulary/officeClock';
 import { spanishCount } from '../labels';
 import { BULK_CAP } from './bulkRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
+import { NONE_LEFT } from './nextRoutes';
 
 /** Complaints shown on one page of the list. */
 export const PAGE_SIZE = 50;
 /** Counting stops here, so a broad filter costs no more than a page. */
 export const COUNT_CAP = 10_000;
 
-/** What the list says after a bulk change, from the count its redirect carries. */
-function changedMessage(text: QueryValue): { message?: string } {
-  if (typeof text !== 'string' || !/^\d{1,5}$/.test(text)) return {};
-  const n = Number(text);
+/** What the list says after a bulk change, from the count its redirect carries, or after taking the next one found none. */
+function listMessage(changed: QueryValue, next: QueryValue): { message?: string } {
+  if (next === NONE_LEFT) {
+    return {
+      message: 'No queda ninguna denuncia por tomar con estos filtros: todas están asignadas o cerradas.',
+    };
+  }
+  if (typeof changed !== 'string' || !/^\d{1,5}$/.test(changed)) return {};
+  const n = Number(changed);
   return { message: n === 1 ? 'Se cambió 1 denuncia.' : `Se cambiaron ${spanishCount(n)} denuncias.` };
 }
 
@@ -28,10 +34,12 @@ function changedMessage(text: QueryValue): { message?: string } {
 export function registerListRoutes(plain: FastifyInstance, context: DeskContext): void {
   const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store, zone } = context;
-  // The list's own query, with the count of complaints a bulk change redirected with.
+  // The list's own query, with the word of a bulk change or a take that redirected here.
   const list = {
     prefixTrailingSlash: 'slash' as const,
-    schema: { querystring: Type.Object({ ...LIST_QUERY.properties, cambiadas: QUERY_VALUE }) },
+    schema: {
+      querystring: Type.Object({ ...LIST_QUERY.properties, cambiadas: QUERY_VALUE, siguiente: QUERY_VALUE }),
+    },
   };
   const exportQuery = Type.Object({ ...LIST_QUERY.properties, formato: QUERY_VALUE });
 
@@ -58,7 +66,7 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       staff,
       bulkCap: BULK_CAP,
       zone,
-      ...changedMessage(request.query.cambiadas),
+      ...listMessage(request.query.cambiadas, request.query.siguiente),
     });
     return sendPage(reply, page);
   });

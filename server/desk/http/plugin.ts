@@ -22,6 +22,7 @@ import { registerVehicleRoutes } from './vehicleRoutes';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerStaffRoutes } from './staffRoutes';
 import { registerBulkRoutes } from './bulkRoutes';
+import { registerNextRoutes } from './nextRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
@@ -85,6 +86,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerAccountRoutes(desk, context);
       registerStaffRoutes(desk, context);
       registerBulkRoutes(desk, context);
+      registerNextRoutes(desk, context);
       registerTemplateRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       // Past the guard, so the page keeps the signed-in header and its ticket box.
