@@ -33,7 +33,7 @@ function staleAssignment(latest: FollowUpEntry | undefined, zone: string): strin
 }
 
 /** Why an assignment to a disabled account was refused. */
-const disabledClerk = (clerk: StaffAccount | undefined): string =>
+export const disabledClerk = (clerk: StaffAccount | undefined): string =>
   `No se asignó: la cuenta de ${clerk ? `${clerk.name} (${clerk.email})` : 'esa persona'} está desactivada y no recibe denuncias.`;
 
 /**
