@@ -8,13 +8,13 @@ import { formField } from './forms';
 export function registerAccountRoutes(desk: FastifyInstance, context: DeskContext): void {
   desk.get('/cuenta', async (request, reply) => {
     const session = context.session(request);
-    return sendPage(reply, accountPage(pageUser(session), session.staff));
+    return sendPage(reply, accountPage(pageUser(context.visitor(request)), session.staff));
   });
 
   desk.post('/cuenta/clave', async (request, reply) => {
     const session = context.session(request);
     const page = (ok: boolean, text: string, status: number) =>
-      sendPage(reply, accountPage(pageUser(session), session.staff, { ok, text }), status);
+      sendPage(reply, accountPage(pageUser(context.visitor(request)), session.staff, { ok, text }), status);
     const wait = (seconds: number, text: string) => {
       reply.header('retry-after', String(seconds));
       return page(false, text, 429);

@@ -55,14 +55,28 @@ export function registerAssignmentRoutes(plain: FastifyInstance, context: DeskCo
     const session = context.session(request);
     const list = requestList(context, request);
     const missing = () =>
-      sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(session)), 404);
+      sendPage(
+        reply,
+        messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(context.visitor(request))),
+        404,
+      );
     const invalid = () => {
       const text = 'Elija a alguien del personal de la lista, o «Sin asignar».';
-      return sendPage(reply, messagePage('Asignación no válida', text, pageUser(session)), 400);
+      return sendPage(
+        reply,
+        messagePage('Asignación no válida', text, pageUser(context.visitor(request))),
+        400,
+      );
     };
     // The page again, on the assignment as it now stands, with why nothing changed above it.
     const refused = async (text: string) => {
-      const page = await complaintView(context, session, ticket ?? 0, { overtaken: { text } }, list);
+      const page = await complaintView(
+        context,
+        context.visitor(request),
+        ticket ?? 0,
+        { overtaken: { text } },
+        list,
+      );
       return page ? sendPage(reply, page, 409) : missing();
     };
     if (ticket === undefined) return missing();

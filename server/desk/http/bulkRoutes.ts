@@ -69,7 +69,7 @@ export function registerBulkRoutes(plain: FastifyInstance, context: DeskContext)
     const session = context.session(request);
     const list = requestList(context, request);
     const refuse = (text: string) =>
-      sendPage(reply, messagePage('Cambio en lote no hecho', text, pageUser(session)), 400);
+      sendPage(reply, messagePage('Cambio en lote no hecho', text, pageUser(context.visitor(request))), 400);
     const statusText = formField(request, 'estado');
     const status = (FOLLOW_UP_STATUSES as readonly string[]).includes(statusText)
       ? (statusText as FollowUpStatus)
@@ -95,7 +95,7 @@ export function registerBulkRoutes(plain: FastifyInstance, context: DeskContext)
       return refuse(`Un cambio en lote toma hasta ${BULK_CAP} denuncias; este filtro tiene más. Acótelo.`);
     }
     if (overFilter && tickets.length > ASK_ABOVE) {
-      const page = bulkConfirmPage(pageUser(session), {
+      const page = bulkConfirmPage(pageUser(context.visitor(request)), {
         tickets,
         here: listSearch(list.fields, list.beyond),
         fields: (['estado', 'asignada', 'nota', 'respuesta'] as const).map(

@@ -24,7 +24,7 @@ export function registerComplaintRoutes(plain: FastifyInstance, context: DeskCon
   const { store } = context;
 
   const notFound = (request: Parameters<typeof context.session>[0], text: string) =>
-    messagePage('Ticket no encontrado', text, pageUser(context.session(request)));
+    messagePage('Ticket no encontrado', text, pageUser(context.visitor(request)));
   const noSuch = noSuchTicket;
 
   const lookup = { schema: { querystring: Type.Object({ ticket: QUERY_VALUE }) } };
@@ -33,7 +33,7 @@ export function registerComplaintRoutes(plain: FastifyInstance, context: DeskCon
     const typed = typeof field === 'string' ? field.slice(0, 40) : '';
     const ticket = readTicket(typed);
     // The box keeps what was typed, so a slip is mended rather than typed again.
-    const user = { ...pageUser(context.session(request)), lookup: typed };
+    const user = { ...pageUser(context.visitor(request)), lookup: typed };
     if (ticket === undefined) {
       return sendPage(reply, messagePage('Ticket no encontrado', notATicket(typed), user), 400);
     }
@@ -51,14 +51,13 @@ export function registerComplaintRoutes(plain: FastifyInstance, context: DeskCon
   };
   desk.get('/denuncia/:ticket', pageSchema, async (request, reply) => {
     const ticket = readTicket(request.params.ticket);
-    const session = context.session(request);
     const unchanged = request.query.aviso === UNCHANGED_NOTICE;
     const page =
       ticket === undefined
         ? undefined
         : await complaintView(
             context,
-            session,
+            context.visitor(request),
             ticket,
             unchanged
               ? {

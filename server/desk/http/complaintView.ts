@@ -3,8 +3,7 @@ import type { Html } from '../html';
 import { complaintPage } from '../pages/complaintPage';
 import type { FormNotice } from '../pages/followUpForm';
 import type { Overtaken } from '../pages/complaintPage';
-import type { StoredDeskSession } from '../../store/deskSessions';
-import { pageUser, type DeskContext } from './context';
+import { pageUser, type DeskContext, type DeskVisitor } from './context';
 import { readListQuery, type ListQuery } from '../listQuery';
 import { possibleDuplicates } from '../possibleDuplicates';
 import { queueLinks } from '../queue';
@@ -21,13 +20,13 @@ export interface ReturnedForm {
   readonly overtaken?: Overtaken;
 }
 
-/** The page of one complaint for a session, its form fresh or as it came back; undefined without the complaint. */
+/** The page of one complaint for a clerk, its form fresh or as it came back; undefined without the complaint. */
 export async function complaintView(
   context: DeskContext,
-  session: StoredDeskSession,
+  visitor: DeskVisitor,
   ticket: number,
   returned?: ReturnedForm,
-  list: ListQuery = readListQuery({}, context.zone, session.staff.id),
+  list: ListQuery = readListQuery({}, context.zone, visitor.session.staff.id),
 ): Promise<Html | undefined> {
   const { store, zone } = context;
   const complaint = await store.complaints.get(ticket);
@@ -42,7 +41,7 @@ export async function complaintView(
     store.duplicates.original(ticket),
     store.duplicates.copies(ticket),
   ]);
-  return complaintPage(pageUser(session), {
+  return complaintPage(pageUser(visitor), {
     complaint,
     history,
     zone,

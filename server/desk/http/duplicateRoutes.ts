@@ -19,7 +19,7 @@ export function registerDuplicateRoutes(plain: FastifyInstance, context: DeskCon
     const ticket = readTicket(request.params.ticket);
     const of = readTicket(formField(request, 'de'));
     const session = context.session(request);
-    const user = pageUser(session);
+    const user = pageUser(context.visitor(request));
     const list = requestList(context, request);
     const here = listSearch(list.fields, list.beyond);
     const missing = (which: number | undefined) =>

@@ -42,11 +42,15 @@ export function registerFollowUpRoutes(plain: FastifyInstance, context: DeskCont
     // The list the complaint was opened from, which the page keeps whatever becomes of the save.
     const list = requestList(context, request);
     const missing = () =>
-      sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(session)), 404);
+      sendPage(
+        reply,
+        messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(context.visitor(request))),
+        404,
+      );
     if (ticket === undefined) return missing();
     // The page comes back with the draft and a word on why; the clerk saves by pressing again.
     const comeBack = async (returned: ReturnedForm, status: number) => {
-      const page = await complaintView(context, session, ticket, returned, list);
+      const page = await complaintView(context, context.visitor(request), ticket, returned, list);
       return page ? sendPage(reply, page, status) : missing();
     };
     const complaint = await store.complaints.get(ticket);

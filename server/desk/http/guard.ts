@@ -6,8 +6,7 @@ import { messagePage } from '../pages/layout';
 import { signInPath, SIGN_IN_PATH } from '../returnPath';
 import { liveSession, sessionState } from '../staff/session';
 import type { DeskStore } from '../../store/desk';
-import type { StoredDeskSession } from '../../store/deskSessions';
-import { pageUser, sendPage } from './context';
+import { pageUser, sendPage, type DeskVisitor } from './context';
 import { readCookie, SESSION_COOKIE, SIGN_IN_COOKIE } from './cookies';
 import { readDraft } from '../followUp/draft';
 import { signInPage } from '../pages/signInPage';
@@ -27,8 +26,8 @@ function sameToken(given: string, expected: string | undefined): boolean {
 type Ended = 'ended' | 'disabled';
 
 /**
- * Lets a request past only with a live session (the sign-in and the style sheet excepted): any
- * other lands on the sign-in form, which a page read goes back to once signed in. Every POST must
+ * Lets a request past only with a live session (the sign-in and the style sheet excepted), its
+ * clerk's saved views read beside it for the page's header: any other lands on the sign-in form, which a page read goes back to once signed in. Every POST must
  * come from the desk's own origin and carry its form token: the session's, or for the sign-in the
  * one its cookie pairs with.
  */
@@ -37,8 +36,8 @@ export function registerDeskGuard(
   store: DeskStore,
   now: () => number,
   addresses: Addresses,
-): (request: FastifyRequest) => StoredDeskSession {
-  const sessions = new WeakMap<FastifyRequest, StoredDeskSession>();
+): (request: FastifyRequest) => DeskVisitor {
+  const visitors = new WeakMap<FastifyRequest, DeskVisitor>();
   // Posts of a form that keeps its texts, arrived after their session ended: their body is read first.
   const ended = new WeakMap<FastifyRequest, Ended>();
 
@@ -46,7 +45,10 @@ export function registerDeskGuard(
     if (request.routeOptions.config?.deskPublic) return;
     const id = readCookie(request.headers.cookie, SESSION_COOKIE);
     const state = id ? await sessionState(store.sessions, id, now()) : undefined;
-    if (state?.kind === 'live') return void sessions.set(request, state.session);
+    if (state?.kind === 'live') {
+      const views = await store.views.visibleTo(state.session.staff.id);
+      return void visitors.set(request, { session: state.session, views });
+    }
     if (request.method === 'POST' && request.routeOptions.config?.deskKeepsDraft)
       return void ended.set(request, state?.kind === 'disabled' ? 'disabled' : 'ended');
     const read = request.method === 'GET' || request.method === 'HEAD';
@@ -84,7 +86,8 @@ export function registerDeskGuard(
         401,
       );
     }
-    const session = sessions.get(request);
+    const visitor = visitors.get(request);
+    const session = visitor?.session;
     // A sign-in form left open in another tab after signing in there: the clerk is in already.
     if (!session && request.routeOptions.url === SIGN_IN_PATH) {
       const id = readCookie(request.headers.cookie, SESSION_COOKIE);
@@ -98,15 +101,15 @@ export function registerDeskGuard(
       messagePage(
         'Solicitud rechazada',
         'El formulario no vino de esta página o ya no es válido. Vuelva a abrir la página e inténtelo de nuevo.',
-        session && pageUser(session),
+        visitor && pageUser(visitor),
       ),
       403,
     );
   });
 
   return (request) => {
-    const session = sessions.get(request);
-    if (!session) throw new Error('a desk route ran without the guard');
-    return session;
+    const visitor = visitors.get(request);
+    if (!visitor) throw new Error('a desk route ran without the guard');
+    return visitor;
   };
 }

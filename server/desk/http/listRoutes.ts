@@ -12,14 +12,25 @@ import { spanishCount } from '../labels';
 import { BULK_CAP } from './bulkRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { NONE_LEFT } from './nextRoutes';
+import { MAX_VIEW_NAME, SAVED_FIELD } from './viewRoutes';
+import type { SavedView } from '../../store/savedViews';
 
 /** Complaints shown on one page of the list. */
 export const PAGE_SIZE = 50;
 /** Counting stops here, so a broad filter costs no more than a page. */
 export const COUNT_CAP = 10_000;
 
-/** What the list says after a bulk change, from the count its redirect carries, or after taking the next one found none. */
-function listMessage(changed: QueryValue, next: QueryValue): { message?: string } {
+/**
+ * What the list says after a redirect to it: a bulk change's count, a take that found none, or the
+ * view just saved.
+ */
+function listMessage(
+  query: { readonly cambiadas?: QueryValue; readonly siguiente?: QueryValue; readonly vista?: QueryValue },
+  views: readonly SavedView[],
+): { message?: string } {
+  const { cambiadas: changed, siguiente: next, vista } = query;
+  const saved = views.find((view) => String(view.id) === vista);
+  if (saved) return { message: `Se guardó la vista «${saved.name}».` };
   if (next === NONE_LEFT) {
     return {
       message: 'No queda ninguna denuncia por tomar con estos filtros: todas están asignadas o cerradas.',
@@ -38,7 +49,12 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
   const list = {
     prefixTrailingSlash: 'slash' as const,
     schema: {
-      querystring: Type.Object({ ...LIST_QUERY.properties, cambiadas: QUERY_VALUE, siguiente: QUERY_VALUE }),
+      querystring: Type.Object({
+        ...LIST_QUERY.properties,
+        cambiadas: QUERY_VALUE,
+        siguiente: QUERY_VALUE,
+        [SAVED_FIELD]: QUERY_VALUE,
+      }),
     },
   };
   const exportQuery = Type.Object({ ...LIST_QUERY.properties, formato: QUERY_VALUE });
@@ -54,7 +70,8 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       store.staff.list(),
     ]);
     const complaints = found.slice(0, PAGE_SIZE);
-    const page = listPage(pageUser(context.session(request)), {
+    const visitor = context.visitor(request);
+    const page = listPage(pageUser(visitor), {
       fields: query.fields,
       complaints,
       count,
@@ -65,8 +82,9 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       operators,
       staff,
       bulkCap: BULK_CAP,
+      maxViewName: MAX_VIEW_NAME,
       zone,
-      ...listMessage(request.query.cambiadas, request.query.siguiente),
+      ...listMessage(request.query, visitor.views),
     });
     return sendPage(reply, page);
   });

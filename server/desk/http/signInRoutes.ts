@@ -100,7 +100,7 @@ export function registerSignInRoutes(plain: FastifyInstance, context: DeskContex
       state?.kind === 'live' &&
       (await complaintView(
         context,
-        state.session,
+        { session: state.session, views: await store.views.visibleTo(result.staff.id) },
         resume.ticket,
         {
           draft: resume.draft,

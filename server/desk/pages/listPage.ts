@@ -29,6 +29,8 @@ export interface ListView {
   readonly staff: readonly StaffAccount[];
   /** The most complaints a bulk change takes. */
   readonly bulkCap: number;
+  /** The longest name of a saved view. */
+  readonly maxViewName: number;
   readonly zone: string;
   readonly message?: string;
 }
@@ -169,6 +171,23 @@ function bulkForm(user: PageUser, view: ListView, here: string): Html {
   </details>`;
 }
 
+/** The form that keeps the list's filter under a name, folded until asked for. */
+function saveViewForm(user: PageUser, fields: ListFields, maxName: number): Html {
+  return html`<details class="fold">
+    <summary>Guardar esta vista</summary>
+    <form method="post" action="/desk/vistas${listSearch(fields)}" class="inline">
+      <input type="hidden" name="token" value="${user.formToken}" />
+      <label for="vista-nombre">Nombre</label>
+      <input id="vista-nombre" name="nombre" maxlength="${maxName}" autocomplete="off" required />
+      <span class="check">
+        <input id="vista-compartida" name="compartida" type="checkbox" value="1" />
+        <label for="vista-compartida">Compartirla con la oficina</label>
+      </span>
+      <button type="submit">Guardar la vista</button>
+    </form>
+  </details>`;
+}
+
 const short = (text: string): string =>
   [...text].length > 90 ? `${[...text].slice(0, 90).join('')}…` : text;
 
@@ -300,7 +319,10 @@ export function listPage(user: PageUser, view: ListView): Html {
         <a href="/desk/exportar${exportSearch(fields)}" download>CSV para Excel</a>
         <a href="/desk/">Quitar filtros</a>
       </div>
-      ${view.complaints.length > 0 && bulkForm(user, view, here)}
+      <div class="folds">
+        ${saveViewForm(user, fields, view.maxViewName)}
+        ${view.complaints.length > 0 && bulkForm(user, view, here)}
+      </div>
       <div class="table">
         <table>
           <caption class="visually-hidden">

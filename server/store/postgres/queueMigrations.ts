@@ -10,4 +10,19 @@ export const QUEUE_POSTGRES_MIGRATIONS: readonly Migration[] = [
     sql: `CREATE INDEX desk_followup_next ON desk_followup (ydmov_id)
       WHERE assignee_id IS NULL AND status IN ('nueva', 'en revisión')`,
   },
+  {
+    version: 11,
+    name: 'desk: saved views of the list, each of a clerk and some shared with the office',
+    sql: `
+      CREATE TABLE desk_saved_view (
+        id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        staff_id integer NOT NULL REFERENCES desk_staff (id),
+        name text NOT NULL,
+        -- The list's query string of the filter, without its '?': its fields as the list names them.
+        query text NOT NULL,
+        shared boolean NOT NULL DEFAULT false,
+        created_at bigint NOT NULL,
+        UNIQUE (staff_id, name)
+      );`,
+  },
 ];
