@@ -62,7 +62,7 @@ function duplicatesSection(view: ComplaintView, user: PageUser): Html {
           ? html`<label for="duplicada-de">Marcar como duplicada de la denuncia</label>
               <input id="duplicada-de" name="de" inputmode="numeric" autocomplete="off" required />
               <div class="field">
-                <label for="duplicada-respuesta">Respuesta al ciudadano (pública)</label>
+                <label for="duplicada-respuesta">Respuesta pública de esta denuncia</label>
                 <span class="hint" id="duplicada-ayuda"
                   >Si la deja vacía: «Su denuncia se unió a la denuncia N, que ya está en curso.», con el
                   número que marque.</span
