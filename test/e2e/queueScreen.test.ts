@@ -22,7 +22,15 @@ test('at 1366x768 the list shows its first row without scrolling, the bulk chang
     });
   }
   await signIn(page, desk);
+  // With a saved view, so the header holds its menu too.
+  await page.locator('summary', { hasText: 'Guardar esta vista' }).click();
+  await page.getByLabel('Nombre').fill('Todas');
+  await page.getByRole('button', { name: 'Guardar la vista' }).click();
+  await page.goto(`${desk.deskUrl}/desk/`);
+  await expect(page.locator('summary', { hasText: 'Vistas' })).toBeVisible();
   await expect(page.getByLabel('Operador')).toBeVisible();
+  const header = await page.locator('header').boundingBox();
+  expect(header?.height).toBeLessThan(70);
   const first = page.locator('tbody tr').first();
   await expect(first).toBeInViewport({ ratio: 1 });
   const box = await first.boundingBox();
