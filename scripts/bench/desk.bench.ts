@@ -236,17 +236,7 @@ async function takeNextMedian(desk: Desk): Promise<number> {
   const taken = new Set<string>();
   const once = async (): Promise<number> => {
     const started = process.hrtime.bigint();
-    const reply = await desk.app.inject({
-      method: 'POST',
-      url: '/desk/siguiente',
-      headers: {
-        cookie: desk.cookie,
-        host: HOST,
-        origin: `http://${HOST}`,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      payload: new URLSearchParams({ token: desk.token }).toString(),
-    });
+    const reply = await post(desk, '/desk/siguiente', new URLSearchParams({ token: desk.token }));
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     const location = String(reply.headers.location);
     if (reply.statusCode !== 303 || !location.startsWith('/desk/denuncia/') || taken.has(location)) {
@@ -261,6 +251,21 @@ async function takeNextMedian(desk: Desk): Promise<number> {
   return median(times);
 }
 
+/** Posts a form of the signed-in clerk from the desk's own page. */
+function post(desk: Desk, url: string, form: URLSearchParams) {
+  return desk.app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      cookie: desk.cookie,
+      host: HOST,
+      origin: `http://${HOST}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    payload: form.toString(),
+  });
+}
+
 /** The median time of the list's bulk form changing the status of 1,000 ticked complaints. */
 async function bulkMedian(desk: Desk): Promise<number> {
   const chosen = desk.tickets.slice(0, BULK);
@@ -270,17 +275,7 @@ async function bulkMedian(desk: Desk): Promise<number> {
     form.set('estado', i % 2 ? 'atendida' : 'en revisión');
     for (const ticket of chosen) form.set(`t${ticket}`, '1');
     const started = process.hrtime.bigint();
-    const reply = await desk.app.inject({
-      method: 'POST',
-      url: '/desk/lote',
-      headers: {
-        cookie: desk.cookie,
-        host: HOST,
-        origin: `http://${HOST}`,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      payload: form.toString(),
-    });
+    const reply = await post(desk, '/desk/lote', form);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
     if (reply.headers.location !== `/desk/?cambiadas=${BULK}`) {
       throw new Error(`the bulk change answered ${reply.statusCode} ${String(reply.headers.location)}`);

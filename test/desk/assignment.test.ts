@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
+import { pageText as text } from './pageText';
 import { changeNow } from './changeNow';
-import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { addClerk, ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const HOUR = 60 * 60 * 1000;
@@ -102,10 +103,8 @@ describe.each(ENGINES)('the checks of an assignment in the store on $name', (eng
   let luis = 0;
   beforeAll(async () => {
     store = await openDeskStore(engine);
-    const add = async (email: string, name: string) =>
-      (await store.desk.staff.add({ email, name, passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
-    ana = await add('ana@oficina.bo', 'Ana');
-    luis = await add('luis@oficina.bo', 'Luis');
+    ana = await addClerk(store.desk, 'ana@oficina.bo', 'Ana');
+    luis = await addClerk(store.desk, 'luis@oficina.bo', 'Luis');
   });
   afterAll(() => store.close());
 
@@ -145,8 +144,7 @@ describe.each(ENGINES)('the checks of an assignment in the store on $name', (eng
   it('gives no complaint to a disabled clerk, singly or in bulk', async () => {
     const { queue, complaints, staff } = store.desk;
     const ticket = await store.file(complaint(), T0);
-    const eva =
-      (await staff.add({ email: 'eva@oficina.bo', name: 'Eva', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+    const eva = await addClerk(store.desk, 'eva@oficina.bo', 'Eva');
     await staff.disable('eva@oficina.bo');
     expect(await queue.assign({ ticket, staffId: ana, at: T0, assignee: eva })).toEqual({
       outcome: 'disabled',
@@ -235,12 +233,6 @@ describe('an assignment refused on the desk', () => {
   });
   afterAll(() => harness.close());
 
-  const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
-  const text = (page: string) =>
-    page
-      .replace(/<[^>]+>/g, ' ')
-      .replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ENTITIES[name] ?? '')
-      .replace(/\s+/g, ' ');
   const versionIn = (page: string) => /name="version_asignacion" value="(\d+)"/.exec(page)?.[1] ?? '';
   const idOf = async (email: string) => String((await harness.store.desk.staff.byEmail(email))?.id);
 

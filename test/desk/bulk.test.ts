@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
+import { hiddenFields } from './pageText';
 import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
@@ -152,16 +153,6 @@ describe('a bulk change over a filter of many', () => {
   });
   afterAll(() => harness.close());
 
-  const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
-  const unescape = (text: string) =>
-    text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ENTITIES[name] ?? '');
-  const hidden = (page: string): Record<string, string> =>
-    Object.fromEntries(
-      [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [
-        m[1] ?? '',
-        unescape(m[2] ?? ''),
-      ]),
-    );
   const statuses = async (tickets: readonly number[]) =>
     Promise.all(tickets.map(async (ticket) => (await harness.store.desk.complaints.get(ticket))?.status));
 
@@ -178,7 +169,7 @@ describe('a bulk change over a filter of many', () => {
 
     // One more arrives meanwhile: the change takes the 21 the clerk agreed to, not it.
     const late = await harness.file(complaint({ placa: '59-ASK' }));
-    const form = hidden(asked.body);
+    const form = hiddenFields(asked.body);
     expect(form).toMatchObject({
       estado: 'atendida',
       nota: 'Operador "sancionado"',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, setCookie, type DeskHarness } from './deskHarness';
+import { hiddenFields, pageText as text, textarea } from './pageText';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -11,14 +12,6 @@ async function desk(): Promise<DeskHarness> {
   cleanups.push(() => harness.close());
   return harness;
 }
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
-const unescape = (text: string) =>
-  text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ENTITIES[name] ?? '');
-const text = (page: string) => unescape(page.replace(/<[^>]+>/g, ' ')).replace(/\s+/g, ' ');
-/** What a textarea of a page holds, as the browser reads it. */
-const textarea = (page: string, id: string) =>
-  unescape(new RegExp(`<textarea\\s+id="${id}"[^>]*>\\n?([^<]*)</textarea`).exec(page)?.[1] ?? '');
 
 const DISABLED =
   'Su cuenta fue desactivada: ya no puede trabajar en la mesa. Si cree que es un error, hable con un administrador.';
@@ -72,12 +65,7 @@ describe('a clerk disabled while at work', () => {
     expect(ended.statusCode).toBe(401);
     await harness.store.desk.staff.disable('leo@oficina.bo');
 
-    const hidden = Object.fromEntries(
-      [...ended.body.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [
-        m[1] ?? '',
-        unescape(m[2] ?? ''),
-      ]),
-    );
+    const hidden = hiddenFields(ended.body);
     const signInCookie = (setCookie(ended, 'desk_signin') ?? '').split(';')[0] ?? '';
     const withDraft = await harness.post(
       '/desk/ingreso',

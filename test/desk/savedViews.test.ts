@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../server/auth/password';
 import { runStaffCommand } from '../../server/desk/staff/command';
 import { createDeskHarness, type DeskHarness } from './deskHarness';
-import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { addClerk, ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 
@@ -13,11 +13,9 @@ describe.each(ENGINES)('saved views in the store on $name', (engine) => {
   let eva = 0;
   beforeAll(async () => {
     store = await openDeskStore(engine);
-    const add = async (email: string, name: string) =>
-      (await store.desk.staff.add({ email, name, passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
-    ana = await add('ana@oficina.bo', 'Ana');
-    luis = await add('luis@oficina.bo', 'Luis');
-    eva = await add('eva@oficina.bo', 'Eva');
+    ana = await addClerk(store.desk, 'ana@oficina.bo', 'Ana');
+    luis = await addClerk(store.desk, 'luis@oficina.bo', 'Luis');
+    eva = await addClerk(store.desk, 'eva@oficina.bo', 'Eva');
   });
   afterAll(() => store.close());
 
@@ -50,9 +48,7 @@ describe.each(ENGINES)('saved views in the store on $name', (engine) => {
   });
 
   it('keeps up to the most views a clerk may keep, a save of one of them still replacing it', async () => {
-    const leo =
-      (await store.desk.staff.add({ email: 'leo@oficina.bo', name: 'Leo', passwordHash: 'h', createdAt: T0 }))
-        ?.id ?? 0;
+    const leo = await addClerk(store.desk, 'leo@oficina.bo', 'Leo');
     expect(await save(leo, 'Una', 'placa=1', false, 2)).toBeGreaterThan(0);
     expect(await save(leo, 'Dos', 'placa=2', false, 2)).toBeGreaterThan(0);
     expect(await save(leo, 'Tres', 'placa=3', false, 2)).toBeUndefined();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import { changeNow } from './changeNow';
 import { complaint } from './deskHarness';
-import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { addClerk, ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const HOUR = 60 * 60 * 1000;
@@ -13,10 +13,8 @@ describe.each(ENGINES)('taking the next complaint in the store on $name', (engin
   let luis = 0;
   beforeAll(async () => {
     store = await openDeskStore(engine);
-    const add = async (email: string, name: string) =>
-      (await store.desk.staff.add({ email, name, passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
-    ana = await add('ana@oficina.bo', 'Ana');
-    luis = await add('luis@oficina.bo', 'Luis');
+    ana = await addClerk(store.desk, 'ana@oficina.bo', 'Ana');
+    luis = await addClerk(store.desk, 'luis@oficina.bo', 'Luis');
   });
   afterAll(() => store.close());
 
@@ -26,13 +24,7 @@ describe.each(ENGINES)('taking the next complaint in the store on $name', (engin
   it('takes the oldest unassigned complaint still worked on that the filter selects, and records it', async () => {
     const own = await openDeskStore(engine);
     try {
-      const added = await own.desk.staff.add({
-        email: 'eva@oficina.bo',
-        name: 'Eva',
-        passwordHash: 'h',
-        createdAt: T0,
-      });
-      const clerk = added?.id ?? 0;
+      const clerk = await addClerk(own.desk, 'eva@oficina.bo', 'Eva');
       const t: number[] = [];
       for (let i = 0; i < 7; i++) {
         const filed = complaint({
@@ -102,14 +94,9 @@ describe.each(ENGINES)('taking the next complaint in the store on $name', (engin
 
   it('gives a disabled clerk nothing', async () => {
     const ticket = await store.file(complaint({ placa: '88-DD' }), T0);
-    const added = await store.desk.staff.add({
-      email: 'eva@oficina.bo',
-      name: 'Eva',
-      passwordHash: 'h',
-      createdAt: T0,
-    });
+    const eva = await addClerk(store.desk, 'eva@oficina.bo', 'Eva');
     await store.desk.staff.disable('eva@oficina.bo');
-    expect(await take({ platePrefix: '88-DD' }, added?.id ?? 0)).toBeUndefined();
+    expect(await take({ platePrefix: '88-DD' }, eva)).toBeUndefined();
     expect((await store.desk.complaints.get(ticket))?.assigneeId).toBeNull();
   });
 });

@@ -82,13 +82,16 @@ test('two clerks assigning one complaint at once: one hand-over, and the other t
       await clerk.page.getByLabel('Asignar a').selectOption({ label: `${clerk.name} (${clerk.email})` });
     }
     await Promise.all(clerks.map((clerk) => clerk.page.getByRole('button', { name: 'Asignar' }).click()));
-    await Promise.all(clerks.map((clerk) => clerk.page.waitForLoadState()));
+    // Both pages come back assigned: one to its own clerk, the other to that one, with a refusal.
+    for (const clerk of clerks)
+      await expect(clerk.page.locator('#asignacion + p')).toContainText('Asignada a');
 
     const refused = [];
     for (const clerk of clerks) if ((await clerk.page.getByRole('alert').count()) > 0) refused.push(clerk);
     expect(refused).toHaveLength(1);
-    const loser = refused[0] ?? clerks[0];
-    const winner = clerks.find((clerk) => clerk !== loser) ?? clerks[1];
+    const loser = refused[0];
+    const winner = clerks.find((clerk) => clerk !== loser);
+    if (!loser || !winner) throw new Error('one clerk is refused and the other is not');
     await expect(loser.page.getByRole('alert')).toContainText(
       `No se asignó: otra persona cambió la asignación después de que usted abrió esta página. Ahora la tiene ${winner.name} (${winner.email}), por un cambio de ${winner.name}`,
     );
@@ -140,8 +143,9 @@ test('twenty presses of "Tomar la siguiente" at once in two browsers take twenty
     );
     expect(new Set(taken).size).toBe(20);
     expect([...taken].sort((a, b) => a - b)).toEqual(tickets.slice(0, 20));
-    await expect(tabs[0]?.locator('#asignacion + p') ?? page).toContainText('Asignada a Ana Pérez');
-    await expect(tabs[19]?.locator('#asignacion + p') ?? page).toContainText('Asignada a Eva Rojas');
+    // Each tab took its complaint for the clerk of its browser.
+    const holders = await Promise.all(tabs.map((tab) => tab.locator('#asignacion + p').textContent()));
+    expect(holders.map((holder) => holder?.includes('Ana Pérez'))).toEqual(tabs.map((_, i) => i < 10));
 
     await page.goto(`${desk.deskUrl}/desk/?placa=TOM&asignada=nadie`);
     await expect(page.locator('tbody tr td.num')).toHaveText(tickets.slice(20).reverse().map(String));

@@ -7,9 +7,9 @@ import { ASSIGNMENT_VERSION_FIELD } from '../pages/complaintPage';
 import type { FollowUpEntry } from '../../store/followUps';
 import type { StaffAccount } from '../../store/staff';
 import { officeDateTime } from '../../vocabulary/officeClock';
-import { noSuchTicket, readTicket } from '../ticket';
+import { readTicket } from '../ticket';
 import { complaintView } from './complaintView';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { pageUser, sendNoSuchTicket, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { requestList } from './requestList';
 import { CHANGE_SCHEMA } from './ticketSchema';
@@ -54,12 +54,7 @@ export function registerAssignmentRoutes(plain: FastifyInstance, context: DeskCo
     const ticket = readTicket(request.params.ticket);
     const session = context.session(request);
     const list = requestList(context, request);
-    const missing = () =>
-      sendPage(
-        reply,
-        messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(context.visitor(request))),
-        404,
-      );
+    const missing = () => sendNoSuchTicket(reply, pageUser(context.visitor(request)), ticket);
     const invalid = () => {
       const text = 'Elija a alguien del personal de la lista, o «Sin asignar».';
       return sendPage(

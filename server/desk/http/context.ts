@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
 import type { Html } from '../html';
-import type { PageUser } from '../pages/layout';
+import { messagePage, type PageUser } from '../pages/layout';
+import { noSuchTicket } from '../ticket';
 import type { DeskStore } from '../../store/desk';
 import type { StoredDeskSession } from '../../store/deskSessions';
 import type { SavedView } from '../../store/savedViews';
@@ -53,6 +54,15 @@ export function pageUser(visitor: DeskVisitor): PageUser {
       ...(view.ownerId !== session.staff.id && { sharedBy: view.ownerName }),
     })),
   };
+}
+
+/** Sends the page that says no complaint has this ticket, 404. */
+export function sendNoSuchTicket(
+  reply: FastifyReply,
+  user: PageUser,
+  ticket: number | undefined,
+): FastifyReply {
+  return sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), user), 404);
 }
 
 /** Sends a page. */

@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { keptText, MAX_TEXT } from '../followUp/text';
 import { listSearch } from '../listQuery';
 import { duplicateRefusalPage, type DuplicateOffer } from '../pages/duplicateRefusal';
-import { messagePage } from '../pages/layout';
 import { noSuchTicket, readTicket } from '../ticket';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { pageUser, sendNoSuchTicket, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { requestList } from './requestList';
 import { CHANGE_SCHEMA } from './ticketSchema';
@@ -22,8 +21,7 @@ export function registerDuplicateRoutes(plain: FastifyInstance, context: DeskCon
     const user = pageUser(context.visitor(request));
     const list = requestList(context, request);
     const here = listSearch(list.fields, list.beyond);
-    const missing = (which: number | undefined) =>
-      sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(which), user), 404);
+    const missing = (which: number | undefined) => sendNoSuchTicket(reply, user, which);
     const refuse = (text: string, status = 400, offer?: DuplicateOffer) =>
       sendPage(reply, duplicateRefusalPage(user, text, { ticket: ticket ?? 0, here }, offer), status);
     if (ticket === undefined) return missing(ticket);

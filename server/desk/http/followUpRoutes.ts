@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { readDraft } from '../followUp/draft';
 import { answerInForce, planFollowUp } from '../followUp/plan';
 import { STATUS_LABELS } from '../labels';
-import { messagePage } from '../pages/layout';
 import type { FollowUpEntry } from '../../store/followUps';
 import { officeDateTime } from '../../vocabulary/officeClock';
 import { complaintView, type ReturnedForm } from './complaintView';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { pageUser, sendNoSuchTicket, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
-import { noSuchTicket, readTicket } from '../ticket';
+import { readTicket } from '../ticket';
 import { listSearch } from '../listQuery';
 import { requestList } from './requestList';
 import { CHANGE_SCHEMA } from './ticketSchema';
@@ -41,12 +40,7 @@ export function registerFollowUpRoutes(plain: FastifyInstance, context: DeskCont
     const draft = readDraft((name) => formField(request, name));
     // The list the complaint was opened from, which the page keeps whatever becomes of the save.
     const list = requestList(context, request);
-    const missing = () =>
-      sendPage(
-        reply,
-        messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(context.visitor(request))),
-        404,
-      );
+    const missing = () => sendNoSuchTicket(reply, pageUser(context.visitor(request)), ticket);
     if (ticket === undefined) return missing();
     // The page comes back with the draft and a word on why; the clerk saves by pressing again.
     const comeBack = async (returned: ReturnedForm, status: number) => {
