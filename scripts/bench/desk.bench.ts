@@ -1,8 +1,10 @@
 // The desk's answers with 100,000 complaints stored against the same answers with 1,000, in
 // the same run, on SQLite and on PostgreSQL, both with a registry of 10,000 vehicles: the first
 // list page, the oldest-first page, a plate-prefix filter, a reason filter, an operator filter,
-// a text search, a filter of dates received and a complaint's page with its possible duplicates. Budget: each within twice its time at 1,000,
-// which indexes and key paging give. Then a bulk change of 1,000 complaints, timed alone.
+// a text search, a filter of dates received, a complaint's page with its possible duplicates and
+// "Tomar la siguiente" over a queue whose oldest 60 % are closed already. Budget: each within twice
+// its time at 1,000, which indexes and key paging give. Then a bulk change of 1,000 complaints,
+// timed alone.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +28,8 @@ const VEHICLES = 10_000;
 /** Each operator runs a tenth of the registry, so its filter fills a page at both sizes. */
 const OPERATORS = 10;
 const BULK = 1_000;
+/** The share of the oldest complaints closed before the queue is timed, as in an office at work. */
+const CLOSED = 0.6;
 /** What citizens write, one of these each; the search looks for a word of one of them. */
 const DETAILS = [
   'Cobro excesivo en la parada de la plaza',
@@ -107,8 +111,20 @@ async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
     );
   }
   const added = await addStaff(store.desk.staff, 'bench@oficina.bo', 'Bench', Date.now());
-  await store.close();
   if (added === 'exists') throw new Error('the bench account was there already');
+  const clerk = (await store.desk.staff.byEmail('bench@oficina.bo'))?.id ?? 0;
+  const closed = tickets.slice(0, Math.floor(tickets.length * CLOSED));
+  for (let start = 0; start < closed.length; start += BULK) {
+    const batch = closed.slice(start, start + BULK);
+    await store.desk.queue.bulk({
+      tickets: batch,
+      staffId: clerk,
+      at: Date.now(),
+      status: 'atendida',
+      note: '',
+    });
+  }
+  await store.close();
   await analyze(location);
 
   const dataDir =
@@ -197,9 +213,57 @@ async function compare(engine: string, small: Desk, large: Desk): Promise<void> 
         `ratio ${ratio.toFixed(2)} (budget 2.00) ${ratio <= 2 ? 'MET' : 'MISSED'}`,
     );
   }
+  const takeSmall = await takeNextMedian(small);
+  const takeLarge = await takeNextMedian(large);
+  const takeRatio = takeLarge / takeSmall;
+  console.log(
+    `  ${'take the next one'.padEnd(26)} ${takeSmall.toFixed(2).padStart(7)} ms ${takeLarge.toFixed(2).padStart(7)} ms  ` +
+      `ratio ${takeRatio.toFixed(2)} (budget 2.00) ${takeRatio <= 2 ? 'MET' : 'MISSED'}`,
+  );
   console.log(
     `  bulk change of ${BULK} ticked complaints at ${LARGE}: median ${(await bulkMedian(large)).toFixed(1)} ms`,
   );
+}
+
+/** Presses of "Tomar la siguiente" timed, each giving the clerk another of the open unassigned complaints. */
+const TAKES = 200;
+
+/**
+ * The median time of "Tomar la siguiente" on the whole list, after a warm-up: each press must
+ * lead to a complaint the clerk was given, one no press took before.
+ */
+async function takeNextMedian(desk: Desk): Promise<number> {
+  const taken = new Set<string>();
+  const once = async (): Promise<number> => {
+    const started = process.hrtime.bigint();
+    const reply = await post(desk, '/desk/siguiente', new URLSearchParams({ token: desk.token }));
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    const location = String(reply.headers.location);
+    if (reply.statusCode !== 303 || !location.startsWith('/desk/denuncia/') || taken.has(location)) {
+      throw new Error(`taking the next one answered ${reply.statusCode} ${location}`);
+    }
+    taken.add(location);
+    return ms;
+  };
+  for (let i = 0; i < WARM_UP; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < TAKES; i++) times.push(await once());
+  return median(times);
+}
+
+/** Posts a form of the signed-in clerk from the desk's own page. */
+function post(desk: Desk, url: string, form: URLSearchParams) {
+  return desk.app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      cookie: desk.cookie,
+      host: HOST,
+      origin: `http://${HOST}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    payload: form.toString(),
+  });
 }
 
 /** The median time of the list's bulk form changing the status of 1,000 ticked complaints. */
@@ -211,17 +275,7 @@ async function bulkMedian(desk: Desk): Promise<number> {
     form.set('estado', i % 2 ? 'atendida' : 'en revisión');
     for (const ticket of chosen) form.set(`t${ticket}`, '1');
     const started = process.hrtime.bigint();
-    const reply = await desk.app.inject({
-      method: 'POST',
-      url: '/desk/lote',
-      headers: {
-        cookie: desk.cookie,
-        host: HOST,
-        origin: `http://${HOST}`,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      payload: form.toString(),
-    });
+    const reply = await post(desk, '/desk/lote', form);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
     if (reply.headers.location !== `/desk/?cambiadas=${BULK}`) {
       throw new Error(`the bulk change answered ${reply.statusCode} ${String(reply.headers.location)}`);

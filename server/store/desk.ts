@@ -7,6 +7,7 @@ import type { StaffAccounts } from './staff';
 import type { Duplicates } from './duplicates';
 import type { Figures } from './figures';
 import type { QueueChanges } from './queueChanges';
+import type { SavedViews } from './savedViews';
 import type { SummaryQueries } from './summary';
 import type { Vehicles } from './vehicles';
 
@@ -23,4 +24,6 @@ export interface DeskStore {
   readonly queue: QueueChanges;
   readonly duplicates: Duplicates;
   readonly figures: Figures;
+  /** The list's filters the clerks keep under a name. */
+  readonly views: SavedViews;
 }

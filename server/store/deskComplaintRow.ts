@@ -52,6 +52,13 @@ export const DESK_COMPLAINT_SELECT = `c.ydmov_id, c.received_at, c.estado, c.ci,
 export const VERSION_COLUMN =
   '(SELECT COALESCE(MAX(n.id), 0) FROM desk_note n WHERE n.ydmov_id = c.ydmov_id) AS version';
 
+/**
+ * The assignment's own version of complaint `c`: the id of the latest change that assigned it
+ * (or left it unassigned), 0 before any.
+ */
+export const ASSIGNMENT_VERSION_COLUMN = `(SELECT COALESCE(MAX(n.id), 0) FROM desk_note n
+  WHERE n.ydmov_id = c.ydmov_id AND n.assignee_id IS NOT NULL) AS assignment_version`;
+
 /** A complaint row as the desk shows it. */
 export function deskComplaintFromRow(row: DeskComplaintRow): DeskComplaint {
   return {

@@ -1,5 +1,6 @@
 import { channelFromRow, channelSql, type ChannelRow, type ComplaintChannel } from './complaintChannel';
 import {
+  ASSIGNMENT_VERSION_COLUMN,
   DESK_COMPLAINT_SELECT,
   deskComplaintFromRow,
   VERSION_COLUMN,
@@ -35,6 +36,8 @@ export interface ComplaintDetail extends DeskComplaint {
   readonly channel?: ComplaintChannel;
   /** The id of its latest follow-up change, 0 before any: every change moves it. */
   readonly version: number;
+  /** The id of its latest change of assignment, 0 before any. */
+  readonly assignmentVersion: number;
 }
 
 /** The complaints as the desk reads them. */
@@ -75,7 +78,7 @@ interface RegistryRow {
  */
 export function createDeskComplaints(sql: SqlRunner): DeskComplaints {
   const d = sql.dialect;
-  const one = `SELECT ${DESK_COMPLAINT_SELECT}, ${VERSION_COLUMN} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
+  const one = `SELECT ${DESK_COMPLAINT_SELECT}, ${VERSION_COLUMN}, ${ASSIGNMENT_VERSION_COLUMN} FROM complaint c JOIN desk_followup f ON f.ydmov_id = c.ydmov_id
     WHERE c.ydmov_id = ${d.ticket('$1')}`;
   const slots = 'SELECT slot FROM complaint_photo WHERE ydmov_id = $1 ORDER BY slot';
   const photo = `SELECT jpeg FROM complaint_photo WHERE ydmov_id = ${d.ticket('$1')} AND slot = $2`;
@@ -100,12 +103,15 @@ export function createDeskComplaints(sql: SqlRunner): DeskComplaints {
       return row?.n ?? 0;
     },
     async get(ticket) {
-      const row = await sql.get<DeskComplaintRow & { version: number }>(one, [ticket]);
+      const row = await sql.get<DeskComplaintRow & { version: number; assignment_version: number }>(one, [
+        ticket,
+      ]);
       if (!row) return undefined;
       const through = await sql.get<ChannelRow>(channel, [ticket]);
       const complaint = {
         ...deskComplaintFromRow(row),
         version: Number(row.version),
+        assignmentVersion: Number(row.assignment_version),
         ...(through && { channel: channelFromRow(through) }),
       };
       const photos = (await sql.all<{ slot: 1 | 2 }>(slots, [ticket])).map((entry) => entry.slot);

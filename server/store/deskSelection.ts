@@ -1,5 +1,5 @@
 import type { ComplaintKind } from '../vocabulary/complaint';
-import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+import { OPEN_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
 import { plateKey } from '../vocabulary/plate';
 import type { ReasonNumber } from '../vocabulary/reasons';
 import { searchWords } from '../vocabulary/searchWords';
@@ -36,6 +36,12 @@ export interface ComplaintFilter {
   /** Filed by the partner system of this API key's name. */
   readonly channel?: string;
 }
+
+/**
+ * The test of a complaint still worked on, written out with its statuses so that the index of the
+ * open and unassigned complaints, whose condition reads the same, serves a query that holds it.
+ */
+const OPEN_SQL = `f.status IN (${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')})`;
 
 /** A query over the complaints a filter selects, as the FROM and WHERE of SQL and its parameters. */
 export interface SqlSelection {
@@ -176,8 +182,60 @@ function followUpConditions(
 ): void {
   if (filter.assignee === 'none') add(() => 'f.assignee_id IS NULL');
   else if (filter.assignee !== undefined) add((p) => `f.assignee_id = ${p}`, filter.assignee);
+  vehicleConditions(filter, add);
+}
+
+/** The conditions on the vehicle's operator and line the follow-up `f` keeps. */
+function vehicleConditions(
+  filter: ComplaintFilter,
+  add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
+): void {
   if (filter.operator !== undefined) add((p) => `f.operator = ${p}`, filter.operator);
   if (filter.line !== undefined) add((p) => `f.line = ${p}`, filter.line);
+}
+
+/**
+ * The filter's open and unassigned complaints (the assignee it names aside), for taking the oldest
+ * of them: their own index is walked by ticket from the oldest and every other part of the filter
+ * is tested row by row (each a lookup of the row in its own index), since they are few beside all
+ * complaints and the first that passes is near the start.
+ */
+export function openUnassignedSelection(dialect: SqlDialect, filter: ComplaintFilter): SqlSelection {
+  const parts: string[] = ['f.assignee_id IS NULL', OPEN_SQL];
+  const params = createParams();
+  const add = (sql: (...p: string[]) => string, ...values: unknown[]) =>
+    parts.push(sql(...values.map(params.slot)));
+  const plate = filter.platePrefix === undefined ? '' : plateKey(filter.platePrefix);
+  const words = filter.text === undefined ? [] : searchWords(filter.text);
+  if (plate !== '' && filter.wholePlate) add((p) => `f.plate_key = ${p}`, plate);
+  else if (plate !== '') add((p, q) => `substr(f.plate_key, 1, length(${p})) = ${q}`, plate, plate);
+  if (filter.reason !== undefined) {
+    add(
+      (p) => `EXISTS (SELECT 1 FROM desk_reason r WHERE r.reason = ${p} AND r.ydmov_id = f.ydmov_id)`,
+      filter.reason,
+    );
+  }
+  if (words.length) {
+    const { search } = dialect;
+    add(
+      (p) => `EXISTS (SELECT 1 FROM ${search.from} WHERE ${search.key} = f.ydmov_id AND ${search.match(p)})`,
+      search.query(words),
+    );
+  }
+  if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
+  vehicleConditions(filter, add);
+  // A channel's complaints are few: their list is read once and each row looked up in it.
+  if (filter.channel !== undefined) add((p) => channelFilterSql('+f.ydmov_id', p), filter.channel);
+  const complaintNeeded = filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;
+  if (filter.from !== undefined) add((p) => `${dialect.receivedAtRowByRow} >= ${p}`, iso(filter.from));
+  if (filter.to !== undefined) add((p) => `${dialect.receivedAtRowByRow} < ${p}`, iso(filter.to));
+  if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
+  return {
+    from: `${dialect.openUnassigned}${complaintNeeded ? ` ${dialect.join} complaint c ON c.ydmov_id = f.ydmov_id` : ''}`,
+    key: 'f.ydmov_id',
+    where: `WHERE ${parts.join(' AND ')}`,
+    params,
+  };
 }
 
 /**

@@ -2,8 +2,25 @@ import { DESK_COMPLAINT_SELECT, deskComplaintFromRow, type DeskComplaintRow } fr
 import type { DeskComplaint } from './deskComplaints';
 import type { SqlRunner } from './sql/runner';
 
-/** How marking a complaint as a duplicate ended. */
-export type DuplicateOutcome = 'marked' | 'missing' | 'itself';
+/**
+ * How marking a complaint as a duplicate ended. Duplicates form no chain, so none is marked when
+ * it is a duplicate already ('already'), when the first is one itself ('of-duplicate': mark it
+ * onto that one's original instead) or when it has duplicates of its own ('has-copies', unless
+ * they go along onto the first).
+ */
+export type DuplicateOutcome = 'marked' | 'missing' | 'itself' | 'already' | 'of-duplicate' | 'has-copies';
+
+/** One mark of a complaint as a duplicate of another. */
+export interface DuplicateMark {
+  readonly ticket: number;
+  readonly of: number;
+  readonly staffId: number;
+  readonly at: number;
+  /** The public answer the complaint takes; without it, the one that says it was joined to the first. */
+  readonly answer?: string;
+  /** Its own duplicates go along onto the first, each with the answer that says so. */
+  readonly withCopies?: boolean;
+}
 
 /** Complaints that may tell of the same incident, and the marks that say one does. */
 export interface Duplicates {
@@ -14,9 +31,10 @@ export interface Duplicates {
   samePlateNear(ticket: number, limit: number): Promise<DeskComplaint[]>;
   /**
    * Marks `ticket` a duplicate of `of`: it becomes descartada with a row of its history naming
-   * the first, in one transaction.
+   * the first and its public answer, in one transaction; both complaints are locked to the commit,
+   * so two marks that would close a circle take turns and the second is refused.
    */
-  mark(change: { ticket: number; of: number; staffId: number; at: number }): Promise<DuplicateOutcome>;
+  mark(change: DuplicateMark): Promise<DuplicateOutcome>;
   /** What `ticket` is a duplicate of, if marked so. */
   original(ticket: number): Promise<number | undefined>;
   /** The complaints marked duplicates of `ticket`, by ticket. */
@@ -24,11 +42,19 @@ export interface Duplicates {
 }
 
 const SET_DUPLICATE = "UPDATE desk_followup SET status = 'descartada', duplicate_of = $1 WHERE ydmov_id = $2";
-const ADD_NOTE =
-  "INSERT INTO desk_note (ydmov_id, staff_id, at, status, note) VALUES ($1, $2, $3, 'descartada', $4)";
+const ADD_NOTE = `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, answer)
+  VALUES ($1, $2, $3, 'descartada', $4, $5)`;
+/** The history rows of the duplicates of $1 as they go over to another: by $2 at $3, with note $4 and answer $5. */
+const ADD_COPIES_NOTES = `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, answer)
+  SELECT ydmov_id, $2, $3, 'descartada', $4, $5 FROM desk_followup WHERE duplicate_of = $1 ORDER BY ydmov_id`;
+const MOVE_COPIES =
+  "UPDATE desk_followup SET status = 'descartada', duplicate_of = $2 WHERE duplicate_of = $1";
 
 /** The note of the history row that marks a complaint a duplicate. */
 const duplicateNote = (of: number): string => `Duplicada de la denuncia ${of}.`;
+/** What the citizen of a complaint marked a duplicate reads, unless the clerk writes another answer. */
+const duplicateAnswer = (of: number): string =>
+  `Su denuncia se unió a la denuncia ${of}, que ya está en curso.`;
 
 /**
  * The same plate's complaints with an incident date of one of three days (the plate key, the
@@ -49,21 +75,33 @@ function nearDates(date: string): [string, string, string] | undefined {
 
 /** Possible duplicates and their marks on `sql`. */
 export function createDuplicates(sql: SqlRunner): Duplicates {
-  const ticket = sql.dialect.ticket('$1');
-  // Both tickets looked up in one statement: one round trip on PostgreSQL rather than two.
-  const bothExist = `SELECT COUNT(*) AS n FROM desk_followup WHERE ydmov_id IN (${ticket}, ${sql.dialect.ticket('$2')})`;
+  const d = sql.dialect;
+  const ticket = d.ticket('$1');
+  // Both complaints locked in one statement, in ticket order, so two marks never wait on each other in a circle.
+  const lockBoth = `SELECT ydmov_id, duplicate_of FROM desk_followup WHERE ydmov_id IN (${ticket}, ${d.ticket('$2')})
+    ORDER BY ydmov_id${d.forUpdate}`;
+  const hasCopies = `SELECT 1 AS one FROM desk_followup WHERE duplicate_of = ${ticket} LIMIT 1`;
   // The plate key and incident date of one complaint.
   const plateAndDate = `SELECT f.plate_key, c.fecha FROM desk_followup f JOIN complaint c ON c.ydmov_id = f.ydmov_id
     WHERE f.ydmov_id = ${ticket}`;
   const original = `SELECT duplicate_of FROM desk_followup WHERE ydmov_id = ${ticket}`;
   const copies = `SELECT ydmov_id FROM desk_followup WHERE duplicate_of = ${ticket} ORDER BY ydmov_id`;
   return {
-    mark: ({ ticket: copy, of, staffId, at }) =>
+    mark: ({ ticket: copy, of, staffId, at, answer, withCopies }) =>
       sql.transaction(async (tx): Promise<DuplicateOutcome> => {
         if (copy === of) return 'itself';
-        if (Number((await tx.get<{ n: number }>(bothExist, [copy, of]))?.n) !== 2) return 'missing';
+        const rows = await tx.all<{ ydmov_id: number; duplicate_of: number | null }>(lockBoth, [copy, of]);
+        const marked = (id: number) => rows.find((row) => Number(row.ydmov_id) === id)?.duplicate_of ?? null;
+        if (rows.length !== 2) return 'missing';
+        if (marked(copy) !== null) return 'already';
+        if (marked(of) !== null) return 'of-duplicate';
+        if (await tx.get(hasCopies, [copy])) {
+          if (!withCopies) return 'has-copies';
+          await tx.run(ADD_COPIES_NOTES, [copy, staffId, at, duplicateNote(of), duplicateAnswer(of)]);
+          await tx.run(MOVE_COPIES, [copy, of]);
+        }
         await tx.run(SET_DUPLICATE, [of, copy]);
-        await tx.run(ADD_NOTE, [copy, staffId, at, duplicateNote(of)]);
+        await tx.run(ADD_NOTE, [copy, staffId, at, duplicateNote(of), answer ?? duplicateAnswer(of)]);
         return 'marked';
       }),
     async samePlateNear(ticket, limit) {

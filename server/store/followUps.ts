@@ -56,8 +56,8 @@ export interface FollowUps {
  */
 export const NO_ASSIGNEE = 0;
 
-/** A change as both engines answer {@link COLUMNS}. */
-interface FollowUpRow {
+/** A change as both engines answer {@link FOLLOW_UP_COLUMNS}. */
+export interface FollowUpRow {
   id: number;
   at: number;
   name: string;
@@ -71,11 +71,11 @@ interface FollowUpRow {
 }
 
 /** The columns of a change `n`, the staff account `a` that made it and the one `s` it assigned. */
-const COLUMNS =
+export const FOLLOW_UP_COLUMNS =
   'n.id, n.at, a.name, a.email, n.status, n.note, n.answer, n.assignee_id, s.name AS assignee_name, s.email AS assignee_email';
 
 /** The changes of one complaint and their staff, without the order or the filter. */
-const FROM =
+export const FOLLOW_UP_FROM =
   'FROM desk_note n JOIN desk_staff a ON a.id = n.staff_id LEFT JOIN desk_staff s ON s.id = n.assignee_id';
 
 /** Whom a change assigned the complaint to, when it did: NULL is no assignment, 0 nobody. */
@@ -86,7 +86,7 @@ function assigneeOf(row: FollowUpRow): Pick<FollowUpEntry, 'assignee'> {
 }
 
 /** A change row as the desk shows it. */
-function followUpFromRow(row: FollowUpRow): FollowUpEntry {
+export function followUpFromRow(row: FollowUpRow): FollowUpEntry {
   return {
     version: Number(row.id),
     at: Number(row.at),
@@ -110,8 +110,8 @@ const ADD_NOTE = `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, a
 export function createFollowUps(sql: SqlRunner): FollowUps {
   const d = sql.dialect;
   const lock = `SELECT 1 AS one FROM desk_followup WHERE ydmov_id = ${d.ticket('$1')}${d.forUpdate}`;
-  const latest = `SELECT ${COLUMNS} ${FROM} WHERE n.ydmov_id = ${d.ticket('$1')} ORDER BY n.id DESC LIMIT 1`;
-  const history = `SELECT ${COLUMNS} ${FROM} WHERE n.ydmov_id = ${d.ticket('$1')} ORDER BY n.id`;
+  const latest = `SELECT ${FOLLOW_UP_COLUMNS} ${FOLLOW_UP_FROM} WHERE n.ydmov_id = ${d.ticket('$1')} ORDER BY n.id DESC LIMIT 1`;
+  const history = `SELECT ${FOLLOW_UP_COLUMNS} ${FOLLOW_UP_FROM} WHERE n.ydmov_id = ${d.ticket('$1')} ORDER BY n.id`;
   return {
     change: (entry) =>
       sql.transaction(async (tx): Promise<FollowUpOutcome> => {

@@ -25,9 +25,15 @@ export interface StaffAccounts {
   list(): Promise<StaffAccount[]>;
   /** Sets a new password hash and ends the account's sessions; false when there is no such account. */
   resetPassword(email: string, passwordHash: string): Promise<boolean>;
-  /** Disables the account and ends its sessions; false when there is no such account. */
+  /**
+   * Disables the account: its sessions open nothing from now on, though they are kept until they
+   * expire, so the desk can tell their browsers why. False when there is no such account.
+   */
   disable(email: string): Promise<boolean>;
-  /** Lets a disabled account sign in again; false when there is no such account. */
+  /**
+   * Lets a disabled account sign in again, ending the sessions it had, so none of them opens
+   * again by itself; false when there is no such account.
+   */
   enable(email: string): Promise<boolean>;
   /** Gives or takes the admin role; false when there is no such account. */
   setAdmin(email: string, admin: boolean): Promise<boolean>;
@@ -104,8 +110,8 @@ export function createStaffAccounts(sql: SqlRunner): StaffAccounts {
     },
     list: async () => (await sql.all<StaffRow>(LIST)).map(staffFromRow),
     resetPassword: (email, passwordHash) => changeAndEnd(SET_HASH, [passwordHash, email], email),
-    disable: (email) => changeAndEnd(DISABLE, [email], email),
-    enable: async (email) => (await sql.run(ENABLE, [email])) > 0,
+    disable: async (email) => (await sql.run(DISABLE, [email])) > 0,
+    enable: (email) => changeAndEnd(ENABLE, [email], email),
     setAdmin: async (email, admin) => (await sql.run(SET_ADMIN, [flag(admin), email])) > 0,
     changeOwnPassword: (id, passwordHash, keep) =>
       sql.transaction(async (tx) => {

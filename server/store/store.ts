@@ -14,6 +14,7 @@ import { createFollowUps } from './followUps';
 import { createIdempotencyClaims, type IdempotencyClaims } from './idempotencyClaims';
 import { createQueueChanges } from './queueChanges';
 import { createReplyTemplates } from './replyTemplates';
+import { createSavedViews } from './savedViews';
 import { createServiceRequests, type ServiceRequests } from './serviceRequests';
 import { createSessionStore, type SessionStore } from './sessions';
 import { createSignInFailures } from './signInFailures';
@@ -74,6 +75,7 @@ export function createStore(engine: SqlEngine): Store {
     queue: guarded(createQueueChanges(durable)),
     duplicates: guarded(createDuplicates(durable)),
     figures: guarded(createFigures(durable)),
+    views: guarded(createSavedViews(durable)),
   };
   return {
     complaints: guarded(createComplaintStore(durable)),

@@ -8,3 +8,6 @@ export const FOLLOW_UP_STATUSES: readonly FollowUpStatus[] = [
   'atendida',
   'descartada',
 ];
+
+/** The statuses of a complaint the office still works on, before it is answered or set aside. */
+export const OPEN_STATUSES: readonly FollowUpStatus[] = ['nueva', 'en revisión'];

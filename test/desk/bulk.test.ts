@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
+import { hiddenFields } from './pageText';
 import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
 
@@ -138,5 +139,80 @@ describe('a bulk change on the desk', () => {
     const reply = await harness.post('/desk/lote', { token, ...fields }, cookie);
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toContain(text);
+  });
+});
+
+describe('a bulk change over a filter of many', () => {
+  let harness: DeskHarness;
+  let cookie: string;
+  let token: string;
+  beforeAll(async () => {
+    harness = await createDeskHarness();
+    cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
+    token = await harness.formToken(cookie);
+  });
+  afterAll(() => harness.close());
+
+  const statuses = async (tickets: readonly number[]) =>
+    Promise.all(tickets.map(async (ticket) => (await harness.store.desk.complaints.get(ticket))?.status));
+
+  it('asks once before changing more than 20, then changes exactly those it counted', async () => {
+    const many: number[] = [];
+    for (let i = 0; i < 21; i++) many.push(await harness.file(complaint({ placa: '59-ASK' })));
+    const fields = { alcance: 'filtro', estado: 'atendida', nota: 'Operador "sancionado"', respuesta: '' };
+    const asked = await harness.post('/desk/lote?placa=59-ASK', { token, ...fields }, cookie);
+    expect(asked.statusCode).toBe(200);
+    expect(asked.body).toContain('Se cambiarán 21 denuncias. ¿Continuar?');
+    expect(asked.body).toContain('action="/desk/lote?placa=59-ASK"');
+    expect(asked.body).toContain('<a href="/desk/?placa=59-ASK">Volver a la lista sin cambiar nada</a>');
+    expect(await statuses(many)).toEqual(many.map(() => 'nueva'));
+
+    // One more arrives meanwhile: the change takes the 21 the clerk agreed to, not it.
+    const late = await harness.file(complaint({ placa: '59-ASK' }));
+    const form = hiddenFields(asked.body);
+    expect(form).toMatchObject({
+      estado: 'atendida',
+      nota: 'Operador "sancionado"',
+      confirmadas: [...many].reverse().join(','),
+    });
+    const done = await harness.post('/desk/lote?placa=59-ASK', form, cookie);
+    expect(done.headers.location).toBe('/desk/?placa=59-ASK&cambiadas=21');
+    expect(await statuses(many)).toEqual(many.map(() => 'atendida'));
+    expect(await statuses([late])).toEqual(['nueva']);
+    expect((await harness.store.desk.followUps.history(many[0] ?? 0)).map((entry) => entry.note)).toEqual([
+      'Operador "sancionado"',
+    ]);
+  });
+
+  it.each([
+    ['20 over the filter', 20, 'filtro'],
+    ['21 ticked', 21, 'marcadas'],
+  ])('changes %s at once', async (_, count, alcance) => {
+    const plate = `${count}-${alcance}`;
+    const tickets: number[] = [];
+    for (let i = 0; i < count; i++) tickets.push(await harness.file(complaint({ placa: plate })));
+    const ticks = Object.fromEntries(tickets.map((ticket) => [`t${ticket}`, '1']));
+    const reply = await harness.post(
+      `/desk/lote?placa=${plate}&entera=1`,
+      { token, alcance, estado: 'en revisión', ...ticks },
+      cookie,
+    );
+    expect(reply.headers.location).toBe(`/desk/?placa=${plate}&entera=1&cambiadas=${count}`);
+  });
+
+  it('refuses a disabled clerk before asking anything', async () => {
+    for (let i = 0; i < 21; i++) await harness.file(complaint({ placa: '77-OFF' }));
+    await harness.addStaff('luis@oficina.bo', 'Luis Mamani');
+    const luis = (await harness.store.desk.staff.byEmail('luis@oficina.bo'))?.id ?? 0;
+    await harness.store.desk.staff.disable('luis@oficina.bo');
+    const reply = await harness.post(
+      '/desk/lote?placa=77-OFF',
+      { token, alcance: 'filtro', asignada: String(luis) },
+      cookie,
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain(
+      'No se asignó: la cuenta de Luis Mamani (luis@oficina.bo) está desactivada y no recibe denuncias.',
+    );
   });
 });

@@ -45,7 +45,75 @@ describe.each(ENGINES)('duplicates in the store on $name', (engine) => {
     expect((await followUps.history(spelled)).at(-1)).toMatchObject({
       status: 'descartada',
       note: `Duplicada de la denuncia ${first}.`,
+      answer: `Su denuncia se unió a la denuncia ${first}, que ya está en curso.`,
     });
+  });
+});
+
+describe.each(ENGINES)('duplicates without chains in the store on $name', (engine) => {
+  let store: DeskEngineStore;
+  let staffId = 0;
+  beforeAll(async () => {
+    store = await openDeskStore(engine);
+    staffId =
+      (await store.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+  });
+  afterAll(() => store.close());
+
+  const filed = async (n: number) => {
+    const tickets: number[] = [];
+    for (let i = 0; i < n; i++) tickets.push(await store.file(complaint(), T0));
+    return tickets;
+  };
+  const mark = (ticket: number, of: number, more: { answer?: string; withCopies?: boolean } = {}) =>
+    store.desk.duplicates.mark({ ticket, of, staffId, at: T0, ...more });
+
+  it('refuses a mark onto a duplicate, of a duplicate, and of a complaint that has duplicates', async () => {
+    const [a = 0, b = 0, c = 0, d = 0] = await filed(4);
+    expect(await mark(b, a)).toBe('marked');
+    // Each refusal leaves both complaints as they were.
+    const cases: Array<[number, number, string]> = [
+      [c, b, 'of-duplicate'],
+      [a, b, 'of-duplicate'],
+      [b, c, 'already'],
+      [a, c, 'has-copies'],
+    ];
+    for (const [ticket, of, outcome] of cases)
+      expect(await mark(ticket, of), `${ticket} of ${of}`).toBe(outcome);
+    expect(await store.desk.duplicates.copies(a)).toEqual([b]);
+    expect(await store.desk.duplicates.original(c)).toBeUndefined();
+    expect(await store.desk.duplicates.original(a)).toBeUndefined();
+    expect(await store.desk.followUps.history(c)).toEqual([]);
+    expect(await mark(d, a)).toBe('marked');
+    expect(await store.desk.duplicates.copies(a)).toEqual([b, d]);
+  });
+
+  it('takes a complaint and its duplicates onto another together, each answered with the new original', async () => {
+    const [a = 0, b = 0, c = 0] = await filed(3);
+    expect(await mark(b, a, { answer: 'Ya la atendemos con la anterior.' })).toBe('marked');
+    expect(await mark(a, c, { withCopies: true })).toBe('marked');
+    expect(await store.desk.duplicates.copies(c)).toEqual([a, b]);
+    expect(await store.desk.duplicates.copies(a)).toEqual([]);
+    const answers = async (ticket: number) =>
+      (await store.desk.followUps.history(ticket)).map((entry) => [entry.note, entry.answer]);
+    expect(await answers(b)).toEqual([
+      [`Duplicada de la denuncia ${a}.`, 'Ya la atendemos con la anterior.'],
+      [`Duplicada de la denuncia ${c}.`, `Su denuncia se unió a la denuncia ${c}, que ya está en curso.`],
+    ]);
+    expect(await answers(a)).toEqual([
+      [`Duplicada de la denuncia ${c}.`, `Su denuncia se unió a la denuncia ${c}, que ya está en curso.`],
+    ]);
+    expect((await store.desk.complaints.get(a))?.status).toBe('descartada');
+  });
+
+  it('lets only one of two marks that close a circle through, made at once', async () => {
+    for (let round = 0; round < 5; round++) {
+      const [a = 0, b = 0] = await filed(2);
+      const outcomes = await Promise.all([mark(a, b), mark(b, a)]);
+      expect(outcomes.sort()).toEqual(['marked', 'of-duplicate']);
+      const originals = [await store.desk.duplicates.original(a), await store.desk.duplicates.original(b)];
+      expect(originals.filter((original) => original !== undefined)).toHaveLength(1);
+    }
   });
 });
 
@@ -107,6 +175,61 @@ describe('duplicates on the desk', () => {
       );
       expect(refused.statusCode).toBe(400);
       expect(refused.body).toContain('Una denuncia no es duplicada de sí misma.');
+    } finally {
+      await harness.close();
+    }
+  });
+});
+
+describe('duplicates without chains on the desk', () => {
+  it('refuses a mark that would chain duplicates, offering the mark that keeps them one deep', async () => {
+    const harness = await createDeskHarness();
+    try {
+      const cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
+      const token = await harness.formToken(cookie);
+      const [a, b, c] = [
+        await harness.file(complaint()),
+        await harness.file(complaint()),
+        await harness.file(complaint()),
+      ];
+      const post = (ticket: number, fields: Record<string, string>) =>
+        harness.post(`/desk/denuncia/${ticket}/duplicada?orden=antiguas`, { token, ...fields }, cookie);
+      const offered = (page: string) =>
+        Object.fromEntries(
+          [
+            ...page.matchAll(/<input type="hidden" name="(de|con_duplicadas|respuesta)" value="([^"]*)"/g),
+          ].map((m) => [m[1] ?? '', m[2] ?? '']),
+        );
+      expect(
+        (await post(b, { de: String(a), respuesta: 'Se atiende con la denuncia anterior.' })).statusCode,
+      ).toBe(303);
+
+      const ontoCopy = await post(c, { de: String(b), respuesta: 'La unimos.' });
+      expect(ontoCopy.statusCode).toBe(409);
+      expect(ontoCopy.body).toContain(
+        `La denuncia ${b} ya es duplicada de la denuncia ${a}: marque esta como duplicada de la original, la ${a}.`,
+      );
+      expect(ontoCopy.body).toContain(`Marcar como duplicada de la denuncia ${a}</button>`);
+      expect(offered(ontoCopy.body)).toEqual({ de: String(a), respuesta: 'La unimos.' });
+
+      const withCopies = await post(a, { de: String(c) });
+      expect(withCopies.statusCode).toBe(409);
+      expect(withCopies.body).toContain(
+        `La denuncia ${a} tiene duplicadas propias (${b}), y una duplicada no tiene duplicadas: márquelas con ella como duplicadas de la ${c}.`,
+      );
+      expect(withCopies.body).toContain(`action="/desk/denuncia/${a}/duplicada?orden=antiguas"`);
+      const taken = await post(a, offered(withCopies.body));
+      expect(taken.headers.location).toBe(`/desk/denuncia/${a}?orden=antiguas#historial`);
+      expect(await harness.store.desk.duplicates.copies(c)).toEqual([a, b]);
+
+      const back = await post(c, { de: String(a) });
+      expect(back.body).toContain(`La denuncia ${a} ya es duplicada de esta.`);
+      expect(back.body).not.toContain('<button type="submit">Marcar');
+      const history = await harness.store.desk.followUps.history(b);
+      expect(history.map((entry) => entry.answer)).toEqual([
+        'Se atiende con la denuncia anterior.',
+        `Su denuncia se unió a la denuncia ${c}, que ya está en curso.`,
+      ]);
     } finally {
       await harness.close();
     }

@@ -24,6 +24,13 @@ export function fileInto(store: Store, complaint: Complaint, at: number): Promis
   });
 }
 
+/** A staff account put straight into the store, as the staff script would; answers its id. */
+export async function addClerk(desk: DeskStore, email: string, name: string): Promise<number> {
+  const added = await desk.staff.add({ email, name, passwordHash: 'h', createdAt: 0 });
+  if (!added) throw new Error(`${email} exists`);
+  return added.id;
+}
+
 /** Opens a store, migrated in full, on a fresh database of `engine`. */
 export async function openDeskStore(engine: TestEngine): Promise<DeskEngineStore> {
   const place = await engine.create();

@@ -193,9 +193,11 @@ describe('a complaint page', () => {
     });
     expect(photo.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect((await harness.get(`/desk/denuncia/${t['on20']}/foto/2`, cookie)).statusCode).toBe(404);
+    // Each goes to the sign-in, which comes back to it; the list needs no word.
     for (const path of [url, '/desk/', '/desk/resumen', '/desk/exportar', '/desk/denuncia/1', '/desk/otra']) {
       const unsigned = await harness.get(path);
-      expect([unsigned.statusCode, unsigned.headers.location], path).toEqual([303, '/desk/ingreso']);
+      const back = path === '/desk/' ? '' : `?volver=${encodeURIComponent(path)}`;
+      expect([unsigned.statusCode, unsigned.headers.location], path).toEqual([303, `/desk/ingreso${back}`]);
     }
   });
 

@@ -57,6 +57,7 @@ describe('the desk migrations', () => {
             'DROP INDEX desk_complaint_received',
             'DROP TABLE desk_note',
             'DROP TABLE desk_followup',
+            'DROP TABLE desk_saved_view',
             'DROP TABLE desk_signin_failure',
             'DROP TABLE desk_session',
             'DROP TABLE desk_staff',

@@ -137,4 +137,51 @@ describe('the queue on the desk', () => {
     );
     expect(saved.headers.location).toBe(`/desk/denuncia/${tickets[3]}?${list}#historial`);
   });
+
+  it('keeps the list through a save refused as stale, with the refusal above the complaint', async () => {
+    const token = await harness.formToken(cookie);
+    const list = `placa=77&orden=antiguas&despues=${tickets[8]}`;
+    const ticket = tickets[9] ?? 0;
+    const eva = await harness.signIn('eva@oficina.bo', await harness.addStaff('eva@oficina.bo', 'Eva Rojas'));
+    await harness.post(
+      `/desk/denuncia/${ticket}/seguimiento`,
+      { token: await harness.formToken(eva), version: '0', estado: 'atendida', nota: 'Cerrada por Eva' },
+      eva,
+    );
+    const refused = await harness.post(
+      `/desk/denuncia/${ticket}/seguimiento?${list}`,
+      { token, version: '0', estado: 'en revisión', nota: 'La reviso yo' },
+      cookie,
+    );
+    expect(refused.statusCode).toBe(409);
+    expect(hrefOf(refused.body, 'Volver a la lista')).toBe(`/desk/?${list}#t${ticket}`);
+    expect(hrefOf(refused.body, 'Siguiente')).toBe(
+      `/desk/denuncia/${tickets[12]}?placa=77&orden=antiguas&despues=${tickets[11]}`,
+    );
+    expect(hrefOf(refused.body, 'Anterior')).toBe(
+      `/desk/denuncia/${tickets[6]}?placa=77&orden=antiguas&despues=${tickets[5]}`,
+    );
+    expect(refused.body).toContain(
+      `action="/desk/denuncia/${ticket}/seguimiento?${list.replace(/&/g, '&amp;')}"`,
+    );
+    // The refusal leads the page, and the status shown is said to be the other clerk's.
+    const main = refused.body.slice(refused.body.indexOf('<main>'));
+    expect(main.indexOf('No se guardó: la denuncia cambió')).toBeLessThan(main.indexOf('Volver a la lista'));
+    expect(main).toMatch(/<span class="status">Atendida · cambio de Eva Rojas<\/span>/);
+
+    // Pressed again on the version it came back with, it saves and goes back to the same list.
+    const version = /name="version" value="(\d+)"/.exec(refused.body)?.[1] ?? '';
+    const again = await harness.post(
+      `/desk/denuncia/${ticket}/seguimiento?${list}`,
+      { token, version, estado: 'en revisión', nota: 'La reviso yo' },
+      cookie,
+    );
+    expect(again.headers.location).toBe(`/desk/denuncia/${ticket}?${list}#historial`);
+    const unchanged = await harness.post(
+      `/desk/denuncia/${ticket}/seguimiento?${list}`,
+      { token, version: await harness.version(ticket), estado: 'en revisión', nota: '' },
+      cookie,
+    );
+    expect(unchanged.headers.location).toBe(`/desk/denuncia/${ticket}?${list}&aviso=sin-cambios#seguimiento`);
+  });
 });

@@ -47,3 +47,34 @@ test('a clerk is refused the staff page and an admin manages the accounts there'
   await page.getByRole('button', { name: `Nueva contraseña ${desk.email}` }).click();
   await expect(page.getByRole('status')).toContainText('Contraseña, que se muestra solo ahora:');
 });
+
+test('guesses of the current password under "Mi cuenta" are held like wrong sign-ins', async ({
+  page,
+  desk,
+}) => {
+  await signIn(page, desk);
+  desk.holdClock();
+  await page.getByRole('link', { name: 'Mi cuenta' }).click();
+  const guess = async (current: string) => {
+    await page.getByLabel('Contraseña actual').fill(current);
+    await page.getByLabel('Contraseña nueva (al menos 12 caracteres)').fill('otra clave de la mesa');
+    await page.getByLabel('Repita la contraseña nueva').fill('otra clave de la mesa');
+    await page.getByRole('button', { name: 'Cambiar la contraseña' }).click();
+  };
+  for (let i = 0; i < 3; i++) {
+    await guess(`adivinanza ${i}`);
+    await expect(page.getByRole('alert')).toHaveText('La contraseña actual no es correcta.');
+  }
+  // Even the right one now waits, and so does the sign-in form for this account.
+  await guess(desk.password);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Demasiados intentos fallidos. Espere 2 segundos y vuelva a intentar.',
+  );
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await page.getByLabel('Correo').fill(desk.email);
+  await page.getByLabel('Contraseña').fill(desk.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Demasiados intentos fallidos. Espere 2 segundos y vuelva a intentar.',
+  );
+});

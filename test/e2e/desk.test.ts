@@ -95,7 +95,9 @@ test('an unsigned visit to any desk page or photo lands on the sign-in form', as
     '/desk/x',
   ]) {
     await page.goto(`${desk.deskUrl}${path}`);
-    await expect(page, path).toHaveURL(`${desk.deskUrl}/desk/ingreso`);
+    // The sign-in names the page to go back to; the list needs no word.
+    const back = path === '/desk/' ? '' : `?volver=${encodeURIComponent(path)}`;
+    await expect(page, path).toHaveURL(`${desk.deskUrl}/desk/ingreso${back}`);
     await expect(page.getByRole('heading', { name: 'Ingreso del personal' })).toBeVisible();
   }
 });

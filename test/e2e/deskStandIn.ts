@@ -7,6 +7,7 @@ import type { Complaint } from '../../server/vocabulary/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
 import { startServer } from '../../server/index';
 import { openStore } from '../../server/store/open';
+import type { Vehicle } from '../../server/store/vehicles';
 import { cameraJpeg } from '../support/jpegs';
 
 /** The stand-in server of one test with a staff account, and a way to file complaints into it. */
@@ -21,6 +22,10 @@ export interface DeskStandIn {
   file(overrides?: Partial<Complaint>): Promise<number>;
   /** Another staff account (an admin if told); answers its password. */
   addClerk(email: string, name: string, admin?: boolean): Promise<string>;
+  /** Loads the vehicle registry as a replacement, as its file would. */
+  loadVehicles(vehicles: readonly Vehicle[]): Promise<void>;
+  /** Stops the server's clock where it stands, so waits it imposes outlast a slow test. */
+  holdClock(): void;
 }
 
 /** A camera photo of the size a phone sends after the app scales it. */
@@ -31,7 +36,9 @@ export const test = base.extend<{ desk: DeskStandIn }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   desk: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'desk-'));
+    let held: number | undefined;
     const server = await startServer({
+      now: () => held ?? Date.now(),
       port: 0,
       host: '127.0.0.1',
       dataDir,
@@ -51,6 +58,12 @@ export const test = base.extend<{ desk: DeskStandIn }>({
           const clerk = await addStaff(store.desk.staff, email, name, Date.now(), admin);
           if (clerk === 'exists') throw new Error(`${email} exists`);
           return clerk.password;
+        },
+        holdClock() {
+          held = Date.now();
+        },
+        async loadVehicles(vehicles) {
+          await store.desk.vehicles.load(vehicles, 'replace');
         },
         file: (overrides = {}) =>
           store.complaints.file(
@@ -86,10 +99,15 @@ export const test = base.extend<{ desk: DeskStandIn }>({
 export async function signIn(page: Page, desk: DeskStandIn): Promise<void> {
   await page.goto(`${desk.deskUrl}/desk/`);
   await expect(page.getByRole('heading', { name: 'Ingreso del personal' })).toBeVisible();
-  await page.getByLabel('Correo').fill(desk.email);
-  await page.getByLabel('Contraseña').fill(desk.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await fillSignIn(page, desk.email, desk.password);
   await expect(page.getByRole('heading', { name: 'Denuncias recibidas' })).toBeVisible();
+}
+
+/** Signs in on the sign-in form the page shows now. */
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Correo').fill(email);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
 }
 
 export { expect };

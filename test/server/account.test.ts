@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DESK_SQLITE_MIGRATIONS } from '../../server/store/sqlite/deskMigrations';
+import { QUEUE_SQLITE_MIGRATIONS } from '../../server/store/sqlite/queueMigrations';
 import { openStore } from '../../server/store/open';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
 import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
@@ -173,6 +174,7 @@ describe('a data folder of an earlier release', () => {
           version: 9,
           name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
         },
+        ...QUEUE_SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })),
       ]);
     },
   );

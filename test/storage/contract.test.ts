@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Complaint } from '../../server/vocabulary/complaint';
 import { CITIZEN_COLUMNS } from '../../server/vocabulary/citizenColumns';
 import { DESK_SQLITE_MIGRATIONS } from '../../server/store/sqlite/deskMigrations';
+import { QUEUE_SQLITE_MIGRATIONS } from '../../server/store/sqlite/queueMigrations';
 import { openStore } from '../../server/store/open';
 import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
 import type { Store } from '../../server/store/store';
@@ -323,6 +324,7 @@ describe.each(ENGINES)('the $name store', (engine) => {
           version: 9,
           name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
         },
+        ...QUEUE_SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })),
       ]);
     });
 

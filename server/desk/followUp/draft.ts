@@ -20,7 +20,7 @@ export const DRAFT_FIELDS = {
 } as const;
 
 /** A version as a form carries it: digits only. */
-function readVersion(text: string): number | undefined {
+export function readVersion(text: string): number | undefined {
   const version = Number(text);
   return /^\d{1,15}$/.test(text) && Number.isSafeInteger(version) ? version : undefined;
 }

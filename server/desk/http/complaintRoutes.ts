@@ -2,15 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { PATH_TEXT, QUERY_VALUE } from '../../http/querySchema';
-import { LIST_QUERY, listSearch } from '../listQuery';
+import { LIST_QUERY } from '../listQuery';
 import { messagePage } from '../pages/layout';
 import { complaintView } from './complaintView';
 import { pageUser, sendPage, type DeskContext } from './context';
-import { formField } from './forms';
 import { PHOTO_CSP } from './headers';
 import { UNCHANGED_NOTICE } from './followUpRoutes';
 import { requestList } from './requestList';
-import { CHANGE_SCHEMA, TICKET_PARAMS } from './ticketSchema';
+import { TICKET_PARAMS } from './ticketSchema';
 import { noSuchTicket, readTicket } from '../ticket';
 
 const NOT_A_TICKET = noSuchTicket(undefined);
@@ -19,13 +18,13 @@ const ZERO_TICKET = 'El 0 no es un ticket: los tickets empiezan en 1.';
 /** What the lookup says of a text that is no ticket. */
 const notATicket = (typed: string): string => (/^\s*#?0+\s*$/.test(typed) ? ZERO_TICKET : NOT_A_TICKET);
 
-/** The ticket lookup, a complaint's page and its photos, its assignment and its mark as a duplicate. */
+/** The ticket lookup, and a complaint's page and its photos. */
 export function registerComplaintRoutes(plain: FastifyInstance, context: DeskContext): void {
   const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { store, now } = context;
+  const { store } = context;
 
   const notFound = (request: Parameters<typeof context.session>[0], text: string) =>
-    messagePage('Ticket no encontrado', text, pageUser(context.session(request)));
+    messagePage('Ticket no encontrado', text, pageUser(context.visitor(request)));
   const noSuch = noSuchTicket;
 
   const lookup = { schema: { querystring: Type.Object({ ticket: QUERY_VALUE }) } };
@@ -34,7 +33,7 @@ export function registerComplaintRoutes(plain: FastifyInstance, context: DeskCon
     const typed = typeof field === 'string' ? field.slice(0, 40) : '';
     const ticket = readTicket(typed);
     // The box keeps what was typed, so a slip is mended rather than typed again.
-    const user = { ...pageUser(context.session(request)), lookup: typed };
+    const user = { ...pageUser(context.visitor(request)), lookup: typed };
     if (ticket === undefined) {
       return sendPage(reply, messagePage('Ticket no encontrado', notATicket(typed), user), 400);
     }
@@ -52,14 +51,13 @@ export function registerComplaintRoutes(plain: FastifyInstance, context: DeskCon
   };
   desk.get('/denuncia/:ticket', pageSchema, async (request, reply) => {
     const ticket = readTicket(request.params.ticket);
-    const session = context.session(request);
     const unchanged = request.query.aviso === UNCHANGED_NOTICE;
     const page =
       ticket === undefined
         ? undefined
         : await complaintView(
             context,
-            session,
+            context.visitor(request),
             ticket,
             unchanged
               ? {
@@ -83,45 +81,5 @@ export function registerComplaintRoutes(plain: FastifyInstance, context: DeskCon
     const photo = ticket !== undefined && slot ? await store.complaints.photo(ticket, slot) : undefined;
     if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Sin foto.');
     return reply.type('image/jpeg').header('content-security-policy', PHOTO_CSP).send(photo);
-  });
-
-  desk.post('/denuncia/:ticket/asignacion', { schema: CHANGE_SCHEMA }, async (request, reply) => {
-    const ticket = readTicket(request.params.ticket);
-    const session = context.session(request);
-    const chosen = formField(request, 'asignada');
-    const assignee = chosen === '' ? null : Number(chosen);
-    const known = assignee === null || (/^\d{1,9}$/.test(chosen) && assignee > 0);
-    const assigned =
-      ticket !== undefined &&
-      known &&
-      (await store.queue.assign({ ticket, staffId: session.staff.id, at: now(), assignee }));
-    if (!assigned) {
-      if (ticket !== undefined && (await store.complaints.get(ticket))) {
-        const text = 'Elija a alguien del personal de la lista, o «Sin asignar».';
-        return sendPage(reply, messagePage('Asignación no válida', text, pageUser(session)), 400);
-      }
-      return sendPage(reply, notFound(request, noSuch(ticket)), 404);
-    }
-    const list = requestList(context, request);
-    return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
-  });
-
-  desk.post('/denuncia/:ticket/duplicada', { schema: CHANGE_SCHEMA }, async (request, reply) => {
-    const ticket = readTicket(request.params.ticket);
-    const of = readTicket(formField(request, 'de'));
-    const session = context.session(request);
-    const refuse = (text: string) =>
-      sendPage(reply, messagePage('No se marcó la duplicada', text, pageUser(session)), 400);
-    if (ticket === undefined) return sendPage(reply, notFound(request, noSuch(ticket)), 404);
-    if (of === undefined) return refuse(NOT_A_TICKET);
-    const outcome = await store.duplicates.mark({ ticket, of, staffId: session.staff.id, at: now() });
-    if (outcome === 'itself') return refuse('Una denuncia no es duplicada de sí misma.');
-    if (outcome === 'missing') {
-      if (!(await store.complaints.get(ticket)))
-        return sendPage(reply, notFound(request, noSuch(ticket)), 404);
-      return refuse(noSuch(of));
-    }
-    const list = requestList(context, request);
-    return reply.redirect(`/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`, 303);
   });
 }

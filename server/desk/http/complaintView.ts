@@ -2,8 +2,8 @@ import type { FollowUpDraft } from '../followUp/draft';
 import type { Html } from '../html';
 import { complaintPage } from '../pages/complaintPage';
 import type { FormNotice } from '../pages/followUpForm';
-import type { StoredDeskSession } from '../../store/deskSessions';
-import { pageUser, type DeskContext } from './context';
+import type { Overtaken } from '../pages/complaintPage';
+import { pageUser, type DeskContext, type DeskVisitor } from './context';
 import { readListQuery, type ListQuery } from '../listQuery';
 import { possibleDuplicates } from '../possibleDuplicates';
 import { queueLinks } from '../queue';
@@ -14,16 +14,19 @@ const CANDIDATES = 200;
 /** A follow-up form that comes back: what was typed (a fresh form without it), and a word on why. */
 export interface ReturnedForm {
   readonly draft?: FollowUpDraft;
-  readonly notice: FormNotice;
+  /** A word in the form, on what was typed. */
+  readonly notice?: FormNotice;
+  /** A refusal because the complaint moved on since the page was opened, shown above it all. */
+  readonly overtaken?: Overtaken;
 }
 
-/** The page of one complaint for a session, its form fresh or as it came back; undefined without the complaint. */
+/** The page of one complaint for a clerk, its form fresh or as it came back; undefined without the complaint. */
 export async function complaintView(
   context: DeskContext,
-  session: StoredDeskSession,
+  visitor: DeskVisitor,
   ticket: number,
   returned?: ReturnedForm,
-  list: ListQuery = readListQuery({}, context.zone, session.staff.id),
+  list: ListQuery = readListQuery({}, context.zone, visitor.session.staff.id),
 ): Promise<Html | undefined> {
   const { store, zone } = context;
   const complaint = await store.complaints.get(ticket);
@@ -38,7 +41,7 @@ export async function complaintView(
     store.duplicates.original(ticket),
     store.duplicates.copies(ticket),
   ]);
-  return complaintPage(pageUser(session), {
+  return complaintPage(pageUser(visitor), {
     complaint,
     history,
     zone,
@@ -52,6 +55,7 @@ export async function complaintView(
       copies,
     },
     ...(returned?.draft && { draft: returned.draft }),
-    ...(returned && { notice: returned.notice }),
+    ...(returned?.notice && { notice: returned.notice }),
+    ...(returned?.overtaken && { overtaken: returned.overtaken }),
   });
 }

@@ -1,9 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
 import type { Html } from '../html';
-import type { PageUser } from '../pages/layout';
+import { messagePage, type PageUser } from '../pages/layout';
+import { noSuchTicket } from '../ticket';
 import type { DeskStore } from '../../store/desk';
 import type { StoredDeskSession } from '../../store/deskSessions';
+import type { SavedView } from '../../store/savedViews';
+
+/** A signed-in clerk's request: the session and the saved views its pages' header lists. */
+export interface DeskVisitor {
+  readonly session: StoredDeskSession;
+  readonly views: readonly SavedView[];
+}
 
 /** What every desk route works with. */
 export interface DeskContext {
@@ -17,6 +25,8 @@ export interface DeskContext {
   readonly signInsPerAddress: RateLimit;
   /** The signed-in session of a request that passed the guard. */
   session(request: FastifyRequest): StoredDeskSession;
+  /** The same with the clerk's saved views, for the page's header. */
+  visitor(request: FastifyRequest): DeskVisitor;
 }
 
 declare module 'fastify' {
@@ -31,9 +41,28 @@ declare module 'fastify' {
   }
 }
 
-/** The page header's view of a session. */
-export function pageUser(session: StoredDeskSession): PageUser {
-  return { name: session.staff.name, formToken: session.formToken, admin: session.staff.admin };
+/** The page header's view of a signed-in clerk. */
+export function pageUser(visitor: DeskVisitor): PageUser {
+  const { session, views } = visitor;
+  return {
+    name: session.staff.name,
+    formToken: session.formToken,
+    admin: session.staff.admin,
+    views: views.map((view) => ({
+      name: view.name,
+      href: `/desk/?${view.query}`,
+      ...(view.ownerId !== session.staff.id && { sharedBy: view.ownerName }),
+    })),
+  };
+}
+
+/** Sends the page that says no complaint has this ticket, 404. */
+export function sendNoSuchTicket(
+  reply: FastifyReply,
+  user: PageUser,
+  ticket: number | undefined,
+): FastifyReply {
+  return sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), user), 404);
 }
 
 /** Sends a page. */

@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { readDraft } from '../followUp/draft';
 import { answerInForce, planFollowUp } from '../followUp/plan';
 import { STATUS_LABELS } from '../labels';
-import { messagePage } from '../pages/layout';
 import type { FollowUpEntry } from '../../store/followUps';
 import { officeDateTime } from '../../vocabulary/officeClock';
 import { complaintView, type ReturnedForm } from './complaintView';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { pageUser, sendNoSuchTicket, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
-import { noSuchTicket, readTicket } from '../ticket';
+import { readTicket } from '../ticket';
 import { listSearch } from '../listQuery';
 import { requestList } from './requestList';
 import { CHANGE_SCHEMA } from './ticketSchema';
@@ -39,12 +38,13 @@ export function registerFollowUpRoutes(plain: FastifyInstance, context: DeskCont
     const ticket = readTicket(request.params.ticket);
     const session = context.session(request);
     const draft = readDraft((name) => formField(request, name));
-    const missing = () =>
-      sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(session)), 404);
+    // The list the complaint was opened from, which the page keeps whatever becomes of the save.
+    const list = requestList(context, request);
+    const missing = () => sendNoSuchTicket(reply, pageUser(context.visitor(request)), ticket);
     if (ticket === undefined) return missing();
     // The page comes back with the draft and a word on why; the clerk saves by pressing again.
     const comeBack = async (returned: ReturnedForm, status: number) => {
-      const page = await complaintView(context, session, ticket, returned);
+      const page = await complaintView(context, context.visitor(request), ticket, returned, list);
       return page ? sendPage(reply, page, status) : missing();
     };
     const complaint = await store.complaints.get(ticket);
@@ -62,7 +62,10 @@ export function registerFollowUpRoutes(plain: FastifyInstance, context: DeskCont
     );
     const stale = (latest: FollowUpEntry | undefined, version: number) =>
       comeBack(
-        { draft: { ...draft, version }, notice: { role: 'alert', text: staleNotice(latest, zone) } },
+        {
+          draft: { ...draft, version },
+          overtaken: { text: staleNotice(latest, zone), ...(latest && { statusBy: latest.staffName }) },
+        },
         409,
       );
 
@@ -71,8 +74,11 @@ export function registerFollowUpRoutes(plain: FastifyInstance, context: DeskCont
         return comeBack({ draft, notice: { role: 'alert', text: plan.message } }, 400);
       case 'stale':
         return stale(history.at(-1), complaint.version);
-      case 'unchanged':
-        return reply.redirect(`/desk/denuncia/${ticket}?aviso=${UNCHANGED_NOTICE}#seguimiento`, 303);
+      case 'unchanged': {
+        const search = new URLSearchParams(listSearch(list.fields, list.beyond));
+        search.set('aviso', UNCHANGED_NOTICE);
+        return reply.redirect(`/desk/denuncia/${ticket}?${search.toString()}#seguimiento`, 303);
+      }
       case 'change': {
         const outcome = await store.followUps.change({
           ticket,
@@ -85,7 +91,6 @@ export function registerFollowUpRoutes(plain: FastifyInstance, context: DeskCont
         });
         if (outcome.outcome === 'missing') return missing();
         if (outcome.outcome === 'stale') return stale(outcome.latest, outcome.latest?.version ?? 0);
-        const list = requestList(context, request);
         return reply.redirect(
           `/desk/denuncia/${ticket}${listSearch(list.fields, list.beyond)}#historial`,
           303,

@@ -11,16 +11,33 @@ import { officeDate } from '../../vocabulary/officeClock';
 import { spanishCount } from '../labels';
 import { BULK_CAP } from './bulkRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
+import { NONE_LEFT } from './nextRoutes';
+import { MAX_VIEW_NAME, SAVED_FIELD } from './viewRoutes';
+import type { SavedView } from '../../store/savedViews';
 
 /** Complaints shown on one page of the list. */
 export const PAGE_SIZE = 50;
 /** Counting stops here, so a broad filter costs no more than a page. */
 export const COUNT_CAP = 10_000;
 
-/** What the list says after a bulk change, from the count its redirect carries. */
-function changedMessage(text: QueryValue): { message?: string } {
-  if (typeof text !== 'string' || !/^\d{1,5}$/.test(text)) return {};
-  const n = Number(text);
+/**
+ * What the list says after a redirect to it: a bulk change's count, a take that found none, or the
+ * view just saved.
+ */
+function listMessage(
+  query: { readonly cambiadas?: QueryValue; readonly siguiente?: QueryValue; readonly vista?: QueryValue },
+  views: readonly SavedView[],
+): { message?: string } {
+  const { cambiadas: changed, siguiente: next, vista } = query;
+  const saved = views.find((view) => String(view.id) === vista);
+  if (saved) return { message: `Se guardó la vista «${saved.name}».` };
+  if (next === NONE_LEFT) {
+    return {
+      message: 'No queda ninguna denuncia por tomar con estos filtros: todas están asignadas o cerradas.',
+    };
+  }
+  if (typeof changed !== 'string' || !/^\d{1,5}$/.test(changed)) return {};
+  const n = Number(changed);
   return { message: n === 1 ? 'Se cambió 1 denuncia.' : `Se cambiaron ${spanishCount(n)} denuncias.` };
 }
 
@@ -28,10 +45,17 @@ function changedMessage(text: QueryValue): { message?: string } {
 export function registerListRoutes(plain: FastifyInstance, context: DeskContext): void {
   const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store, zone } = context;
-  // The list's own query, with the count of complaints a bulk change redirected with.
+  // The list's own query, with the word of a bulk change or a take that redirected here.
   const list = {
     prefixTrailingSlash: 'slash' as const,
-    schema: { querystring: Type.Object({ ...LIST_QUERY.properties, cambiadas: QUERY_VALUE }) },
+    schema: {
+      querystring: Type.Object({
+        ...LIST_QUERY.properties,
+        cambiadas: QUERY_VALUE,
+        siguiente: QUERY_VALUE,
+        [SAVED_FIELD]: QUERY_VALUE,
+      }),
+    },
   };
   const exportQuery = Type.Object({ ...LIST_QUERY.properties, formato: QUERY_VALUE });
 
@@ -46,7 +70,8 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       store.staff.list(),
     ]);
     const complaints = found.slice(0, PAGE_SIZE);
-    const page = listPage(pageUser(context.session(request)), {
+    const visitor = context.visitor(request);
+    const page = listPage(pageUser(visitor), {
       fields: query.fields,
       complaints,
       count,
@@ -57,8 +82,9 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       operators,
       staff,
       bulkCap: BULK_CAP,
+      maxViewName: MAX_VIEW_NAME,
       zone,
-      ...changedMessage(request.query.cambiadas),
+      ...listMessage(request.query, visitor.views),
     });
     return sendPage(reply, page);
   });

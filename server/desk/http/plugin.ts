@@ -5,7 +5,9 @@ import type { Addresses } from '../../http/addresses';
 import type { ErrorAnswer } from '../../http/errorAnswer';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
+import { registerAssignmentRoutes } from './assignmentRoutes';
 import { registerComplaintRoutes } from './complaintRoutes';
+import { registerDuplicateRoutes } from './duplicateRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { refuseControlText } from './controlText';
@@ -20,6 +22,8 @@ import { registerVehicleRoutes } from './vehicleRoutes';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerStaffRoutes } from './staffRoutes';
 import { registerBulkRoutes } from './bulkRoutes';
+import { registerNextRoutes } from './nextRoutes';
+import { registerViewRoutes } from './viewRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
@@ -57,14 +61,15 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
   app.register(
     async (desk) => {
       acceptForms(desk);
-      const session = registerDeskGuard(desk, options.store, options.now, options.addresses);
+      const visitor = registerDeskGuard(desk, options.store, options.now, options.addresses);
       const context: DeskContext = {
         store: options.store,
         zone: options.timeZone,
         now: options.now,
         secure: (request) => options.addresses.origin(request).startsWith('https:'),
         signInsPerAddress: options.signInsPerAddress,
-        session,
+        session: (request) => visitor(request).session,
+        visitor,
       };
 
       refuseControlText(desk);
@@ -75,17 +80,21 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerSignInRoutes(desk, context);
       registerListRoutes(desk, context);
       registerComplaintRoutes(desk, context);
+      registerAssignmentRoutes(desk, context);
+      registerDuplicateRoutes(desk, context);
       registerFollowUpRoutes(desk, context);
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);
       registerAccountRoutes(desk, context);
       registerStaffRoutes(desk, context);
       registerBulkRoutes(desk, context);
+      registerNextRoutes(desk, context);
+      registerViewRoutes(desk, context);
       registerTemplateRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       // Past the guard, so the page keeps the signed-in header and its ticket box.
       desk.get('/*', async (request, reply) => {
-        const user = pageUser(session(request));
+        const user = pageUser(visitor(request));
         return sendPage(reply, messagePage('Página no encontrada', 'Esta página no existe.', user), 404);
       });
     },

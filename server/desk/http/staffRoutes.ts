@@ -15,13 +15,13 @@ export function registerStaffRoutes(desk: FastifyInstance, context: DeskContext)
       const session = context.session(request);
       if (session.staff.admin) return;
       const text = 'Solo un administrador gestiona las cuentas del personal.';
-      return sendPage(reply, messagePage('Sin permiso', text, pageUser(session)), 403);
+      return sendPage(reply, messagePage('Sin permiso', text, pageUser(context.visitor(request))), 403);
     });
 
     const show = async (request: FastifyRequest, reply: FastifyReply, outcome?: StaffOutcome) => {
       const session = context.session(request);
       const accounts = await store.staff.list();
-      const page = staffPage(pageUser(session), accounts, session.staff.id, outcome);
+      const page = staffPage(pageUser(context.visitor(request)), accounts, session.staff.id, outcome);
       return sendPage(reply, page, outcome && !outcome.ok ? 400 : 200);
     };
     /** The account a form names, unless it is none or the admin's own. */

@@ -33,7 +33,7 @@ export function registerSummaryRoutes(plain: FastifyInstance, context: DeskConte
     ]);
     return sendPage(
       reply,
-      summaryPage(pageUser(context.session(request)), {
+      summaryPage(pageUser(context.visitor(request)), {
         span,
         bars: bars.map((bar, index) => ({ ...bar, count: counts[index] ?? 0 })),
         reasons,

@@ -28,12 +28,12 @@ export function registerTemplateRoutes(plain: FastifyInstance, context: DeskCont
   const { store } = context;
   const oneTemplate = { schema: { params: Type.Object({ id: PATH_TEXT }) } };
   const show = async (request: FastifyRequest, error?: TemplateFormError) =>
-    templatesPage(pageUser(context.session(request)), await store.templates.list(), error);
+    templatesPage(pageUser(context.visitor(request)), await store.templates.list(), error);
   const gone = (request: FastifyRequest) =>
     messagePage(
       'Plantilla no encontrada',
       'Esa plantilla ya no existe; otra persona pudo eliminarla.',
-      pageUser(context.session(request)),
+      pageUser(context.visitor(request)),
     );
 
   desk.get('/plantillas', async (request, reply) => sendPage(reply, await show(request)));

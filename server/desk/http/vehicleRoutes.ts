@@ -9,7 +9,7 @@ export function registerVehicleRoutes(desk: FastifyInstance, context: DeskContex
   const { store } = context;
   const page = async (request: FastifyRequest, view: Omit<VehiclesView, 'count'> = {}) => {
     const count = await store.vehicles.count();
-    return vehiclesPage(pageUser(context.session(request)), { count, ...view });
+    return vehiclesPage(pageUser(context.visitor(request)), { count, ...view });
   };
 
   desk.get('/vehiculos', async (request, reply) => sendPage(reply, await page(request)));

@@ -11,9 +11,17 @@ import type { StaffAccount } from '../../store/staff';
 import type { Vehicle } from '../../store/vehicles';
 import type { FollowUpDraft } from '../followUp/draft';
 import { answerInForce } from '../followUp/plan';
+import { MAX_TEXT } from '../followUp/text';
 import { followUpForm, type FormNotice } from './followUpForm';
 import { officeDateTime } from '../../vocabulary/officeClock';
 import { deskPage, type PageUser } from './layout';
+
+/** Why a change was refused: someone else changed the complaint after the page was opened. */
+export interface Overtaken {
+  readonly text: string;
+  /** The clerk whose change the status shown is, when the refusal is of a status. */
+  readonly statusBy?: string;
+}
 
 /** What the page of one complaint shows. */
 export interface ComplaintView {
@@ -37,6 +45,7 @@ export interface ComplaintView {
   /** What the follow-up form holds when it comes back unsaved; a fresh form otherwise. */
   readonly draft?: FollowUpDraft;
   readonly notice?: FormNotice;
+  readonly overtaken?: Overtaken;
 }
 
 /** The marks of duplicates either way, the possible ones, and the form that marks this one. */
@@ -52,6 +61,20 @@ function duplicatesSection(view: ComplaintView, user: PageUser): Html {
         of === undefined
           ? html`<label for="duplicada-de">Marcar como duplicada de la denuncia</label>
               <input id="duplicada-de" name="de" inputmode="numeric" autocomplete="off" required />
+              <div class="field">
+                <label for="duplicada-respuesta">Respuesta pública de esta denuncia</label>
+                <span class="hint" id="duplicada-ayuda"
+                  >Si la deja vacía: «Su denuncia se unió a la denuncia N, que ya está en curso.», con el
+                  número que marque.</span
+                >
+                <textarea
+                  id="duplicada-respuesta"
+                  name="respuesta"
+                  maxlength="${MAX_TEXT}"
+                  rows="2"
+                  aria-describedby="duplicada-ayuda"
+                ></textarea>
+              </div>
               <button type="submit">Marcar</button>`
           : html`<input type="hidden" name="de" value="${of}" />
               <button type="submit" aria-label="Marcar esta como duplicada de la denuncia ${of}">
@@ -85,6 +108,9 @@ function duplicatesSection(view: ComplaintView, user: PageUser): Html {
     ${original === undefined && markAs(undefined)}`;
 }
 
+/** The field of the assignment form that carries the assignment's version it was opened on. */
+export const ASSIGNMENT_VERSION_FIELD = 'version_asignacion';
+
 /** The clerk a complaint is assigned to, and the form that hands it to another or to nobody. */
 function assignment(c: ComplaintDetail, staff: readonly StaffAccount[], user: PageUser, here: string): Html {
   const current = staff.find((a) => a.id === c.assigneeId);
@@ -93,6 +119,7 @@ function assignment(c: ComplaintDetail, staff: readonly StaffAccount[], user: Pa
     <p>${current ? html`Asignada a <strong>${current.name}</strong> (${current.email})` : 'Sin asignar'}</p>
     <form method="post" action="/desk/denuncia/${c.ticket}/asignacion${here}" class="inline">
       <input type="hidden" name="token" value="${user.formToken}" />
+      <input type="hidden" name="${ASSIGNMENT_VERSION_FIELD}" value="${c.assignmentVersion}" />
       <label for="asignada">Asignar a</label>
       <select id="asignada" name="asignada">
         <option value="">Sin asignar</option>
@@ -240,11 +267,16 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
   const c = view.complaint;
   const reasons = reasonsOf(c.motivo);
   const inForce = answerInForce(view.history);
+  const by = view.overtaken?.statusBy;
   return deskPage(
     `Ticket ${c.ticket}`,
     user,
-    html`${queueNav(view.links)}
-      <h1>Denuncia · ticket ${c.ticket} <span class="status">${STATUS_LABELS[c.status]}</span></h1>
+    html`${view.overtaken && html`<p class="message" role="alert">${view.overtaken.text}</p>`}
+      ${queueNav(view.links)}
+      <h1>
+        Denuncia · ticket ${c.ticket}
+        <span class="status">${STATUS_LABELS[c.status]}${by && ` · cambio de ${by}`}</span>
+      </h1>
       <dl class="values">
         <dt>Ticket</dt>
         <dd>${c.ticket}</dd>

@@ -9,6 +9,35 @@ export interface PageUser {
   readonly admin: boolean;
   /** What the ticket box holds: what was typed when the lookup found nothing. */
   readonly lookup?: string;
+  /** The clerk's saved views and those the others share, as the header lists them. */
+  readonly views: readonly ViewLink[];
+}
+
+/** A saved view as the header links to it. */
+export interface ViewLink {
+  readonly name: string;
+  /** The list it opens. */
+  readonly href: string;
+  /** Who shared it, when it is another clerk's. */
+  readonly sharedBy?: string;
+}
+
+/** The saved views, folded under one word so the header stays short; nothing when there are none. */
+function viewsMenu(views: readonly ViewLink[]): Html | undefined {
+  if (!views.length) return undefined;
+  return html`<details class="views">
+    <summary>Vistas</summary>
+    <ul>
+      ${views.map(
+        (view) =>
+          html`<li>
+            <a href="${view.href}">${view.name}</a
+            >${view.sharedBy && html` <span class="by">de ${view.sharedBy}</span>`}
+          </li>`,
+      )}
+      <li><a href="/desk/vistas">Administrar las vistas</a></li>
+    </ul>
+  </details>`;
 }
 
 /** A desk page: the header with navigation, the ticket lookup and sign-out, then the content. */
@@ -22,6 +51,7 @@ export function deskPage(title: string, user: PageUser | undefined, content: Htm
           ><a href="/desk/plantillas">Plantillas</a
           >${user.admin && html`<a href="/desk/personal">Personal</a>`}<a href="/desk/cuenta">Mi cuenta</a>
         </nav>
+        ${viewsMenu(user.views)}
         <form method="get" action="/desk/buscar" role="search">
           <label for="lookup-ticket">Ticket</label>
           <input

@@ -29,6 +29,8 @@ export interface ListView {
   readonly staff: readonly StaffAccount[];
   /** The most complaints a bulk change takes. */
   readonly bulkCap: number;
+  /** The longest name of a saved view. */
+  readonly maxViewName: number;
   readonly zone: string;
   readonly message?: string;
 }
@@ -102,67 +104,88 @@ function vehicleFilters(fields: ListFields, operators: readonly OperatorLines[])
 
 /**
  * The bulk change: what to set on the ticked complaints (their boxes belong to this form by
- * their form attribute) or on all of the filter, up to the cap.
+ * their form attribute) or on all of the filter, up to the cap. It stays folded until asked for,
+ * so the table starts high on the page.
  */
 function bulkForm(user: PageUser, view: ListView, here: string): Html {
   const tooMany = view.count > view.bulkCap;
-  return html`<form method="post" action="/desk/lote${here}" id="lote" class="bulk">
-    <input type="hidden" name="token" value="${user.formToken}" />
-    <fieldset>
-      <legend>Cambiar varias a la vez</legend>
-      <div class="check">
-        <input id="alcance-marcadas" name="alcance" type="radio" value="marcadas" checked />
-        <label for="alcance-marcadas">Las marcadas en la tabla</label>
-      </div>
-      <div class="check">
-        <input
-          id="alcance-filtro"
-          name="alcance"
-          type="radio"
-          value="filtro"
-          ${tooMany ? html`disabled` : ''}
-        />
-        <label for="alcance-filtro"
-          >Todas las de este filtro (hasta
-          ${spanishCount(view.bulkCap)}${tooMany ? '; este filtro tiene más' : ''})</label
-        >
-      </div>
-      <div class="bulk-fields">
-        <div>
-          <label for="lote-estado">Cambiar a</label>
-          <select id="lote-estado" name="estado">
-            ${options(
-              '',
-              FOLLOW_UP_STATUSES.map((s) => [s, STATUS_LABELS[s]] as const),
-              'Sin cambiar',
-            )}
-          </select>
+  return html`<details class="fold">
+    <summary>Cambiar varias a la vez</summary>
+    <form method="post" action="/desk/lote${here}" id="lote" class="bulk">
+      <input type="hidden" name="token" value="${user.formToken}" />
+      <fieldset>
+        <legend class="visually-hidden">Cambiar varias a la vez</legend>
+        <div class="check">
+          <input id="alcance-marcadas" name="alcance" type="radio" value="marcadas" checked />
+          <label for="alcance-marcadas">Las marcadas en la tabla</label>
         </div>
-        <div>
-          <label for="lote-asignada">Asignar a</label>
-          <select id="lote-asignada" name="asignada">
-            ${options(
-              '',
-              [
-                ['nadie', 'Sin asignar'],
-                ...view.staff.filter((a) => !a.disabled).map((a) => [String(a.id), a.name] as const),
-              ],
-              'Sin cambiar',
-            )}
-          </select>
+        <div class="check">
+          <input
+            id="alcance-filtro"
+            name="alcance"
+            type="radio"
+            value="filtro"
+            ${tooMany ? html`disabled` : ''}
+          />
+          <label for="alcance-filtro"
+            >Todas las de este filtro (hasta
+            ${spanishCount(view.bulkCap)}${tooMany ? '; este filtro tiene más' : ''})</label
+          >
         </div>
-        <div>
-          <label for="lote-nota">Nota</label>
-          <textarea id="lote-nota" name="nota" maxlength="2000" rows="1"></textarea>
+        <div class="bulk-fields">
+          <div>
+            <label for="lote-estado">Cambiar a</label>
+            <select id="lote-estado" name="estado">
+              ${options(
+                '',
+                FOLLOW_UP_STATUSES.map((s) => [s, STATUS_LABELS[s]] as const),
+                'Sin cambiar',
+              )}
+            </select>
+          </div>
+          <div>
+            <label for="lote-asignada">Asignar a</label>
+            <select id="lote-asignada" name="asignada">
+              ${options(
+                '',
+                [
+                  ['nadie', 'Sin asignar'],
+                  ...view.staff.filter((a) => !a.disabled).map((a) => [String(a.id), a.name] as const),
+                ],
+                'Sin cambiar',
+              )}
+            </select>
+          </div>
+          <div>
+            <label for="lote-nota">Nota</label>
+            <textarea id="lote-nota" name="nota" maxlength="2000" rows="1"></textarea>
+          </div>
+          <div>
+            <label for="lote-respuesta">Respuesta al ciudadano (pública)</label>
+            <textarea id="lote-respuesta" name="respuesta" maxlength="2000" rows="1"></textarea>
+          </div>
         </div>
-        <div>
-          <label for="lote-respuesta">Respuesta al ciudadano (pública)</label>
-          <textarea id="lote-respuesta" name="respuesta" maxlength="2000" rows="1"></textarea>
-        </div>
-      </div>
-      <button type="submit">Aplicar</button>
-    </fieldset>
-  </form>`;
+        <button type="submit">Aplicar</button>
+      </fieldset>
+    </form>
+  </details>`;
+}
+
+/** The form that keeps the list's filter under a name, folded until asked for. */
+function saveViewForm(user: PageUser, fields: ListFields, maxName: number): Html {
+  return html`<details class="fold">
+    <summary>Guardar esta vista</summary>
+    <form method="post" action="/desk/vistas${listSearch(fields)}" class="inline">
+      <input type="hidden" name="token" value="${user.formToken}" />
+      <label for="vista-nombre">Nombre</label>
+      <input id="vista-nombre" name="nombre" maxlength="${maxName}" autocomplete="off" required />
+      <span class="check">
+        <input id="vista-compartida" name="compartida" type="checkbox" value="1" />
+        <label for="vista-compartida">Compartirla con la oficina</label>
+      </span>
+      <button type="submit">Guardar la vista</button>
+    </form>
+  </details>`;
 }
 
 const short = (text: string): string =>
@@ -198,7 +221,7 @@ export function listPage(user: PageUser, view: ListView): Html {
         <td class="roomy">${KIND_LABELS[c.kind]}</td>
         <td>${STATUS_LABELS[c.status]}</td>
         <td class="roomy">${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
-        <td class="detail-cell">${highlighted(short(c.detalle), fields.texto)}</td>
+        <td class="detail-cell"><span class="fit">${highlighted(short(c.detalle), fields.texto)}</span></td>
       </tr>`,
   );
   return deskPage(
@@ -288,11 +311,18 @@ export function listPage(user: PageUser, view: ListView): Html {
       </form>
       <div class="actions">
         <p class="count" role="status">${countText(view)}</p>
+        <form method="post" action="/desk/siguiente${here}" class="inline">
+          <input type="hidden" name="token" value="${user.formToken}" />
+          <button type="submit">Tomar la siguiente</button>
+        </form>
         <a href="/desk/exportar${listSearch(fields)}" download>Exportar CSV</a>
         <a href="/desk/exportar${exportSearch(fields)}" download>CSV para Excel</a>
         <a href="/desk/">Quitar filtros</a>
       </div>
-      ${view.complaints.length > 0 && bulkForm(user, view, here)}
+      <div class="folds">
+        ${saveViewForm(user, fields, view.maxViewName)}
+        ${view.complaints.length > 0 && bulkForm(user, view, here)}
+      </div>
       <div class="table">
         <table>
           <caption class="visually-hidden">

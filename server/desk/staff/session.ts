@@ -26,18 +26,39 @@ export async function openSession(sessions: DeskSessions, staffId: number, at: n
   return id;
 }
 
+/** What a session id stands for now. */
+export type SessionState =
+  | { readonly kind: 'live'; readonly session: StoredDeskSession }
+  /** The session of an account disabled since: it opens nothing, and its browser is told why. */
+  | { readonly kind: 'disabled' }
+  /** Unknown, ended or expired. */
+  | { readonly kind: 'none' };
+
+const NONE: SessionState = { kind: 'none' };
+
+/**
+ * The state of a session id at `at`, a live one's idle clock restarted. An expired session ends
+ * here; one of a disabled account is kept until it would have expired, so each page its browser
+ * asks for can say why it opens nothing.
+ */
+export async function sessionState(sessions: DeskSessions, id: string, at: number): Promise<SessionState> {
+  const session = await sessions.find(sessionDigest(id));
+  if (!session) return NONE;
+  if (at - session.lastSeenAt > IDLE_MS || at - session.createdAt > ABSOLUTE_MS) {
+    await sessions.end(session.idDigest);
+    return NONE;
+  }
+  if (session.staff.disabled) return { kind: 'disabled' };
+  if (at - session.lastSeenAt > TOUCH_AFTER_MS) await sessions.touch(session.idDigest, at);
+  return { kind: 'live', session };
+}
+
 /** The live session of an id, its idle clock restarted; undefined when unknown, expired or disabled. */
 export async function liveSession(
   sessions: DeskSessions,
   id: string,
   at: number,
 ): Promise<StoredDeskSession | undefined> {
-  const session = await sessions.find(sessionDigest(id));
-  if (!session) return undefined;
-  if (session.staff.disabled || at - session.lastSeenAt > IDLE_MS || at - session.createdAt > ABSOLUTE_MS) {
-    await sessions.end(session.idDigest);
-    return undefined;
-  }
-  if (at - session.lastSeenAt > TOUCH_AFTER_MS) await sessions.touch(session.idDigest, at);
-  return session;
+  const state = await sessionState(sessions, id, at);
+  return state.kind === 'live' ? state.session : undefined;
 }

@@ -26,6 +26,14 @@ export function forgetFailures(store: DeskStore, email: string): Promise<void> {
 export type SignInResult =
   | { readonly kind: 'signed-in'; readonly staff: StaffAccount }
   | { readonly kind: 'wrong' }
+  /** The right password of a disabled account. */
+  | { readonly kind: 'disabled' }
+  | { readonly kind: 'wait'; readonly seconds: number };
+
+/** How a password check that counts as a sign-in went. */
+export type GuessResult =
+  | { readonly kind: 'right' }
+  | { readonly kind: 'wrong' }
   | { readonly kind: 'wait'; readonly seconds: number };
 
 /** The wait after `failures` failures, in ms: none for the first few, then doubling up to 15 minutes. */
@@ -41,26 +49,45 @@ function waitSeconds(count: FailureCount | undefined, at: number): number {
 }
 
 /**
- * Checks a sign-in. Failures count per account and address together, so a stranger elsewhere
- * never locks a clerk out; while a delay runs the password is not even checked. Each attempt
- * counts as a failure before its password is checked, and a right one takes the count back, so
- * attempts sent at once cannot all pass through one free slot.
+ * Runs `check`, a test of a password of the account `email`, as an attempt to sign in to it from
+ * `address`. Failures count per account and address together, so a stranger elsewhere never
+ * locks a clerk out; while a delay runs the password is not even checked. Each attempt counts as
+ * a failure before its password is checked, and a right one takes the count back, so attempts
+ * sent at once cannot all pass through one free slot.
+ */
+export async function checkGuess(
+  store: DeskStore,
+  attempt: { readonly email: string; readonly address: string; readonly at: number },
+  check: () => Promise<boolean>,
+): Promise<GuessResult> {
+  const key = failureKey(attempt.email, attempt.address);
+  for (;;) {
+    const count = await store.failures.get(key);
+    const seconds = waitSeconds(count, attempt.at);
+    if (seconds > 0) return { kind: 'wait', seconds };
+    if (await store.failures.reserve(key, count, attempt.at, attempt.at - FORGET_AFTER_MS)) break;
+  }
+  if (!(await check())) return { kind: 'wrong' };
+  await store.failures.clear(key);
+  return { kind: 'right' };
+}
+
+/**
+ * Checks a sign-in, counted by {@link checkGuess}. A disabled account's right password is told
+ * apart from a wrong one, so its clerk learns why the desk stays shut.
  */
 export async function signIn(
   store: DeskStore,
   input: { email: string; password: string; address: string; at: number },
 ): Promise<SignInResult> {
   const email = staffEmail(input.email) ?? input.email.trim().toLowerCase().slice(0, 200);
-  const key = failureKey(email, input.address);
-  for (;;) {
-    const count = await store.failures.get(key);
-    const seconds = waitSeconds(count, input.at);
-    if (seconds > 0) return { kind: 'wait', seconds };
-    if (await store.failures.reserve(key, count, input.at, input.at - FORGET_AFTER_MS)) break;
-  }
-  const account = await store.staff.byEmail(email);
-  const matches = await verifyPassword(input.password, account?.passwordHash ?? standInHash());
-  if (!account || !matches || account.disabled) return { kind: 'wrong' };
-  await store.failures.clear(key);
-  return { kind: 'signed-in', staff: account };
+  let account: StaffAccount | undefined;
+  const guess = await checkGuess(store, { email, address: input.address, at: input.at }, async () => {
+    account = await store.staff.byEmail(email);
+    const matches = await verifyPassword(input.password, account?.passwordHash ?? standInHash());
+    return matches && account !== undefined;
+  });
+  if (guess.kind !== 'right') return guess;
+  if (!account) return { kind: 'wrong' };
+  return account.disabled ? { kind: 'disabled' } : { kind: 'signed-in', staff: account };
 }

@@ -3,10 +3,13 @@ import type { SqlDialect } from '../sql/dialect';
 /** PostgreSQL's words: parameters typed where it cannot infer them, text compared in the "C" collation. */
 export const POSTGRES_DIALECT: SqlDialect = {
   forUpdate: ' FOR UPDATE',
+  forShare: ' FOR SHARE',
+  skipLocked: (table) => ` FOR UPDATE OF ${table} SKIP LOCKED`,
   bigint: (param) => `${param}::bigint`,
   // Tickets are integer columns; a larger number typed or edited into a URL is simply none of them.
   ticket: (param) => `${param}::bigint`,
   binary: (expr) => `${expr} COLLATE "C"`,
+  openUnassigned: 'desk_followup f',
   join: 'JOIN',
   receivedAt: 'c.received_at COLLATE "C"',
   receivedAtRowByRow: '(c.received_at || \'\') COLLATE "C"',

@@ -3,6 +3,7 @@ import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
 import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
+import { QUEUE_POSTGRES_MIGRATIONS } from './queueMigrations';
 
 /** The PostgreSQL schema, change by change, numbered as the SQLite one. */
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -86,4 +87,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   ...DESK_POSTGRES_MIGRATIONS,
   OPEN311_POSTGRES_MIGRATION,
   WORKDAY_POSTGRES_MIGRATION,
+  ...QUEUE_POSTGRES_MIGRATIONS,
 ];

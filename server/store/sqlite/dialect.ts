@@ -3,10 +3,13 @@ import type { SqlDialect } from '../sql/dialect';
 /** SQLite's words: its integers are 64-bit and its text compares as bytes already. */
 export const SQLITE_DIALECT: SqlDialect = {
   forUpdate: '',
+  forShare: '',
+  skipLocked: () => '',
   bigint: (param) => param,
   ticket: (param) => param,
   binary: (expr) => expr,
   // CROSS JOIN keeps SQLite to the written order: the driving index first.
+  openUnassigned: 'desk_followup f INDEXED BY desk_followup_next',
   join: 'CROSS JOIN',
   receivedAt: 'c.received_at',
   // A unary + keeps SQLite from the arrival index, so it walks the tickets instead.

@@ -3,6 +3,7 @@ import { DESK_SQLITE_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_SQLITE_MIGRATION } from './open311Migrations';
 import { WORKDAY_SQLITE_MIGRATION } from './workdayMigration';
+import { QUEUE_SQLITE_MIGRATIONS } from './queueMigrations';
 
 /** The SQLite schema, change by change; a new change goes at the end with the next number. */
 export const SQLITE_MIGRATIONS: readonly Migration[] = [
@@ -86,4 +87,5 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
   ...DESK_SQLITE_MIGRATIONS,
   OPEN311_SQLITE_MIGRATION,
   WORKDAY_SQLITE_MIGRATION,
+  ...QUEUE_SQLITE_MIGRATIONS,
 ];
