@@ -1,6 +1,5 @@
 import { mapUrl } from '../desk/mapLink';
-import type { MailAddress } from '../options/mailSettings';
-import type { MailMessage } from './message';
+import type { MailAddress, MailMessage } from '../vocabulary/mailMessage';
 import { fillTemplate, type FieldValues } from './template';
 import type { MailTemplateFields } from './templateForm';
 

@@ -1,4 +1,5 @@
-import { LEASE_MS, type ClaimedMessage, type Outbox } from './outbox';
+import type { ClaimedMessage } from '../store/mailOutbox';
+import { LEASE_MS, type Outbox } from './outbox';
 import { createMailOutage, type MailLog, type SenderState } from './outage';
 import { nextTry } from './retry';
 import type { MailServer } from './smtp';

@@ -1,10 +1,5 @@
+import type { MailAddress } from '../vocabulary/mailMessage';
 import type { Secret } from './secret';
-
-/** A mailbox, with the name shown beside it when there is one. */
-export interface MailAddress {
-  readonly address: string;
-  readonly name?: string;
-}
 
 /** How the mail server is reached. */
 export interface SmtpSettings {

@@ -2,8 +2,9 @@ import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import addressparser from 'nodemailer/lib/addressparser';
-import type { MailAddress, MailSettings, TimeOfDay } from '../options/mailSettings';
+import type { MailSettings, TimeOfDay } from '../options/mailSettings';
 import { Secret } from '../options/secret';
+import type { MailAddress } from '../vocabulary/mailMessage';
 import { optionValue } from './commandLine';
 
 type Env = Readonly<Record<string, string | undefined>>;

@@ -12,6 +12,7 @@ import { withStoreErrors } from './errors';
 import { createFigures } from './figures';
 import { createFollowUps } from './followUps';
 import { createIdempotencyClaims, type IdempotencyClaims } from './idempotencyClaims';
+import { createMailOutbox, type MailOutbox } from './mailOutbox';
 import { createQueueChanges } from './queueChanges';
 import { createReplyTemplates } from './replyTemplates';
 import { createServiceRequests, type ServiceRequests } from './serviceRequests';
@@ -49,6 +50,8 @@ export interface Store {
   readonly idempotencyClaims: IdempotencyClaims;
   /** The complaints as the public API reads and files them. */
   readonly serviceRequests: ServiceRequests;
+  /** The e-mails waiting to be sent, and what became of those tried. */
+  readonly outbox: MailOutbox;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -85,6 +88,7 @@ export function createStore(engine: SqlEngine): Store {
     apiKeys: guarded(createApiKeys(durable)),
     idempotencyClaims: guarded(createIdempotencyClaims(durable)),
     serviceRequests: guarded(createServiceRequests(durable)),
+    outbox: guarded(createMailOutbox(durable)),
     desk,
     ...guarded({ ping: async () => void (await durable.get('SELECT 1')) }),
     close: () => engine.close(),

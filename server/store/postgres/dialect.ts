@@ -3,6 +3,7 @@ import type { SqlDialect } from '../sql/dialect';
 /** PostgreSQL's words: parameters typed where it cannot infer them, text compared in the "C" collation. */
 export const POSTGRES_DIALECT: SqlDialect = {
   forUpdate: ' FOR UPDATE',
+  skipLocked: ' FOR UPDATE SKIP LOCKED',
   bigint: (param) => `${param}::bigint`,
   // Tickets are integer columns; a larger number typed or edited into a URL is simply none of them.
   ticket: (param) => `${param}::bigint`,

@@ -2,6 +2,7 @@ import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
+import { OPERATOR_MAIL_POSTGRES_MIGRATION } from './operatorMailMigration';
 import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
 
 /** The PostgreSQL schema, change by change, numbered as the SQLite one. */
@@ -86,4 +87,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   ...DESK_POSTGRES_MIGRATIONS,
   OPEN311_POSTGRES_MIGRATION,
   WORKDAY_POSTGRES_MIGRATION,
+  OPERATOR_MAIL_POSTGRES_MIGRATION,
 ];

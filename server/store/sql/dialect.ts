@@ -8,6 +8,12 @@ export interface SqlDialect {
    * on PostgreSQL; nothing on SQLite, whose transaction holds the write lock from its start.
    */
   readonly forUpdate: string;
+  /**
+   * What follows a SELECT that claims rows for work, so that claims made at once by several
+   * processes pass over each other's rows instead of waiting: FOR UPDATE SKIP LOCKED on
+   * PostgreSQL; nothing on SQLite, where one writer at a time claims.
+   */
+  readonly skipLocked: string;
   /** A parameter taken as a 64-bit integer, where the engine cannot tell its type (arithmetic of two parameters). */
   bigint(param: string): string;
   /** A ticket parameter, comparable with the ticket column whatever its size. */

@@ -3,6 +3,7 @@ import type { SqlDialect } from '../sql/dialect';
 /** SQLite's words: its integers are 64-bit and its text compares as bytes already. */
 export const SQLITE_DIALECT: SqlDialect = {
   forUpdate: '',
+  skipLocked: '',
   bigint: (param) => param,
   ticket: (param) => param,
   binary: (expr) => expr,
