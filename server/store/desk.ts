@@ -1,5 +1,6 @@
 import type { DeskComplaints } from './deskComplaints';
 import type { FollowUps } from './followUps';
+import type { Operators } from './operators';
 import type { DeskSessions } from './deskSessions';
 import type { ReplyTemplates } from './replyTemplates';
 import type { SignInFailures } from './signInFailures';
@@ -20,6 +21,8 @@ export interface DeskStore {
   readonly templates: ReplyTemplates;
   readonly summary: SummaryQueries;
   readonly vehicles: Vehicles;
+  /** The operators of the vehicles and their contacts. */
+  readonly operators: Operators;
   readonly queue: QueueChanges;
   readonly duplicates: Duplicates;
   readonly figures: Figures;

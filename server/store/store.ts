@@ -13,6 +13,7 @@ import { createFigures } from './figures';
 import { createFollowUps } from './followUps';
 import { createIdempotencyClaims, type IdempotencyClaims } from './idempotencyClaims';
 import { createMailOutbox, type MailOutbox } from './mailOutbox';
+import { createOperators } from './operators';
 import { createQueueChanges } from './queueChanges';
 import { createReplyTemplates } from './replyTemplates';
 import { createServiceRequests, type ServiceRequests } from './serviceRequests';
@@ -74,6 +75,7 @@ export function createStore(engine: SqlEngine): Store {
     templates: guarded(createReplyTemplates(durable)),
     summary: guarded(createSummaryQueries(durable)),
     vehicles: guarded(createVehicles(durable)),
+    operators: guarded(createOperators(durable)),
     queue: guarded(createQueueChanges(durable)),
     duplicates: guarded(createDuplicates(durable)),
     figures: guarded(createFigures(durable)),

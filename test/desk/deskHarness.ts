@@ -28,14 +28,24 @@ export interface DeskHarness {
   now(): number;
   /** Files a complaint as the app's procedure does, received now unless told; answers its ticket. */
   file(complaint: Complaint, receivedAt?: number): Promise<number>;
-  /** A new staff account; answers its password. */
-  addStaff(email: string, name?: string): Promise<string>;
+  /** A new staff account (an admin if told); answers its password. */
+  addStaff(email: string, name?: string, admin?: boolean): Promise<string>;
   get(url: string, cookie?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** Posts a form from the desk's own origin unless `headers` says otherwise. */
   post(
     url: string,
     form: Record<string, string>,
     cookie?: string,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
+  /**
+   * Posts an upload form as a browser does, from the desk's own origin unless `headers` says
+   * otherwise: each field a text, or a file's name and bytes.
+   */
+  upload(
+    url: string,
+    fields: Record<string, string | { readonly filename: string; readonly content: Buffer | string }>,
+    cookie: string,
     headers?: Record<string, string>,
   ): Promise<LightMyRequestResponse>;
   /** The sign-in form's cookie and token. */
@@ -83,8 +93,8 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
         at: receivedAt,
         windowMs: 1,
       }),
-    async addStaff(email, name = 'Ana Pérez') {
-      const added = await addStaff(store.desk.staff, email, name, clock);
+    async addStaff(email, name = 'Ana Pérez', admin = false) {
+      const added = await addStaff(store.desk.staff, email, name, clock, admin);
       if (added === 'exists') throw new Error(`${email} exists`);
       return added.password;
     },
@@ -101,6 +111,25 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
         },
         payload: form(values),
       }),
+    upload(url, fields, cookie, headers = { origin: OWN_ORIGIN }) {
+      const boundary = '----deskUpload7';
+      const part = ([name, value]: [string, string | { filename: string; content: Buffer | string }]) =>
+        Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
+              (typeof value === 'string' ? '' : `; filename="${value.filename}"\r\nContent-Type: text/csv`) +
+              '\r\n\r\n',
+          ),
+          Buffer.from(typeof value === 'string' ? value : value.content),
+          Buffer.from('\r\n'),
+        ]);
+      return server.send({
+        method: 'POST',
+        url,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie, ...headers },
+        payload: Buffer.concat([...Object.entries(fields).map(part), Buffer.from(`--${boundary}--\r\n`)]),
+      });
+    },
     async signInForm() {
       const reply = await harness.get('/desk/ingreso');
       const token = /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';

@@ -21,6 +21,7 @@ import { registerAccountRoutes } from './accountRoutes';
 import { registerStaffRoutes } from './staffRoutes';
 import { registerBulkRoutes } from './bulkRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
+import { registerOperatorRoutes } from './operatorRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
 /** The app's own icon, which a browser asks of the desk's origin as /favicon.ico. */
@@ -78,6 +79,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerFollowUpRoutes(desk, context);
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);
+      registerOperatorRoutes(desk, context);
       registerAccountRoutes(desk, context);
       registerStaffRoutes(desk, context);
       registerBulkRoutes(desk, context);
