@@ -1,7 +1,7 @@
 import { mapUrl } from '../desk/mapLink';
 import type { MailAddress, MailMessage } from '../vocabulary/mailMessage';
 import { fillTemplate, type FieldValues } from './template';
-import type { MailTemplateFields } from './templateForm';
+import type { MailTemplateFields } from '../store/mailTemplates';
 
 /** A complaint as it is forwarded to the operator of its vehicle. */
 export interface Forwarding {

@@ -1,5 +1,6 @@
 import type { DeskComplaints } from './deskComplaints';
 import type { FollowUps } from './followUps';
+import type { MailTemplates } from './mailTemplates';
 import type { Operators } from './operators';
 import type { DeskSessions } from './deskSessions';
 import type { ReplyTemplates } from './replyTemplates';
@@ -19,6 +20,8 @@ export interface DeskStore {
   readonly complaints: DeskComplaints;
   readonly followUps: FollowUps;
   readonly templates: ReplyTemplates;
+  /** The templates of the message that forwards a complaint to its operator. */
+  readonly mailTemplates: MailTemplates;
   readonly summary: SummaryQueries;
   readonly vehicles: Vehicles;
   /** The operators of the vehicles and their contacts. */

@@ -13,6 +13,7 @@ import { createFigures } from './figures';
 import { createFollowUps } from './followUps';
 import { createIdempotencyClaims, type IdempotencyClaims } from './idempotencyClaims';
 import { createMailOutbox, type MailOutbox } from './mailOutbox';
+import { createMailTemplates } from './mailTemplates';
 import { createOperators } from './operators';
 import { createQueueChanges } from './queueChanges';
 import { createReplyTemplates } from './replyTemplates';
@@ -73,6 +74,7 @@ export function createStore(engine: SqlEngine): Store {
     complaints: guarded(createDeskComplaints(durable)),
     followUps: guarded(createFollowUps(durable)),
     templates: guarded(createReplyTemplates(durable)),
+    mailTemplates: guarded(createMailTemplates(durable)),
     summary: guarded(createSummaryQueries(durable)),
     vehicles: guarded(createVehicles(durable)),
     operators: guarded(createOperators(durable)),

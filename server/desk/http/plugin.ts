@@ -22,6 +22,7 @@ import { registerStaffRoutes } from './staffRoutes';
 import { registerBulkRoutes } from './bulkRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
 import { registerOperatorRoutes } from './operatorRoutes';
+import { registerMailTemplateRoutes } from './mailTemplateRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
 /** The app's own icon, which a browser asks of the desk's origin as /favicon.ico. */
@@ -80,6 +81,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);
       registerOperatorRoutes(desk, context);
+      registerMailTemplateRoutes(desk, context);
       registerAccountRoutes(desk, context);
       registerStaffRoutes(desk, context);
       registerBulkRoutes(desk, context);

@@ -157,7 +157,9 @@ export function operatorsPage(user: PageUser, view: OperatorsView): Html {
       ${registryReportSection(view.report)}
       <p>
         Una denuncia se deriva a los correos del operador de su vehículo, que se busca por el nombre que
-        escribe el registro de vehículos. ${user.admin ? '' : 'Solo un administrador los cambia.'}
+        escribe el registro de vehículos, con una de las
+        <a href="/desk/plantillas-correo">plantillas de correo</a>.
+        ${user.admin ? '' : 'Solo un administrador los cambia.'}
       </p>
       ${withoutContacts(view.ofVehicles)}
       ${
