@@ -45,12 +45,18 @@ export interface Written {
 
 const or = (text: string, none: string): string => (text.trim() === '' ? none : text);
 
+/**
+ * The line as a template writes it after the word «Línea»: a registry that writes "Línea 2" gives
+ * "2", so the subject never reads "Línea Línea 2"; any other line ("Ruta 212") as it is.
+ */
+const lineName = (line: string): string => line.trim().replace(/^l[ií]nea\s+(?=\S)/iu, '');
+
 function fieldValues(forwarding: Forwarding): FieldValues {
   const { position } = forwarding;
   return {
     ticket: String(forwarding.ticket),
     placa: forwarding.plate,
-    linea: or(forwarding.line, 'sin dato'),
+    linea: or(lineName(forwarding.line), 'sin dato'),
     operador: forwarding.operator.name,
     fecha: or(forwarding.date, 'sin dato'),
     hora: or(forwarding.time, 'sin dato'),

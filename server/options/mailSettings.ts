@@ -14,6 +14,9 @@ export interface SmtpSettings {
   readonly ca?: string;
 }
 
+/** Days after which a forwarded complaint without the operator's answer is overdue, unless set. */
+export const DEFAULT_OPERATOR_ANSWER_DAYS = 7;
+
 /** A time of day in the office's zone. */
 export interface TimeOfDay {
   readonly hour: number;

@@ -1,5 +1,6 @@
 import type { DeskComplaints } from './deskComplaints';
 import type { FollowUps } from './followUps';
+import type { Forwardings } from './forwardings';
 import type { MailTemplates } from './mailTemplates';
 import type { Operators } from './operators';
 import type { DeskSessions } from './deskSessions';
@@ -19,6 +20,8 @@ export interface DeskStore {
   readonly failures: SignInFailures;
   readonly complaints: DeskComplaints;
   readonly followUps: FollowUps;
+  /** The complaints sent to their operators, and the operators' answers. */
+  readonly forwardings: Forwardings;
   readonly templates: ReplyTemplates;
   /** The templates of the message that forwards a complaint to its operator. */
   readonly mailTemplates: MailTemplates;

@@ -96,9 +96,9 @@ function column<S extends TSchema>(schema: S, text: string): Static<S> {
   return value;
 }
 
-/** An outbox entry as both engines answer {@link ENTRY_COLUMNS}. */
-interface EntryRow {
-  id: number;
+/** An outbox entry as both engines answer {@link entryColumns}. */
+export interface EntryRow {
+  outbox_id: number;
   message_id: string;
   state: OutboxState;
   due_at: number;
@@ -110,14 +110,26 @@ interface EntryRow {
   refused: string | null;
 }
 
-/** The columns of where an entry stands. */
-export const ENTRY_COLUMNS =
-  'id, message_id, state, due_at, tries, first_tried_at, last_tried_at, last_text, response, refused';
+/** The columns of where the entry `alias` stands, its id as outbox_id, for a join to read them beside its own. */
+export const entryColumns = (alias: string): string =>
+  `${alias}.id AS outbox_id, ${[
+    'message_id',
+    'state',
+    'due_at',
+    'tries',
+    'first_tried_at',
+    'last_tried_at',
+    'last_text',
+    'response',
+    'refused',
+  ]
+    .map((column) => `${alias}.${column}`)
+    .join(', ')}`;
 
 /** An entry row as the desk and the tests read it. */
 export function entryFromRow(row: EntryRow): OutboxEntry {
   return {
-    id: Number(row.id),
+    id: Number(row.outbox_id),
     messageId: row.message_id,
     state: row.state,
     dueAt: Number(row.due_at),
@@ -148,7 +160,7 @@ const ADD = `INSERT INTO mail_outbox (message_id, written_at, envelope, subject,
 const ADD_ATTACHMENT =
   'INSERT INTO mail_outbox_attachment (outbox_id, position, filename, content) VALUES ($1, $2, $3, $4)';
 const ONCE = 'INSERT INTO mail_once (key, at) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING';
-const ONE = `SELECT ${ENTRY_COLUMNS} FROM mail_outbox WHERE id = $1`;
+const ONE = `SELECT ${entryColumns('o')} FROM mail_outbox o WHERE o.id = $1`;
 // A final record keeps the message's words but lets its photos go.
 const FORGET_ATTACHMENTS = 'DELETE FROM mail_outbox_attachment WHERE outbox_id = $1';
 const RECORD = `UPDATE mail_outbox SET state = $3, due_at = COALESCE($4, due_at), tries = tries + 1,

@@ -11,6 +11,7 @@ import { createDuplicates } from './duplicates';
 import { withStoreErrors } from './errors';
 import { createFigures } from './figures';
 import { createFollowUps } from './followUps';
+import { createForwardings } from './forwardings';
 import { createIdempotencyClaims, type IdempotencyClaims } from './idempotencyClaims';
 import { createMailOutbox, type MailOutbox } from './mailOutbox';
 import { createMailTemplates } from './mailTemplates';
@@ -73,6 +74,7 @@ export function createStore(engine: SqlEngine): Store {
     failures: guarded(createSignInFailures(quick)),
     complaints: guarded(createDeskComplaints(durable)),
     followUps: guarded(createFollowUps(durable)),
+    forwardings: guarded(createForwardings(durable)),
     templates: guarded(createReplyTemplates(durable)),
     mailTemplates: guarded(createMailTemplates(durable)),
     summary: guarded(createSummaryQueries(durable)),

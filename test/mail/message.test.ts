@@ -120,6 +120,20 @@ describe('a complaint forwarded to its operator', () => {
     expect(mail.parsed.attachments).toEqual([]);
   });
 
+  it.each([
+    ['2', 'Denuncia 1234 – 2345-ABC – Línea 2'],
+    ['Línea 2', 'Denuncia 1234 – 2345-ABC – Línea 2'],
+    ['LINEA  14 B', 'Denuncia 1234 – 2345-ABC – Línea 14 B'],
+    ['Ruta 212', 'Denuncia 1234 – 2345-ABC – Línea Ruta 212'],
+    ['Línea', 'Denuncia 1234 – 2345-ABC – Línea Línea'],
+  ])('writes the registry’s line %j after the template’s own word «Línea» once', (line, subject) => {
+    const message = forwardingMessage({ ...FORWARDING, line }, DEFAULT_MAIL_TEMPLATE, OFFICE, {
+      uuid: UUID,
+      at: T0,
+    });
+    expect(message.subject).toBe(subject);
+  });
+
   it('keeps the subject to one line whatever a field holds', async () => {
     const message = forwardingMessage(
       FORWARDING,

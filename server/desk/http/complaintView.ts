@@ -2,8 +2,10 @@ import type { FollowUpDraft } from '../followUp/draft';
 import type { Html } from '../html';
 import { complaintPage } from '../pages/complaintPage';
 import type { FormNotice } from '../pages/followUpForm';
+import type { ForwardingReturn } from '../pages/forwardingSection';
 import type { StoredDeskSession } from '../../store/deskSessions';
 import { pageUser, type DeskContext } from './context';
+import { forwardingView } from './forwardingView';
 import { readListQuery, type ListQuery } from '../listQuery';
 import { possibleDuplicates } from '../possibleDuplicates';
 import { queueLinks } from '../queue';
@@ -17,13 +19,17 @@ export interface ReturnedForm {
   readonly notice: FormNotice;
 }
 
-/** The page of one complaint for a session, its form fresh or as it came back; undefined without the complaint. */
+/**
+ * The page of one complaint for a session, its forms fresh or as one came back (the follow-up's,
+ * or the operator's part); undefined without the complaint.
+ */
 export async function complaintView(
   context: DeskContext,
   session: StoredDeskSession,
   ticket: number,
   returned?: ReturnedForm,
   list: ListQuery = readListQuery({}, context.zone, session.staff.id),
+  forwarding?: ForwardingReturn,
 ): Promise<Html | undefined> {
   const { store, zone } = context;
   const complaint = await store.complaints.get(ticket);
@@ -38,6 +44,7 @@ export async function complaintView(
     store.duplicates.original(ticket),
     store.duplicates.copies(ticket),
   ]);
+  const operator = await forwardingView(context, complaint, vehicle, links.here, forwarding);
   return complaintPage(pageUser(session), {
     complaint,
     history,
@@ -46,6 +53,7 @@ export async function complaintView(
     links,
     vehicle,
     staff,
+    forwarding: operator,
     duplicates: {
       possible: possibleDuplicates(complaint, candidates),
       ...(original !== undefined && { original }),

@@ -1,9 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
+import type { Office } from '../../mail/forwarding';
 import type { Html } from '../html';
 import type { PageUser } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
 import type { StoredDeskSession } from '../../store/deskSessions';
+
+/** The desk's side of the mail, when the server sends it: the office's addresses and its sender. */
+export interface DeskMail {
+  readonly office: Office;
+  /** Sends what was just written to the outbox now, not at the sender's next pass. */
+  wake(): void;
+}
 
 /** What every desk route works with. */
 export interface DeskContext {
@@ -15,6 +23,10 @@ export interface DeskContext {
   secure(request: FastifyRequest): boolean;
   /** Sign-ins of one address, whatever the account. */
   readonly signInsPerAddress: RateLimit;
+  /** Absent while the server sends no mail: nothing is forwarded then. */
+  readonly mail?: DeskMail;
+  /** Days after the first forwarding when a complaint its operator has not answered is overdue. */
+  readonly operatorAnswerDays: number;
   /** The signed-in session of a request that passed the guard. */
   session(request: FastifyRequest): StoredDeskSession;
 }

@@ -7,7 +7,8 @@ import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { registerForwardingRoutes } from './forwardingRoutes';
+import { pageUser, sendPage, type DeskContext, type DeskMail } from './context';
 import { refuseControlText } from './controlText';
 import { registerDeskNotFound } from './errorHandler';
 import { acceptForms } from './forms';
@@ -38,6 +39,10 @@ export interface DeskOptions {
   readonly addresses: Addresses;
   /** Sign-ins of one address, whatever the account: each costs a scrypt run. */
   readonly signInsPerAddress: RateLimit;
+  /** The mail to the operators; without it nothing is forwarded. */
+  readonly mail?: DeskMail;
+  /** Days after the first forwarding when an unanswered complaint is overdue. */
+  readonly operatorAnswerDays: number;
 }
 
 /**
@@ -66,6 +71,8 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         now: options.now,
         secure: (request) => options.addresses.origin(request).startsWith('https:'),
         signInsPerAddress: options.signInsPerAddress,
+        ...(options.mail && { mail: options.mail }),
+        operatorAnswerDays: options.operatorAnswerDays,
         session,
       };
 
@@ -78,6 +85,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerListRoutes(desk, context);
       registerComplaintRoutes(desk, context);
       registerFollowUpRoutes(desk, context);
+      registerForwardingRoutes(desk, context);
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);
       registerOperatorRoutes(desk, context);
