@@ -70,6 +70,13 @@ const forward = (desk: MailingDesk, ticket: number, form: Record<string, string>
     desk.cookie,
   );
 
+/** Moves the desk's clock on by `ms`, the clerk signing in anew as a day later they would. */
+async function later(desk: MailingDesk, ms: number): Promise<void> {
+  desk.harness.advance(ms);
+  desk.cookie = await desk.harness.signIn('ana@oficina.bo', desk.password);
+  desk.token = await desk.harness.formToken(desk.cookie);
+}
+
 /** The complaint's page with its markup's blanks folded, as a reader sees its lines. */
 const pageOf = async (desk: MailingDesk, ticket: number) =>
   (await desk.harness.get(`/desk/denuncia/${ticket}`, desk.cookie)).body.replace(/\s+/g, ' ');
@@ -250,10 +257,7 @@ describe('the operator’s answer', () => {
   );
 
   it('is kept with its date and outcome, shown in the history, and ends the wait', async () => {
-    desk.harness.advance(9 * DAY);
-    // Days later the clerk signs in anew.
-    desk.cookie = await desk.harness.signIn('ana@oficina.bo', desk.password);
-    desk.token = await desk.harness.formToken(desk.cookie);
+    await later(desk, 9 * DAY);
     expect(await pageOf(desk, ticket)).toContain('<strong class="overdue">Vencida</strong>');
     const saved = await answer({
       fecha: '2026-12-26',
@@ -267,6 +271,17 @@ describe('the operator’s answer', () => {
     );
     expect(page).toContain('Respondida por el operador el 2026-12-26: <strong>Sin sanción</strong>.');
     expect(page).not.toContain('Vencida');
+    const summary = (await desk.harness.get('/desk/resumen?dias=30', desk.cookie)).body.replace(/\s+/g, ' ');
+    const row = /<h2 id="operator-answers">[\s\S]*?<tbody>([\s\S]*?)<\/tbody>/.exec(summary)?.[1] ?? '';
+    expect([...row.matchAll(/<td[^>]*>([^<]*)<\/td>/g)].map((cell) => cell[1])).toEqual([
+      'Sindicato Litoral',
+      '1',
+      '1',
+      '6',
+      '0',
+      '1',
+      '0',
+    ]);
   });
 
   it('is refused for a complaint never forwarded', async () => {
@@ -312,5 +327,50 @@ describe('a desk whose server sends no mail', () => {
     } finally {
       await harness.close();
     }
+  });
+});
+
+describe('the list of complaints', () => {
+  it('finds those forwarded without an answer, and marks those past the days the operator has to answer', async () => {
+    const desk = await open();
+    const [answered, late, recent, never] = [
+      await fileComplaint(desk),
+      await fileComplaint(desk),
+      await fileComplaint(desk),
+      await fileComplaint(desk),
+    ];
+    await forward(desk, answered!);
+    await forward(desk, late!);
+    await later(desk, 2 * DAY);
+    await forward(desk, recent!);
+    await desk.harness.post(
+      `/desk/denuncia/${answered}/respuesta-operador`,
+      { token: desk.token, fecha: '2026-12-22', resultado: 'no corresponde', respuesta: 'No es nuestro.' },
+      desk.cookie,
+    );
+    // Seven days after the first two forwardings, five after the third.
+    await later(desk, 5 * DAY);
+    const rows = async (query: string) => {
+      const page = (await desk.harness.get(`/desk/${query}`, desk.cookie)).body;
+      return [...page.matchAll(/<tr id="t(\d+)">([\s\S]*?)<\/tr>/g)].map(([, ticket, row]) => [
+        Number(ticket),
+        (row ?? '').includes('Operador sin responder'),
+      ]);
+    };
+    expect(await rows('?derivacion=sin-respuesta')).toEqual([
+      [recent, false],
+      [late, true],
+    ]);
+    expect(await rows('?derivacion=vencidas')).toEqual([[late, true]]);
+    expect(await rows('')).toEqual([
+      [never, false],
+      [recent, false],
+      [late, true],
+      [answered, false],
+    ]);
+    const filters = (await desk.harness.get('/desk/?derivacion=vencidas', desk.cookie)).body;
+    expect(filters).toContain(
+      '<option value="vencidas"  selected>Derivadas sin respuesta, vencidas</option>',
+    );
   });
 });

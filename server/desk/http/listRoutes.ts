@@ -8,6 +8,7 @@ import { LIST_QUERY } from '../listQuery';
 import { requestList } from './requestList';
 import { listPage } from '../pages/listPage';
 import { officeDate } from '../../vocabulary/officeClock';
+import { overdueSince } from '../forwarding/overdue';
 import { spanishCount } from '../labels';
 import { BULK_CAP } from './bulkRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
@@ -46,6 +47,8 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       store.staff.list(),
     ]);
     const complaints = found.slice(0, PAGE_SIZE);
+    const awaiting = await store.forwardings.awaiting(complaints.map((c) => c.ticket));
+    const since = overdueSince(context.now(), context.operatorAnswerDays);
     const page = listPage(pageUser(context.session(request)), {
       fields: query.fields,
       complaints,
@@ -58,6 +61,7 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       staff,
       bulkCap: BULK_CAP,
       zone,
+      overdue: new Set([...awaiting].filter(([, at]) => at <= since).map(([ticket]) => ticket)),
       ...changedMessage(request.query.cambiadas),
     });
     return sendPage(reply, page);
