@@ -1,6 +1,7 @@
 import { mapUrl } from '../desk/mapLink';
 import type { MailAddress, MailMessage } from '../vocabulary/mailMessage';
 import { fillTemplate, type FieldValues } from './template';
+import type { MailSettings } from '../options/mailSettings';
 import type { MailTemplateFields } from '../store/mailTemplates';
 
 /** A complaint as it is forwarded to the operator of its vehicle. */
@@ -35,6 +36,11 @@ export interface Forwarding {
 export interface Office {
   readonly from: MailAddress;
   readonly replyTo?: MailAddress;
+}
+
+/** The office's side of the messages of the mail settings. */
+export function officeOf(mail: Pick<MailSettings, 'from' | 'replyTo'>): Office {
+  return { from: mail.from, ...(mail.replyTo && { replyTo: mail.replyTo }) };
 }
 
 /** What makes one message its own: a random id drawn once for its outbox entry, and when it was written. */

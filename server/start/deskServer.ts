@@ -1,3 +1,4 @@
+import { officeOf } from '../mail/forwarding';
 import type { FastifyInstance } from 'fastify';
 import { deskErrorPage } from '../desk/http/errorHandler';
 import { prepareDeskRoot, registerDesk } from '../desk/http/plugin';
@@ -54,7 +55,7 @@ export function buildDeskServer(
       ...(mail &&
         mailer && {
           mail: {
-            office: { from: mail.from, ...(mail.replyTo && { replyTo: mail.replyTo }) },
+            office: officeOf(mail),
             wake: () => mailer.wake(),
           },
         }),

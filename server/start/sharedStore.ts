@@ -1,9 +1,12 @@
+import { officeOf } from '../mail/forwarding';
 import type { FastifyBaseLogger } from 'fastify';
 import { ensureAccount } from '../auth/account';
 import { loadDemoCitizens } from '../citizens/demo';
 import { createDatabaseWatch, type DatabaseWatch } from '../http/databaseWatch';
 import { loggedError } from '../http/loggedError';
+import { createDigestSchedule } from '../mail/digestSchedule';
 import { startProcessSender, type ProcessSender } from '../mail/processSender';
+import { machineTimeZone } from '../vocabulary/officeClock';
 import { isStoreUnreachable } from '../store/errors';
 import { openStore, storeLocation } from '../store/open';
 import { prepareDataDir } from './dataDir';
@@ -84,15 +87,29 @@ export function createSharedStore(options: ServerOptions): SharedStore {
         const failed = (what: string) =>
           unreachableTo(opened.watch, (error) => log.warn({ error: loggedError(error) }, what));
         const { mail } = options;
+        const { store } = opened;
+        const digestAt = mail?.digestAt;
         return {
           ...opened,
           stopSweeping: startSweeping(opened.store, now, failed('a sweep failed')),
           ...(mail && {
             mailer: startProcessSender({
-              outbox: opened.store.outbox,
+              outbox: store.outbox,
               smtp: mail.smtp,
               log,
               now,
+              ...(digestAt && {
+                before: createDigestSchedule({
+                  outbox: store.outbox,
+                  complaints: store.operatorDigest,
+                  operators: store.desk.operators,
+                  office: officeOf(mail),
+                  at: digestAt,
+                  zone: options.officeTimeZone ?? machineTimeZone(),
+                  ...(options.publicUrl !== undefined && { publicUrl: options.publicUrl }),
+                  now,
+                }),
+              }),
               failed: failed("a pass of the mail's sender failed"),
             }),
           }),

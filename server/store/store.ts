@@ -16,6 +16,7 @@ import { createIdempotencyClaims, type IdempotencyClaims } from './idempotencyCl
 import { createMailOutbox, type MailOutbox } from './mailOutbox';
 import { createMailTemplates } from './mailTemplates';
 import { createOperators } from './operators';
+import { createOperatorDigestQueries, type OperatorDigestQueries } from './operatorDigest';
 import { createQueueChanges } from './queueChanges';
 import { createReplyTemplates } from './replyTemplates';
 import { createServiceRequests, type ServiceRequests } from './serviceRequests';
@@ -55,6 +56,8 @@ export interface Store {
   readonly serviceRequests: ServiceRequests;
   /** The e-mails waiting to be sent, and what became of those tried. */
   readonly outbox: MailOutbox;
+  /** What the operators' daily summaries read. */
+  readonly operatorDigest: OperatorDigestQueries;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -95,6 +98,7 @@ export function createStore(engine: SqlEngine): Store {
     idempotencyClaims: guarded(createIdempotencyClaims(durable)),
     serviceRequests: guarded(createServiceRequests(durable)),
     outbox: guarded(createMailOutbox(durable)),
+    operatorDigest: guarded(createOperatorDigestQueries(durable)),
     desk,
     ...guarded({ ping: async () => void (await durable.get('SELECT 1')) }),
     close: () => engine.close(),
