@@ -53,12 +53,15 @@ async function serverProcess(place: TestLocation, smtp: TestSmtpServer): Promise
   return child;
 }
 
-/** Complaint `ticket`'s forwarding, written now. */
+/** Complaint `ticket`'s forwarding. */
 const message = (ticket: number) =>
-  forwardingMessage({ ...FORWARDING, ticket }, DEFAULT_MAIL_TEMPLATE, OFFICE, {
-    uuid: `u${ticket}`,
-    at: Date.now(),
-  });
+  forwardingMessage({ ...FORWARDING, ticket }, DEFAULT_MAIL_TEMPLATE, OFFICE, { uuid: `u${ticket}`, at: 0 });
+
+/**
+ * Due whatever a process's clock says: the processes keep the machine's own time, which is not
+ * the test's when the test runs with its clock set.
+ */
+const DUE = 0;
 
 describe('two server processes on one PostgreSQL', () => {
   it('send 200 queued messages between them, each received exactly once', { timeout: 60_000 }, async () => {
@@ -68,7 +71,7 @@ describe('two server processes on one PostgreSQL', () => {
     const ids =
       (await store.outbox.add(
         Array.from({ length: 200 }, (_, n) => message(1000 + n)),
-        Date.now(),
+        DUE,
       )) ?? [];
     await Promise.all([serverProcess(place, smtp), serverProcess(place, smtp)]);
 
@@ -96,24 +99,26 @@ describe('a server process killed while it sends', () => {
       const { place, store } = await database(SQLITE);
       // The first try never gets its answer: the process is killed meanwhile.
       const smtp = await smtpServer({ wait: (n) => (n === 0 ? new Promise(() => {}) : undefined) });
-      const [id] = (await store.outbox.add([message(1234)], Date.now())) ?? [];
+      const [id] = (await store.outbox.add([message(1234)], DUE)) ?? [];
       const child = await serverProcess(place, smtp);
       await vi.waitFor(() => expect(smtp.seen).toHaveLength(1), { timeout: 10_000 });
       child.process.kill('SIGKILL');
       await child.exited;
-      const killedAt = Date.now();
+      // The lease as the killed process's clock set it.
+      const [leased] = await place.rows('SELECT lease_until FROM mail_outbox');
+      const claimedAt = Number(leased?.['lease_until']) - LEASE_MS;
       expect(smtp.received).toEqual([]);
       expect(await store.outbox.entry(id ?? 0)).toMatchObject({ state: 'waiting', tries: 0 });
 
       // Another process's sender, its clock set: within the lease it leaves the message alone.
-      let clock = killedAt;
+      let clock = claimedAt + LEASE_MS - 1;
       const server = createMailServer({ secure: false, host: '127.0.0.1', port: smtp.port }, BATCH);
       cleanups.push(async () => server.close());
       const log = { error: () => {}, warn: () => {} };
       const sender = createMailSender({ outbox: store.outbox, server, log, now: () => clock });
       await sender.sendDue();
       expect(smtp.seen).toHaveLength(1);
-      clock = killedAt + LEASE_MS;
+      clock = claimedAt + LEASE_MS;
       await sender.sendDue();
 
       expect(smtp.seen).toEqual(['<denuncia-1234.u1234@oficina.bo>', '<denuncia-1234.u1234@oficina.bo>']);
