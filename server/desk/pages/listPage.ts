@@ -291,7 +291,7 @@ export function listPage(user: PageUser, view: ListView): Html {
           </select>
         </div>
         <div>
-          <label for="derivacion">Derivación al operador</label>
+          <label for="derivacion">Derivación</label>
           <select id="derivacion" name="derivacion">
             ${options(fields.derivacion, AWAITING, 'Todas')}
           </select>
