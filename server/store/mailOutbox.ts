@@ -161,8 +161,6 @@ const ADD_ATTACHMENT =
   'INSERT INTO mail_outbox_attachment (outbox_id, position, filename, content) VALUES ($1, $2, $3, $4)';
 const ONCE = 'INSERT INTO mail_once (key, at) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING';
 const ONE = `SELECT ${entryColumns('o')} FROM mail_outbox o WHERE o.id = $1`;
-// A final record keeps the message's words but lets its photos go.
-const FORGET_ATTACHMENTS = 'DELETE FROM mail_outbox_attachment WHERE outbox_id = $1';
 const RECORD = `UPDATE mail_outbox SET state = $3, due_at = COALESCE($4, due_at), tries = tries + 1,
     first_tried_at = COALESCE(first_tried_at, $5), last_tried_at = $5, last_text = COALESCE($6, last_text),
     response = $7, refused = $8, lease = NULL, lease_until = NULL
@@ -219,8 +217,9 @@ export function createMailOutbox(sql: SqlRunner): MailOutbox {
       refused?: readonly RefusedRecipient[];
     },
   ): Promise<boolean> =>
-    sql.transaction(async (tx) => {
-      const changed = await tx.run(RECORD, [
+    // A final record keeps the message's words; the schema's trigger lets its photos go with it.
+    sql
+      .run(RECORD, [
         claimed.id,
         claimed.lease,
         change.state,
@@ -229,10 +228,8 @@ export function createMailOutbox(sql: SqlRunner): MailOutbox {
         change.text ?? null,
         change.response ?? null,
         change.refused ? JSON.stringify(change.refused) : null,
-      ]);
-      if (changed > 0 && change.state !== 'waiting') await tx.run(FORGET_ATTACHMENTS, [claimed.id]);
-      return changed > 0;
-    });
+      ])
+      .then((changed) => changed > 0);
 
   return {
     add: (messages, dueAt, once) =>

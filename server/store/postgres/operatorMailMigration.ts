@@ -40,7 +40,7 @@ export const OPERATOR_MAIL_POSTGRES_MIGRATION: Migration = {
       refused text
     );
     CREATE INDEX mail_outbox_due ON mail_outbox (due_at, id) WHERE state = 'waiting';
-    -- Kept until the message is sent or has failed.
+    -- Kept until the message is sent or has failed: its record lets them go in its own statement.
     CREATE TABLE mail_outbox_attachment (
       outbox_id integer NOT NULL REFERENCES mail_outbox (id),
       position integer NOT NULL,
@@ -48,6 +48,13 @@ export const OPERATOR_MAIL_POSTGRES_MIGRATION: Migration = {
       content bytea NOT NULL,
       PRIMARY KEY (outbox_id, position)
     );
+    CREATE OR REPLACE FUNCTION mail_outbox_settled() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      DELETE FROM mail_outbox_attachment WHERE outbox_id = NEW.id;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER mail_outbox_settled AFTER UPDATE OF state ON mail_outbox
+      FOR EACH ROW WHEN (NEW.state <> 'waiting') EXECUTE FUNCTION mail_outbox_settled();
     -- A write that must happen once however many processes try it, such as a day's summaries.
     CREATE TABLE mail_once (
       key text PRIMARY KEY,

@@ -43,7 +43,7 @@ export const OPERATOR_MAIL_SQLITE_MIGRATION: Migration = {
       refused TEXT
     );
     CREATE INDEX mail_outbox_due ON mail_outbox (due_at, id) WHERE state = 'waiting';
-    -- Kept until the message is sent or has failed.
+    -- Kept until the message is sent or has failed: its record lets them go in its own statement.
     CREATE TABLE mail_outbox_attachment (
       outbox_id INTEGER NOT NULL REFERENCES mail_outbox (id),
       position INTEGER NOT NULL,
@@ -51,6 +51,9 @@ export const OPERATOR_MAIL_SQLITE_MIGRATION: Migration = {
       content BLOB NOT NULL,
       PRIMARY KEY (outbox_id, position)
     );
+    CREATE TRIGGER mail_outbox_settled AFTER UPDATE OF state ON mail_outbox WHEN NEW.state <> 'waiting' BEGIN
+      DELETE FROM mail_outbox_attachment WHERE outbox_id = NEW.id;
+    END;
     -- A write that must happen once however many processes try it, such as a day's summaries.
     CREATE TABLE mail_once (
       key TEXT PRIMARY KEY,
