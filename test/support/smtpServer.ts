@@ -26,6 +26,11 @@ export interface TestSmtpOptions {
    * server slow to answer, or one that never does); undefined replies at once.
    */
   readonly wait?: (n: number) => Promise<void> | undefined;
+  /**
+   * False: takes each message without parsing it, keeping only its Message-ID in `seen`, so a
+   * benchmark's server spends on a message no more than a mail server's queue would.
+   */
+  readonly parse?: boolean;
 }
 
 /** A message the server took. */
@@ -89,6 +94,7 @@ export async function startSmtpServer(options: TestSmtpOptions = {}): Promise<Te
         // Each message taken is answered with its number, as a server names its queue entry.
         taken += 1;
         const queueId = `Q${taken}`;
+        if (options.parse === false) return callback(null, `OK: queued as ${queueId}`);
         simpleParser(data).then((parsed) => {
           const { mailFrom, rcptTo } = session.envelope;
           received.push({
