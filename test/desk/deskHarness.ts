@@ -56,6 +56,11 @@ export interface DeskHarness {
   signIn(email: string, password: string): Promise<string>;
   /** The form token on a page of the session. */
   formToken(cookie: string): Promise<string>;
+  /** A new staff account (an admin if told), signed in: its password, session cookie and form token. */
+  signedInStaff(
+    email: string,
+    admin?: boolean,
+  ): Promise<{ readonly password: string; readonly cookie: string; readonly token: string }>;
   /** The version of a complaint as its follow-up form carries it. */
   version(ticket: number): Promise<string>;
   close(): Promise<void>;
@@ -154,6 +159,11 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
     async formToken(cookie) {
       const reply = await harness.get('/desk/resumen', cookie);
       return /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';
+    },
+    async signedInStaff(email, admin = false) {
+      const password = await harness.addStaff(email, 'Ana Pérez', admin);
+      const cookie = await harness.signIn(email, password);
+      return { password, cookie, token: await harness.formToken(cookie) };
     },
     async version(ticket) {
       return String((await store.desk.complaints.get(ticket))?.version ?? 0);

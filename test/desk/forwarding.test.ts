@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MailSettings } from '../../server/options/mailSettings';
 import { cameraJpeg, JPEG } from '../support/jpegs';
+import { registerLitoral } from '../support/litoral';
 import { startSmtpServer, type SmtpReply } from '../support/smtpServer';
 import { complaint, createDeskHarness } from './deskHarness';
 
@@ -21,25 +22,8 @@ const mailTo = (port: number): MailSettings => ({
 async function mailingDesk(answer?: (n: number) => SmtpReply | undefined) {
   const smtp = await startSmtpServer(answer ? { answer } : {});
   const harness = await createDeskHarness({ mail: mailTo(smtp.port) });
-  await harness.store.desk.vehicles.load(
-    [{ plate: '2345-ABC', operator: 'Sindicato Litoral', line: 'Línea 2', kind: 'minibús' }],
-    'replace',
-  );
-  await harness.store.desk.operators.load(
-    [
-      {
-        name: 'Sindicato Litoral',
-        addresses: ['reclamos@litoral.bo', 'gerencia@litoral.bo'],
-        phone: '2 2451234',
-        contact: 'Rosa Quispe',
-      },
-    ],
-    'add',
-  );
-  const password = await harness.addStaff('ana@oficina.bo', 'Ana Pérez');
-  const cookie = await harness.signIn('ana@oficina.bo', password);
-  const token = await harness.formToken(cookie);
-  return { smtp, harness, password, cookie, token };
+  await registerLitoral(harness.store);
+  return { smtp, harness, ...(await harness.signedInStaff('ana@oficina.bo')) };
 }
 
 type MailingDesk = Awaited<ReturnType<typeof mailingDesk>>;
@@ -303,14 +287,7 @@ describe('a desk whose server sends no mail', () => {
     const harness = await createDeskHarness();
     try {
       const cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
-      await harness.store.desk.vehicles.load(
-        [{ plate: '2345-ABC', operator: 'Sindicato Litoral', line: 'Línea 2', kind: 'minibús' }],
-        'replace',
-      );
-      await harness.store.desk.operators.load(
-        [{ name: 'Sindicato Litoral', addresses: ['reclamos@litoral.bo'], phone: '', contact: '' }],
-        'add',
-      );
+      await registerLitoral(harness.store);
       const ticket = await harness.file(complaint({ placa: '2345-ABC' }));
       const page = (await harness.get(`/desk/denuncia/${ticket}`, cookie)).body;
       expect(page).toContain(

@@ -9,13 +9,8 @@ const clerk = { cookie: '', token: '' };
 
 beforeAll(async () => {
   harness = await createDeskHarness();
-  for (const [who, email, isAdmin] of [
-    [admin, 'jefa@oficina.bo', true],
-    [clerk, 'ana@oficina.bo', false],
-  ] as const) {
-    who.cookie = await harness.signIn(email, await harness.addStaff(email, 'Ana Pérez', isAdmin));
-    who.token = await harness.formToken(who.cookie);
-  }
+  Object.assign(admin, await harness.signedInStaff('jefa@oficina.bo', true));
+  Object.assign(clerk, await harness.signedInStaff('ana@oficina.bo'));
 });
 afterAll(() => harness.close());
 

@@ -1,4 +1,5 @@
 import { test as base } from '@playwright/test';
+import { registerLitoral } from '../support/litoral';
 import { startSmtpServer, type TestSmtpServer } from '../support/smtpServer';
 import { expect, PHOTO, signIn, withDeskStandIn, type DeskStandIn } from './deskStandIn';
 
@@ -34,21 +35,7 @@ test('a clerk forwards a complaint to its operator and sees it delivered, and th
   desk,
   mailbox,
 }) => {
-  await desk.store.desk.vehicles.load(
-    [{ plate: '2345-ABC', operator: 'Sindicato Litoral', line: 'Línea 2', kind: 'minibús' }],
-    'replace',
-  );
-  await desk.store.desk.operators.load(
-    [
-      {
-        name: 'Sindicato Litoral',
-        addresses: ['reclamos@litoral.bo', 'gerencia@litoral.bo'],
-        phone: '2 2451234',
-        contact: 'Rosa Quispe',
-      },
-    ],
-    'replace',
-  );
+  await registerLitoral(desk.store);
   const ticket = await desk.file({ placa: '2345-ABC', detalle: 'Cobró 3 Bs. y no dio boleto' });
   await signIn(page, desk);
   await page.getByRole('link', { name: String(ticket), exact: true }).click();

@@ -2,6 +2,7 @@
 // the log says it twice, and every message waits and then goes once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../support/freePort';
+import { registerLitoral } from '../support/litoral';
 import { startSmtpServer } from '../support/smtpServer';
 import { complaint, createDeskHarness } from '../desk/deskHarness';
 import { OFFICE } from './rig';
@@ -21,14 +22,7 @@ describe("the server's sender", () => {
       logStream: { write: (line) => void log.push(line) },
     });
     cleanups.push(() => harness.close());
-    await harness.store.desk.vehicles.load(
-      [{ plate: '2345-ABC', operator: 'Sindicato Litoral', line: 'Línea 2', kind: 'minibús' }],
-      'replace',
-    );
-    await harness.store.desk.operators.load(
-      [{ name: 'Sindicato Litoral', addresses: ['reclamos@litoral.bo'], phone: '', contact: '' }],
-      'add',
-    );
+    await registerLitoral(harness.store);
     const cookie = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo'));
     const token = await harness.formToken(cookie);
     const forward = async () => {

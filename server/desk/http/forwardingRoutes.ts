@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import { forwardingMessage } from '../../mail/forwarding';
 import { officeDate } from '../../vocabulary/officeClock';
 import { ANSWER_FIELDS, readOperatorAnswer, type OperatorAnswerDraft } from '../forwarding/answerForm';
 import { forwardingOf } from '../forwarding/forwardingOf';
 import { offeredTemplates } from '../forwarding/offeredTemplates';
-import { listSearch } from '../listQuery';
+import { listSearch, type ListQueryText } from '../listQuery';
 import type { FormNotice } from '../pages/followUpForm';
 import { messagePage } from '../pages/layout';
 import { noSuchTicket, readTicket } from '../ticket';
@@ -15,7 +16,7 @@ import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { readPathId } from './pathId';
 import { requestList } from './requestList';
-import { CHANGE_SCHEMA } from './ticketSchema';
+import { CHANGE_SCHEMA, TICKET_PARAMS } from './ticketSchema';
 
 const NO_MAIL = 'Este servidor no envía correo, así que la denuncia no se puede derivar desde aquí.';
 const NO_ONE =
@@ -24,17 +25,29 @@ const STALE =
   'No se derivó: otra persona la derivó mientras usted veía esta página. Revise el historial; para enviar otro correo, pulse «Derivar al operador» otra vez.';
 const NOT_FORWARDED = 'Esta denuncia no se derivó al operador: derívela antes de registrar su respuesta.';
 
+/**
+ * A change posted from a complaint's page: its ticket, its clerk, the list it goes back to, and
+ * the page that answers a ticket naming no complaint.
+ */
+function postedChange(
+  context: DeskContext,
+  request: FastifyRequest<{ Params: Static<typeof TICKET_PARAMS>; Querystring: ListQueryText }>,
+  reply: FastifyReply,
+) {
+  const ticket = readTicket(request.params.ticket);
+  const session = context.session(request);
+  const missing = () =>
+    sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(session)), 404);
+  return { ticket, session, list: requestList(context, request), missing };
+}
+
 /** A complaint sent to its operator in one step, and the operator's answer recorded. */
 export function registerForwardingRoutes(plain: FastifyInstance, context: DeskContext): void {
   const desk = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now, zone } = context;
 
   desk.post('/denuncia/:ticket/derivar', { schema: CHANGE_SCHEMA }, async (request, reply) => {
-    const ticket = readTicket(request.params.ticket);
-    const session = context.session(request);
-    const list = requestList(context, request);
-    const missing = () =>
-      sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(session)), 404);
+    const { ticket, session, list, missing } = postedChange(context, request, reply);
     if (ticket === undefined) return missing();
     const comeBack = async (notice: FormNotice, status: number) => {
       const page = await complaintView(context, session, ticket, undefined, list, { notice });
@@ -85,11 +98,7 @@ export function registerForwardingRoutes(plain: FastifyInstance, context: DeskCo
   });
 
   desk.post('/denuncia/:ticket/respuesta-operador', { schema: CHANGE_SCHEMA }, async (request, reply) => {
-    const ticket = readTicket(request.params.ticket);
-    const session = context.session(request);
-    const list = requestList(context, request);
-    const missing = () =>
-      sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), pageUser(session)), 404);
+    const { ticket, session, list, missing } = postedChange(context, request, reply);
     if (ticket === undefined) return missing();
     const draft: OperatorAnswerDraft = {
       date: formField(request, ANSWER_FIELDS.date),

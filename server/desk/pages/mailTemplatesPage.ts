@@ -4,14 +4,11 @@ import { MAX_BODY, MAX_SUBJECT, type MailTemplateDraft } from '../../mail/templa
 import type { MailTemplate, MailTemplateFields } from '../../store/mailTemplates';
 import { MAX_TITLE } from '../followUp/text';
 import { html, type Html } from '../html';
+import { formErrors, type FormError } from './formError';
 import { deskPage, type PageUser } from './layout';
 
-/** A template form that came back unsaved: which one ('new' for the new one), as typed, and why. */
-export interface MailTemplateFormError {
-  readonly form: number | 'new';
-  readonly draft: MailTemplateDraft;
-  readonly message: string;
-}
+/** A template form that came back unsaved. */
+export type MailTemplateFormError = FormError<MailTemplateDraft>;
 
 /** What the desk says wherever a template sends the citizen's data. */
 export const CITIZEN_DATA_ON =
@@ -71,10 +68,7 @@ export function mailTemplatesPage(
   templates: readonly MailTemplate[],
   error?: MailTemplateFormError,
 ): Html {
-  const message = (form: number | 'new') =>
-    error?.form === form && html`<p class="message" role="alert">${error.message}</p>`;
-  const draftOf = (form: number | 'new', fallback: MailTemplateDraft) =>
-    error?.form === form ? error.draft : fallback;
+  const { message, draftOf } = formErrors(error);
   return deskPage(
     'Plantillas de correo',
     user,

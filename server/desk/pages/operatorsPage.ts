@@ -3,16 +3,13 @@ import { counted } from '../labels';
 import type { LoadResult } from '../registryFile/importRegistryFile';
 import { MAX_ADDRESSES, MAX_OPERATOR_TEXT, type OperatorDraft } from '../operators/operatorFields';
 import type { Operator, VehicleOperator } from '../../store/operators';
+import { formErrors, type FormError } from './formError';
 import { deskPage, type PageUser } from './layout';
 import { registryReportSection, registryUploadForm } from './registryUploadForm';
 import { NO_CONTACT, operatorAnchor } from './vehicleOperators';
 
-/** A form of the page that came back unsaved: which one ('new' for the new one), as typed, and why. */
-export interface OperatorFormError {
-  readonly form: number | 'new';
-  readonly draft: OperatorDraft;
-  readonly message: string;
-}
+/** An operator's form that came back unsaved. */
+export type OperatorFormError = FormError<OperatorDraft>;
 
 /** What the operators' page shows. */
 export interface OperatorsView {
@@ -88,7 +85,7 @@ function withoutContacts(ofVehicles: readonly VehicleOperator[]): Html | undefin
 
 /** One operator's contacts, and for an admin the forms that change or remove it. */
 function operatorEntry(user: PageUser, operator: Operator, error: OperatorFormError | undefined): Html {
-  const mine = error?.form === operator.id ? error : undefined;
+  const { message, draftOf } = formErrors(error);
   return html`<li id="${operatorAnchor(operator.id)}">
     <h3>${operator.name}</h3>
     <dl class="values">
@@ -101,11 +98,11 @@ function operatorEntry(user: PageUser, operator: Operator, error: OperatorFormEr
     </dl>
     ${
       user.admin &&
-      html`<details ${mine && html`open`}>
+      html`<details ${error?.form === operator.id && html`open`}>
         <summary>Cambiar «${operator.name}»</summary>
         <form method="post" action="/desk/operadores/${operator.id}" aria-label="Operador ${operator.name}">
-          ${mine && html`<p class="message" role="alert">${mine.message}</p>`}
-          ${operatorFields(String(operator.id), mine?.draft ?? asDraft(operator), user.formToken)}
+          ${message(operator.id)}
+          ${operatorFields(String(operator.id), draftOf(operator.id, asDraft(operator)), user.formToken)}
           <div class="actions"><button type="submit">Guardar</button></div>
         </form>
         <form method="post" action="/desk/operadores/${operator.id}/eliminar">
@@ -119,11 +116,10 @@ function operatorEntry(user: PageUser, operator: Operator, error: OperatorFormEr
 
 /** What an admin adds or loads: a new operator's form, the upload and the file's format. */
 function adminForms(user: PageUser, view: OperatorsView): Html {
-  const mine = view.error?.form === 'new' ? view.error : undefined;
+  const { message, draftOf } = formErrors(view.error);
   return html`<h2 id="nuevo">Nuevo operador</h2>
     <form method="post" action="/desk/operadores/nuevo" aria-labelledby="nuevo">
-      ${mine && html`<p class="message" role="alert">${mine.message}</p>`}
-      ${operatorFields('nuevo', mine?.draft ?? EMPTY, user.formToken)}
+      ${message('new')} ${operatorFields('nuevo', draftOf('new', EMPTY), user.formToken)}
       <div class="actions"><button type="submit">Agregar</button></div>
     </form>
     <h2 id="cargar">Cargar un archivo</h2>

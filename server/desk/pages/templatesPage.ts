@@ -3,14 +3,11 @@ import { MAX_TEXT, MAX_TITLE } from '../followUp/text';
 import { html, type Html } from '../html';
 import { statusOptions } from './statusOptions';
 import type { ReplyTemplate } from '../../store/replyTemplates';
+import { formErrors, type FormError } from './formError';
 import { deskPage, type PageUser } from './layout';
 
-/** A template form that came back unsaved: which one ('new' for the new one), as typed, and why. */
-export interface TemplateFormError {
-  readonly form: number | 'new';
-  readonly draft: TemplateDraft;
-  readonly message: string;
-}
+/** A template form that came back unsaved. */
+export type TemplateFormError = FormError<TemplateDraft>;
 
 function templateFields(key: string, draft: TemplateDraft, token: string): Html {
   return html`<input type="hidden" name="token" value="${token}" />
@@ -44,10 +41,7 @@ export function templatesPage(
   templates: readonly ReplyTemplate[],
   error?: TemplateFormError,
 ): Html {
-  const message = (form: number | 'new') =>
-    error?.form === form && html`<p class="message" role="alert">${error.message}</p>`;
-  const draftOf = (form: number | 'new', fallback: TemplateDraft) =>
-    error?.form === form ? error.draft : fallback;
+  const { message, draftOf } = formErrors(error);
   return deskPage(
     'Plantillas de respuesta',
     user,
