@@ -4,6 +4,7 @@ import { MAX_BODY, MAX_SUBJECT, type MailTemplateDraft } from '../../mail/templa
 import type { MailTemplate, MailTemplateFields } from '../../store/mailTemplates';
 import { MAX_TITLE } from '../followUp/text';
 import { html, type Html } from '../html';
+import { entryForms } from './entryForms';
 import { formErrors, type FormError } from './formError';
 import { deskPage, type PageUser } from './layout';
 
@@ -96,23 +97,20 @@ export function mailTemplatesPage(
                     ${
                       user.admin
                         ? html`${template.citizen && html`<p class="personal-data" role="note">${CITIZEN_DATA_ON}</p>`}
-                            <form
-                              method="post"
-                              action="/desk/plantillas-correo/${template.id}"
-                              aria-label="Plantilla ${template.title}"
-                            >
-                              ${message(template.id)}
-                              ${templateFields(
-                                String(template.id),
-                                draftOf(template.id, asDraft(template)),
-                                user.formToken,
-                              )}
-                              <div class="actions"><button type="submit">Guardar</button></div>
-                            </form>
-                            <form method="post" action="/desk/plantillas-correo/${template.id}/eliminar">
-                              <input type="hidden" name="token" value="${user.formToken}" />
-                              <button type="submit" class="secondary">Eliminar «${template.title}»</button>
-                            </form>`
+                          ${entryForms(
+                            {
+                              action: `/desk/plantillas-correo/${template.id}`,
+                              kind: 'Plantilla',
+                              name: template.title,
+                              formToken: user.formToken,
+                              message: message(template.id),
+                            },
+                            templateFields(
+                              String(template.id),
+                              draftOf(template.id, asDraft(template)),
+                              user.formToken,
+                            ),
+                          )}`
                         : templateText(template)
                     }
                   </li>`,

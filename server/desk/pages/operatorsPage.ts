@@ -3,6 +3,7 @@ import { counted } from '../labels';
 import type { LoadResult } from '../registryFile/importRegistryFile';
 import { MAX_ADDRESSES, MAX_OPERATOR_TEXT, type OperatorDraft } from '../operators/operatorFields';
 import type { Operator, VehicleOperator } from '../../store/operators';
+import { entryForms } from './entryForms';
 import { formErrors, type FormError } from './formError';
 import { deskPage, type PageUser } from './layout';
 import { registryReportSection, registryUploadForm } from './registryUploadForm';
@@ -100,15 +101,16 @@ function operatorEntry(user: PageUser, operator: Operator, error: OperatorFormEr
       user.admin &&
       html`<details ${error?.form === operator.id && html`open`}>
         <summary>Cambiar «${operator.name}»</summary>
-        <form method="post" action="/desk/operadores/${operator.id}" aria-label="Operador ${operator.name}">
-          ${message(operator.id)}
-          ${operatorFields(String(operator.id), draftOf(operator.id, asDraft(operator)), user.formToken)}
-          <div class="actions"><button type="submit">Guardar</button></div>
-        </form>
-        <form method="post" action="/desk/operadores/${operator.id}/eliminar">
-          <input type="hidden" name="token" value="${user.formToken}" />
-          <button type="submit" class="secondary">Eliminar «${operator.name}»</button>
-        </form>
+        ${entryForms(
+          {
+            action: `/desk/operadores/${operator.id}`,
+            kind: 'Operador',
+            name: operator.name,
+            formToken: user.formToken,
+            message: message(operator.id),
+          },
+          operatorFields(String(operator.id), draftOf(operator.id, asDraft(operator)), user.formToken),
+        )}
       </details>`
     }
   </li>`;

@@ -3,6 +3,7 @@ import { MAX_TEXT, MAX_TITLE } from '../followUp/text';
 import { html, type Html } from '../html';
 import { statusOptions } from './statusOptions';
 import type { ReplyTemplate } from '../../store/replyTemplates';
+import { entryForms } from './entryForms';
 import { formErrors, type FormError } from './formError';
 import { deskPage, type PageUser } from './layout';
 
@@ -56,19 +57,20 @@ export function templatesPage(
               ${templates.map(
                 (template) =>
                   html`<li>
-                    <form
-                      method="post"
-                      action="/desk/plantillas/${template.id}"
-                      aria-label="Plantilla ${template.title}"
-                    >
-                      ${message(template.id)}
-                      ${templateFields(String(template.id), draftOf(template.id, asDraft(template)), user.formToken)}
-                      <div class="actions"><button type="submit">Guardar</button></div>
-                    </form>
-                    <form method="post" action="/desk/plantillas/${template.id}/eliminar">
-                      <input type="hidden" name="token" value="${user.formToken}" />
-                      <button type="submit" class="secondary">Eliminar «${template.title}»</button>
-                    </form>
+                    ${entryForms(
+                      {
+                        action: `/desk/plantillas/${template.id}`,
+                        kind: 'Plantilla',
+                        name: template.title,
+                        formToken: user.formToken,
+                        message: message(template.id),
+                      },
+                      templateFields(
+                        String(template.id),
+                        draftOf(template.id, asDraft(template)),
+                        user.formToken,
+                      ),
+                    )}
                   </li>`,
               )}
             </ul>`
