@@ -108,6 +108,22 @@ describe('a complaint forwarded to its operator', () => {
     expect(await desk.harness.store.desk.complaints.get(ticket)).toMatchObject({ version: 0 });
   });
 
+  it.each([
+    ['without the form token', { token: '' }, undefined],
+    ['from another origin', {}, { origin: 'http://elsewhere.example' }],
+  ])('is refused when posted %s, and nothing leaves', async (_case, form, headers) => {
+    const desk = await open();
+    const ticket = await fileComplaint(desk);
+    const refused = await desk.harness.post(
+      `/desk/denuncia/${ticket}/derivar`,
+      { token: desk.token, plantilla: '0', derivaciones: '0', ...form },
+      desk.cookie,
+      headers,
+    );
+    expect(refused.statusCode).toBe(403);
+    expect(await desk.harness.store.desk.forwardings.of(ticket)).toEqual({ forwardings: [], answers: [] });
+  });
+
   it('sends once a form posted twice, and says why the second did nothing', async () => {
     const desk = await open();
     const ticket = await fileComplaint(desk);
