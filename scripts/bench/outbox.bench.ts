@@ -20,7 +20,7 @@ import { startSmtpServer, type TestSmtpServer } from '../../test/support/smtpSer
 import { budgetLine, median } from './stats';
 
 const MESSAGES = 1000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const PROCESS_COUNTS = [1, 4] as const;
 /** The least share of the bare rate that one process's sender is to reach. */
 const ONE_PROCESS_BUDGET = 0.5;
