@@ -52,6 +52,8 @@ export default defineConfig({
             'test/storage/**',
             'test/desk/**',
             'test/open311/**',
+            'test/mail/**',
+            'test/store/**',
             'node_modules/**',
           ],
         },
@@ -65,6 +67,8 @@ export default defineConfig({
             'test/storage/**/*.test.ts',
             'test/desk/**/*.test.ts',
             'test/open311/**/*.test.ts',
+            'test/mail/**/*.test.ts',
+            'test/store/**/*.test.ts',
           ],
           // One real PostgreSQL server for the run, started only when a server or storage test runs.
           globalSetup: ['test/storage/globalSetup.ts'],

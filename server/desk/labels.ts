@@ -19,3 +19,8 @@ export const STATUS_LABELS: Readonly<Record<FollowUpStatus, string>> = {
 export function spanishCount(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
 }
+
+/** A count and its noun, one or many: "1 vehículo", "2 040 vehículos". */
+export function counted(n: number, one: string, many: string): string {
+  return `${spanishCount(n)} ${n === 1 ? one : many}`;
+}

@@ -21,6 +21,7 @@ export const LIST_QUERY = Type.Object({
   asignada: QUERY_VALUE,
   orden: QUERY_VALUE,
   canal: QUERY_VALUE,
+  derivacion: QUERY_VALUE,
   /** The ticket a page newest first starts below. */
   antes: QUERY_VALUE,
   /** The ticket a page oldest first starts above. */
@@ -55,6 +56,8 @@ export interface ListFields {
   readonly texto: string;
   /** The name of the API key a partner system filed with. */
   readonly canal: string;
+  /** "sin-respuesta": forwarded to the operator and not answered; "vencidas": those of them overdue. */
+  readonly derivacion: string;
 }
 
 /** The list a query asks for: the filter, its order, the ticket the page starts beyond, and the fields as given. */
@@ -80,6 +83,7 @@ const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, keyof ListQueryText
   ['asignada', 'asignada'],
   ['orden', 'orden'],
   ['canal', 'canal'],
+  ['derivacion', 'derivacion'],
 ];
 /** The fields with each member's text read from its field of the query by `read`. */
 function eachField(read: (name: keyof ListQueryText) => string): ListFields {
@@ -115,15 +119,28 @@ function assigneeOf(field: string, me: number | undefined): number | 'none' | un
   return /^\d{1,9}$/.test(field) && id > 0 ? id : undefined;
 }
 
+/** What the list's "derivacion" field asks of the forwardings, the overdue ones forwarded by `overdueSince`. */
+function awaitingOf(field: string, overdueSince: number | undefined): ComplaintFilter['awaitingOperator'] {
+  if (field === 'sin-respuesta') return {};
+  if (field === 'vencidas' && overdueSince !== undefined) return { forwardedBy: overdueSince };
+  return undefined;
+}
+
 /**
  * Reads the list's query string. Dates are the office's: "desde" counts from its first instant
- * and "hasta" takes in its whole day; "yo" is the clerk `me`. A field that does not parse
- * filters nothing.
+ * and "hasta" takes in its whole day; "yo" is the clerk `me`; a forwarding is overdue when it was
+ * first made by `overdueSince`. A field that does not parse filters nothing.
  */
-export function readListQuery(query: ListQueryText, zone: string, me?: number): ListQuery {
+export function readListQuery(
+  query: ListQueryText,
+  zone: string,
+  me?: number,
+  overdueSince?: number,
+): ListQuery {
   const fields = eachField((name) => field(query, name));
   const reason = Number(fields.motivo);
   const assignee = assigneeOf(fields.asignada, me);
+  const awaiting = awaitingOf(fields.derivacion, overdueSince);
   const order = orderOf(fields);
   const beyond = Number(field(query, cursorName(order)));
   const filter: ComplaintFilter = {
@@ -141,6 +158,7 @@ export function readListQuery(query: ListQueryText, zone: string, me?: number): 
     ...(assignee !== undefined && { assignee }),
     ...(fields.texto && { text: fields.texto }),
     ...(fields.canal && { channel: fields.canal }),
+    ...(awaiting && { awaitingOperator: awaiting }),
   };
   const known = Number.isSafeInteger(beyond) && beyond > 0 ? beyond : undefined;
   return { filter, order, beyond: known, fields };

@@ -1,4 +1,4 @@
-import type { MailTemplateFields } from './templateForm';
+import type { MailTemplateFields } from '../store/mailTemplates';
 
 /** The template the office starts with, until it writes its own. */
 export const DEFAULT_MAIL_TEMPLATE: MailTemplateFields = {

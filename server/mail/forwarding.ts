@@ -1,8 +1,8 @@
 import { mapUrl } from '../desk/mapLink';
-import type { MailAddress } from '../options/mailSettings';
-import type { MailMessage } from './message';
+import type { MailAddress, MailMessage } from '../vocabulary/mailMessage';
 import { fillTemplate, type FieldValues } from './template';
-import type { MailTemplateFields } from './templateForm';
+import type { MailSettings } from '../options/mailSettings';
+import type { MailTemplateFields } from '../store/mailTemplates';
 
 /** A complaint as it is forwarded to the operator of its vehicle. */
 export interface Forwarding {
@@ -38,6 +38,11 @@ export interface Office {
   readonly replyTo?: MailAddress;
 }
 
+/** The office's side of the messages of the mail settings. */
+export function officeOf(mail: Pick<MailSettings, 'from' | 'replyTo'>): Office {
+  return { from: mail.from, ...(mail.replyTo && { replyTo: mail.replyTo }) };
+}
+
 /** What makes one message its own: a random id drawn once for its outbox entry, and when it was written. */
 export interface Written {
   readonly uuid: string;
@@ -46,12 +51,18 @@ export interface Written {
 
 const or = (text: string, none: string): string => (text.trim() === '' ? none : text);
 
+/**
+ * The line as a template writes it after the word «Línea»: a registry that writes "Línea 2" gives
+ * "2", so the subject never reads "Línea Línea 2"; any other line ("Ruta 212") as it is.
+ */
+const lineName = (line: string): string => line.trim().replace(/^l[ií]nea\s+(?=\S)/iu, '');
+
 function fieldValues(forwarding: Forwarding): FieldValues {
   const { position } = forwarding;
   return {
     ticket: String(forwarding.ticket),
     placa: forwarding.plate,
-    linea: or(forwarding.line, 'sin dato'),
+    linea: or(lineName(forwarding.line), 'sin dato'),
     operador: forwarding.operator.name,
     fecha: or(forwarding.date, 'sin dato'),
     hora: or(forwarding.time, 'sin dato'),

@@ -1,9 +1,10 @@
-import { LEASE_MS, type ClaimedMessage, type Outbox } from './outbox';
+import type { ClaimedMessage } from '../store/mailOutbox';
+import { LEASE_MS, type Outbox } from './outbox';
 import { createMailOutage, type MailLog, type SenderState } from './outage';
 import { nextTry } from './retry';
 import type { MailServer } from './smtp';
 
-/** How many messages a sender claims and sends at once: one per connection to the mail server. */
+/** How many messages a sender has in hand at once: one per connection to the mail server. */
 export const BATCH = 4;
 
 /** What a sender works with. */
@@ -17,8 +18,9 @@ export interface SenderParts {
 /** Sends the outbox's due messages and knows whether the mail server answers. */
 export interface MailSender {
   /**
-   * Claims the due messages a batch at a time, sends each and records its answer, until none is
-   * due or the mail server is found away. One pass at a time: the caller does not overlap them.
+   * Sends the due messages over {@link BATCH} connections at once, each claiming its next message
+   * as soon as it has recorded the last one's answer, until none is due or the mail server is
+   * found away. One pass at a time: the caller does not overlap them.
    */
   sendDue(): Promise<void>;
   state(): SenderState;
@@ -61,12 +63,17 @@ export function createMailSender({ outbox, server, log, now }: SenderParts): Mai
 
   return {
     async sendDue() {
-      for (;;) {
-        const claimed = await outbox.claim(now(), LEASE_MS, BATCH);
-        if (claimed.length === 0) return;
-        const away = await Promise.all(claimed.map(tryOne));
-        if (away.includes(true) || claimed.length < BATCH) return;
-      }
+      let away = false;
+      // Each connection's own turn: a message claimed only when it can be sent at once, so none
+      // waits under a lease while the others are sent, and none is claimed once the server is away.
+      const connection = async (): Promise<void> => {
+        while (!away) {
+          const [claimed] = await outbox.claim(now(), LEASE_MS, 1);
+          if (!claimed) return;
+          if (await tryOne(claimed)) away = true;
+        }
+      };
+      await Promise.all(Array.from({ length: BATCH }, connection));
     },
     state: () => outage.state(),
   };

@@ -1,7 +1,7 @@
 import { rootCertificates } from 'node:tls';
 import nodemailer, { type NodemailerError, type SendMailOptions } from 'nodemailer';
-import type { MailAddress, SmtpSettings } from '../options/mailSettings';
-import type { MailMessage } from './message';
+import type { SmtpSettings } from '../options/mailSettings';
+import type { MailAddress, MailMessage } from '../vocabulary/mailMessage';
 import { acceptedAnswer, failedAnswer, type SmtpAnswer } from './smtpAnswer';
 
 /**

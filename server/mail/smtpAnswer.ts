@@ -1,5 +1,5 @@
 import type { NodemailerError, SMTPPoolSentMessageInfo } from 'nodemailer';
-import type { RefusedRecipient } from './outbox';
+import type { RefusedRecipient } from '../store/mailOutbox';
 
 /** What became of one try to hand a message to the mail server. */
 export type SmtpAnswer =

@@ -10,7 +10,7 @@
 export const MAIL_FIELDS = {
   ticket: 'el número de la denuncia',
   placa: 'la placa',
-  linea: 'la línea del vehículo según el registro',
+  linea: 'la línea del vehículo según el registro, sin la palabra «Línea» que lleve delante',
   operador: 'el operador del vehículo',
   fecha: 'la fecha del hecho',
   hora: 'la hora del hecho',

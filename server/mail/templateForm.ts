@@ -1,4 +1,5 @@
 import { keptText, MAX_TITLE } from '../desk/followUp/text';
+import type { MailTemplateFields } from '../store/mailTemplates';
 import { templateError } from './template';
 
 /** The longest subject of a mail template, in code points. */
@@ -6,18 +7,6 @@ export const MAX_SUBJECT = 200;
 
 /** The longest text of a mail template, in code points. */
 export const MAX_BODY = 4000;
-
-/** What a mail template holds. */
-export interface MailTemplateFields {
-  /** The short name the desk offers it by. */
-  readonly title: string;
-  /** One line, with fields. */
-  readonly subject: string;
-  /** Plain text, with fields. */
-  readonly body: string;
-  /** Whether the message ends with the citizen's name, CI and mobile number. */
-  readonly citizen: boolean;
-}
 
 /** A mail template's form as typed; `citizen` is the checkbox's value, '' when unticked. */
 export interface MailTemplateDraft {

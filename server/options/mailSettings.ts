@@ -1,10 +1,5 @@
+import type { MailAddress } from '../vocabulary/mailMessage';
 import type { Secret } from './secret';
-
-/** A mailbox, with the name shown beside it when there is one. */
-export interface MailAddress {
-  readonly address: string;
-  readonly name?: string;
-}
 
 /** How the mail server is reached. */
 export interface SmtpSettings {
@@ -18,6 +13,9 @@ export interface SmtpSettings {
   /** PEM certificates trusted beside the system's own, for a server signed by the office's CA. */
   readonly ca?: string;
 }
+
+/** Days after which a forwarded complaint without the operator's answer is overdue, unless set. */
+export const DEFAULT_OPERATOR_ANSWER_DAYS = 7;
 
 /** A time of day in the office's zone. */
 export interface TimeOfDay {

@@ -57,7 +57,7 @@ function registerApi(
       ? app.log.warn(text)
       : unreachableTo(opened.watch, (other) => app.log.warn({ error: loggedError(other) }, text))(error),
   );
-  registerHealthRoutes(app, store, (error) => opened.watch.refused(error));
+  registerHealthRoutes(app, store, (error) => opened.watch.refused(error), opened.mailer?.state);
   registerRest(app, {
     allowedOrigins: options.allowedOrigins ?? [],
     addresses,

@@ -1,3 +1,4 @@
+import { officeOf } from '../mail/forwarding';
 import type { FastifyInstance } from 'fastify';
 import { deskErrorPage } from '../desk/http/errorHandler';
 import { prepareDeskRoot, registerDesk } from '../desk/http/plugin';
@@ -7,6 +8,7 @@ import { createFastify } from '../http/fastify';
 import { registerHostCheck } from '../http/hostCheck';
 import { perMinuteLimits } from '../limits/perMinute';
 import { DEFAULT_LIMITS } from '../limits/settings';
+import { DEFAULT_OPERATOR_ANSWER_DAYS } from '../options/mailSettings';
 import type { ServerOptions } from '../options/serverOptions';
 import { createSharedStore, type SharedStore } from './sharedStore';
 import { machineTimeZone } from '../vocabulary/officeClock';
@@ -38,6 +40,8 @@ export function buildDeskServer(
   desk.register(async (instance) => {
     const opened = await shared.acquire(desk.log);
     instance.addHook('onClose', () => shared.release());
+    const { mail } = options;
+    const { mailer } = opened;
     registerDesk(instance, {
       store: opened.store.desk,
       timeZone: options.officeTimeZone ?? machineTimeZone(),
@@ -48,6 +52,14 @@ export function buildDeskServer(
         options.now ?? Date.now,
         options.rateLimits !== false,
       )('desk-sign-ins-per-address', limits.signInsPerAddress),
+      ...(mail &&
+        mailer && {
+          mail: {
+            office: officeOf(mail),
+            wake: () => mailer.wake(),
+          },
+        }),
+      operatorAnswerDays: mail?.answerDays ?? DEFAULT_OPERATOR_ANSWER_DAYS,
     });
   });
   return desk;

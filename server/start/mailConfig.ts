@@ -2,8 +2,9 @@ import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import addressparser from 'nodemailer/lib/addressparser';
-import type { MailAddress, MailSettings, TimeOfDay } from '../options/mailSettings';
+import { DEFAULT_OPERATOR_ANSWER_DAYS, type MailSettings, type TimeOfDay } from '../options/mailSettings';
 import { Secret } from '../options/secret';
+import type { MailAddress } from '../vocabulary/mailMessage';
 import { optionValue } from './commandLine';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -24,7 +25,6 @@ export const MAIL_USAGE =
   'OPERATOR_ANSWER_DAYS; SMTP_URL, SMTP_USER and SMTP_PASSWORD only from the environment)';
 
 const DEFAULT_PORTS = { 'smtp:': 587, 'smtps:': 465 } as const;
-const DEFAULT_ANSWER_DAYS = 7;
 const MAX_ANSWER_DAYS = 365;
 const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g;
 
@@ -139,7 +139,7 @@ function timeOfDay(text: string): TimeOfDay {
 }
 
 function answerDays(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_ANSWER_DAYS;
+  if (text === undefined || text === '') return DEFAULT_OPERATOR_ANSWER_DAYS;
   if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > MAX_ANSWER_DAYS) {
     throw new Error(
       `OPERATOR_ANSWER_DAYS (--operator-answer-days) must be a whole number of days from 1 to ${MAX_ANSWER_DAYS}, not "${text}".`,

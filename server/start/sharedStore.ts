@@ -1,8 +1,12 @@
+import { officeOf } from '../mail/forwarding';
 import type { FastifyBaseLogger } from 'fastify';
 import { ensureAccount } from '../auth/account';
 import { loadDemoCitizens } from '../citizens/demo';
 import { createDatabaseWatch, type DatabaseWatch } from '../http/databaseWatch';
 import { loggedError } from '../http/loggedError';
+import { createDigestSchedule } from '../mail/digestSchedule';
+import { startProcessSender, type ProcessSender } from '../mail/processSender';
+import { machineTimeZone } from '../vocabulary/officeClock';
 import { isStoreUnreachable } from '../store/errors';
 import { openStore, storeLocation } from '../store/open';
 import { prepareDataDir } from './dataDir';
@@ -51,8 +55,11 @@ async function openServerStore(options: ServerOptions, log: FastifyBaseLogger) {
   }
 }
 
-/** The store as the server opened it, with the service account settled. */
-export type OpenedStore = Awaited<ReturnType<typeof openServerStore>>;
+/**
+ * The store as the server opened it, with the service account settled, and the process's sender
+ * of the outbox when the mail is set up.
+ */
+export type OpenedStore = Awaited<ReturnType<typeof openServerStore>> & { readonly mailer?: ProcessSender };
 
 /** One store for the app's and the desk's listeners of a process. */
 export interface SharedStore {
@@ -70,19 +77,44 @@ export interface SharedStore {
  */
 export function createSharedStore(options: ServerOptions): SharedStore {
   let opening: Promise<OpenedStore & { stopSweeping: () => void }> | undefined;
+  const now = options.now ?? Date.now;
   let current: OpenedStore | undefined;
   let holders = 0;
   return {
     async acquire(log) {
       holders += 1;
-      opening ??= openServerStore(options, log).then((opened) => ({
-        ...opened,
-        stopSweeping: startSweeping(
-          opened.store,
-          options.now ?? Date.now,
-          unreachableTo(opened.watch, (error) => log.warn({ error: loggedError(error) }, 'a sweep failed')),
-        ),
-      }));
+      opening ??= openServerStore(options, log).then((opened) => {
+        const failed = (what: string) =>
+          unreachableTo(opened.watch, (error) => log.warn({ error: loggedError(error) }, what));
+        const { mail } = options;
+        const { store } = opened;
+        const digestAt = mail?.digestAt;
+        return {
+          ...opened,
+          stopSweeping: startSweeping(opened.store, now, failed('a sweep failed')),
+          ...(mail && {
+            mailer: startProcessSender({
+              outbox: store.outbox,
+              smtp: mail.smtp,
+              log,
+              now,
+              ...(digestAt && {
+                before: createDigestSchedule({
+                  outbox: store.outbox,
+                  complaints: store.operatorDigest,
+                  operators: store.desk.operators,
+                  office: officeOf(mail),
+                  at: digestAt,
+                  zone: options.officeTimeZone ?? machineTimeZone(),
+                  ...(options.publicUrl !== undefined && { publicUrl: options.publicUrl }),
+                  now,
+                }),
+              }),
+              failed: failed("a pass of the mail's sender failed"),
+            }),
+          }),
+        };
+      });
       try {
         current = await opening;
         return current;
@@ -99,6 +131,7 @@ export function createSharedStore(options: ServerOptions): SharedStore {
       opening = undefined;
       current = undefined;
       last.stopSweeping();
+      await last.mailer?.close();
       last.watch.close();
       await last.store.close();
     },

@@ -1,5 +1,8 @@
 import type { DeskComplaints } from './deskComplaints';
 import type { FollowUps } from './followUps';
+import type { Forwardings } from './forwardings';
+import type { MailTemplates } from './mailTemplates';
+import type { Operators } from './operators';
 import type { DeskSessions } from './deskSessions';
 import type { ReplyTemplates } from './replyTemplates';
 import type { SignInFailures } from './signInFailures';
@@ -18,9 +21,15 @@ export interface DeskStore {
   readonly failures: SignInFailures;
   readonly complaints: DeskComplaints;
   readonly followUps: FollowUps;
+  /** The complaints sent to their operators, and the operators' answers. */
+  readonly forwardings: Forwardings;
   readonly templates: ReplyTemplates;
+  /** The templates of the message that forwards a complaint to its operator. */
+  readonly mailTemplates: MailTemplates;
   readonly summary: SummaryQueries;
   readonly vehicles: Vehicles;
+  /** The operators of the vehicles and their contacts. */
+  readonly operators: Operators;
   readonly queue: QueueChanges;
   readonly duplicates: Duplicates;
   readonly figures: Figures;

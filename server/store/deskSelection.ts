@@ -35,6 +35,11 @@ export interface ComplaintFilter {
   readonly text?: string;
   /** Filed by the partner system of this API key's name. */
   readonly channel?: string;
+  /**
+   * Forwarded to its operator and not answered; with `forwardedBy`, first forwarded at or before
+   * that instant (ms since the epoch): overdue.
+   */
+  readonly awaitingOperator?: { readonly forwardedBy?: number };
 }
 
 /**
@@ -105,10 +110,17 @@ export function sqlSelection(
   const assignee = filter.assignee;
   const words = filter.text === undefined ? [] : searchWords(filter.text);
   const vehicle = filter.operator !== undefined || filter.line !== undefined;
+  const awaiting = filter.awaitingOperator !== undefined;
   const complaintNeeded =
     forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;
   const followUpNeeded =
-    forPage || filter.status !== undefined || whole || longPrefix || assignee !== undefined || vehicle;
+    forPage ||
+    filter.status !== undefined ||
+    whole ||
+    longPrefix ||
+    assignee !== undefined ||
+    vehicle ||
+    awaiting;
   const join = dialect.join;
 
   let from: string;
@@ -137,7 +149,14 @@ export function sqlSelection(
   } else if (filter.reason !== undefined) {
     from = 'desk_reason d';
     add((p) => `d.reason = ${p}`, filter.reason);
-  } else if (whole || assignee !== undefined || vehicle || filter.status !== undefined || !complaintNeeded) {
+  } else if (
+    whole ||
+    assignee !== undefined ||
+    vehicle ||
+    awaiting ||
+    filter.status !== undefined ||
+    !complaintNeeded
+  ) {
     from = 'desk_followup f';
     key = 'f.ydmov_id';
   } else {
@@ -175,23 +194,29 @@ export function sqlSelection(
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
-/** The conditions on the follow-up `f` beyond the status: assignee, and the vehicle's operator and line. */
+/**
+ * The conditions on the follow-up `f` beyond the status: assignee, the vehicle's operator and line,
+ * and the wait for the operator's answer.
+ */
 function followUpConditions(
   filter: ComplaintFilter,
   add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
 ): void {
   if (filter.assignee === 'none') add(() => 'f.assignee_id IS NULL');
   else if (filter.assignee !== undefined) add((p) => `f.assignee_id = ${p}`, filter.assignee);
-  vehicleConditions(filter, add);
+  operatorConditions(filter, add);
 }
 
-/** The conditions on the vehicle's operator and line the follow-up `f` keeps. */
-function vehicleConditions(
+/** The conditions on the operator the follow-up `f` keeps: the vehicle's operator and line, and its answer awaited. */
+function operatorConditions(
   filter: ComplaintFilter,
   add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
 ): void {
   if (filter.operator !== undefined) add((p) => `f.operator = ${p}`, filter.operator);
   if (filter.line !== undefined) add((p) => `f.line = ${p}`, filter.line);
+  const awaiting = filter.awaitingOperator;
+  if (awaiting) add(() => 'f.forwarded_at IS NOT NULL AND f.operator_answered_at IS NULL');
+  if (awaiting?.forwardedBy !== undefined) add((p) => `f.forwarded_at <= ${p}`, awaiting.forwardedBy);
 }
 
 /**
@@ -223,7 +248,7 @@ export function openUnassignedSelection(dialect: SqlDialect, filter: ComplaintFi
     );
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
-  vehicleConditions(filter, add);
+  operatorConditions(filter, add);
   // A channel's complaints are few: their list is read once and each row looked up in it.
   if (filter.channel !== undefined) add((p) => channelFilterSql('+f.ydmov_id', p), filter.channel);
   const complaintNeeded = filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;

@@ -1,3 +1,4 @@
+import { flag } from './sql/flag';
 import type { SqlRunner } from './sql/runner';
 
 /** A member of the office's staff who may use the desk. */
@@ -82,9 +83,6 @@ const SET_HASH = 'UPDATE desk_staff SET password_hash = $1 WHERE email = $2';
 const DISABLE = 'UPDATE desk_staff SET disabled = true WHERE email = $1';
 const SET_OWN_HASH = 'UPDATE desk_staff SET password_hash = $1 WHERE id = $2';
 const END_OTHER_SESSIONS = 'DELETE FROM desk_session WHERE staff_id = $1 AND id_digest <> $2';
-
-// SQLite binds no boolean; PostgreSQL reads 1 and 0 as one.
-const flag = (value: boolean): number => (value ? 1 : 0);
 
 /** The staff accounts on `sql`: a change that ends the account's sessions is one transaction with them. */
 export function createStaffAccounts(sql: SqlRunner): StaffAccounts {

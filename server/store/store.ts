@@ -11,7 +11,12 @@ import { createDuplicates } from './duplicates';
 import { withStoreErrors } from './errors';
 import { createFigures } from './figures';
 import { createFollowUps } from './followUps';
+import { createForwardings } from './forwardings';
 import { createIdempotencyClaims, type IdempotencyClaims } from './idempotencyClaims';
+import { createMailOutbox, type MailOutbox } from './mailOutbox';
+import { createMailTemplates } from './mailTemplates';
+import { createOperators } from './operators';
+import { createOperatorDigestQueries, type OperatorDigestQueries } from './operatorDigest';
 import { createQueueChanges } from './queueChanges';
 import { createReplyTemplates } from './replyTemplates';
 import { createSavedViews } from './savedViews';
@@ -50,6 +55,10 @@ export interface Store {
   readonly idempotencyClaims: IdempotencyClaims;
   /** The complaints as the public API reads and files them. */
   readonly serviceRequests: ServiceRequests;
+  /** The e-mails waiting to be sent, and what became of those tried. */
+  readonly outbox: MailOutbox;
+  /** What the operators' daily summaries read. */
+  readonly operatorDigest: OperatorDigestQueries;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -69,9 +78,12 @@ export function createStore(engine: SqlEngine): Store {
     failures: guarded(createSignInFailures(quick)),
     complaints: guarded(createDeskComplaints(durable)),
     followUps: guarded(createFollowUps(durable)),
+    forwardings: guarded(createForwardings(durable)),
     templates: guarded(createReplyTemplates(durable)),
+    mailTemplates: guarded(createMailTemplates(durable)),
     summary: guarded(createSummaryQueries(durable)),
     vehicles: guarded(createVehicles(durable)),
+    operators: guarded(createOperators(durable)),
     queue: guarded(createQueueChanges(durable)),
     duplicates: guarded(createDuplicates(durable)),
     figures: guarded(createFigures(durable)),
@@ -87,6 +99,8 @@ export function createStore(engine: SqlEngine): Store {
     apiKeys: guarded(createApiKeys(durable)),
     idempotencyClaims: guarded(createIdempotencyClaims(durable)),
     serviceRequests: guarded(createServiceRequests(durable)),
+    outbox: guarded(createMailOutbox(durable)),
+    operatorDigest: guarded(createOperatorDigestQueries(durable)),
     desk,
     ...guarded({ ping: async () => void (await durable.get('SELECT 1')) }),
     close: () => engine.close(),

@@ -28,14 +28,24 @@ export interface DeskHarness {
   now(): number;
   /** Files a complaint as the app's procedure does, received now unless told; answers its ticket. */
   file(complaint: Complaint, receivedAt?: number): Promise<number>;
-  /** A new staff account; answers its password. */
-  addStaff(email: string, name?: string): Promise<string>;
+  /** A new staff account (an admin if told); answers its password. */
+  addStaff(email: string, name?: string, admin?: boolean): Promise<string>;
   get(url: string, cookie?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** Posts a form from the desk's own origin unless `headers` says otherwise. */
   post(
     url: string,
     form: Record<string, string>,
     cookie?: string,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
+  /**
+   * Posts an upload form as a browser does, from the desk's own origin unless `headers` says
+   * otherwise: each field a text, or a file's name and bytes.
+   */
+  upload(
+    url: string,
+    fields: Record<string, string | { readonly filename: string; readonly content: Buffer | string }>,
+    cookie: string,
     headers?: Record<string, string>,
   ): Promise<LightMyRequestResponse>;
   /** The sign-in form's cookie and token. */
@@ -46,6 +56,11 @@ export interface DeskHarness {
   signIn(email: string, password: string): Promise<string>;
   /** The form token on a page of the session. */
   formToken(cookie: string): Promise<string>;
+  /** A new staff account (an admin if told), signed in: its password, session cookie and form token. */
+  signedInStaff(
+    email: string,
+    admin?: boolean,
+  ): Promise<{ readonly password: string; readonly cookie: string; readonly token: string }>;
   /** The version of a complaint as its follow-up form carries it. */
   version(ticket: number): Promise<string>;
   close(): Promise<void>;
@@ -83,8 +98,8 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
         at: receivedAt,
         windowMs: 1,
       }),
-    async addStaff(email, name = 'Ana Pérez') {
-      const added = await addStaff(store.desk.staff, email, name, clock);
+    async addStaff(email, name = 'Ana Pérez', admin = false) {
+      const added = await addStaff(store.desk.staff, email, name, clock, admin);
       if (added === 'exists') throw new Error(`${email} exists`);
       return added.password;
     },
@@ -101,6 +116,25 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
         },
         payload: form(values),
       }),
+    upload(url, fields, cookie, headers = { origin: OWN_ORIGIN }) {
+      const boundary = '----deskUpload7';
+      const part = ([name, value]: [string, string | { filename: string; content: Buffer | string }]) =>
+        Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
+              (typeof value === 'string' ? '' : `; filename="${value.filename}"\r\nContent-Type: text/csv`) +
+              '\r\n\r\n',
+          ),
+          Buffer.from(typeof value === 'string' ? value : value.content),
+          Buffer.from('\r\n'),
+        ]);
+      return server.send({
+        method: 'POST',
+        url,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie, ...headers },
+        payload: Buffer.concat([...Object.entries(fields).map(part), Buffer.from(`--${boundary}--\r\n`)]),
+      });
+    },
     async signInForm() {
       const reply = await harness.get('/desk/ingreso');
       const token = /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';
@@ -125,6 +159,11 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
     async formToken(cookie) {
       const reply = await harness.get('/desk/resumen', cookie);
       return /name="token" value="([^"]+)"/.exec(reply.body)?.[1] ?? '';
+    },
+    async signedInStaff(email, admin = false) {
+      const password = await harness.addStaff(email, 'Ana Pérez', admin);
+      const cookie = await harness.signIn(email, password);
+      return { password, cookie, token: await harness.formToken(cookie) };
     },
     async version(ticket) {
       return String((await store.desk.complaints.get(ticket))?.version ?? 0);

@@ -16,6 +16,17 @@ const dropOpen311 = (engine: TestEngine): string[] => [
   ...(engine.name === 'postgres' ? ['DROP INDEX open311_complaint_arrival'] : []),
 ];
 
+/** The operators' contacts, the mail and the forwardings, which refer to the desk's tables. */
+const DROP_OPERATOR_MAIL = [
+  'DROP TABLE desk_operator_answer',
+  'DROP TABLE desk_forwarding',
+  'DROP TABLE mail_outbox_attachment',
+  'DROP TABLE mail_outbox',
+  'DROP TABLE mail_once',
+  'DROP TABLE desk_mail_template',
+  'DROP TABLE desk_operator',
+];
+
 describe('the desk migrations', () => {
   it("follow the server's own steps with the same numbers and names on both engines", () => {
     const steps = (list: typeof SQLITE_MIGRATIONS) => list.map((step) => [step.version, step.name]);
@@ -45,6 +56,7 @@ describe('the desk migrations', () => {
         await before.close();
         await place.exec(
           [
+            ...DROP_OPERATOR_MAIL,
             ...dropOpen311(engine),
             'DROP TRIGGER desk_complaint_filed' + (engine.name === 'postgres' ? ' ON complaint' : ''),
             ...(engine.name === 'postgres' ? ['DROP FUNCTION desk_complaint_filed'] : []),

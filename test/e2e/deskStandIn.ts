@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Complaint } from '../../server/vocabulary/complaint';
 import { addStaff } from '../../server/desk/staff/accounts';
-import { startServer } from '../../server/index';
+import { startServer, type ServerOptions } from '../../server/index';
 import { openStore } from '../../server/store/open';
+import type { Store } from '../../server/store/store';
 import type { Vehicle } from '../../server/store/vehicles';
 import { cameraJpeg } from '../support/jpegs';
 
@@ -26,73 +27,87 @@ export interface DeskStandIn {
   loadVehicles(vehicles: readonly Vehicle[]): Promise<void>;
   /** Stops the server's clock where it stands, so waits it imposes outlast a slow test. */
   holdClock(): void;
+  /** The server's store, opened beside it, for the registries a test starts from. */
+  readonly store: Store;
 }
 
 /** A camera photo of the size a phone sends after the app scales it. */
 export const PHOTO = cameraJpeg(640, 480);
 
+/**
+ * Runs `use` with a listening server of its own (set up by `options` beside the defaults), a staff
+ * account and its password; everything is removed afterwards.
+ */
+export async function withDeskStandIn(
+  options: Partial<ServerOptions>,
+  use: (desk: DeskStandIn) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'desk-'));
+  const clock = options.now ?? Date.now;
+  let held: number | undefined;
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    logLevel: 'error',
+    officeTimeZone: 'America/La_Paz',
+    ...options,
+    now: () => held ?? clock(),
+  });
+  const store = await openStore({ engine: 'sqlite', dataDir });
+  const added = await addStaff(store.desk.staff, 'ana@oficina.bo', 'Ana Pérez', Date.now());
+  if (added === 'exists') throw new Error('the staff account was there already');
+  try {
+    await use({
+      url: server.url,
+      deskUrl: server.deskUrl,
+      email: 'ana@oficina.bo',
+      password: added.password,
+      store,
+      async addClerk(email, name, admin = false) {
+        const clerk = await addStaff(store.desk.staff, email, name, Date.now(), admin);
+        if (clerk === 'exists') throw new Error(`${email} exists`);
+        return clerk.password;
+      },
+      holdClock() {
+        held = clock();
+      },
+      async loadVehicles(vehicles) {
+        await store.desk.vehicles.load(vehicles, 'replace');
+      },
+      file: (overrides = {}) =>
+        store.complaints.file(
+          {
+            ci: '1234567',
+            celular: '71234567',
+            imagen1: PHOTO,
+            imagen2: null,
+            longitud: -68.1336,
+            latitud: -16.4955,
+            tipo: '2',
+            motivo: '2-5',
+            detalle: 'Cobró de más al niño',
+            placa: '1234-ABC',
+            estado: 'REGISTRADO',
+            fecha: '2026-12-23',
+            hora: '08:15',
+            ...overrides,
+          },
+          new Date().toISOString(),
+          { digest: randomBytes(32), at: Date.now(), windowMs: 1 },
+        ),
+    });
+  } finally {
+    await store.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** Playwright with a `desk` fixture: a listening server of its own, a staff account and its password. */
 export const test = base.extend<{ desk: DeskStandIn }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-  desk: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'desk-'));
-    let held: number | undefined;
-    const server = await startServer({
-      now: () => held ?? Date.now(),
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      logLevel: 'error',
-      officeTimeZone: 'America/La_Paz',
-    });
-    const store = await openStore({ engine: 'sqlite', dataDir });
-    const added = await addStaff(store.desk.staff, 'ana@oficina.bo', 'Ana Pérez', Date.now());
-    if (added === 'exists') throw new Error('the staff account was there already');
-    try {
-      await use({
-        url: server.url,
-        deskUrl: server.deskUrl,
-        email: 'ana@oficina.bo',
-        password: added.password,
-        async addClerk(email, name, admin = false) {
-          const clerk = await addStaff(store.desk.staff, email, name, Date.now(), admin);
-          if (clerk === 'exists') throw new Error(`${email} exists`);
-          return clerk.password;
-        },
-        holdClock() {
-          held = Date.now();
-        },
-        async loadVehicles(vehicles) {
-          await store.desk.vehicles.load(vehicles, 'replace');
-        },
-        file: (overrides = {}) =>
-          store.complaints.file(
-            {
-              ci: '1234567',
-              celular: '71234567',
-              imagen1: PHOTO,
-              imagen2: null,
-              longitud: -68.1336,
-              latitud: -16.4955,
-              tipo: '2',
-              motivo: '2-5',
-              detalle: 'Cobró de más al niño',
-              placa: '1234-ABC',
-              estado: 'REGISTRADO',
-              fecha: '2026-12-23',
-              hora: '08:15',
-              ...overrides,
-            },
-            new Date().toISOString(),
-            { digest: randomBytes(32), at: Date.now(), windowMs: 1 },
-          ),
-      });
-    } finally {
-      await store.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  },
+  desk: ({}, use) => withDeskStandIn({}, use),
 });
 
 /** Signs in through the form and waits for the list. */

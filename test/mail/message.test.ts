@@ -11,7 +11,7 @@ const running: Array<{ smtp: TestSmtpServer; rig: MailRig }> = [];
 
 afterEach(async () => {
   for (const { smtp, rig } of running.splice(0)) {
-    rig.close();
+    await rig.close();
     await smtp.close();
   }
 });
@@ -19,16 +19,16 @@ afterEach(async () => {
 /** The message of `forwarding` by the default template, as a test server received it. */
 async function received(forwarding: Forwarding, citizen: boolean) {
   const smtp = await startSmtpServer();
-  const rig = mailRig({ port: smtp.port });
+  const rig = await mailRig({ port: smtp.port });
   running.push({ smtp, rig });
   const message = forwardingMessage(forwarding, { ...DEFAULT_MAIL_TEMPLATE, citizen }, OFFICE, {
     uuid: UUID,
     at: T0,
   });
-  const id = rig.outbox.add(message, T0);
+  const id = await rig.add(message, T0);
   await rig.sender.sendDue();
   expect(smtp.received).toHaveLength(1);
-  return { mail: smtp.received[0]!, entry: rig.outbox.entry(id) };
+  return { mail: smtp.received[0]!, entry: await rig.entry(id) };
 }
 
 describe('a complaint forwarded to its operator', () => {
@@ -118,6 +118,20 @@ describe('a complaint forwarded to its operator', () => {
     );
     expect(mail.parsed.text).toMatch(/\n\nDatos del ciudadano: denuncia anónima\.\n$/);
     expect(mail.parsed.attachments).toEqual([]);
+  });
+
+  it.each([
+    ['2', 'Denuncia 1234 – 2345-ABC – Línea 2'],
+    ['Línea 2', 'Denuncia 1234 – 2345-ABC – Línea 2'],
+    ['LINEA  14 B', 'Denuncia 1234 – 2345-ABC – Línea 14 B'],
+    ['Ruta 212', 'Denuncia 1234 – 2345-ABC – Línea Ruta 212'],
+    ['Línea', 'Denuncia 1234 – 2345-ABC – Línea Línea'],
+  ])('writes the registry’s line %j after the template’s own word «Línea» once', (line, subject) => {
+    const message = forwardingMessage({ ...FORWARDING, line }, DEFAULT_MAIL_TEMPLATE, OFFICE, {
+      uuid: UUID,
+      at: T0,
+    });
+    expect(message.subject).toBe(subject);
   });
 
   it('keeps the subject to one line whatever a field holds', async () => {

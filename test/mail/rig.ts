@@ -1,12 +1,15 @@
 // What the sender's tests share: a forwarded complaint, a clock the test moves, a log that
-// keeps its lines, the outbox in memory and a sender to a test SMTP server.
+// keeps its lines, the store's outbox on a fresh database and a sender to a test SMTP server.
 import { createMailSender, BATCH, type MailSender } from '../../server/mail/sender';
 import type { Forwarding, Office } from '../../server/mail/forwarding';
 import type { MailLog } from '../../server/mail/outage';
 import { createMailServer, type MailServer } from '../../server/mail/smtp';
 import type { SmtpSettings } from '../../server/options/mailSettings';
+import type { MailOutbox, OutboxEntry } from '../../server/store/mailOutbox';
+import { openStore } from '../../server/store/open';
+import type { MailMessage } from '../../server/vocabulary/mailMessage';
 import { cameraJpeg, JPEG } from '../support/jpegs';
-import { createMemoryOutbox, type MemoryOutbox } from '../support/memoryOutbox';
+import { SQLITE, type TestEngine } from '../storage/engines';
 
 /** The time every rig starts at: a Wednesday noon in La Paz. */
 export const T0 = Date.UTC(2026, 11, 23, 16, 0);
@@ -41,21 +44,30 @@ export interface LogLine {
 
 /** A sender to the test server at `smtp`, with everything around it. */
 export interface MailRig {
-  readonly outbox: MemoryOutbox;
+  readonly outbox: MailOutbox;
   readonly sender: MailSender;
   readonly server: MailServer;
   readonly lines: LogLine[];
+  /** Writes `message` to the outbox, due at `dueAt`; its id. */
+  add(message: MailMessage, dueAt: number): Promise<number>;
+  /** Where the outbox's entry `id` stands. */
+  entry(id: number): Promise<OutboxEntry>;
   /** Another sender on the same outbox, log and clock, through `server`. */
   senderVia(server: MailServer): MailSender;
   now(): number;
   advance(ms: number): void;
-  close(): void;
+  /** Closes the sender's connections and the store, and removes its database. */
+  close(): Promise<void>;
 }
 
-export function mailRig(
+/** A rig on a fresh database of `engine` (SQLite unless told). */
+export async function mailRig(
   smtp: Partial<SmtpSettings> & { readonly port: number },
-  outbox = createMemoryOutbox(),
-): MailRig {
+  engine: TestEngine = SQLITE,
+): Promise<MailRig> {
+  const place = await engine.create();
+  const store = await openStore(place.location);
+  const { outbox } = store;
   let time = T0;
   const lines: LogLine[] = [];
   const line =
@@ -71,9 +83,23 @@ export function mailRig(
     sender: senderVia(server),
     server,
     lines,
+    async add(message, dueAt) {
+      const [id] = (await outbox.add([message], dueAt)) ?? [];
+      if (id === undefined) throw new Error('the outbox took no message');
+      return id;
+    },
+    async entry(id) {
+      const found = await outbox.entry(id);
+      if (!found) throw new Error(`no outbox entry ${id}`);
+      return found;
+    },
     senderVia,
     now,
     advance: (ms) => void (time += ms),
-    close: () => server.close(),
+    async close() {
+      server.close();
+      await store.close();
+      await place.remove();
+    },
   };
 }

@@ -2,18 +2,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_MAIL_TEMPLATE } from '../../server/mail/defaultTemplate';
 import { forwardingMessage } from '../../server/mail/forwarding';
-import type { MailMessage } from '../../server/mail/message';
 import { LEASE_MS } from '../../server/mail/outbox';
 import type { MailServer } from '../../server/mail/smtp';
+import type { MailMessage } from '../../server/vocabulary/mailMessage';
 import { freePort } from '../support/freePort';
 import { startSmtpServer, type TestSmtpOptions, type TestSmtpServer } from '../support/smtpServer';
+import { ENGINES, type TestEngine } from '../storage/engines';
 import { FORWARDING, mailRig, MINUTE, OFFICE, T0, type MailRig } from './rig';
 
 const servers: TestSmtpServer[] = [];
 const rigs: MailRig[] = [];
 afterEach(async () => {
   // The senders first: a server waits for the connections their pools keep open.
-  for (const rig of rigs.splice(0)) rig.close();
+  for (const rig of rigs.splice(0)) await rig.close();
   for (const server of servers.splice(0)) await server.close();
 });
 
@@ -23,8 +24,8 @@ async function smtpServer(options: TestSmtpOptions = {}): Promise<TestSmtpServer
   return server;
 }
 
-function rigTo(port: number): MailRig {
-  const rig = mailRig({ port });
+async function rigTo(port: number, engine: TestEngine): Promise<MailRig> {
+  const rig = await mailRig({ port }, engine);
   rigs.push(rig);
   return rig;
 }
@@ -35,16 +36,16 @@ const message = (ticket: number, at = T0): MailMessage =>
 
 const subjects = (server: TestSmtpServer) => server.received.map((mail) => mail.parsed.subject);
 
-describe('the sender', () => {
+describe.each(ENGINES)('the sender on $name', (engine) => {
   it('tries a message put off with 451 again a minute later, and sends it once', async () => {
     const smtp = await smtpServer({
       answer: (n) => (n === 0 ? { code: 451, text: '4.3.0 Local error in processing' } : undefined),
     });
-    const rig = rigTo(smtp.port);
-    const id = rig.outbox.add(message(1234), T0);
+    const rig = await rigTo(smtp.port, engine);
+    const id = await rig.add(message(1234), T0);
 
     await rig.sender.sendDue();
-    expect(rig.outbox.entry(id)).toMatchObject({
+    expect(await rig.entry(id)).toMatchObject({
       state: 'waiting',
       tries: 1,
       firstTriedAt: T0,
@@ -62,7 +63,7 @@ describe('the sender', () => {
     await rig.sender.sendDue();
     await rig.sender.sendDue();
     expect(subjects(smtp)).toEqual(['Denuncia 1234 – 2345-ABC – Línea 2']);
-    expect(rig.outbox.entry(id)).toMatchObject({
+    expect(await rig.entry(id)).toMatchObject({
       state: 'accepted',
       tries: 2,
       response: '250 OK: queued as Q1',
@@ -72,14 +73,14 @@ describe('the sender', () => {
 
   it('fails a message refused with 550 for good, keeping the server’s words, and never tries it again', async () => {
     const smtp = await smtpServer({ answer: () => ({ code: 550, text: '5.7.1 Message rejected as spam' }) });
-    const rig = rigTo(smtp.port);
-    const id = rig.outbox.add(message(1234), T0);
+    const rig = await rigTo(smtp.port, engine);
+    const id = await rig.add(message(1234), T0);
 
     await rig.sender.sendDue();
     rig.advance(26 * 60 * MINUTE);
     await rig.sender.sendDue();
     expect(smtp.tries()).toBe(1);
-    expect(rig.outbox.entry(id)).toMatchObject({
+    expect(await rig.entry(id)).toMatchObject({
       state: 'failed',
       tries: 1,
       text: '550 5.7.1 Message rejected as spam',
@@ -111,24 +112,26 @@ describe('the sender', () => {
       recipient: (address) =>
         unknown.includes(address) ? { code: 550, text: '5.1.1 No such user' } : undefined,
     });
-    const rig = rigTo(smtp.port);
-    const id = rig.outbox.add(message(1234), T0);
+    const rig = await rigTo(smtp.port, engine);
+    const id = await rig.add(message(1234), T0);
     await rig.sender.sendDue();
-    expect(rig.outbox.entry(id)).toMatchObject(entry);
+    expect(await rig.entry(id)).toMatchObject(entry);
     expect(smtp.received).toHaveLength(delivered);
     expect(smtp.received.map((mail) => mail.envelopeTo)).toEqual(delivered ? [['reclamos@litoral.bo']] : []);
   });
 
   it('waits out a server that is down, logs the outage once, and sends each message once when it is up', async () => {
     const port = await freePort();
-    const rig = rigTo(port);
-    const ids = [1, 2, 3, 4, 5, 6].map((n) => rig.outbox.add(message(1000 + n), T0));
+    const rig = await rigTo(port, engine);
+    const ids: number[] = [];
+    for (const n of [1, 2, 3, 4, 5, 6]) ids.push(await rig.add(message(1000 + n), T0));
+    const entries = () => Promise.all(ids.map((id) => rig.entry(id)));
 
     await rig.sender.sendDue();
     // A batch found the server away: the rest wait for the next pass, untried.
-    expect(ids.map((id) => rig.outbox.entry(id).tries)).toEqual([1, 1, 1, 1, 0, 0]);
-    expect(rig.outbox.entry(ids[0]!)).toMatchObject({ state: 'waiting', dueAt: T0 + MINUTE });
-    expect(rig.outbox.entry(ids[0]!).text).toMatch(/ECONNREFUSED/);
+    expect((await entries()).map((entry) => entry.tries)).toEqual([1, 1, 1, 1, 0, 0]);
+    expect(await rig.entry(ids[0]!)).toMatchObject({ state: 'waiting', dueAt: T0 + MINUTE });
+    expect((await rig.entry(ids[0]!)).text).toMatch(/ECONNREFUSED/);
     const state = rig.sender.state();
     expect(state).toMatchObject({ status: 'failing', since: T0 });
     expect(state.status === 'failing' && state.reason).toMatch(/ECONNREFUSED/);
@@ -136,7 +139,7 @@ describe('the sender', () => {
     await rig.sender.sendDue();
     rig.advance(MINUTE);
     await rig.sender.sendDue();
-    expect(ids.map((id) => rig.outbox.entry(id).tries)).toEqual([2, 2, 2, 2, 1, 1]);
+    expect((await entries()).map((entry) => entry.tries)).toEqual([2, 2, 2, 2, 1, 1]);
     expect(rig.lines.map((line) => [line.level, line.message])).toEqual([
       ['error', 'the mail server is unreachable; the messages wait in the outbox and are tried again'],
     ]);
@@ -148,7 +151,7 @@ describe('the sender', () => {
     expect(subjects(smtp).sort()).toEqual(
       [1, 2, 3, 4, 5, 6].map((n) => `Denuncia ${1000 + n} – 2345-ABC – Línea 2`),
     );
-    expect(ids.map((id) => rig.outbox.entry(id).state)).toEqual(Array(6).fill('accepted'));
+    expect((await entries()).map((entry) => entry.state)).toEqual(Array(6).fill('accepted'));
     expect(rig.sender.state()).toEqual({ status: 'ok' });
     expect(rig.lines.slice(1)).toEqual([
       {
@@ -161,15 +164,15 @@ describe('the sender', () => {
 
   it('fails a message that the server has put off for 24 hours after its first try', async () => {
     const smtp = await smtpServer({ answer: () => ({ code: 452, text: '4.2.2 Mailbox full' }) });
-    const rig = rigTo(smtp.port);
-    const id = rig.outbox.add(message(1234), T0);
-    while (rig.outbox.entry(id).state === 'waiting') {
-      rig.advance(rig.outbox.entry(id).dueAt - rig.now());
+    const rig = await rigTo(smtp.port, engine);
+    const id = await rig.add(message(1234), T0);
+    for (let entry = await rig.entry(id); entry.state === 'waiting'; entry = await rig.entry(id)) {
+      rig.advance(entry.dueAt - rig.now());
       await rig.sender.sendDue();
     }
     expect(rig.now() - T0).toBe(24 * 60 * MINUTE);
     expect(smtp.tries()).toBe(16);
-    expect(rig.outbox.entry(id)).toMatchObject({
+    expect(await rig.entry(id)).toMatchObject({
       state: 'failed',
       tries: 16,
       text: '452 4.2.2 Mailbox full',
@@ -178,11 +181,11 @@ describe('the sender', () => {
   });
 });
 
-describe('the lease', () => {
+describe.each(ENGINES)('the lease on $name', (engine) => {
   it('keeps a claimed message from another sender for 2 minutes, then lets it send the message again under the same Message-ID', async () => {
     const smtp = await smtpServer();
-    const rig = rigTo(smtp.port);
-    const id = rig.outbox.add(message(1234), T0);
+    const rig = await rigTo(smtp.port, engine);
+    const id = await rig.add(message(1234), T0);
     // A process claims the message and is killed before it records anything.
     const [killed] = await rig.outbox.claim(T0, LEASE_MS, 4);
 
@@ -194,15 +197,15 @@ describe('the lease', () => {
     rig.advance(1);
     await rig.sender.sendDue();
     expect(smtp.received.map((mail) => mail.parsed.messageId)).toEqual(['<denuncia-1234.u1234@oficina.bo>']);
-    expect(rig.outbox.entry(id)).toMatchObject({ state: 'accepted', tries: 1 });
+    expect(await rig.entry(id)).toMatchObject({ state: 'accepted', tries: 1 });
     expect(await rig.outbox.failed(killed!, T0 + LEASE_MS, 'too late')).toBe(false);
-    expect(rig.outbox.entry(id).state).toBe('accepted');
+    expect((await rig.entry(id)).state).toBe('accepted');
   });
 
   it('lets a sender whose lease ran out mid-send record nothing over the sender that took the message over', async () => {
     const smtp = await smtpServer();
-    const rig = rigTo(smtp.port);
-    const id = rig.outbox.add(message(1234), T0);
+    const rig = await rigTo(smtp.port, engine);
+    const id = await rig.add(message(1234), T0);
     const other = rig.senderVia(rig.server);
     // This try outlasts its lease, and meanwhile the other sender takes the message and sends it.
     const slow: MailServer = {
@@ -218,7 +221,7 @@ describe('the lease', () => {
       '<denuncia-1234.u1234@oficina.bo>',
       '<denuncia-1234.u1234@oficina.bo>',
     ]);
-    expect(rig.outbox.entry(id)).toMatchObject({
+    expect(await rig.entry(id)).toMatchObject({
       state: 'accepted',
       tries: 1,
       response: '250 OK: queued as Q1',

@@ -25,7 +25,7 @@ afterAll(() => {
 const running: Array<{ rig: MailRig; smtp: TestSmtpServer }> = [];
 afterEach(async () => {
   for (const { rig, smtp } of running.splice(0)) {
-    rig.close();
+    await rig.close();
     await smtp.close();
   }
 });
@@ -33,14 +33,14 @@ afterEach(async () => {
 /** Sends one forwarding to a server of `options` with `settings`; the rig and the server after. */
 async function sendOne(options: TestSmtpOptions, settings: Partial<SmtpSettings>) {
   const smtp = await startSmtpServer(options);
-  const rig = mailRig({ port: smtp.port, ...settings });
+  const rig = await mailRig({ port: smtp.port, ...settings });
   running.push({ rig, smtp });
-  const id = rig.outbox.add(
+  const id = await rig.add(
     forwardingMessage(FORWARDING, DEFAULT_MAIL_TEMPLATE, OFFICE, { uuid: 'u', at: T0 }),
     T0,
   );
   await rig.sender.sendDue();
-  return { smtp, rig, entry: rig.outbox.entry(id) };
+  return { smtp, rig, entry: await rig.entry(id) };
 }
 
 const signedIn = { user: 'oficina', password: new Secret(PASSWORD) };

@@ -175,6 +175,10 @@ describe('a data folder of an earlier release', () => {
           name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
         },
         ...QUEUE_SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })),
+        {
+          version: 12,
+          name: "desk: operators' contacts, mail templates, the outbox, forwardings and operators' answers",
+        },
       ]);
     },
   );

@@ -325,6 +325,10 @@ describe.each(ENGINES)('the $name store', (engine) => {
           name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
         },
         ...QUEUE_SQLITE_MIGRATIONS.map(({ version, name }) => ({ version, name })),
+        {
+          version: 12,
+          name: "desk: operators' contacts, mail templates, the outbox, forwardings and operators' answers",
+        },
       ]);
     });
 

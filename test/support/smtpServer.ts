@@ -21,6 +21,16 @@ export interface TestSmtpOptions {
   readonly answer?: (n: number) => SmtpReply | undefined;
   /** The reply to a recipient; undefined takes it. */
   readonly recipient?: (address: string) => SmtpReply | undefined;
+  /**
+   * What the server waits for before it replies to the end of the `n`-th message's data (a
+   * server slow to answer, or one that never does); undefined replies at once.
+   */
+  readonly wait?: (n: number) => Promise<void> | undefined;
+  /**
+   * False: takes each message without parsing it, keeping only its Message-ID in `seen`, so a
+   * benchmark's server spends on a message no more than a mail server's queue would.
+   */
+  readonly parse?: boolean;
 }
 
 /** A message the server took. */
@@ -41,6 +51,8 @@ export interface TestSmtpServer {
   readonly received: readonly ReceivedMail[];
   /** How many messages reached the end of their data, refused ones included. */
   readonly tries: () => number;
+  /** The Message-ID of every message that reached the end of its data, in order, taken or not. */
+  readonly seen: readonly string[];
   close(): Promise<void>;
 }
 
@@ -51,6 +63,7 @@ function refusal(reply: SmtpReply): Error {
 /** Starts a test SMTP server on 127.0.0.1. */
 export async function startSmtpServer(options: TestSmtpOptions = {}): Promise<TestSmtpServer> {
   const received: ReceivedMail[] = [];
+  const seen: string[] = [];
   let tries = 0;
   let taken = 0;
   const { tls, users } = options;
@@ -70,14 +83,19 @@ export async function startSmtpServer(options: TestSmtpOptions = {}): Promise<Te
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        const reply = options.answer?.(tries);
+      stream.on('end', async () => {
+        const n = tries;
         tries += 1;
+        const data = Buffer.concat(chunks);
+        seen.push(/^message-id:\s*(\S+)/im.exec(data.toString('latin1'))?.[1] ?? '');
+        await options.wait?.(n);
+        const reply = options.answer?.(n);
         if (reply) return callback(refusal(reply));
         // Each message taken is answered with its number, as a server names its queue entry.
         taken += 1;
         const queueId = `Q${taken}`;
-        simpleParser(Buffer.concat(chunks)).then((parsed) => {
+        if (options.parse === false) return callback(null, `OK: queued as ${queueId}`);
+        simpleParser(data).then((parsed) => {
           const { mailFrom, rcptTo } = session.envelope;
           received.push({
             parsed,
@@ -101,6 +119,7 @@ export async function startSmtpServer(options: TestSmtpOptions = {}): Promise<Te
     port: typeof address === 'object' && address ? address.port : 0,
     received,
     tries: () => tries,
+    seen,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

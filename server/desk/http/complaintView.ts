@@ -3,7 +3,9 @@ import type { Html } from '../html';
 import { complaintPage } from '../pages/complaintPage';
 import type { FormNotice } from '../pages/followUpForm';
 import type { Overtaken } from '../pages/complaintPage';
+import type { ForwardingReturn } from '../pages/forwardingSection';
 import { pageUser, type DeskContext, type DeskVisitor } from './context';
+import { forwardingView } from './forwardingView';
 import { readListQuery, type ListQuery } from '../listQuery';
 import { possibleDuplicates } from '../possibleDuplicates';
 import { queueLinks } from '../queue';
@@ -20,13 +22,17 @@ export interface ReturnedForm {
   readonly overtaken?: Overtaken;
 }
 
-/** The page of one complaint for a clerk, its form fresh or as it came back; undefined without the complaint. */
+/**
+ * The page of one complaint for a clerk, its forms fresh or as one came back (the follow-up's,
+ * or the operator's part); undefined without the complaint.
+ */
 export async function complaintView(
   context: DeskContext,
   visitor: DeskVisitor,
   ticket: number,
   returned?: ReturnedForm,
   list: ListQuery = readListQuery({}, context.zone, visitor.session.staff.id),
+  forwarding?: ForwardingReturn,
 ): Promise<Html | undefined> {
   const { store, zone } = context;
   const complaint = await store.complaints.get(ticket);
@@ -41,6 +47,7 @@ export async function complaintView(
     store.duplicates.original(ticket),
     store.duplicates.copies(ticket),
   ]);
+  const operator = await forwardingView(context, complaint, vehicle, links.here, forwarding);
   return complaintPage(pageUser(visitor), {
     complaint,
     history,
@@ -49,6 +56,7 @@ export async function complaintView(
     links,
     vehicle,
     staff,
+    forwarding: operator,
     duplicates: {
       possible: possibleDuplicates(complaint, candidates),
       ...(original !== undefined && { original }),

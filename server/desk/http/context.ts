@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
+import type { Office } from '../../mail/forwarding';
 import type { Html } from '../html';
 import { messagePage, type PageUser } from '../pages/layout';
 import { noSuchTicket } from '../ticket';
@@ -13,6 +14,13 @@ export interface DeskVisitor {
   readonly views: readonly SavedView[];
 }
 
+/** The desk's side of the mail, when the server sends it: the office's addresses and its sender. */
+export interface DeskMail {
+  readonly office: Office;
+  /** Sends what was just written to the outbox now, not at the sender's next pass. */
+  wake(): void;
+}
+
 /** What every desk route works with. */
 export interface DeskContext {
   readonly store: DeskStore;
@@ -23,6 +31,10 @@ export interface DeskContext {
   secure(request: FastifyRequest): boolean;
   /** Sign-ins of one address, whatever the account. */
   readonly signInsPerAddress: RateLimit;
+  /** Absent while the server sends no mail: nothing is forwarded then. */
+  readonly mail?: DeskMail;
+  /** Days after the first forwarding when a complaint its operator has not answered is overdue. */
+  readonly operatorAnswerDays: number;
   /** The signed-in session of a request that passed the guard. */
   session(request: FastifyRequest): StoredDeskSession;
   /** The same with the clerk's saved views, for the page's header. */

@@ -8,6 +8,7 @@ import { LIST_QUERY } from '../listQuery';
 import { requestList } from './requestList';
 import { listPage } from '../pages/listPage';
 import { officeDate } from '../../vocabulary/officeClock';
+import { overdueSince } from '../forwarding/overdue';
 import { spanishCount } from '../labels';
 import { BULK_CAP } from './bulkRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
@@ -70,6 +71,8 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       store.staff.list(),
     ]);
     const complaints = found.slice(0, PAGE_SIZE);
+    const awaiting = await store.forwardings.awaiting(complaints.map((c) => c.ticket));
+    const since = overdueSince(context.now(), context.operatorAnswerDays);
     const visitor = context.visitor(request);
     const page = listPage(pageUser(visitor), {
       fields: query.fields,
@@ -84,6 +87,7 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       bulkCap: BULK_CAP,
       maxViewName: MAX_VIEW_NAME,
       zone,
+      overdue: new Set([...awaiting].filter(([, at]) => at <= since).map(([ticket]) => ticket)),
       ...listMessage(request.query, visitor.views),
     });
     return sendPage(reply, page);

@@ -9,7 +9,8 @@ import { registerAssignmentRoutes } from './assignmentRoutes';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { registerDuplicateRoutes } from './duplicateRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { registerForwardingRoutes } from './forwardingRoutes';
+import { pageUser, sendPage, type DeskContext, type DeskMail } from './context';
 import { refuseControlText } from './controlText';
 import { registerDeskNotFound } from './errorHandler';
 import { acceptForms } from './forms';
@@ -25,6 +26,8 @@ import { registerBulkRoutes } from './bulkRoutes';
 import { registerNextRoutes } from './nextRoutes';
 import { registerViewRoutes } from './viewRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
+import { registerOperatorRoutes } from './operatorRoutes';
+import { registerMailTemplateRoutes } from './mailTemplateRoutes';
 
 const STYLE = readFileSync(new URL('../pages/desk.css', import.meta.url), 'utf8');
 /** The app's own icon, which a browser asks of the desk's origin as /favicon.ico. */
@@ -40,6 +43,10 @@ export interface DeskOptions {
   readonly addresses: Addresses;
   /** Sign-ins of one address, whatever the account: each costs a scrypt run. */
   readonly signInsPerAddress: RateLimit;
+  /** The mail to the operators; without it nothing is forwarded. */
+  readonly mail?: DeskMail;
+  /** Days after the first forwarding when an unanswered complaint is overdue. */
+  readonly operatorAnswerDays: number;
 }
 
 /**
@@ -68,6 +75,8 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
         now: options.now,
         secure: (request) => options.addresses.origin(request).startsWith('https:'),
         signInsPerAddress: options.signInsPerAddress,
+        ...(options.mail && { mail: options.mail }),
+        operatorAnswerDays: options.operatorAnswerDays,
         session: (request) => visitor(request).session,
         visitor,
       };
@@ -83,8 +92,11 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerAssignmentRoutes(desk, context);
       registerDuplicateRoutes(desk, context);
       registerFollowUpRoutes(desk, context);
+      registerForwardingRoutes(desk, context);
       registerSummaryRoutes(desk, context);
       registerVehicleRoutes(desk, context);
+      registerOperatorRoutes(desk, context);
+      registerMailTemplateRoutes(desk, context);
       registerAccountRoutes(desk, context);
       registerStaffRoutes(desk, context);
       registerBulkRoutes(desk, context);

@@ -4,6 +4,7 @@ import { summaryPage } from '../pages/summaryPage';
 import { median, readSummarySpan, SUMMARY_QUERY, summaryBars } from '../summarySpan';
 import { addDays, officeDayStart } from '../../vocabulary/officeClock';
 import { pageUser, sendPage, type DeskContext } from './context';
+import { operatorAnswerFigures } from '../forwarding/answerFigures';
 
 const TOP_PLATES = 10;
 
@@ -23,13 +24,14 @@ export function registerSummaryRoutes(plain: FastifyInstance, context: DeskConte
     ];
     const from = bounds[0] ?? 0;
     const to = bounds.at(-1) ?? 0;
-    const [counts, reasons, plates, statuses, operators, times] = await Promise.all([
+    const [counts, reasons, plates, statuses, operators, times, forwarded] = await Promise.all([
       store.summary.countsBetween(bounds),
       store.summary.reasonCounts(from, to),
       store.summary.topPlates(from, to, TOP_PLATES),
       store.figures.statusCounts(from, to),
       store.figures.operatorCounts(from, to),
       store.figures.responseTimes(from, to),
+      store.forwardings.forwardedBetween(from, to),
     ]);
     return sendPage(
       reply,
@@ -43,6 +45,7 @@ export function registerSummaryRoutes(plain: FastifyInstance, context: DeskConte
         noPlate: operators.noPlate,
         firstChange: median(times.firstChange),
         attended: median(times.attended),
+        operatorAnswers: operatorAnswerFigures(forwarded, zone),
       }),
     );
   });

@@ -7,6 +7,7 @@ import { messagePage } from '../pages/layout';
 import { templatesPage, type TemplateFormError } from '../pages/templatesPage';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
+import { readPathId } from './pathId';
 
 const PAGE = '/desk/plantillas';
 
@@ -15,12 +16,6 @@ const typed = (request: FastifyRequest): TemplateDraft => ({
   status: formField(request, 'estado'),
   text: formField(request, 'texto'),
 });
-
-/** A template's id in a path: digits only. */
-function readId(text: string): number | undefined {
-  const id = Number(text);
-  return /^\d{1,15}$/.test(text) && Number.isSafeInteger(id) ? id : undefined;
-}
 
 /** The page of reply templates and its three changes: add, edit, remove. */
 export function registerTemplateRoutes(plain: FastifyInstance, context: DeskContext): void {
@@ -49,7 +44,7 @@ export function registerTemplateRoutes(plain: FastifyInstance, context: DeskCont
   });
 
   desk.post('/plantillas/:id', oneTemplate, async (request, reply) => {
-    const id = readId(request.params.id);
+    const id = readPathId(request.params.id);
     const draft = typed(request);
     const fields = readTemplate(draft);
     if (id === undefined || !(await store.templates.get(id))) return sendPage(reply, gone(request), 404);
@@ -62,7 +57,7 @@ export function registerTemplateRoutes(plain: FastifyInstance, context: DeskCont
   });
 
   desk.post('/plantillas/:id/eliminar', oneTemplate, async (request, reply) => {
-    const id = readId(request.params.id);
+    const id = readPathId(request.params.id);
     const removed = id !== undefined && (await store.templates.remove(id));
     return removed ? reply.redirect(PAGE, 303) : sendPage(reply, gone(request), 404);
   });

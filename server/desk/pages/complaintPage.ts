@@ -13,6 +13,12 @@ import type { FollowUpDraft } from '../followUp/draft';
 import { answerInForce } from '../followUp/plan';
 import { MAX_TEXT } from '../followUp/text';
 import { followUpForm, type FormNotice } from './followUpForm';
+import {
+  forwardingHistory,
+  forwardingSection,
+  type ForwardingView,
+  type HistoryItem,
+} from './forwardingSection';
 import { officeDateTime } from '../../vocabulary/officeClock';
 import { deskPage, type PageUser } from './layout';
 
@@ -42,6 +48,8 @@ export interface ComplaintView {
   };
   readonly zone: string;
   readonly templates: readonly ReplyTemplate[];
+  /** Its operator: the forwardings, their messages and the answers. */
+  readonly forwarding: ForwardingView;
   /** What the follow-up form holds when it comes back unsaved; a fresh form otherwise. */
   readonly draft?: FollowUpDraft;
   readonly notice?: FormNotice;
@@ -242,23 +250,24 @@ function position(c: ComplaintDetail): Html {
     </dd>`;
 }
 
-function history(entries: readonly FollowUpEntry[], zone: string): Html {
-  if (!entries.length) return html`<p>Sin cambios todavía.</p>`;
+/** The follow-up's changes and the rows of `more` (the forwardings), told in the order they happened. */
+function history(entries: readonly FollowUpEntry[], zone: string, more: readonly HistoryItem[]): Html {
+  if (!entries.length && !more.length) return html`<p>Sin cambios todavía.</p>`;
+  const changes = entries.map((entry): HistoryItem => ({
+    at: entry.at,
+    item: html`<span class="when"
+        >${officeDateTime(entry.at, zone)} · ${entry.staffName} (${entry.staffEmail})</span
+      ><br />
+      ${
+        assigned(entry) ??
+        html`<strong>${STATUS_LABELS[entry.status]}</strong
+          >${entry.note && html`: <span class="multiline">${entry.note}</span>`}
+          ${entry.answer !== undefined && publicAnswer(entry.answer)}`
+      }`,
+  }));
+  const told = [...changes, ...more].sort((a, b) => a.at - b.at);
   return html`<ol class="history">
-    ${entries.map(
-      (entry) =>
-        html`<li>
-          <span class="when"
-            >${officeDateTime(entry.at, zone)} · ${entry.staffName} (${entry.staffEmail})</span
-          ><br />
-          ${
-            assigned(entry) ??
-            html`<strong>${STATUS_LABELS[entry.status]}</strong
-              >${entry.note && html`: <span class="multiline">${entry.note}</span>`}
-              ${entry.answer !== undefined && publicAnswer(entry.answer)}`
-          }
-        </li>`,
-    )}
+    ${told.map(({ item }) => html`<li>${item}</li>`)}
   </ol>`;
 }
 
@@ -322,6 +331,7 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
           : html`<p>Sin fotos.</p>`
       }
       ${duplicatesSection(view, user)} ${assignment(c, view.staff, user, view.links.here)}
+      ${forwardingSection(view.forwarding, user.formToken)}
       <h2>Seguimiento</h2>
       ${inForce === undefined ? html`<p>Sin respuesta pública todavía.</p>` : publicAnswer(inForce)}
       ${followUpForm({
@@ -339,6 +349,6 @@ export function complaintPage(user: PageUser, view: ComplaintView): Html {
         ...(view.notice && { notice: view.notice }),
       })}
       <h2 id="historial">Historial</h2>
-      ${history(view.history, view.zone)}`,
+      ${history(view.history, view.zone, forwardingHistory(view.forwarding.record, view.zone))}`,
   );
 }

@@ -47,7 +47,7 @@ export function deskPage(title: string, user: PageUser | undefined, content: Htm
         <a class="brand" href="/desk/">Mesa de denuncias</a>
         <nav aria-label="Secciones">
           <a href="/desk/">Denuncias</a><a href="/desk/resumen">Resumen</a
-          ><a href="/desk/vehiculos">Vehículos</a
+          ><a href="/desk/vehiculos">Vehículos</a><a href="/desk/operadores">Operadores</a
           ><a href="/desk/plantillas">Plantillas</a
           >${user.admin && html`<a href="/desk/personal">Personal</a>`}<a href="/desk/cuenta">Mi cuenta</a>
         </nav>

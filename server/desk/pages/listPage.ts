@@ -33,6 +33,8 @@ export interface ListView {
   readonly maxViewName: number;
   readonly zone: string;
   readonly message?: string;
+  /** The tickets of the page that their operators have not answered in time. */
+  readonly overdue: ReadonlySet<number>;
 }
 
 function options(
@@ -70,6 +72,10 @@ function positionText(view: ListView): string | undefined {
 }
 
 const ORDERS: ReadonlyArray<readonly [string, string]> = [['antiguas', 'Primero las más antiguas']];
+const AWAITING: ReadonlyArray<readonly [string, string]> = [
+  ['sin-respuesta', 'Derivadas sin respuesta'],
+  ['vencidas', 'Derivadas sin respuesta, vencidas'],
+];
 
 /** The operator and line filters, offered once the registry holds vehicles; lines by operator. */
 function vehicleFilters(fields: ListFields, operators: readonly OperatorLines[]): Html | undefined {
@@ -219,7 +225,11 @@ export function listPage(user: PageUser, view: ListView): Html {
             .join('; ')}
         </td>
         <td class="roomy">${KIND_LABELS[c.kind]}</td>
-        <td>${STATUS_LABELS[c.status]}</td>
+        <td>
+          ${STATUS_LABELS[c.status]}${
+            view.overdue.has(c.ticket) && html`<br /><strong class="overdue">Operador sin responder</strong>`
+          }
+        </td>
         <td class="roomy">${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
         <td class="detail-cell"><span class="fit">${highlighted(short(c.detalle), fields.texto)}</span></td>
       </tr>`,
@@ -301,6 +311,12 @@ export function listPage(user: PageUser, view: ListView): Html {
           <label for="orden">Orden</label>
           <select id="orden" name="orden">
             ${options(fields.orden, ORDERS, 'Primero las más recientes')}
+          </select>
+        </div>
+        <div>
+          <label for="derivacion">Derivación</label>
+          <select id="derivacion" name="derivacion">
+            ${options(fields.derivacion, AWAITING, 'Todas')}
           </select>
         </div>
         <div>

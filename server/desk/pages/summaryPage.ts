@@ -10,6 +10,8 @@ import { durationText, SPANS, type SummarySpan } from '../summarySpan';
 import { barChart } from './barChart';
 import { rowChart } from './rowChart';
 import { deskPage, type PageUser } from './layout';
+import type { OperatorAnswerFigures } from '../forwarding/answerFigures';
+import { operatorAnswersSection } from './operatorAnswersSection';
 
 /** The figures of the summary over a span of the office's calendar. */
 export interface SummaryView {
@@ -23,6 +25,8 @@ export interface SummaryView {
   /** Medians from arrival, in ms, when any complaint had such a change. */
   readonly firstChange: number | undefined;
   readonly attended: number | undefined;
+  /** How each operator answered the complaints forwarded to it. */
+  readonly operatorAnswers: readonly OperatorAnswerFigures[];
 }
 
 /** The span's choices: the named spans as links, and two dates. */
@@ -224,6 +228,7 @@ export function summaryPage(user: PageUser, view: SummaryView): Html {
             }
           </tbody>
         </table>
-      </div>`,
+      </div>
+      ${operatorAnswersSection(view.operatorAnswers)}`,
   );
 }

@@ -3,14 +3,12 @@ import { MAX_TEXT, MAX_TITLE } from '../followUp/text';
 import { html, type Html } from '../html';
 import { statusOptions } from './statusOptions';
 import type { ReplyTemplate } from '../../store/replyTemplates';
+import { entryForms } from './entryForms';
+import { formErrors, type FormError } from './formError';
 import { deskPage, type PageUser } from './layout';
 
-/** A template form that came back unsaved: which one ('new' for the new one), as typed, and why. */
-export interface TemplateFormError {
-  readonly form: number | 'new';
-  readonly draft: TemplateDraft;
-  readonly message: string;
-}
+/** A template form that came back unsaved. */
+export type TemplateFormError = FormError<TemplateDraft>;
 
 function templateFields(key: string, draft: TemplateDraft, token: string): Html {
   return html`<input type="hidden" name="token" value="${token}" />
@@ -44,10 +42,7 @@ export function templatesPage(
   templates: readonly ReplyTemplate[],
   error?: TemplateFormError,
 ): Html {
-  const message = (form: number | 'new') =>
-    error?.form === form && html`<p class="message" role="alert">${error.message}</p>`;
-  const draftOf = (form: number | 'new', fallback: TemplateDraft) =>
-    error?.form === form ? error.draft : fallback;
+  const { message, draftOf } = formErrors(error);
   return deskPage(
     'Plantillas de respuesta',
     user,
@@ -62,19 +57,20 @@ export function templatesPage(
               ${templates.map(
                 (template) =>
                   html`<li>
-                    <form
-                      method="post"
-                      action="/desk/plantillas/${template.id}"
-                      aria-label="Plantilla ${template.title}"
-                    >
-                      ${message(template.id)}
-                      ${templateFields(String(template.id), draftOf(template.id, asDraft(template)), user.formToken)}
-                      <div class="actions"><button type="submit">Guardar</button></div>
-                    </form>
-                    <form method="post" action="/desk/plantillas/${template.id}/eliminar">
-                      <input type="hidden" name="token" value="${user.formToken}" />
-                      <button type="submit" class="secondary">Eliminar «${template.title}»</button>
-                    </form>
+                    ${entryForms(
+                      {
+                        action: `/desk/plantillas/${template.id}`,
+                        kind: 'Plantilla',
+                        name: template.title,
+                        formToken: user.formToken,
+                        message: message(template.id),
+                      },
+                      templateFields(
+                        String(template.id),
+                        draftOf(template.id, asDraft(template)),
+                        user.formToken,
+                      ),
+                    )}
                   </li>`,
               )}
             </ul>`

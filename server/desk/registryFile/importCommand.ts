@@ -12,6 +12,24 @@ export interface ImportCommand {
 }
 
 /**
+ * The command of a registry that a file adds to or replaces, `npm run SCRIPT -- import FILE.csv
+ * [--replace]`; `kept` names what a row added takes the place of ("a plate already registered").
+ */
+export function registryCommand(
+  script: string,
+  kept: string,
+  load: (bytes: Uint8Array, mode: 'replace' | 'add') => Promise<LoadResult>,
+): ImportCommand {
+  return {
+    usage:
+      `Usage: npm run ${script} -- import FILE.csv [--replace] [--data-dir DIR | --database-url URL]\n` +
+      `Without --replace the rows are added, ${kept} taking its new row.\n`,
+    flags: ['--replace'],
+    load: (bytes, flags) => load(bytes, flags.has('--replace') ? 'replace' : 'add'),
+  };
+}
+
+/**
  * Runs `import FILE.csv [flags]`: the report on the standard output when the file loaded, else
  * on the standard error with status 1. `read` reads the file's bytes.
  */

@@ -1,11 +1,7 @@
 import type { CommandResult } from '../staff/command';
 import type { Vehicles } from '../../store/vehicles';
-import { runImportCommand } from '../registryFile/importCommand';
+import { registryCommand, runImportCommand } from '../registryFile/importCommand';
 import { loadRegistry } from './load';
-
-const USAGE =
-  'Usage: npm run vehicles -- import FILE.csv [--replace] [--data-dir DIR | --database-url URL]\n' +
-  'Without --replace the rows are added, a plate already registered taking its new row.\n';
 
 /** Runs `import FILE.csv [--replace]` on the registry; `read` reads the file's bytes. */
 export function runVehiclesCommand(
@@ -13,13 +9,8 @@ export function runVehiclesCommand(
   args: readonly string[],
   read: (path: string) => Uint8Array,
 ): Promise<CommandResult> {
-  return runImportCommand(
-    {
-      usage: USAGE,
-      flags: ['--replace'],
-      load: (bytes, flags) => loadRegistry(vehicles, bytes, flags.has('--replace') ? 'replace' : 'add'),
-    },
-    args,
-    read,
+  const command = registryCommand('vehicles', 'a plate already registered', (bytes, mode) =>
+    loadRegistry(vehicles, bytes, mode),
   );
+  return runImportCommand(command, args, read);
 }

@@ -1,8 +1,6 @@
 import { plateKey } from '../../vocabulary/plate';
 import type { Vehicle } from '../../store/vehicles';
-import { spanishCount } from '../labels';
-
-const counted = (n: number, one: string, many: string) => `${spanishCount(n)} ${n === 1 ? one : many}`;
+import { counted } from '../labels';
 
 /**
  * What a replacement did to the registry, `before` being what it held and `after` the file's

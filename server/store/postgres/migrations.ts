@@ -2,6 +2,7 @@ import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
+import { OPERATOR_MAIL_POSTGRES_MIGRATION } from './operatorMailMigration';
 import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
 import { QUEUE_POSTGRES_MIGRATIONS } from './queueMigrations';
 
@@ -88,4 +89,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   OPEN311_POSTGRES_MIGRATION,
   WORKDAY_POSTGRES_MIGRATION,
   ...QUEUE_POSTGRES_MIGRATIONS,
+  OPERATOR_MAIL_POSTGRES_MIGRATION,
 ];

@@ -15,7 +15,7 @@ export interface SqlDialect {
    */
   readonly forShare: string;
   /**
-   * What follows a SELECT to lock the rows of `table` (an alias of the query) it answers, passing
+   * What follows a SELECT to lock the rows of `table` (a table or alias of the query) it answers, passing
    * over those another transaction holds: FOR UPDATE OF … SKIP LOCKED on PostgreSQL, so
    * transactions at once each take another row; nothing on SQLite, whose transactions take turns.
    */

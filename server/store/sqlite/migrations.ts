@@ -2,6 +2,7 @@ import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_SQLITE_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_SQLITE_MIGRATION } from './open311Migrations';
+import { OPERATOR_MAIL_SQLITE_MIGRATION } from './operatorMailMigration';
 import { WORKDAY_SQLITE_MIGRATION } from './workdayMigration';
 import { QUEUE_SQLITE_MIGRATIONS } from './queueMigrations';
 
@@ -88,4 +89,5 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
   OPEN311_SQLITE_MIGRATION,
   WORKDAY_SQLITE_MIGRATION,
   ...QUEUE_SQLITE_MIGRATIONS,
+  OPERATOR_MAIL_SQLITE_MIGRATION,
 ];

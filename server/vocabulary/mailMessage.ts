@@ -1,4 +1,8 @@
-import type { MailAddress } from '../options/mailSettings';
+/** A mailbox, with the name shown beside it when there is one. */
+export interface MailAddress {
+  readonly address: string;
+  readonly name?: string;
+}
 
 /** A JPEG photo attached to a message. */
 export interface JpegAttachment {
