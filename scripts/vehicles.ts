@@ -16,7 +16,12 @@ try {
     existing: true,
   });
   try {
-    const result = await runVehiclesCommand(store.desk.vehicles, args, (path) => readFileSync(path));
+    const result = await runVehiclesCommand(
+      store.desk.vehicles,
+      args,
+      (path) => readFileSync(path),
+      Date.now(),
+    );
     if (result.output) process.stdout.write(result.output);
     if (result.error) process.stderr.write(result.error);
     process.exitCode = result.code;

@@ -94,7 +94,8 @@ async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
   const store = await openStore(location);
   const tickets: number[] = [];
   const registry = vehicles();
-  await store.desk.vehicles.load(registry, 'replace');
+  const by = { staffId: null, at: Date.now() };
+  await store.desk.vehicles.load(registry, 'replace', { by, file: 'vehiculos.csv', refused: 0 });
   const all = complaints(count, registry);
   for (let start = 0; start < all.length; start += FILL_BATCH) {
     const batch = all.slice(start, start + FILL_BATCH);
@@ -106,7 +107,7 @@ async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
       )),
     );
   }
-  const added = await addStaff(store.desk.staff, 'bench@oficina.bo', 'Bench', Date.now());
+  const added = await addStaff(store.desk.staff, 'bench@oficina.bo', 'Bench', by);
   await store.close();
   if (added === 'exists') throw new Error('the bench account was there already');
   await analyze(location);

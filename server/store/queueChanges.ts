@@ -1,4 +1,5 @@
 import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+import { writeAudit } from './auditLog';
 import { NO_ASSIGNEE } from './followUps';
 import type { SqlRunner } from './sql/runner';
 
@@ -14,8 +15,9 @@ export interface QueueChanges {
   assign(change: { ticket: number; staffId: number; at: number; assignee: Assignee }): Promise<boolean>;
   /**
    * Changes many complaints at once in one transaction, each with one row of its history: the
-   * status and the assignee when given (else each keeps its own), and the note. Answers how many
-   * of `tickets` were there to change; with an assignee that is no account, none.
+   * status and the assignee when given (else each keeps its own), and the note, and one entry of
+   * the audit log naming them all. Answers how many of `tickets` were there to change; with an
+   * assignee that is no account, none.
    */
   bulk(change: BulkChange): Promise<number>;
 }
@@ -48,7 +50,7 @@ export function createQueueChanges(sql: SqlRunner): QueueChanges {
   const tickets = d.anyOf('ydmov_id', '$1', 'tickets');
   const changeMany = `UPDATE desk_followup SET status = COALESCE($2, status),
       assignee_id = CASE WHEN $3 = 1 THEN ${d.bigint('$4')} ELSE assignee_id END
-    WHERE ${tickets}`;
+    WHERE ${tickets} RETURNING ydmov_id`;
   const noteMany = `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id, answer)
     SELECT ydmov_id, $2, $3, status, $4, $5, $6 FROM desk_followup WHERE ${tickets} ORDER BY ydmov_id`;
   return {
@@ -65,7 +67,7 @@ export function createQueueChanges(sql: SqlRunner): QueueChanges {
         if (assignee !== undefined && assignee !== null && !(await tx.get(STAFF_EXISTS, [assignee])))
           return 0;
         const list = d.list([...new Set(given)]);
-        const changed = await tx.run(changeMany, [
+        const changed = await tx.all<{ ydmov_id: number }>(changeMany, [
           list,
           status ?? null,
           assignee === undefined ? 0 : 1,
@@ -79,7 +81,20 @@ export function createQueueChanges(sql: SqlRunner): QueueChanges {
           assignee === undefined ? null : (assignee ?? NO_ASSIGNEE),
           answer ?? null,
         ]);
-        return changed;
+        if (!changed.length) return 0;
+        await writeAudit(
+          tx,
+          { staffId, at },
+          {
+            kind: 'bulk',
+            tickets: changed.map((row) => Number(row.ydmov_id)).sort((a, b) => a - b),
+            ...(status && { status }),
+            ...(assignee !== undefined && { assignee }),
+            note,
+            ...(answer !== undefined && { answer }),
+          },
+        );
+        return changed.length;
       }),
   };
 }

@@ -8,3 +8,6 @@ export const FOLLOW_UP_STATUSES: readonly FollowUpStatus[] = [
   'atendida',
   'descartada',
 ];
+
+/** The statuses of a complaint still waiting for the office: the ones a deadline can pass in. */
+export const OPEN_STATUSES: readonly FollowUpStatus[] = ['nueva', 'en revisión'];

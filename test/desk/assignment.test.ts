@@ -3,6 +3,7 @@ import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
 import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from './actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const HOUR = 60 * 60 * 1000;
@@ -17,7 +18,7 @@ describe.each(ENGINES)('assignment in the store on $name', (engine) => {
     for (let i = 0; i < 4; i++)
       t.push(await store.file(complaint({ motivo: i % 2 ? '3' : '1' }), T0 + i * HOUR));
     const add = async (email: string, name: string) =>
-      (await store.desk.staff.add({ email, name, passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+      (await store.desk.staff.add({ email, name, passwordHash: 'h', createdAt: T0 }, COMMAND_LINE))?.id ?? 0;
     ana = await add('ana@oficina.bo', 'Ana');
     luis = await add('luis@oficina.bo', 'Luis');
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
 import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from './actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 
@@ -13,8 +14,12 @@ describe.each(ENGINES)('bulk changes in the store on $name', (engine) => {
     store = await openDeskStore(engine);
     for (let i = 0; i < 4; i++) t.push(await store.file(complaint(), T0 + i));
     ana =
-      (await store.desk.staff.add({ email: 'ana@oficina.bo', name: 'Ana', passwordHash: 'h', createdAt: T0 }))
-        ?.id ?? 0;
+      (
+        await store.desk.staff.add(
+          { email: 'ana@oficina.bo', name: 'Ana', passwordHash: 'h', createdAt: T0 },
+          COMMAND_LINE,
+        )
+      )?.id ?? 0;
   });
   afterAll(() => store.close());
 
@@ -67,7 +72,12 @@ describe.each(ENGINES)('bulk changes in the store on $name', (engine) => {
     const own = await openDeskStore(engine);
     try {
       const id =
-        (await own.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+        (
+          await own.desk.staff.add(
+            { email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 },
+            COMMAND_LINE,
+          )
+        )?.id ?? 0;
       const tickets = await Promise.all(
         Array.from({ length: 1000 }, (_, i) => own.file(complaint(), T0 + i)),
       );

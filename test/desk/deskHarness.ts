@@ -84,7 +84,7 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
         windowMs: 1,
       }),
     async addStaff(email, name = 'Ana Pérez') {
-      const added = await addStaff(store.desk.staff, email, name, clock);
+      const added = await addStaff(store.desk.staff, email, name, { staffId: null, at: clock });
       if (added === 'exists') throw new Error(`${email} exists`);
       return added.password;
     },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
 import { changeNow } from './changeNow';
+import { FIXTURE_LOAD } from './actors';
 
 let harness: DeskHarness;
 let cookie: string;
@@ -18,6 +19,7 @@ describe('the export', () => {
     await harness.store.desk.vehicles.load(
       [{ plate: '2345-ABC', operator: 'Sindicato Litoral', line: 'Línea 2', kind: 'minibús' }],
       'replace',
+      FIXTURE_LOAD,
     );
     const ana = (await harness.store.desk.staff.byEmail('ana@oficina.bo'))?.id ?? 0;
     await harness.store.desk.queue.assign({ ticket, staffId: ana, at: harness.now(), assignee: ana });

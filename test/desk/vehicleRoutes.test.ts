@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, OWN_ORIGIN, type DeskHarness } from './deskHarness';
 import { REGISTRY_FILES, STANDING } from './registryFiles';
+import { FIXTURE_LOAD } from './actors';
 
 let harness: DeskHarness;
 let cookie: string;
@@ -101,7 +102,7 @@ describe('a registry file uploaded to replace the registry', () => {
   it.each(REGISTRY_FILES)(
     'answers $name with the vehicles page and its report, and keeps the registry unless the file loads',
     async ({ file, loaded, report, registry }) => {
-      await harness.store.desk.vehicles.load(STANDING, 'replace');
+      await harness.store.desk.vehicles.load(STANDING, 'replace', FIXTURE_LOAD);
       const reply = await upload(file, 'reemplazar');
       expect(reply.statusCode).toBe(loaded ? 200 : 400);
       expect(answered(reply.body)).toEqual({
@@ -137,7 +138,7 @@ describe('a registry file uploaded to replace the registry', () => {
       'El archivo no llegó entero; el registro queda como estaba.',
     ],
   ])('answers %s with the vehicles page that says so', async (_name, send, status, line) => {
-    await harness.store.desk.vehicles.load(STANDING, 'replace');
+    await harness.store.desk.vehicles.load(STANDING, 'replace', FIXTURE_LOAD);
     const reply = await send();
     expect(reply.statusCode).toBe(status);
     expect(answered(reply.body)).toEqual({

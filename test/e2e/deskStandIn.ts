@@ -39,7 +39,10 @@ export const test = base.extend<{ desk: DeskStandIn }>({
       officeTimeZone: 'America/La_Paz',
     });
     const store = await openStore({ engine: 'sqlite', dataDir });
-    const added = await addStaff(store.desk.staff, 'ana@oficina.bo', 'Ana Pérez', Date.now());
+    const added = await addStaff(store.desk.staff, 'ana@oficina.bo', 'Ana Pérez', {
+      staffId: null,
+      at: Date.now(),
+    });
     if (added === 'exists') throw new Error('the staff account was there already');
     try {
       await use({
@@ -48,7 +51,13 @@ export const test = base.extend<{ desk: DeskStandIn }>({
         email: 'ana@oficina.bo',
         password: added.password,
         async addClerk(email, name, admin = false) {
-          const clerk = await addStaff(store.desk.staff, email, name, Date.now(), admin);
+          const clerk = await addStaff(
+            store.desk.staff,
+            email,
+            name,
+            { staffId: null, at: Date.now() },
+            admin,
+          );
           if (clerk === 'exists') throw new Error(`${email} exists`);
           return clerk.password;
         },

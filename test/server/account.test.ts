@@ -173,6 +173,10 @@ describe('a data folder of an earlier release', () => {
           version: 9,
           name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
         },
+        {
+          version: 10,
+          name: 'desk: the audit log, the registry searched without case or accents, open complaints by ticket',
+        },
       ]);
     },
   );

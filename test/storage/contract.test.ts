@@ -323,6 +323,10 @@ describe.each(ENGINES)('the $name store', (engine) => {
           version: 9,
           name: 'desk: plates in one normal form, vehicles and operators, assignment, admins, text search, duplicates',
         },
+        {
+          version: 10,
+          name: 'desk: the audit log, the registry searched without case or accents, open complaints by ticket',
+        },
       ]);
     });
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
+import type { Actor } from '../../store/auditLog';
 import type { Html } from '../html';
 import type { PageUser } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
@@ -34,6 +35,11 @@ declare module 'fastify' {
 /** The page header's view of a session. */
 export function pageUser(session: StoredDeskSession): PageUser {
   return { name: session.staff.name, formToken: session.formToken, admin: session.staff.admin };
+}
+
+/** The signed-in clerk making a change now, as the audit log keeps it. */
+export function actorOf(context: DeskContext, request: FastifyRequest): Actor {
+  return { staffId: context.session(request).staff.id, at: context.now() };
 }
 
 /** Sends a page. */

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { vehiclesPage, type VehiclesView } from '../pages/vehiclesPage';
 import { loadRegistry } from '../vehicles/load';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { actorOf, pageUser, sendPage, type DeskContext } from './context';
 import { acceptUploads, formField, formFile, uploadRefusal } from './forms';
 
 /** The registry of vehicles: its page and the upload of a CSV. */
@@ -29,7 +29,8 @@ export function registerVehicleRoutes(desk: FastifyInstance, context: DeskContex
     });
     upload.post('/vehiculos', async (request, reply) => {
       const mode = formField(request, 'modo') === 'reemplazar' ? 'replace' : 'add';
-      const report = await loadRegistry(store.vehicles, formFile(request, 'archivo'), mode);
+      const file = formFile(request, 'archivo');
+      const report = await loadRegistry(store.vehicles, file, mode, actorOf(context, request));
       return sendPage(reply, await page(request, { report, mode }), report.loaded ? 200 : 400);
     });
   });

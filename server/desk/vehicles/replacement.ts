@@ -1,30 +1,13 @@
-import { plateKey } from '../../vocabulary/plate';
-import type { Vehicle } from '../../store/vehicles';
+import type { RegistryCounts } from '../../store/registryChanges';
 import { spanishCount } from '../labels';
 
 const counted = (n: number, one: string, many: string) => `${spanishCount(n)} ${n === 1 ? one : many}`;
 
-/**
- * What a replacement did to the registry, `before` being what it held and `after` the file's
- * vehicles: how many it holds now, how many plates went, came, and changed operator.
- */
-export function replacementLine(before: readonly Vehicle[], after: readonly Vehicle[]): string {
-  const operators = new Map(before.map((vehicle) => [plateKey(vehicle.plate), vehicle.operator]));
-  const kept = new Set<string>();
-  let added = 0;
-  let changed = 0;
-  for (const vehicle of after) {
-    const key = plateKey(vehicle.plate);
-    const operator = operators.get(key);
-    if (operator === undefined) added++;
-    else {
-      kept.add(key);
-      if (operator !== vehicle.operator) changed++;
-    }
-  }
-  return `Se reemplazó el registro: ${counted(after.length, 'vehículo', 'vehículos')} (${counted(
-    operators.size - kept.size,
+/** What a replacement did to the registry: how many it holds now, how many plates went, came, and changed operator. */
+export function replacementLine(counts: RegistryCounts): string {
+  return `Se reemplazó el registro: ${counted(counts.total, 'vehículo', 'vehículos')} (${counted(
+    counts.removed,
     'quitado',
     'quitados',
-  )}, ${counted(added, 'nuevo', 'nuevos')}, ${counted(changed, 'cambiado', 'cambiados')} de operador)`;
+  )}, ${counted(counts.added, 'nuevo', 'nuevos')}, ${counted(counts.changed, 'cambiado', 'cambiados')} de operador)`;
 }

@@ -2,6 +2,7 @@ import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
+import { RECORDS_POSTGRES_MIGRATION } from './recordsMigration';
 import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
 
 /** The PostgreSQL schema, change by change, numbered as the SQLite one. */
@@ -86,4 +87,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   ...DESK_POSTGRES_MIGRATIONS,
   OPEN311_POSTGRES_MIGRATION,
   WORKDAY_POSTGRES_MIGRATION,
+  RECORDS_POSTGRES_MIGRATION,
 ];

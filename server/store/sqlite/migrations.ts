@@ -2,6 +2,7 @@ import { CITIZEN_COLUMNS } from '../../vocabulary/citizenColumns';
 import { DESK_SQLITE_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_SQLITE_MIGRATION } from './open311Migrations';
+import { RECORDS_SQLITE_MIGRATION } from './recordsMigration';
 import { WORKDAY_SQLITE_MIGRATION } from './workdayMigration';
 
 /** The SQLite schema, change by change; a new change goes at the end with the next number. */
@@ -86,4 +87,5 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
   ...DESK_SQLITE_MIGRATIONS,
   OPEN311_SQLITE_MIGRATION,
   WORKDAY_SQLITE_MIGRATION,
+  RECORDS_SQLITE_MIGRATION,
 ];
