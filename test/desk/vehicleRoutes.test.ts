@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, OWN_ORIGIN, type DeskHarness } from './deskHarness';
 import { REGISTRY_FILES, STANDING } from './registryFiles';
+import { uploadRegistry } from './registryUpload';
 import { FIXTURE_LOAD } from './actors';
 
 let harness: DeskHarness;
@@ -12,30 +13,7 @@ const upload = (
   file: Buffer | string,
   mode: string,
   headers: Record<string, string> = { origin: OWN_ORIGIN },
-) => {
-  const boundary = '----deskUpload7';
-  const part = (name: string, value: string | Buffer, filename?: string) =>
-    Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
-          (filename ? `; filename="${filename}"\r\nContent-Type: text/csv` : '') +
-          '\r\n\r\n',
-      ),
-      Buffer.isBuffer(value) ? value : Buffer.from(value),
-      Buffer.from('\r\n'),
-    ]);
-  return harness.server.send({
-    method: 'POST',
-    url: '/desk/vehiculos',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie, ...headers },
-    payload: Buffer.concat([
-      part('token', token),
-      part('archivo', file, 'vehiculos.csv'),
-      part('modo', mode),
-      Buffer.from(`--${boundary}--\r\n`),
-    ]),
-  });
-};
+) => uploadRegistry(harness, { cookie, token }, file, mode, { headers });
 
 beforeAll(async () => {
   harness = await createDeskHarness();
