@@ -18,6 +18,7 @@ import { registerSignInRoutes } from './signInRoutes';
 import { registerSummaryRoutes } from './summaryRoutes';
 import { registerVehicleRoutes } from './vehicleRoutes';
 import { registerAccountRoutes } from './accountRoutes';
+import { registerAuditRoutes } from './auditRoutes';
 import { registerStaffRoutes } from './staffRoutes';
 import { registerBulkRoutes } from './bulkRoutes';
 import { registerTemplateRoutes } from './templateRoutes';
@@ -82,6 +83,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerStaffRoutes(desk, context);
       registerBulkRoutes(desk, context);
       registerTemplateRoutes(desk, context);
+      registerAuditRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       // Past the guard, so the page keeps the signed-in header and its ticket box.
       desk.get('/*', async (request, reply) => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { messagePage } from '../pages/layout';
 import { staffPage, type StaffOutcome } from '../pages/staffPage';
 import { addStaff, resetStaff, staffEmail } from '../staff/accounts';
 import { forgetFailures } from '../staff/signIn';
+import { adminsOnly } from './adminsOnly';
 import { actorOf, pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 
@@ -11,12 +11,7 @@ export function registerStaffRoutes(desk: FastifyInstance, context: DeskContext)
   const { store } = context;
 
   desk.register(async (admins) => {
-    admins.addHook('preHandler', async (request, reply) => {
-      const session = context.session(request);
-      if (session.staff.admin) return;
-      const text = 'Solo un administrador gestiona las cuentas del personal.';
-      return sendPage(reply, messagePage('Sin permiso', text, pageUser(session)), 403);
-    });
+    adminsOnly(admins, context, 'Solo un administrador gestiona las cuentas del personal.');
 
     const show = async (request: FastifyRequest, reply: FastifyReply, outcome?: StaffOutcome) => {
       const session = context.session(request);
