@@ -229,13 +229,14 @@ describe('the export', () => {
     expect(reply.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     const lines = reply.body.slice(1).split('\r\n');
     expect(lines[0]).toBe(
-      'ticket,recibida,tipo,ci,celular,placa,motivos,detalle,fecha,hora,latitud,longitud,estado,asignada,operador,linea,notas',
+      'ticket,recibida,tipo,ci,celular,placa,motivos,detalle,fecha,hora,latitud,longitud,estado,asignada,operador,linea,notas,' +
+        'respuesta,canal,nombre,duplicada de,último cambio',
     );
     expect(lines[1]).toBe(
       `${ticket},2026-12-20 ${lines[1]?.slice(String(ticket).length + 12, String(ticket).length + 17)},Con nombre,1234567,71234567,` +
         `"'=HYPERLINK(""x"")",Cambio de disco; Efectuar cobros excesivos,"'+1 ""dicho"", luego`,
     );
-    expect(lines[2]).toBe(`@otro",2026-12-23,08:15,-16.5,,Nueva,,,,`);
+    expect(lines[2]).toBe(`@otro",2026-12-23,08:15,-16.5,,Nueva,,,,,,,JUAN CARLOS MAMANI QUISPE,,`);
     expect(lines.length).toBe(4);
   });
 });
