@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { isReasonNumber } from '../vocabulary/reasons';
 import type { ComplaintKind } from '../vocabulary/complaint';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
+import { FOLLOW_UP_STATUSES, OPEN_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
+import { overdueCutoffs, type Deadlines } from '../vocabulary/deadlines';
 import type { ComplaintFilter, ListOrder } from '../store/deskComplaints';
 import { addDays, isOfficeDate, officeDayStart } from '../vocabulary/officeClock';
 import { QUERY_VALUE } from '../http/querySchema';
@@ -21,6 +22,7 @@ export const LIST_QUERY = Type.Object({
   asignada: QUERY_VALUE,
   orden: QUERY_VALUE,
   canal: QUERY_VALUE,
+  vencidas: QUERY_VALUE,
   /** The ticket a page newest first starts below. */
   antes: QUERY_VALUE,
   /** The ticket a page oldest first starts above. */
@@ -55,6 +57,8 @@ export interface ListFields {
   readonly texto: string;
   /** The name of the API key a partner system filed with. */
   readonly canal: string;
+  /** "1" for the overdue complaints alone. */
+  readonly vencidas: string;
 }
 
 /** The list a query asks for: the filter, its order, the ticket the page starts beyond, and the fields as given. */
@@ -80,6 +84,7 @@ const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, keyof ListQueryText
   ['asignada', 'asignada'],
   ['orden', 'orden'],
   ['canal', 'canal'],
+  ['vencidas', 'vencidas'],
 ];
 /** The fields with each member's text read from its field of the query by `read`. */
 function eachField(read: (name: keyof ListQueryText) => string): ListFields {
@@ -115,17 +120,28 @@ function assigneeOf(field: string, me: number | undefined): number | 'none' | un
   return /^\d{1,9}$/.test(field) && id > 0 ? id : undefined;
 }
 
+/** What a list is read against: the office's zone and deadlines, and its clock. */
+export interface ListOffice {
+  readonly zone: string;
+  readonly deadlines: Deadlines;
+  readonly now: () => number;
+}
+
 /**
  * Reads the list's query string. Dates are the office's: "desde" counts from its first instant
- * and "hasta" takes in its whole day; "yo" is the clerk `me`. A field that does not parse
- * filters nothing.
+ * and "hasta" takes in its whole day; "yo" is the clerk `me`; "vencidas" keeps the complaints
+ * past their status's deadline now. A field that does not parse filters nothing.
  */
-export function readListQuery(query: ListQueryText, zone: string, me?: number): ListQuery {
+export function readListQuery(query: ListQueryText, office: ListOffice, me?: number): ListQuery {
+  const { zone } = office;
   const fields = eachField((name) => field(query, name));
   const reason = Number(fields.motivo);
   const assignee = assigneeOf(fields.asignada, me);
   const order = orderOf(fields);
   const beyond = Number(field(query, cursorName(order)));
+  const status = (FOLLOW_UP_STATUSES as readonly string[]).includes(fields.status)
+    ? (fields.status as FollowUpStatus)
+    : undefined;
   const filter: ComplaintFilter = {
     ...(isOfficeDate(fields.desde) && { from: officeDayStart(fields.desde, zone) }),
     ...(isOfficeDate(fields.hasta) && { to: officeDayStart(addDays(fields.hasta, 1), zone) }),
@@ -133,14 +149,15 @@ export function readListQuery(query: ListQueryText, zone: string, me?: number): 
     ...(fields.placa && fields.entera === '1' && { wholePlate: true }),
     ...(fields.motivo !== '' && isReasonNumber(reason) && { reason }),
     ...((KINDS as readonly string[]).includes(fields.kind) && { kind: fields.kind as ComplaintKind }),
-    ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.status) && {
-      status: fields.status as FollowUpStatus,
-    }),
+    ...(status && { status }),
     ...(fields.operador && { operator: fields.operador }),
     ...(fields.linea && { line: fields.linea }),
     ...(assignee !== undefined && { assignee }),
     ...(fields.texto && { text: fields.texto }),
     ...(fields.canal && { channel: fields.canal }),
+    ...(fields.vencidas === '1' && {
+      overdue: overdueCutoffs(office.deadlines, status ? [status] : OPEN_STATUSES, office.now(), zone),
+    }),
   };
   const known = Number.isSafeInteger(beyond) && beyond > 0 ? beyond : undefined;
   return { filter, order, beyond: known, fields };

@@ -1,4 +1,5 @@
 import type { ComplaintKind } from '../vocabulary/complaint';
+import type { OverdueCutoff } from '../vocabulary/deadlines';
 import type { FollowUpStatus } from '../vocabulary/followUpStatus';
 import { plateKey } from '../vocabulary/plate';
 import type { ReasonNumber } from '../vocabulary/reasons';
@@ -6,6 +7,7 @@ import { searchWords } from '../vocabulary/searchWords';
 import { channelFilterSql } from './complaintChannel';
 import { iso } from './sql/arrival';
 import type { SqlDialect } from './sql/dialect';
+import { openStatusSql } from './sql/openStatus';
 import { createParams, type SqlParams } from './sql/params';
 import { PLATE_PREFIX_MAX } from './sql/plateKey';
 
@@ -35,6 +37,11 @@ export interface ComplaintFilter {
   readonly text?: string;
   /** Filed by the partner system of this API key's name. */
   readonly channel?: string;
+  /**
+   * Overdue: in one of these statuses (all of them open) and received before its cutoff; none
+   * for an empty list.
+   */
+  readonly overdue?: readonly OverdueCutoff[];
 }
 
 /** A query over the complaints a filter selects, as the FROM and WHERE of SQL and its parameters. */
@@ -99,10 +106,17 @@ export function sqlSelection(
   const assignee = filter.assignee;
   const words = filter.text === undefined ? [] : searchWords(filter.text);
   const vehicle = filter.operator !== undefined || filter.line !== undefined;
+  const overdue = filter.overdue !== undefined;
   const complaintNeeded =
-    forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;
+    forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined || overdue;
   const followUpNeeded =
-    forPage || filter.status !== undefined || whole || longPrefix || assignee !== undefined || vehicle;
+    forPage ||
+    filter.status !== undefined ||
+    whole ||
+    longPrefix ||
+    assignee !== undefined ||
+    vehicle ||
+    overdue;
   const join = dialect.join;
 
   let from: string;
@@ -131,7 +145,14 @@ export function sqlSelection(
   } else if (filter.reason !== undefined) {
     from = 'desk_reason d';
     add((p) => `d.reason = ${p}`, filter.reason);
-  } else if (whole || assignee !== undefined || vehicle || filter.status !== undefined || !complaintNeeded) {
+  } else if (
+    whole ||
+    assignee !== undefined ||
+    vehicle ||
+    overdue ||
+    filter.status !== undefined ||
+    !complaintNeeded
+  ) {
     from = 'desk_followup f';
     key = 'f.ydmov_id';
   } else {
@@ -152,6 +173,7 @@ export function sqlSelection(
     add((p, q) => `substr(f.plate_key, 1, length(${p})) = ${q}`, plate, plate);
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
+  if (filter.overdue !== undefined) overdueConditions(dialect, filter.overdue, add);
   followUpConditions(filter, add);
   if (filter.channel !== undefined) add((p) => channelFilterSql(key, p), filter.channel);
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
@@ -178,6 +200,36 @@ function followUpConditions(
   else if (filter.assignee !== undefined) add((p) => `f.assignee_id = ${p}`, filter.assignee);
   if (filter.operator !== undefined) add((p) => `f.operator = ${p}`, filter.operator);
   if (filter.line !== undefined) add((p) => `f.line = ${p}`, filter.line);
+}
+
+/**
+ * The overdue complaints of `cutoffs`: open, in one of their statuses and received before its
+ * cutoff. The open complaints' index holds them in ticket order; the tickets of those received
+ * since the latest cutoff (less the slack of arrival order) are passed over by a bound, so a page
+ * reads about the rows it shows and those of the statuses allowed longer, however many are stored.
+ */
+function overdueConditions(
+  dialect: SqlDialect,
+  cutoffs: readonly OverdueCutoff[],
+  add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
+): void {
+  if (!cutoffs.length) {
+    add(() => '1 = 0');
+    return;
+  }
+  const at = dialect.receivedAt;
+  add(() => openStatusSql('f.status'));
+  add(
+    (p) =>
+      `f.ydmov_id < COALESCE((SELECT c.ydmov_id FROM complaint c WHERE ${at} >= ${p} ORDER BY ${at} LIMIT 1), ${NO_TICKET_ABOVE})`,
+    iso(Math.max(...cutoffs.map((cutoff) => cutoff.before)) + ORDER_SLACK_MS),
+  );
+  // Each cutoff's status and arrival, two placeholders each in the order given.
+  add(
+    (...p) =>
+      `(${cutoffs.map((_, i) => `(f.status = ${p[2 * i]} AND ${at} < ${p[2 * i + 1]})`).join(' OR ')})`,
+    ...cutoffs.flatMap((cutoff) => [cutoff.status, iso(cutoff.before)]),
+  );
 }
 
 /**

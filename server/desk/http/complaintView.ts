@@ -23,7 +23,7 @@ export async function complaintView(
   session: StoredDeskSession,
   ticket: number,
   returned?: ReturnedForm,
-  list: ListQuery = readListQuery({}, context.zone, session.staff.id),
+  list: ListQuery = readListQuery({}, context, session.staff.id),
 ): Promise<Html | undefined> {
   const { store, zone } = context;
   const complaint = await store.complaints.get(ticket);

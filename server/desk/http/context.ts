@@ -4,6 +4,7 @@ import type { Actor } from '../../store/auditLog';
 import type { Html } from '../html';
 import type { PageUser } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
+import type { Deadlines } from '../../vocabulary/deadlines';
 import type { StoredDeskSession } from '../../store/deskSessions';
 
 /** What every desk route works with. */
@@ -11,6 +12,8 @@ export interface DeskContext {
   readonly store: DeskStore;
   /** The office's time zone, which turns stored UTC times into its dates. */
   readonly zone: string;
+  /** The days allowed in each open status, past which a complaint is overdue. */
+  readonly deadlines: Deadlines;
   readonly now: () => number;
   /** Whether the desk is reached over HTTPS (its public URL, or the trusted proxy), so cookies go Secure. */
   secure(request: FastifyRequest): boolean;

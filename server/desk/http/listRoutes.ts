@@ -58,6 +58,8 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       staff,
       bulkCap: BULK_CAP,
       zone,
+      now: context.now(),
+      deadlines: context.deadlines,
       ...changedMessage(request.query.cambiadas),
     });
     return sendPage(reply, page);

@@ -5,6 +5,7 @@ import type { Addresses } from '../../http/addresses';
 import type { ErrorAnswer } from '../../http/errorAnswer';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
+import type { Deadlines } from '../../vocabulary/deadlines';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
 import { pageUser, sendPage, type DeskContext } from './context';
@@ -32,6 +33,8 @@ export interface DeskOptions {
   readonly store: DeskStore;
   /** The office's IANA time zone. */
   readonly timeZone: string;
+  /** The days allowed in each open status. */
+  readonly deadlines: Deadlines;
   readonly now: () => number;
   /** Where the desk is reached from outside; state changes must come from its origin. */
   readonly addresses: Addresses;
@@ -62,6 +65,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       const context: DeskContext = {
         store: options.store,
         zone: options.timeZone,
+        deadlines: options.deadlines,
         now: options.now,
         secure: (request) => options.addresses.origin(request).startsWith('https:'),
         signInsPerAddress: options.signInsPerAddress,

@@ -7,5 +7,5 @@ export function requestList(
   context: DeskContext,
   request: FastifyRequest & { readonly query: ListQueryText },
 ): ListQuery {
-  return readListQuery(request.query, context.zone, context.session(request).staff.id);
+  return readListQuery(request.query, context, context.session(request).staff.id);
 }

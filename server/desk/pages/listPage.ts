@@ -7,6 +7,8 @@ import { type DeskComplaint } from '../../store/deskComplaints';
 import type { StaffAccount } from '../../store/staff';
 import type { OperatorLines } from '../../store/vehicles';
 import { officeDateTime } from '../../vocabulary/officeClock';
+import type { Deadlines } from '../../vocabulary/deadlines';
+import { ageText, complaintAge, overdueMark } from './complaintAge';
 import { highlighted } from './highlight';
 import { deskPage, type PageUser } from './layout';
 
@@ -30,6 +32,9 @@ export interface ListView {
   /** The most complaints a bulk change takes. */
   readonly bulkCap: number;
   readonly zone: string;
+  /** The moment the ages are counted to, and the days each open status allows. */
+  readonly now: number;
+  readonly deadlines: Deadlines;
   readonly message?: string;
 }
 
@@ -177,30 +182,31 @@ export function listPage(user: PageUser, view: ListView): Html {
   // The first page holds the newest or the oldest; the pages onward go the other way.
   const [toStart, onward] = newest ? ['Más recientes', 'Más antiguas'] : ['Más antiguas', 'Más recientes'];
   const names = new Map(view.staff.map((a) => [a.id, a.name]));
-  const rows = view.complaints.map(
-    (c) =>
-      html`<tr id="t${c.ticket}">
-        <td class="tick">
-          <input type="checkbox" id="marca-${c.ticket}" name="t${c.ticket}" value="1" form="lote" /><label
-            for="marca-${c.ticket}"
-            class="visually-hidden"
-            >Marcar la denuncia ${c.ticket}</label
-          >
-        </td>
-        <td class="num"><a href="/desk/denuncia/${c.ticket}${here}">${c.ticket}</a></td>
-        <td class="nowrap roomy">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
-        <td class="nowrap">${c.placa}</td>
-        <td class="roomy">
-          ${reasonsOf(c.motivo)
-            .map((n) => REASONS[n])
-            .join('; ')}
-        </td>
-        <td class="roomy">${KIND_LABELS[c.kind]}</td>
-        <td>${STATUS_LABELS[c.status]}</td>
-        <td class="roomy">${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
-        <td class="detail-cell">${highlighted(short(c.detalle), fields.texto)}</td>
-      </tr>`,
-  );
+  const rows = view.complaints.map((c) => {
+    const age = complaintAge(c, view);
+    return html`<tr id="t${c.ticket}">
+      <td class="tick">
+        <input type="checkbox" id="marca-${c.ticket}" name="t${c.ticket}" value="1" form="lote" /><label
+          for="marca-${c.ticket}"
+          class="visually-hidden"
+          >Marcar la denuncia ${c.ticket}</label
+        >
+      </td>
+      <td class="num"><a href="/desk/denuncia/${c.ticket}${here}">${c.ticket}</a></td>
+      <td class="nowrap roomy">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
+      <td class="num nowrap roomy">${ageText(age.days)}</td>
+      <td class="nowrap">${c.placa}</td>
+      <td class="roomy">
+        ${reasonsOf(c.motivo)
+          .map((n) => REASONS[n])
+          .join('; ')}
+      </td>
+      <td class="roomy">${KIND_LABELS[c.kind]}</td>
+      <td>${STATUS_LABELS[c.status]}${age.overdue && overdueMark}</td>
+      <td class="roomy">${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
+      <td class="detail-cell">${highlighted(short(c.detalle), fields.texto)}</td>
+    </tr>`;
+  });
   return deskPage(
     'Denuncias',
     user,
@@ -259,6 +265,16 @@ export function listPage(user: PageUser, view: ListView): Html {
             )}
           </select>
         </div>
+        <div class="check">
+          <input
+            id="vencidas"
+            name="vencidas"
+            type="checkbox"
+            value="1"
+            ${fields.vencidas === '1' ? html`checked` : ''}
+          />
+          <label for="vencidas">Solo vencidas</label>
+        </div>
         <div>
           <label for="asignada">Asignación</label>
           <select id="asignada" name="asignada">
@@ -303,6 +319,7 @@ export function listPage(user: PageUser, view: ListView): Html {
               <th scope="col"><span class="visually-hidden">Marcar</span></th>
               <th class="num" scope="col">Ticket</th>
               <th class="roomy" scope="col">Recibida</th>
+              <th class="num roomy" scope="col">Antigüedad</th>
               <th scope="col">Placa</th>
               <th class="roomy" scope="col">Motivos</th>
               <th class="roomy" scope="col">Tipo</th>
@@ -316,7 +333,7 @@ export function listPage(user: PageUser, view: ListView): Html {
               rows.length
                 ? rows
                 : html`<tr>
-                    <td colspan="9">Ninguna denuncia con estos filtros.</td>
+                    <td colspan="10">Ninguna denuncia con estos filtros.</td>
                   </tr>`
             }
           </tbody>
