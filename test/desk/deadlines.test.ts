@@ -11,7 +11,7 @@ const squash = (page: string): string => page.replace(/>\s+</g, '><').replace(/\
 const rows = (page: string) =>
   [
     ...squash(page).matchAll(
-      /<tr id="t(\d+)">.*?<td class="num nowrap roomy">([^<]*)<\/td>.*?<td>(Nueva|En revisión|Atendida|Descartada)(?: <strong class="overdue">(Vencida)<\/strong>)?<\/td>/g,
+      /<tr id="t(\d+)">.*?<td class="age nowrap roomy">([^<]*)<\/td>.*?<td>(Nueva|En revisión|Atendida|Descartada)(?: <strong class="overdue">(Vencida)<\/strong>)?<\/td>/g,
     ),
   ].map((m) => [Number(m[1]), m[2], m[3], m[4] ?? '']);
 
@@ -63,7 +63,7 @@ describe('ages and deadlines in the list', () => {
 
   it('shows each complaint its age in days and marks those past their status deadline', async () => {
     const page = await harness.get('/desk/', cookie);
-    expect(squash(page.body)).toContain('<th class="num roomy" scope="col">Antigüedad</th>');
+    expect(squash(page.body)).toContain('<th class="age roomy" scope="col">Antigüedad</th>');
     expect(rows(page.body)).toEqual([
       [t['today'], '0 días', 'Nueva', ''],
       [t['recent'], '2 días', 'Nueva', ''],

@@ -194,7 +194,7 @@ export function listPage(user: PageUser, view: ListView): Html {
       </td>
       <td class="num"><a href="/desk/denuncia/${c.ticket}${here}">${c.ticket}</a></td>
       <td class="nowrap roomy">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
-      <td class="num nowrap roomy">${ageText(age.days)}</td>
+      <td class="age nowrap roomy">${ageText(age.days)}</td>
       <td class="nowrap">${c.placa}</td>
       <td class="roomy">
         ${reasonsOf(c.motivo)
@@ -319,7 +319,7 @@ export function listPage(user: PageUser, view: ListView): Html {
               <th scope="col"><span class="visually-hidden">Marcar</span></th>
               <th class="num" scope="col">Ticket</th>
               <th class="roomy" scope="col">Recibida</th>
-              <th class="num roomy" scope="col">Antigüedad</th>
+              <th class="age roomy" scope="col">Antigüedad</th>
               <th scope="col">Placa</th>
               <th class="roomy" scope="col">Motivos</th>
               <th class="roomy" scope="col">Tipo</th>
