@@ -108,7 +108,7 @@ export function sqlSelection(
   const vehicle = filter.operator !== undefined || filter.line !== undefined;
   const overdue = filter.overdue !== undefined;
   const complaintNeeded =
-    forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined || overdue;
+    forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;
   const followUpNeeded =
     forPage ||
     filter.status !== undefined ||
@@ -173,22 +173,32 @@ export function sqlSelection(
     add((p, q) => `substr(f.plate_key, 1, length(${p})) = ${q}`, plate, plate);
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
-  if (filter.overdue !== undefined) overdueConditions(dialect, filter.overdue, add);
+  if (filter.overdue !== undefined) overdueConditions(dialect, filter.overdue, joinedTickets(from, key), add);
   followUpConditions(filter, add);
   if (filter.channel !== undefined) add((p) => channelFilterSql(key, p), filter.channel);
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
   if (filter.to !== undefined) add((p) => `${dialect.receivedAt} < ${p}`, iso(filter.to));
   if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
   if (range !== undefined) {
-    // The bound on every joined ticket column, not only the key's: PostgreSQL carries an
-    // equality across a join but no range, and would walk the other side from its far end.
-    const joined = new Set([
-      key,
-      ...['c', 'f'].filter((alias) => from.includes(` ${alias} ON `)).map((alias) => `${alias}.ydmov_id`),
-    ]);
-    for (const column of joined) add((p) => `${column} ${range.op} ${dialect.ticket(p)}`, range.ticket);
+    for (const column of joinedTickets(from, key)) {
+      add((p) => `${column} ${range.op} ${dialect.ticket(p)}`, range.ticket);
+    }
   }
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+/**
+ * The ticket columns of a query's tables: a bound goes on each, not only on the key's, as
+ * PostgreSQL carries an equality across a join but no range, and would walk the other side from
+ * its far end.
+ */
+function joinedTickets(from: string, key: string): string[] {
+  return [
+    ...new Set([
+      key,
+      ...['c', 'f'].filter((alias) => from.includes(` ${alias} ON `)).map((alias) => `${alias}.ydmov_id`),
+    ]),
+  ];
 }
 
 /** The conditions on the follow-up `f` beyond the status: assignee, and the vehicle's operator and line. */
@@ -204,13 +214,17 @@ function followUpConditions(
 
 /**
  * The overdue complaints of `cutoffs`: open, in one of their statuses and received before its
- * cutoff. The open complaints' index holds them in ticket order; the tickets of those received
- * since the latest cutoff (less the slack of arrival order) are passed over by a bound, so a page
- * reads about the rows it shows and those of the statuses allowed longer, however many are stored.
+ * cutoff. Tickets follow arrival but for the slack, so the arrival index gives each cutoff two
+ * tickets: at or below the first, every complaint arrived before it; from the second on, none.
+ * Only the few tickets between them are looked up, once, among the complaints; the open
+ * complaints' index (by ticket, with the status) answers the rest alone, so a page reads about
+ * the rows it shows and those of the statuses allowed longer, and a count that index alone.
+ * `tickets` are the query's ticket columns, each bounded by the latest cutoff.
  */
 function overdueConditions(
   dialect: SqlDialect,
   cutoffs: readonly OverdueCutoff[],
+  tickets: readonly string[],
   add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
 ): void {
   if (!cutoffs.length) {
@@ -218,17 +232,39 @@ function overdueConditions(
     return;
   }
   const at = dialect.receivedAt;
+  // The last ticket arrived before `p` and the first arrived at or after it: each subquery's own c
+  // is the complaint it looks up.
+  const lastBefore = (p: string) =>
+    `COALESCE((SELECT c.ydmov_id FROM complaint c WHERE ${at} < ${p} ORDER BY ${at} DESC LIMIT 1), 0)`;
+  const firstFrom = (p: string) =>
+    `COALESCE((SELECT c.ydmov_id FROM complaint c WHERE ${at} >= ${p} ORDER BY ${at} LIMIT 1), ${NO_TICKET_ABOVE})`;
   add(() => openStatusSql('f.status'));
+  const latest = Math.max(...cutoffs.map((cutoff) => cutoff.before));
+  for (const column of tickets) add((p) => `${column} < ${firstFrom(p)}`, iso(latest + ORDER_SLACK_MS));
+  // Each cutoff's status, the arrivals either side of its slack, and the cutoff: four placeholders
+  // each. A CASE on the status, not an OR of statuses, keeps PostgreSQL to the open complaints'
+  // index rather than gathering each status's rows in a bitmap; the tickets below every cutoff's
+  // first bound, most of an office's backlog, pass before the CASE is reached.
   add(
-    (p) =>
-      `f.ydmov_id < COALESCE((SELECT c.ydmov_id FROM complaint c WHERE ${at} >= ${p} ORDER BY ${at} LIMIT 1), ${NO_TICKET_ABOVE})`,
-    iso(Math.max(...cutoffs.map((cutoff) => cutoff.before)) + ORDER_SLACK_MS),
-  );
-  // Each cutoff's status and arrival, two placeholders each in the order given.
-  add(
-    (...p) =>
-      `(${cutoffs.map((_, i) => `(f.status = ${p[2 * i]} AND ${at} < ${p[2 * i + 1]})`).join(' OR ')})`,
-    ...cutoffs.flatMap((cutoff) => [cutoff.status, iso(cutoff.before)]),
+    (...p) => {
+      const bounds = cutoffs.map((_, i) => {
+        const [status = '', early = '', late = '', cutoff = ''] = p.slice(4 * i, 4 * i + 4);
+        return { status, low: lastBefore(early), high: firstFrom(late), cutoff };
+      });
+      const byStatus = bounds.map(({ status, low, high, cutoff }) => {
+        const between = `SELECT c.ydmov_id FROM complaint c
+          WHERE c.ydmov_id > ${low} AND c.ydmov_id < ${high} AND ${at} < ${cutoff}`;
+        return `WHEN ${status} THEN (f.ydmov_id <= ${low} OR (f.ydmov_id < ${high} AND f.ydmov_id IN (${between})))`;
+      });
+      const belowAll = bounds.map(({ low }) => `f.ydmov_id <= ${low}`).join(' AND ');
+      return `(${belowAll} OR CASE f.status ${byStatus.join(' ')} ELSE 1 = 0 END)`;
+    },
+    ...cutoffs.flatMap((cutoff) => [
+      cutoff.status,
+      iso(cutoff.before - ORDER_SLACK_MS),
+      iso(cutoff.before + ORDER_SLACK_MS),
+      iso(cutoff.before),
+    ]),
   );
 }
 

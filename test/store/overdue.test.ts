@@ -29,6 +29,10 @@ describe.each(ENGINES)('the overdue complaints on $name', (engine) => {
       ['reviewTen', 10, 'en revisión', '1'],
       ['newFive', 5, 'nueva', '2'],
       ['newLateThree', 3, 'nueva', '1'],
+      // Either side of the new ones' cutoff (the office's day two days back starts 2.5 days
+      // before now), filed the other way round, as servers' clocks a little apart may file them.
+      ['justAfter', 2.5 - 10 / 1440, 'nueva', '1'],
+      ['justBefore', 2.5 + 10 / 1440, 'nueva', '2'],
       // 2.4 days back at noon is early on the office's day two days back: not yet overdue.
       ['newTwo', 2.4, 'nueva', '1'],
       ['newToday', 0, 'nueva', '2'],
@@ -57,26 +61,30 @@ describe.each(ENGINES)('the overdue complaints on $name', (engine) => {
     [
       'every open status',
       () => ({ overdue: overdue() }),
-      ['newLateThree', 'newFive', 'reviewEleven', 'reviewOld'],
+      ['justBefore', 'newLateThree', 'newFive', 'reviewEleven', 'reviewOld'],
     ],
-    ['the new ones', () => ({ status: 'nueva', overdue: overdue(['nueva']) }), ['newLateThree', 'newFive']],
+    [
+      'the new ones',
+      () => ({ status: 'nueva', overdue: overdue(['nueva']) }),
+      ['justBefore', 'newLateThree', 'newFive'],
+    ],
     ['under review', () => ({ overdue: overdue(['en revisión']) }), ['reviewEleven', 'reviewOld']],
     ['a status without deadline', () => ({ status: 'atendida', overdue: overdue(['atendida']) }), []],
     ['with a reason', () => ({ reason: 1, overdue: overdue() }), ['newLateThree', 'reviewOld']],
     [
       'with a plate',
       () => ({ platePrefix: '1234', overdue: overdue() }),
-      ['newLateThree', 'newFive', 'reviewEleven', 'reviewOld'],
+      ['justBefore', 'newLateThree', 'newFive', 'reviewEleven', 'reviewOld'],
     ],
     [
       'with words',
       () => ({ text: 'cobró', overdue: overdue() }),
-      ['newLateThree', 'newFive', 'reviewEleven', 'reviewOld'],
+      ['justBefore', 'newLateThree', 'newFive', 'reviewEleven', 'reviewOld'],
     ],
     [
       'of dates',
       () => ({ from: NOW - 12 * DAY, overdue: overdue() }),
-      ['newLateThree', 'newFive', 'reviewEleven'],
+      ['justBefore', 'newLateThree', 'newFive', 'reviewEleven'],
     ],
   ])('are found for %s, newest first, oldest first, paged and counted', async (_name, filter, names) => {
     const expected = named(...names);

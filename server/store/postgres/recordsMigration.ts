@@ -28,5 +28,5 @@ export const RECORDS_POSTGRES_MIGRATION: Migration = {
     -- The operator and the line, folded, a line break between them so no search spans both.
     ALTER TABLE desk_vehicle ADD COLUMN search_text text NOT NULL DEFAULT '';
     UPDATE desk_vehicle SET search_text = ${foldedTextSql('operator || chr(10) || line', postgresLower)};
-    CREATE INDEX desk_followup_open ON desk_followup (ydmov_id) WHERE ${openStatusSql('status')};`,
+    CREATE INDEX desk_followup_open ON desk_followup (ydmov_id, status) WHERE ${openStatusSql('status')};`,
 };

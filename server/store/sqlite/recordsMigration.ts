@@ -29,5 +29,5 @@ export const RECORDS_SQLITE_MIGRATION: Migration = {
     -- The operator and the line, folded, a line break between them so no search spans both.
     ALTER TABLE desk_vehicle ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
     UPDATE desk_vehicle SET search_text = ${foldedTextSql('operator || char(10) || line', sqliteLower)};
-    CREATE INDEX desk_followup_open ON desk_followup (ydmov_id) WHERE ${openStatusSql('status')};`,
+    CREATE INDEX desk_followup_open ON desk_followup (ydmov_id, status) WHERE ${openStatusSql('status')};`,
 };
