@@ -17,8 +17,11 @@ export interface DeskStandIn {
   readonly deskUrl: string;
   readonly email: string;
   readonly password: string;
-  /** Files a complaint (a named one with one photo unless told otherwise); answers its ticket. */
-  file(overrides?: Partial<Complaint>): Promise<number>;
+  /**
+   * Files a complaint (a named one with one photo unless told otherwise), received now unless
+   * told (ms); answers its ticket.
+   */
+  file(overrides?: Partial<Complaint>, receivedAt?: number): Promise<number>;
   /** Another staff account (an admin if told); answers its password. */
   addClerk(email: string, name: string, admin?: boolean): Promise<string>;
 }
@@ -61,7 +64,7 @@ export const test = base.extend<{ desk: DeskStandIn }>({
           if (clerk === 'exists') throw new Error(`${email} exists`);
           return clerk.password;
         },
-        file: (overrides = {}) =>
+        file: (overrides = {}, receivedAt = Date.now()) =>
           store.complaints.file(
             {
               ci: '1234567',
@@ -79,8 +82,8 @@ export const test = base.extend<{ desk: DeskStandIn }>({
               hora: '08:15',
               ...overrides,
             },
-            new Date().toISOString(),
-            { digest: randomBytes(32), at: Date.now(), windowMs: 1 },
+            new Date(receivedAt).toISOString(),
+            { digest: randomBytes(32), at: receivedAt, windowMs: 1 },
           ),
       });
     } finally {
