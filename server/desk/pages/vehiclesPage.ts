@@ -133,7 +133,7 @@ function uploadForm(user: PageUser, replace: boolean): Html {
   </form>`;
 }
 
-/** The registry of vehicles: its size, its vehicles as searched, the upload form, its last loads and the file's format. */
+/** The registry of vehicles: its size, the upload form beside its last loads, its vehicles as searched, and the file's format. */
 export function vehiclesPage(user: PageUser, view: VehiclesView): Html {
   const report = view.report;
   return deskPage(
@@ -152,12 +152,13 @@ export function vehiclesPage(user: PageUser, view: VehiclesView): Html {
       <p>
         El registro tiene ${vehicles(view.count)}. Cada denuncia muestra el operador y la línea de su placa.
       </p>
-      ${uploadForm(user, view.mode === 'replace')} ${listingSection(view.listing)}
+      ${uploadForm(user, view.mode === 'replace')}
       <section aria-labelledby="registry-loads">
         <h2 id="registry-loads">Últimas cargas</h2>
         ${loadsTable(view.loads, REGISTRY_WORDS.vehicles, view.zone)}
         <p><a href="/desk/vehiculos/cargas">Todas las cargas</a></p>
       </section>
+      ${listingSection(view.listing)}
       <h2>Formato del archivo</h2>
       <p>
         La primera línea nombra las columnas <code>placa</code>, <code>operador</code>, <code>linea</code> y
