@@ -1,6 +1,6 @@
 import type { ComplaintKind } from '../vocabulary/complaint';
 import type { OverdueCutoff } from '../vocabulary/deadlines';
-import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+import { OPEN_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
 import { plateKey } from '../vocabulary/plate';
 import type { ReasonNumber } from '../vocabulary/reasons';
 import { searchWords } from '../vocabulary/searchWords';
@@ -244,7 +244,9 @@ function overdueConditions(
   // Each cutoff's status, the arrivals either side of its slack, and the cutoff: four placeholders
   // each. A CASE on the status, not an OR of statuses, keeps PostgreSQL to the open complaints'
   // index rather than gathering each status's rows in a bitmap; the tickets below every cutoff's
-  // first bound, most of an office's backlog, pass before the CASE is reached.
+  // first bound, most of an office's backlog, pass before the CASE is reached when every open
+  // status has a deadline (else an open complaint of a status without one would pass too).
+  const everyOpen = OPEN_STATUSES.every((status) => cutoffs.some((cutoff) => cutoff.status === status));
   add(
     (...p) => {
       const bounds = cutoffs.map((_, i) => {
@@ -256,8 +258,10 @@ function overdueConditions(
           WHERE c.ydmov_id > ${low} AND c.ydmov_id < ${high} AND ${at} < ${cutoff}`;
         return `WHEN ${status} THEN (f.ydmov_id <= ${low} OR (f.ydmov_id < ${high} AND f.ydmov_id IN (${between})))`;
       });
+      const byCase = `CASE f.status ${byStatus.join(' ')} ELSE 1 = 0 END`;
+      if (!everyOpen) return byCase;
       const belowAll = bounds.map(({ low }) => `f.ydmov_id <= ${low}`).join(' AND ');
-      return `(${belowAll} OR CASE f.status ${byStatus.join(' ')} ELSE 1 = 0 END)`;
+      return `(${belowAll} OR ${byCase})`;
     },
     ...cutoffs.flatMap((cutoff) => [
       cutoff.status,

@@ -69,6 +69,11 @@ describe.each(ENGINES)('the overdue complaints on $name', (engine) => {
       ['justBefore', 'newLateThree', 'newFive'],
     ],
     ['under review', () => ({ overdue: overdue(['en revisión']) }), ['reviewEleven', 'reviewOld']],
+    [
+      'a deadline for the new ones alone',
+      () => ({ overdue: overdueCutoffs({ nueva: 2 }, OPEN_STATUSES, NOW, ZONE) }),
+      ['justBefore', 'newLateThree', 'newFive'],
+    ],
     ['a status without deadline', () => ({ status: 'atendida', overdue: overdue(['atendida']) }), []],
     ['with a reason', () => ({ reason: 1, overdue: overdue() }), ['newLateThree', 'reviewOld']],
     [
