@@ -1,11 +1,18 @@
 // How long the office gives itself in each open status, and how old a complaint is: its age is
 // counted in the office's days, so one received yesterday is a day old whatever the hour.
 
-import type { FollowUpStatus } from './followUpStatus';
+import { OPEN_STATUSES, type FollowUpStatus } from './followUpStatus';
 import { addDays, officeDate, officeDayStart } from './officeClock';
 
-/** The days allowed in each open status: a complaint older than that while in it is overdue. */
+/**
+ * The days allowed in each open status: a complaint older than that while in it is overdue. A
+ * closed status has none, whatever is given for it.
+ */
 export type Deadlines = Partial<Readonly<Record<FollowUpStatus, number>>>;
+
+/** The days `status` allows, when it is open and has a deadline. */
+const allowedDays = (deadlines: Deadlines, status: FollowUpStatus): number | undefined =>
+  OPEN_STATUSES.includes(status) ? deadlines[status] : undefined;
 
 /** Two days to look at a new complaint, ten to settle one under review. */
 export const DEFAULT_DEADLINES: Deadlines = { nueva: 2, 'en revisión': 10 };
@@ -26,7 +33,7 @@ export function ageInDays(receivedAt: number, now: number, zone: string): number
 
 /** Whether a complaint of `status` and `age` days has passed the days its status allows. */
 export function isOverdue(status: FollowUpStatus, age: number, deadlines: Deadlines): boolean {
-  const allowed = deadlines[status];
+  const allowed = allowedDays(deadlines, status);
   return allowed !== undefined && age > allowed;
 }
 
@@ -42,7 +49,7 @@ export function overdueCutoffs(
 ): OverdueCutoff[] {
   const today = officeDate(now, zone);
   return statuses.flatMap((status) => {
-    const allowed = deadlines[status];
+    const allowed = allowedDays(deadlines, status);
     return allowed === undefined ? [] : [{ status, before: officeDayStart(addDays(today, -allowed), zone) }];
   });
 }

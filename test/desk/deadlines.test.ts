@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ageInDays } from '../../server/vocabulary/deadlines';
+import { ageInDays, isOverdue, type Deadlines } from '../../server/vocabulary/deadlines';
+import type { FollowUpStatus } from '../../server/vocabulary/followUpStatus';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -27,6 +28,22 @@ describe('the age of a complaint', () => {
     ['2026-12-20T12:00:00Z', '2026-12-19T12:00:00Z', 'UTC', 0],
   ])('received %s is at %s in %s %i days old', (received, now, zone, days) => {
     expect(ageInDays(Date.parse(received), Date.parse(now), zone)).toBe(days);
+  });
+});
+
+describe('a deadline', () => {
+  const office: Deadlines = { nueva: 2, 'en revisión': 10, atendida: 1 };
+  it.each<[FollowUpStatus, number, boolean]>([
+    ['nueva', 2, false],
+    ['nueva', 3, true],
+    ['en revisión', 10, false],
+    ['en revisión', 11, true],
+    // A closed complaint is never overdue, whatever the setting gives its status.
+    ['atendida', 400, false],
+    ['descartada', 400, false],
+  ])('in %s at %i days old is passed: %s', (status, age, overdue) => {
+    expect(isOverdue(status, age, office)).toBe(overdue);
+    expect(isOverdue(status, age, {})).toBe(false);
   });
 });
 
