@@ -50,6 +50,7 @@ export default defineConfig({
             'test/e2e/**',
             'test/server/**',
             'test/storage/**',
+            'test/store/**',
             'test/desk/**',
             'test/open311/**',
             'test/mail/**',
@@ -65,6 +66,7 @@ export default defineConfig({
           include: [
             'test/server/**/*.test.ts',
             'test/storage/**/*.test.ts',
+            'test/store/**/*.test.ts',
             'test/desk/**/*.test.ts',
             'test/open311/**/*.test.ts',
             'test/mail/**/*.test.ts',

@@ -7,5 +7,5 @@ import { runOperatorsCommand } from '../server/desk/operators/command';
 import { runStoreScript } from './storeScript';
 
 await runStoreScript((store, args) =>
-  runOperatorsCommand(store.desk.operators, args, (path) => readFileSync(path)),
+  runOperatorsCommand(store.desk.operators, args, (path) => readFileSync(path), Date.now()),
 );

@@ -8,5 +8,5 @@ import { runVehiclesCommand } from '../server/desk/vehicles/command';
 import { runStoreScript } from './storeScript';
 
 await runStoreScript((store, args) =>
-  runVehiclesCommand(store.desk.vehicles, args, (path) => readFileSync(path)),
+  runVehiclesCommand(store.desk.vehicles, args, (path) => readFileSync(path), Date.now()),
 );

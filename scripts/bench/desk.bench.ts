@@ -1,8 +1,10 @@
 // The desk's answers with 100,000 complaints stored against the same answers with 1,000, in
-// the same run, on SQLite and on PostgreSQL, both with a registry of 10,000 vehicles: the first
-// list page, the oldest-first page, a plate-prefix filter, a reason filter, an operator filter,
-// a text search, a filter of dates received, a complaint's page with its possible duplicates and
-// "Tomar la siguiente" over a queue whose oldest 60 % are closed already. Budget: each within twice
+// the same run, on SQLite and on PostgreSQL, both with a registry of 10,000 vehicles and the
+// complaints in the statuses of a working office, whose oldest 60 % are closed already: the first
+// list page (with each complaint's age), the oldest-first page, a plate-prefix filter, a reason
+// filter, an operator filter, a text search, a filter of dates received, the overdue complaints
+// (newest and oldest first, and the new ones alone), a complaint's page with its possible
+// duplicates and "Tomar la siguiente". Budget: each within twice
 // its time at 1,000, which indexes and key paging give. Then a bulk change of 1,000 complaints,
 // timed alone.
 import { randomBytes } from 'node:crypto';
@@ -13,12 +15,13 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildDeskServer } from '../../server/start/deskServer';
 import type { Complaint } from '../../server/vocabulary/complaint';
+import type { FollowUpStatus } from '../../server/vocabulary/followUpStatus';
 import { addStaff } from '../../server/desk/staff/accounts';
 import type { Vehicle } from '../../server/store/vehicles';
 import { openStore } from '../../server/store/open';
 import { openSqlite } from '../../server/store/sqlite/connection';
-import type { StoreLocation } from '../../server/store/store';
-import { DAY, sampleComplaints } from './sampleComplaints';
+import type { Store, StoreLocation } from '../../server/store/store';
+import { DAY, random, sampleComplaints } from './sampleComplaints';
 import { onBothEngines } from './twoSizes';
 import { median } from './stats';
 
@@ -40,6 +43,15 @@ const DETAILS = [
 const BULK_SAMPLES = 5;
 const WARM_UP = 30;
 const SAMPLES = 300;
+/**
+ * How many of a working office's newer complaints (past the closed ones) are in each status, the
+ * rest being atendida: open enough that every press of "Tomar la siguiente" at 1,000 finds one.
+ */
+const STATUS_SHARES: ReadonlyArray<readonly [FollowUpStatus, number]> = [
+  ['nueva', 0.35],
+  ['en revisión', 0.3],
+  ['descartada', 0.05],
+];
 /** Complaints filed at once while the stores are filled, so they share commits. */
 const FILL_BATCH = 1000;
 /** The Host a browser on this machine names the server by; the server answers no other. */
@@ -93,12 +105,38 @@ async function analyze(location: StoreLocation): Promise<void> {
   await client.end();
 }
 
+/**
+ * Closes the oldest {@link CLOSED} share of the complaints and puts the rest in the statuses of
+ * {@link STATUS_SHARES}, drawn alike at both sizes, in bulk changes.
+ */
+async function settle(store: Store, tickets: readonly number[], staffId: number): Promise<void> {
+  const next = random(11);
+  const closed = Math.floor(tickets.length * CLOSED);
+  const chosen = new Map<FollowUpStatus, number[]>();
+  for (const [i, ticket] of tickets.entries()) {
+    let draw = next();
+    const share = i < closed ? undefined : STATUS_SHARES.find(([, part]) => (draw -= part) < 0);
+    const status = share?.[0] ?? 'atendida';
+    const group = chosen.get(status) ?? [];
+    group.push(ticket);
+    chosen.set(status, group);
+  }
+  for (const [status, group] of chosen) {
+    if (status === 'nueva') continue;
+    for (let start = 0; start < group.length; start += FILL_BATCH) {
+      const part = group.slice(start, start + FILL_BATCH);
+      await store.desk.queue.bulk({ tickets: part, staffId, at: Date.now(), status, note: '' });
+    }
+  }
+}
+
 /** A server over `location` holding `count` complaints, and a clerk signed in to its desk. */
 async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
   const store = await openStore(location);
   const tickets: number[] = [];
   const registry = vehicles();
-  await store.desk.vehicles.load(registry, 'replace');
+  const by = { staffId: null, at: Date.now() };
+  await store.desk.vehicles.load(registry, 'replace', { by, file: 'vehiculos.csv', refused: 0 });
   const all = complaints(count, registry);
   for (let start = 0; start < all.length; start += FILL_BATCH) {
     const batch = all.slice(start, start + FILL_BATCH);
@@ -110,20 +148,9 @@ async function deskWith(location: StoreLocation, count: number): Promise<Desk> {
       )),
     );
   }
-  const added = await addStaff(store.desk.staff, 'bench@oficina.bo', 'Bench', Date.now());
+  const added = await addStaff(store.desk.staff, 'bench@oficina.bo', 'Bench', by);
   if (added === 'exists') throw new Error('the bench account was there already');
-  const clerk = (await store.desk.staff.byEmail('bench@oficina.bo'))?.id ?? 0;
-  const closed = tickets.slice(0, Math.floor(tickets.length * CLOSED));
-  for (let start = 0; start < closed.length; start += BULK) {
-    const batch = closed.slice(start, start + BULK);
-    await store.desk.queue.bulk({
-      tickets: batch,
-      staffId: clerk,
-      at: Date.now(),
-      status: 'atendida',
-      note: '',
-    });
-  }
+  await settle(store, tickets, added.account.id);
   await store.close();
   await analyze(location);
 
@@ -197,6 +224,9 @@ async function compare(engine: string, small: Desk, large: Desk): Promise<void> 
     ['reason 7', () => '/desk/?motivo=7', () => 'Más antiguas'],
     // Ten days well before the newest complaints, so the answer is not simply the newest page.
     ['dates received', () => `/desk/?desde=${daysAgo(40)}&hasta=${daysAgo(31)}`, () => 'Más antiguas'],
+    ['overdue', () => '/desk/?vencidas=1', () => 'Vencida'],
+    ['overdue, oldest first', () => '/desk/?vencidas=1&orden=antiguas', () => 'Vencida'],
+    ['overdue and new', () => `/desk/?vencidas=1&estado=nueva`, () => 'Vencida'],
     [
       'a complaint with duplicates',
       (desk) => `/desk/denuncia/${desk.middleTicket}`,

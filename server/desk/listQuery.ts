@@ -1,10 +1,12 @@
 import { Type, type Static } from 'typebox';
 import { isReasonNumber } from '../vocabulary/reasons';
 import type { ComplaintKind } from '../vocabulary/complaint';
-import { FOLLOW_UP_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
+import { FOLLOW_UP_STATUSES, OPEN_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
+import { overdueCutoffs, type Deadlines } from '../vocabulary/deadlines';
 import type { ComplaintFilter, ListOrder } from '../store/deskComplaints';
 import { addDays, isOfficeDate, officeDayStart } from '../vocabulary/officeClock';
 import { QUERY_VALUE } from '../http/querySchema';
+import { overdueSince } from './forwarding/overdue';
 
 /** The query string of a list, and of every page that goes back to it: the filter form's fields and the page's start. */
 export const LIST_QUERY = Type.Object({
@@ -22,6 +24,7 @@ export const LIST_QUERY = Type.Object({
   orden: QUERY_VALUE,
   canal: QUERY_VALUE,
   derivacion: QUERY_VALUE,
+  vencidas: QUERY_VALUE,
   /** The ticket a page newest first starts below. */
   antes: QUERY_VALUE,
   /** The ticket a page oldest first starts above. */
@@ -58,6 +61,8 @@ export interface ListFields {
   readonly canal: string;
   /** "sin-respuesta": forwarded to the operator and not answered; "vencidas": those of them overdue. */
   readonly derivacion: string;
+  /** "1" for the complaints past their status's deadline alone. */
+  readonly vencidas: string;
 }
 
 /** The list a query asks for: the filter, its order, the ticket the page starts beyond, and the fields as given. */
@@ -84,6 +89,7 @@ const FIELD_NAMES: ReadonlyArray<readonly [keyof ListFields, keyof ListQueryText
   ['orden', 'orden'],
   ['canal', 'canal'],
   ['derivacion', 'derivacion'],
+  ['vencidas', 'vencidas'],
 ];
 /** The fields with each member's text read from its field of the query by `read`. */
 function eachField(read: (name: keyof ListQueryText) => string): ListFields {
@@ -119,30 +125,40 @@ function assigneeOf(field: string, me: number | undefined): number | 'none' | un
   return /^\d{1,9}$/.test(field) && id > 0 ? id : undefined;
 }
 
-/** What the list's "derivacion" field asks of the forwardings, the overdue ones forwarded by `overdueSince`. */
-function awaitingOf(field: string, overdueSince: number | undefined): ComplaintFilter['awaitingOperator'] {
+/** What a list is read against: the office's zone, deadlines and days for an operator's answer, and its clock. */
+export interface ListOffice {
+  readonly zone: string;
+  readonly deadlines: Deadlines;
+  readonly operatorAnswerDays: number;
+  readonly now: () => number;
+}
+
+/** What the list's "derivacion" field asks of the forwardings, the overdue ones forwarded by `overdueBy`. */
+function awaitingOf(field: string, overdueBy: number): ComplaintFilter['awaitingOperator'] {
   if (field === 'sin-respuesta') return {};
-  if (field === 'vencidas' && overdueSince !== undefined) return { forwardedBy: overdueSince };
+  if (field === 'vencidas') return { forwardedBy: overdueBy };
   return undefined;
 }
 
 /**
  * Reads the list's query string. Dates are the office's: "desde" counts from its first instant
- * and "hasta" takes in its whole day; "yo" is the clerk `me`; a forwarding is overdue when it was
- * first made by `overdueSince`. A field that does not parse filters nothing.
+ * and "hasta" takes in its whole day; "yo" is the clerk `me`; "vencidas" keeps the complaints
+ * past their status's deadline now, and "derivacion" the forwardings their operators have not
+ * answered (overdue after the office's days for an answer). A field that does not parse filters
+ * nothing.
  */
-export function readListQuery(
-  query: ListQueryText,
-  zone: string,
-  me?: number,
-  overdueSince?: number,
-): ListQuery {
+export function readListQuery(query: ListQueryText, office: ListOffice, me?: number): ListQuery {
+  const { zone } = office;
+  const now = office.now();
   const fields = eachField((name) => field(query, name));
   const reason = Number(fields.motivo);
   const assignee = assigneeOf(fields.asignada, me);
-  const awaiting = awaitingOf(fields.derivacion, overdueSince);
+  const awaiting = awaitingOf(fields.derivacion, overdueSince(now, office.operatorAnswerDays));
   const order = orderOf(fields);
   const beyond = Number(field(query, cursorName(order)));
+  const status = (FOLLOW_UP_STATUSES as readonly string[]).includes(fields.status)
+    ? (fields.status as FollowUpStatus)
+    : undefined;
   const filter: ComplaintFilter = {
     ...(isOfficeDate(fields.desde) && { from: officeDayStart(fields.desde, zone) }),
     ...(isOfficeDate(fields.hasta) && { to: officeDayStart(addDays(fields.hasta, 1), zone) }),
@@ -150,15 +166,16 @@ export function readListQuery(
     ...(fields.placa && fields.entera === '1' && { wholePlate: true }),
     ...(fields.motivo !== '' && isReasonNumber(reason) && { reason }),
     ...((KINDS as readonly string[]).includes(fields.kind) && { kind: fields.kind as ComplaintKind }),
-    ...((FOLLOW_UP_STATUSES as readonly string[]).includes(fields.status) && {
-      status: fields.status as FollowUpStatus,
-    }),
+    ...(status && { status }),
     ...(fields.operador && { operator: fields.operador }),
     ...(fields.linea && { line: fields.linea }),
     ...(assignee !== undefined && { assignee }),
     ...(fields.texto && { text: fields.texto }),
     ...(fields.canal && { channel: fields.canal }),
     ...(awaiting && { awaitingOperator: awaiting }),
+    ...(fields.vencidas === '1' && {
+      overdue: overdueCutoffs(office.deadlines, status ? [status] : OPEN_STATUSES, now, zone),
+    }),
   };
   const known = Number.isSafeInteger(beyond) && beyond > 0 ? beyond : undefined;
   return { filter, order, beyond: known, fields };

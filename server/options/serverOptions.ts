@@ -1,4 +1,5 @@
 import type { Limits } from '../limits/settings';
+import type { Deadlines } from '../vocabulary/deadlines';
 import type { MailSettings } from './mailSettings';
 
 /** The levels of the server's log, quietest last. */
@@ -66,6 +67,8 @@ export interface ServerOptions {
   readonly officeTimeZone?: string;
   /** The office's name, as the public API names the agency responsible. */
   readonly officeName?: string;
+  /** The days the desk allows a complaint in each open status; the defaults unless given. */
+  readonly deadlines?: Deadlines;
   /** The mail to the operators; without it nothing is sent. */
   readonly mail?: MailSettings;
   /** The clock of sessions and the rate limit, and the arrival time of complaints. */

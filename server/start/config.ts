@@ -4,6 +4,7 @@ import { isTimeZone } from '../vocabulary/officeClock';
 import { optionValue, refuseUnknownOptions } from './commandLine';
 import { LIMIT_SETTINGS, type Limits } from '../limits/settings';
 import { MAIL_OPTIONS, MAIL_USAGE, readMailSettings } from './mailConfig';
+import { readDeadlines } from './deadlinesConfig';
 import { LOG_LEVELS, type LogLevel, type ServerOptions } from '../options/serverOptions';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -29,6 +30,7 @@ export type CommandLineOptions = Pick<
   | 'logLevel'
   | 'officeTimeZone'
   | 'officeName'
+  | 'deadlines'
   | 'mail'
 > & { readonly limits: Partial<Limits> };
 
@@ -36,11 +38,11 @@ const USAGE =
   'Options: --port N, --host H, --desk-port N, --desk-public-url URL, --no-app, --no-desk, ' +
   '--data-dir DIR, --database-url URL, --database-pool-size N, --allowed-origins URL[,URL…], ' +
   '--public-url URL, --demo, --trust-proxy [ADDRESS[,RANGE…]], --log-level LEVEL, --no-limits, ' +
-  '--office-time-zone ZONE, --office-name NAME, ' +
+  '--office-time-zone ZONE, --office-name NAME, --desk-deadlines nueva=N,en_revision=N, ' +
   MAIL_USAGE +
   ', and the limits of the README (or PORT, HOST, DESK_PORT, ' +
   'DESK_PUBLIC_URL, DATA_DIR, DATABASE_URL, DATABASE_POOL_SIZE, ALLOWED_ORIGINS, PUBLIC_URL, DEMO=1, ' +
-  'TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE, OFFICE_NAME; SERVICE_PASSWORD only from the environment)';
+  'TRUST_PROXY, LOG_LEVEL, LIMITS=off, OFFICE_TIME_ZONE, OFFICE_NAME, DESK_DEADLINES; SERVICE_PASSWORD only from the environment)';
 
 const VALUED = [
   '--port',
@@ -55,6 +57,7 @@ const VALUED = [
   '--log-level',
   '--office-time-zone',
   '--office-name',
+  '--desk-deadlines',
   ...MAIL_OPTIONS,
 ];
 const SWITCHES = ['--demo', '--trust-proxy', '--no-limits', '--no-app', '--no-desk'];
@@ -227,6 +230,7 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
   const place = readStorePlace(argv, env, USAGE);
   const poolSize = databasePoolSize(argv, env);
   const mail = readMailSettings(argv, env, USAGE);
+  const deadlines = readDeadlines(flag(argv, '--desk-deadlines') ?? env['DESK_DEADLINES']);
   return {
     port,
     host: flag(argv, '--host') ?? env['HOST'] ?? '127.0.0.1',
@@ -246,6 +250,7 @@ export function readConfig(argv: readonly string[], env: Env): CommandLineOption
     limits: limits(argv, env),
     ...(zone !== undefined && { officeTimeZone: zone }),
     ...(officeName !== '' && { officeName }),
+    ...(deadlines !== undefined && { deadlines }),
     ...(mail !== undefined && { mail }),
   };
 }

@@ -11,6 +11,7 @@ import { DEFAULT_LIMITS } from '../limits/settings';
 import { DEFAULT_OPERATOR_ANSWER_DAYS } from '../options/mailSettings';
 import type { ServerOptions } from '../options/serverOptions';
 import { createSharedStore, type SharedStore } from './sharedStore';
+import { DEFAULT_DEADLINES } from '../vocabulary/deadlines';
 import { machineTimeZone } from '../vocabulary/officeClock';
 
 /** The port the desk is reached at: its own setting, or the app's + 1 (a free one beside a free app port). */
@@ -45,6 +46,7 @@ export function buildDeskServer(
     registerDesk(instance, {
       store: opened.store.desk,
       timeZone: options.officeTimeZone ?? machineTimeZone(),
+      deadlines: options.deadlines ?? DEFAULT_DEADLINES,
       now: options.now ?? Date.now,
       addresses: createAddresses(options.deskPublicUrl),
       signInsPerAddress: perMinuteLimits(

@@ -1,3 +1,5 @@
+import type { AuditLog } from './auditLog';
+import type { ComplaintExtrasReader } from './complaintExtras';
 import type { DeskComplaints } from './deskComplaints';
 import type { FollowUps } from './followUps';
 import type { Forwardings } from './forwardings';
@@ -35,4 +37,8 @@ export interface DeskStore {
   readonly figures: Figures;
   /** The list's filters the clerks keep under a name. */
   readonly views: SavedViews;
+  /** What a complaint's record carries beside its own values, read in batches for the export. */
+  readonly extras: ComplaintExtrasReader;
+  /** Who changed what: staff, roles, templates, registry loads and bulk changes. */
+  readonly audit: AuditLog;
 }

@@ -1,4 +1,5 @@
 import type { ComplaintKind } from '../vocabulary/complaint';
+import type { OverdueCutoff } from '../vocabulary/deadlines';
 import { OPEN_STATUSES, type FollowUpStatus } from '../vocabulary/followUpStatus';
 import { plateKey } from '../vocabulary/plate';
 import type { ReasonNumber } from '../vocabulary/reasons';
@@ -6,6 +7,7 @@ import { searchWords } from '../vocabulary/searchWords';
 import { channelFilterSql } from './complaintChannel';
 import { iso } from './sql/arrival';
 import type { SqlDialect } from './sql/dialect';
+import { openStatusSql } from './sql/openStatus';
 import { createParams, type SqlParams } from './sql/params';
 import { PLATE_PREFIX_MAX } from './sql/plateKey';
 
@@ -40,13 +42,12 @@ export interface ComplaintFilter {
    * that instant (ms since the epoch): overdue.
    */
   readonly awaitingOperator?: { readonly forwardedBy?: number };
+  /**
+   * Overdue: in one of these statuses (all of them open) and received before its cutoff; none
+   * for an empty list.
+   */
+  readonly overdue?: readonly OverdueCutoff[];
 }
-
-/**
- * The test of a complaint still worked on, written out with its statuses so that the index of the
- * open and unassigned complaints, whose condition reads the same, serves a query that holds it.
- */
-const OPEN_SQL = `f.status IN (${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')})`;
 
 /** A query over the complaints a filter selects, as the FROM and WHERE of SQL and its parameters. */
 export interface SqlSelection {
@@ -111,6 +112,7 @@ export function sqlSelection(
   const words = filter.text === undefined ? [] : searchWords(filter.text);
   const vehicle = filter.operator !== undefined || filter.line !== undefined;
   const awaiting = filter.awaitingOperator !== undefined;
+  const overdue = filter.overdue !== undefined;
   const complaintNeeded =
     forPage || filter.from !== undefined || filter.to !== undefined || filter.kind !== undefined;
   const followUpNeeded =
@@ -120,7 +122,8 @@ export function sqlSelection(
     longPrefix ||
     assignee !== undefined ||
     vehicle ||
-    awaiting;
+    awaiting ||
+    overdue;
   const join = dialect.join;
 
   let from: string;
@@ -154,6 +157,7 @@ export function sqlSelection(
     assignee !== undefined ||
     vehicle ||
     awaiting ||
+    overdue ||
     filter.status !== undefined ||
     !complaintNeeded
   ) {
@@ -177,21 +181,32 @@ export function sqlSelection(
     add((p, q) => `substr(f.plate_key, 1, length(${p})) = ${q}`, plate, plate);
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
+  if (filter.overdue !== undefined) overdueConditions(dialect, filter.overdue, joinedTickets(from, key), add);
   followUpConditions(filter, add);
   if (filter.channel !== undefined) add((p) => channelFilterSql(key, p), filter.channel);
   if (filter.from !== undefined) add((p) => `${dialect.receivedAt} >= ${p}`, iso(filter.from));
   if (filter.to !== undefined) add((p) => `${dialect.receivedAt} < ${p}`, iso(filter.to));
   if (filter.kind !== undefined) add((p) => `c.estado = ${p}`, filter.kind);
   if (range !== undefined) {
-    // The bound on every joined ticket column, not only the key's: PostgreSQL carries an
-    // equality across a join but no range, and would walk the other side from its far end.
-    const joined = new Set([
-      key,
-      ...['c', 'f'].filter((alias) => from.includes(` ${alias} ON `)).map((alias) => `${alias}.ydmov_id`),
-    ]);
-    for (const column of joined) add((p) => `${column} ${range.op} ${dialect.ticket(p)}`, range.ticket);
+    for (const column of joinedTickets(from, key)) {
+      add((p) => `${column} ${range.op} ${dialect.ticket(p)}`, range.ticket);
+    }
   }
   return { from, key, where: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+/**
+ * The ticket columns of a query's tables: a bound goes on each, not only on the key's, as
+ * PostgreSQL carries an equality across a join but no range, and would walk the other side from
+ * its far end.
+ */
+function joinedTickets(from: string, key: string): string[] {
+  return [
+    ...new Set([
+      key,
+      ...['c', 'f'].filter((alias) => from.includes(` ${alias} ON `)).map((alias) => `${alias}.ydmov_id`),
+    ]),
+  ];
 }
 
 /**
@@ -226,7 +241,7 @@ function operatorConditions(
  * complaints and the first that passes is near the start.
  */
 export function openUnassignedSelection(dialect: SqlDialect, filter: ComplaintFilter): SqlSelection {
-  const parts: string[] = ['f.assignee_id IS NULL', OPEN_SQL];
+  const parts: string[] = ['f.assignee_id IS NULL', openStatusSql('f.status')];
   const params = createParams();
   const add = (sql: (...p: string[]) => string, ...values: unknown[]) =>
     parts.push(sql(...values.map(params.slot)));
@@ -248,6 +263,7 @@ export function openUnassignedSelection(dialect: SqlDialect, filter: ComplaintFi
     );
   }
   if (filter.status !== undefined) add((p) => `f.status = ${p}`, filter.status);
+  if (filter.overdue !== undefined) overdueConditions(dialect, filter.overdue, ['f.ydmov_id'], add);
   operatorConditions(filter, add);
   // A channel's complaints are few: their list is read once and each row looked up in it.
   if (filter.channel !== undefined) add((p) => channelFilterSql('+f.ydmov_id', p), filter.channel);
@@ -261,6 +277,66 @@ export function openUnassignedSelection(dialect: SqlDialect, filter: ComplaintFi
     where: `WHERE ${parts.join(' AND ')}`,
     params,
   };
+}
+
+/**
+ * The overdue complaints of `cutoffs`: open, in one of their statuses and received before its
+ * cutoff. Tickets follow arrival but for the slack, so the arrival index gives each cutoff two
+ * tickets: at or below the first, every complaint arrived before it; from the second on, none.
+ * Only the few tickets between them are looked up, once, among the complaints; the open
+ * complaints' index (by ticket, with the status) answers the rest alone, so a page reads about
+ * the rows it shows and those of the statuses allowed longer, and a count that index alone.
+ * `tickets` are the query's ticket columns, each bounded by the latest cutoff.
+ */
+function overdueConditions(
+  dialect: SqlDialect,
+  cutoffs: readonly OverdueCutoff[],
+  tickets: readonly string[],
+  add: (sql: (...p: string[]) => string, ...values: unknown[]) => void,
+): void {
+  if (!cutoffs.length) {
+    add(() => '1 = 0');
+    return;
+  }
+  const at = dialect.receivedAt;
+  // The last ticket arrived before `p` and the first arrived at or after it: each subquery's own c
+  // is the complaint it looks up.
+  const lastBefore = (p: string) =>
+    `COALESCE((SELECT c.ydmov_id FROM complaint c WHERE ${at} < ${p} ORDER BY ${at} DESC LIMIT 1), 0)`;
+  const firstFrom = (p: string) =>
+    `COALESCE((SELECT c.ydmov_id FROM complaint c WHERE ${at} >= ${p} ORDER BY ${at} LIMIT 1), ${NO_TICKET_ABOVE})`;
+  add(() => openStatusSql('f.status'));
+  const latest = Math.max(...cutoffs.map((cutoff) => cutoff.before));
+  for (const column of tickets) add((p) => `${column} < ${firstFrom(p)}`, iso(latest + ORDER_SLACK_MS));
+  // Each cutoff's status, the arrivals either side of its slack, and the cutoff: four placeholders
+  // each. A CASE on the status, not an OR of statuses, keeps PostgreSQL to the open complaints'
+  // index rather than gathering each status's rows in a bitmap; the tickets below every cutoff's
+  // first bound, most of an office's backlog, pass before the CASE is reached when every open
+  // status has a deadline (else an open complaint of a status without one would pass too).
+  const everyOpen = OPEN_STATUSES.every((status) => cutoffs.some((cutoff) => cutoff.status === status));
+  add(
+    (...p) => {
+      const bounds = cutoffs.map((_, i) => {
+        const [status = '', early = '', late = '', cutoff = ''] = p.slice(4 * i, 4 * i + 4);
+        return { status, low: lastBefore(early), high: firstFrom(late), cutoff };
+      });
+      const byStatus = bounds.map(({ status, low, high, cutoff }) => {
+        const between = `SELECT c.ydmov_id FROM complaint c
+          WHERE c.ydmov_id > ${low} AND c.ydmov_id < ${high} AND ${at} < ${cutoff}`;
+        return `WHEN ${status} THEN (f.ydmov_id <= ${low} OR (f.ydmov_id < ${high} AND f.ydmov_id IN (${between})))`;
+      });
+      const byCase = `CASE f.status ${byStatus.join(' ')} ELSE 1 = 0 END`;
+      if (!everyOpen) return byCase;
+      const belowAll = bounds.map(({ low }) => `f.ydmov_id <= ${low}`).join(' AND ');
+      return `(${belowAll} OR ${byCase})`;
+    },
+    ...cutoffs.flatMap((cutoff) => [
+      cutoff.status,
+      iso(cutoff.before - ORDER_SLACK_MS),
+      iso(cutoff.before + ORDER_SLACK_MS),
+      iso(cutoff.before),
+    ]),
+  );
 }
 
 /**

@@ -1,3 +1,5 @@
+import { writeRegistryLoad, type RegistryLoad } from './auditLog';
+import { registryChanges, type RegistryCounts } from './registryChanges';
 import type { SqlRunner } from './sql/runner';
 
 /** What the office keeps of an operator: how to reach it. */
@@ -31,10 +33,16 @@ export type OperatorChange = 'saved' | 'missing' | 'taken';
 /** The registry of operators and their contacts, each known by its name. */
 export interface Operators {
   /**
-   * Loads `operators` (their names distinct) in one transaction: `replace` empties the registry
-   * first, `add` keeps it and lets an operator already there take its new row.
+   * Loads `operators` (their names distinct) in one transaction, one load of a registry at a
+   * time, and logs it: `replace` empties the registry first, `add` keeps it and lets an operator
+   * already there take its new row. Answers what it did, a change being an operator kept with
+   * other contacts.
    */
-  load(operators: readonly OperatorFields[], mode: 'replace' | 'add'): Promise<void>;
+  load(
+    operators: readonly OperatorFields[],
+    mode: 'replace' | 'add',
+    load: RegistryLoad,
+  ): Promise<RegistryCounts>;
   /** Every operator, by name. */
   list(): Promise<Operator[]>;
   get(id: number): Promise<Operator | undefined>;
@@ -74,6 +82,8 @@ function operatorFromRow(row: OperatorRow): Operator {
 
 /** The values of an operator's row after its name: its addresses one a line. */
 const values = (fields: OperatorFields) => [fields.addresses.join('\n'), fields.phone, fields.contact];
+/** An operator's contacts as one text, from the values of its row: equal when they are. */
+const contactsText = (rowValues: readonly string[]): string => JSON.stringify(rowValues);
 
 const LIST = `SELECT ${COLUMNS} FROM desk_operator ORDER BY name`;
 const FIND = `SELECT ${COLUMNS} FROM desk_operator WHERE name = $1`;
@@ -93,10 +103,20 @@ export function createOperators(sql: SqlRunner): Operators {
   const update = `UPDATE desk_operator SET name = $2, addresses = $3, phone = $4, contact = $5 WHERE id = ${id}`;
   const remove = `DELETE FROM desk_operator WHERE id = ${id}`;
   return {
-    load: (operators, mode) =>
+    load: (operators, mode, load) =>
       sql.transaction(async (tx) => {
+        // Loads take turns with each other and with the vehicles', each reading what it changes.
+        await tx.serialize('registry');
+        const before = await tx.all<OperatorRow>(LIST);
+        const counts = registryChanges(
+          new Map(before.map((row) => [row.name, contactsText([row.addresses, row.phone, row.contact])])),
+          operators.map((fields) => [fields.name, contactsText(values(fields))]),
+          mode,
+        );
         if (mode === 'replace') await tx.run(CLEAR);
         for (const fields of operators) await tx.run(PUT, [fields.name, ...values(fields)]);
+        await writeRegistryLoad(tx, 'operators', mode, counts, load);
+        return counts;
       }),
     list: async () => (await sql.all<OperatorRow>(LIST)).map(operatorFromRow),
     async get(operatorId) {

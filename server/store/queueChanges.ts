@@ -1,4 +1,5 @@
 import type { FollowUpStatus } from '../vocabulary/followUpStatus';
+import { writeAudit } from './auditLog';
 import {
   FOLLOW_UP_COLUMNS,
   FOLLOW_UP_FROM,
@@ -52,8 +53,9 @@ export interface QueueChanges {
   assign(change: AssignmentChange): Promise<AssignmentOutcome>;
   /**
    * Changes many complaints at once in one transaction, each with one row of its history: the
-   * status and the assignee when given (else each keeps its own), and the note. Answers how many
-   * of `tickets` were there to change; with an assignee that is no account, or a disabled one, none.
+   * status and the assignee when given (else each keeps its own), and the note, and one entry of
+   * the audit log naming them all. Answers how many of `tickets` were there to change; with an
+   * assignee that is no account, or a disabled one, none.
    */
   bulk(change: BulkChange): Promise<number>;
   /**
@@ -103,7 +105,7 @@ export function createQueueChanges(sql: SqlRunner): QueueChanges {
   const tickets = d.anyOf('ydmov_id', '$1', 'tickets');
   const changeMany = `UPDATE desk_followup SET status = COALESCE($2, status),
       assignee_id = CASE WHEN $3 = 1 THEN ${d.bigint('$4')} ELSE assignee_id END
-    WHERE ${tickets}`;
+    WHERE ${tickets} RETURNING ydmov_id`;
   const noteMany = `INSERT INTO desk_note (ydmov_id, staff_id, at, status, note, assignee_id, answer)
     SELECT ydmov_id, $2, $3, status, $4, $5, $6 FROM desk_followup WHERE ${tickets} ORDER BY ydmov_id`;
   // The oldest of the filter's unassigned complaints that no other transaction holds.
@@ -150,7 +152,7 @@ export function createQueueChanges(sql: SqlRunner): QueueChanges {
       sql.transaction(async (tx) => {
         if (await checkClerk(tx, assignee)) return 0;
         const list = d.list([...new Set(given)]);
-        const changed = await tx.run(changeMany, [
+        const changed = await tx.all<{ ydmov_id: number }>(changeMany, [
           list,
           status ?? null,
           assignee === undefined ? 0 : 1,
@@ -164,7 +166,20 @@ export function createQueueChanges(sql: SqlRunner): QueueChanges {
           assignee === undefined ? null : (assignee ?? NO_ASSIGNEE),
           answer ?? null,
         ]);
-        return changed;
+        if (!changed.length) return 0;
+        await writeAudit(
+          tx,
+          { staffId, at },
+          {
+            kind: 'bulk',
+            tickets: changed.map((row) => Number(row.ydmov_id)).sort((a, b) => a - b),
+            ...(status && { status }),
+            ...(assignee !== undefined && { assignee }),
+            note,
+            ...(answer !== undefined && { answer }),
+          },
+        );
+        return changed.length;
       }),
   };
 }

@@ -1,3 +1,4 @@
+import { flag } from './sql/flag';
 import type { SqlRunner } from './sql/runner';
 
 /** A filter of the list kept under a name: the clerk's own, or shared with the whole office. */
@@ -74,9 +75,6 @@ const VISIBLE = `SELECT v.id, v.name, v.query, v.shared, v.staff_id, a.name AS o
 /** Names in the office's alphabet, alike on both engines whatever the database's collation. */
 const byName = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
 const REMOVE = 'DELETE FROM desk_saved_view WHERE id = $1 AND (staff_id = $2 OR ($3 = 1 AND shared = $4))';
-
-// SQLite binds no boolean; PostgreSQL reads 1 and 0 as one.
-const flag = (value: boolean): number => (value ? 1 : 0);
 
 /** The saved views on `sql`. A clerk's saves take turns on the clerk's account, so the most holds. */
 export function createSavedViews(sql: SqlRunner): SavedViews {

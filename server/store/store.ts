@@ -1,6 +1,8 @@
 import { createAccountStore, type AccountStore } from './account';
 import { createApiKeys, type ApiKeys } from './apiKeys';
+import { createAuditLog } from './auditLog';
 import { createCitizenStore, type CitizenStore } from './citizens';
+import { createComplaintExtras } from './complaintExtras';
 import { createComplaintStore, type ComplaintStore } from './complaints';
 import { createCounterStore, type CounterStore } from './counters';
 import type { DeskStore } from './desk';
@@ -88,6 +90,8 @@ export function createStore(engine: SqlEngine): Store {
     duplicates: guarded(createDuplicates(durable)),
     figures: guarded(createFigures(durable)),
     views: guarded(createSavedViews(durable)),
+    extras: guarded(createComplaintExtras(durable)),
+    audit: guarded(createAuditLog(durable)),
   };
   return {
     complaints: guarded(createComplaintStore(durable)),

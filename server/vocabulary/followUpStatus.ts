@@ -9,5 +9,8 @@ export const FOLLOW_UP_STATUSES: readonly FollowUpStatus[] = [
   'descartada',
 ];
 
-/** The statuses of a complaint the office still works on, before it is answered or set aside. */
+/**
+ * The statuses of a complaint the office still works on, before it is answered or set aside: the
+ * ones a deadline can pass in.
+ */
 export const OPEN_STATUSES: readonly FollowUpStatus[] = ['nueva', 'en revisión'];

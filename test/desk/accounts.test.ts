@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runStaffCommand } from '../../server/desk/staff/command';
 import { createDeskHarness, type DeskHarness } from './deskHarness';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const AT = Date.parse('2026-12-20T15:00:00.000Z');
 
@@ -14,17 +15,23 @@ describe.each(ENGINES)('roles and own passwords in the store on $name', (engine)
 
   it("keeps the admin role, and a change of one's own password ends every other session", async () => {
     const { staff, sessions } = store.desk;
-    const boss = await staff.add({
-      email: 'jefa@oficina.bo',
-      name: 'Jefa',
-      passwordHash: 'h',
-      createdAt: AT,
-      admin: true,
-    });
-    const clerk = await staff.add({ email: 'ana@oficina.bo', name: 'Ana', passwordHash: 'h', createdAt: AT });
+    const boss = await staff.add(
+      {
+        email: 'jefa@oficina.bo',
+        name: 'Jefa',
+        passwordHash: 'h',
+        createdAt: AT,
+        admin: true,
+      },
+      COMMAND_LINE,
+    );
+    const clerk = await staff.add(
+      { email: 'ana@oficina.bo', name: 'Ana', passwordHash: 'h', createdAt: AT },
+      COMMAND_LINE,
+    );
     expect([boss?.admin, clerk?.admin]).toEqual([true, false]);
-    expect(await staff.setAdmin('ana@oficina.bo', true)).toBe(true);
-    expect(await staff.setAdmin('nadie@oficina.bo', true)).toBe(false);
+    expect(await staff.setAdmin('ana@oficina.bo', true, COMMAND_LINE)).toBe(true);
+    expect(await staff.setAdmin('nadie@oficina.bo', true, COMMAND_LINE)).toBe(false);
     expect((await staff.byEmail('ana@oficina.bo'))?.admin).toBe(true);
 
     const id = clerk?.id ?? 0;

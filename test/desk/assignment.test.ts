@@ -4,6 +4,7 @@ import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
 import { pageText as text } from './pageText';
 import { changeNow } from './changeNow';
 import { addClerk, ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const HOUR = 60 * 60 * 1000;
@@ -17,10 +18,8 @@ describe.each(ENGINES)('assignment in the store on $name', (engine) => {
     store = await openDeskStore(engine);
     for (let i = 0; i < 4; i++)
       t.push(await store.file(complaint({ motivo: i % 2 ? '3' : '1' }), T0 + i * HOUR));
-    const add = async (email: string, name: string) =>
-      (await store.desk.staff.add({ email, name, passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
-    ana = await add('ana@oficina.bo', 'Ana');
-    luis = await add('luis@oficina.bo', 'Luis');
+    ana = await addClerk(store.desk, 'ana@oficina.bo', 'Ana');
+    luis = await addClerk(store.desk, 'luis@oficina.bo', 'Luis');
   });
   afterAll(() => store.close());
 
@@ -145,14 +144,14 @@ describe.each(ENGINES)('the checks of an assignment in the store on $name', (eng
     const { queue, complaints, staff } = store.desk;
     const ticket = await store.file(complaint(), T0);
     const eva = await addClerk(store.desk, 'eva@oficina.bo', 'Eva');
-    await staff.disable('eva@oficina.bo');
+    await staff.disable('eva@oficina.bo', COMMAND_LINE);
     expect(await queue.assign({ ticket, staffId: ana, at: T0, assignee: eva })).toEqual({
       outcome: 'disabled',
     });
     expect(await queue.bulk({ tickets: [ticket], staffId: ana, at: T0, assignee: eva, note: '' })).toBe(0);
     expect((await complaints.get(ticket))?.assigneeId).toBeNull();
     expect(await store.desk.followUps.history(ticket)).toEqual([]);
-    await staff.enable('eva@oficina.bo');
+    await staff.enable('eva@oficina.bo', COMMAND_LINE);
     expect(await queue.assign({ ticket, staffId: ana, at: T0, assignee: eva })).toEqual({
       outcome: 'assigned',
     });
@@ -290,7 +289,7 @@ describe('an assignment refused on the desk', () => {
     const page = (await harness.get(`/desk/denuncia/${ticket}`, ana)).body;
     const luis = await idOf('luis@oficina.bo');
     expect(page).toContain(`<option value="${luis}"`);
-    await harness.store.desk.staff.disable('luis@oficina.bo');
+    await harness.store.desk.staff.disable('luis@oficina.bo', COMMAND_LINE);
     const refused = await harness.post(
       `/desk/denuncia/${ticket}/asignacion`,
       { token: await harness.formToken(ana), version_asignacion: versionIn(page), asignada: luis },
@@ -305,6 +304,6 @@ describe('an assignment refused on the desk', () => {
       (await harness.get('/desk/', ana)).body,
     );
     expect(bulkChoices?.[0]).not.toContain(`<option value="${luis}"`);
-    await harness.store.desk.staff.enable('luis@oficina.bo');
+    await harness.store.desk.staff.enable('luis@oficina.bo', COMMAND_LINE);
   });
 });

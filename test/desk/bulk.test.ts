@@ -3,6 +3,7 @@ import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
 import { hiddenFields } from './pageText';
 import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 
@@ -14,8 +15,12 @@ describe.each(ENGINES)('bulk changes in the store on $name', (engine) => {
     store = await openDeskStore(engine);
     for (let i = 0; i < 4; i++) t.push(await store.file(complaint(), T0 + i));
     ana =
-      (await store.desk.staff.add({ email: 'ana@oficina.bo', name: 'Ana', passwordHash: 'h', createdAt: T0 }))
-        ?.id ?? 0;
+      (
+        await store.desk.staff.add(
+          { email: 'ana@oficina.bo', name: 'Ana', passwordHash: 'h', createdAt: T0 },
+          COMMAND_LINE,
+        )
+      )?.id ?? 0;
   });
   afterAll(() => store.close());
 
@@ -68,7 +73,12 @@ describe.each(ENGINES)('bulk changes in the store on $name', (engine) => {
     const own = await openDeskStore(engine);
     try {
       const id =
-        (await own.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+        (
+          await own.desk.staff.add(
+            { email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 },
+            COMMAND_LINE,
+          )
+        )?.id ?? 0;
       const tickets = await Promise.all(
         Array.from({ length: 1000 }, (_, i) => own.file(complaint(), T0 + i)),
       );
@@ -204,7 +214,7 @@ describe('a bulk change over a filter of many', () => {
     for (let i = 0; i < 21; i++) await harness.file(complaint({ placa: '77-OFF' }));
     await harness.addStaff('luis@oficina.bo', 'Luis Mamani');
     const luis = (await harness.store.desk.staff.byEmail('luis@oficina.bo'))?.id ?? 0;
-    await harness.store.desk.staff.disable('luis@oficina.bo');
+    await harness.store.desk.staff.disable('luis@oficina.bo', COMMAND_LINE);
     const reply = await harness.post(
       '/desk/lote?placa=77-OFF',
       { token, alcance: 'filtro', asignada: String(luis) },

@@ -99,7 +99,7 @@ export async function createDeskHarness(options: Partial<ServerOptions> = {}): P
         windowMs: 1,
       }),
     async addStaff(email, name = 'Ana Pérez', admin = false) {
-      const added = await addStaff(store.desk.staff, email, name, clock, admin);
+      const added = await addStaff(store.desk.staff, email, name, { staffId: null, at: clock }, admin);
       if (added === 'exists') throw new Error(`${email} exists`);
       return added.password;
     },

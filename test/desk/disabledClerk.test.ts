@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, setCookie, type DeskHarness } from './deskHarness';
 import { hiddenFields, pageText as text, textarea } from './pageText';
+import { COMMAND_LINE } from '../support/actors';
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -27,7 +28,7 @@ describe('a clerk disabled while at work', () => {
     const cookie = await harness.signIn('leo@oficina.bo', await harness.addStaff('leo@oficina.bo', 'Leo'));
     const ticket = await harness.file(complaint());
     const token = await harness.formToken(cookie);
-    await harness.store.desk.staff.disable('leo@oficina.bo');
+    await harness.store.desk.staff.disable('leo@oficina.bo', COMMAND_LINE);
 
     const saved = await harness.post(
       `/desk/denuncia/${ticket}/seguimiento`,
@@ -63,7 +64,7 @@ describe('a clerk disabled while at work', () => {
       cookie,
     );
     expect(ended.statusCode).toBe(401);
-    await harness.store.desk.staff.disable('leo@oficina.bo');
+    await harness.store.desk.staff.disable('leo@oficina.bo', COMMAND_LINE);
 
     const hidden = hiddenFields(ended.body);
     const signInCookie = (setCookie(ended, 'desk_signin') ?? '').split(';')[0] ?? '';
@@ -90,8 +91,8 @@ describe('a clerk disabled while at work', () => {
     const harness = await desk();
     const password = await harness.addStaff('leo@oficina.bo', 'Leo');
     const cookie = await harness.signIn('leo@oficina.bo', password);
-    await harness.store.desk.staff.disable('leo@oficina.bo');
-    await harness.store.desk.staff.enable('leo@oficina.bo');
+    await harness.store.desk.staff.disable('leo@oficina.bo', COMMAND_LINE);
+    await harness.store.desk.staff.enable('leo@oficina.bo', COMMAND_LINE);
     const list = await harness.get('/desk/', cookie);
     expect(list.headers.location).toBe('/desk/ingreso');
     expect(text((await harness.get('/desk/ingreso', cookie)).body)).not.toContain(DISABLED);

@@ -3,6 +3,7 @@ import { distanceMetres, possibleDuplicates } from '../../server/desk/possibleDu
 import type { DeskComplaint } from '../../server/store/deskComplaints';
 import { complaint, createDeskHarness } from './deskHarness';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 
@@ -22,7 +23,12 @@ describe.each(ENGINES)('duplicates in the store on $name', (engine) => {
     for (const [name, placa, fecha, hora] of filed)
       t[name] = await store.file(complaint({ placa, fecha, hora }), T0);
     staffId =
-      (await store.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+      (
+        await store.desk.staff.add(
+          { email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 },
+          COMMAND_LINE,
+        )
+      )?.id ?? 0;
   });
   afterAll(() => store.close());
 
@@ -56,7 +62,12 @@ describe.each(ENGINES)('duplicates without chains in the store on $name', (engin
   beforeAll(async () => {
     store = await openDeskStore(engine);
     staffId =
-      (await store.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+      (
+        await store.desk.staff.add(
+          { email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 },
+          COMMAND_LINE,
+        )
+      )?.id ?? 0;
   });
   afterAll(() => store.close());
 

@@ -4,6 +4,7 @@ import type { DeskStore } from '../../server/store/desk';
 import { openStore } from '../../server/store/open';
 import type { Store } from '../../server/store/store';
 import { ENGINES, type TestEngine, type TestLocation } from '../storage/engines';
+import { COMMAND_LINE } from '../support/actors';
 
 /** A desk store on a fresh database of one engine, with the app's way of filing complaints. */
 export interface DeskEngineStore {
@@ -26,7 +27,7 @@ export function fileInto(store: Store, complaint: Complaint, at: number): Promis
 
 /** A staff account put straight into the store, as the staff script would; answers its id. */
 export async function addClerk(desk: DeskStore, email: string, name: string): Promise<number> {
-  const added = await desk.staff.add({ email, name, passwordHash: 'h', createdAt: 0 });
+  const added = await desk.staff.add({ email, name, passwordHash: 'h', createdAt: 0 }, COMMAND_LINE);
   if (!added) throw new Error(`${email} exists`);
   return added.id;
 }

@@ -3,6 +3,7 @@ import { durationText, median, readSummarySpan, summaryBars } from '../../server
 import { complaint, createDeskHarness } from './deskHarness';
 import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE, FIXTURE_LOAD } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const HOUR = 60 * 60 * 1000;
@@ -17,9 +18,15 @@ describe.each(ENGINES)('the figures in the store on $name', (engine) => {
     await store.desk.vehicles.load(
       [{ plate: '2345 ABC', operator: 'Sindicato Litoral', line: 'Línea 2', kind: '' }],
       'add',
+      FIXTURE_LOAD,
     );
     const id =
-      (await store.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 }))?.id ?? 0;
+      (
+        await store.desk.staff.add(
+          { email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: T0 },
+          COMMAND_LINE,
+        )
+      )?.id ?? 0;
     const change = (ticket: number, at: number, status: 'en revisión' | 'atendida') =>
       changeNow(store.desk, { ticket, staffId: id, at, status, note: '' });
     await change(t[0] ?? 0, T0 + HOUR, 'en revisión');

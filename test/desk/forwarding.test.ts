@@ -6,6 +6,7 @@ import { cameraJpeg, JPEG } from '../support/jpegs';
 import { registerLitoral } from '../support/litoral';
 import { startSmtpServer, type SmtpReply } from '../support/smtpServer';
 import { complaint, createDeskHarness } from './deskHarness';
+import { FIXTURE_LOAD } from '../support/actors';
 
 const DAY = 24 * 60 * 60 * 1000;
 const SECOND_PHOTO = cameraJpeg(64, 48);
@@ -201,6 +202,7 @@ describe('a complaint forwarded to its operator', () => {
     await desk.harness.store.desk.vehicles.load(
       [{ plate: '7000-AA', operator: 'Cooperativa Sur', line: '', kind: 'micro' }],
       'add',
+      FIXTURE_LOAD,
     );
     const ticket = await desk.harness.file(complaint(filed));
     const page = await pageOf(desk, ticket);

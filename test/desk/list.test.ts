@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, type DeskHarness } from './deskHarness';
+import { squash } from './pageText';
 
 const HOUR = 60 * 60 * 1000;
 let harness: DeskHarness;
 let cookie: string;
 /** Tickets by what the test calls them. */
 const t: Record<string, number> = {};
-
-/** A page with the blanks between tags taken out and every other run of blanks made one space. */
-const squash = (page: string): string => page.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
 
 const tickets = (page: string): number[] =>
   [...page.matchAll(/<a href="\/desk\/denuncia\/(\d+)(?:\?[^"#]*)?">/g)].map((m) => Number(m[1]));
@@ -231,13 +229,14 @@ describe('the export', () => {
     expect(reply.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     const lines = reply.body.slice(1).split('\r\n');
     expect(lines[0]).toBe(
-      'ticket,recibida,tipo,ci,celular,placa,motivos,detalle,fecha,hora,latitud,longitud,estado,asignada,operador,linea,notas',
+      'ticket,recibida,tipo,ci,celular,placa,motivos,detalle,fecha,hora,latitud,longitud,estado,asignada,operador,linea,notas,' +
+        'respuesta,canal,nombre,duplicada de,último cambio',
     );
     expect(lines[1]).toBe(
       `${ticket},2026-12-20 ${lines[1]?.slice(String(ticket).length + 12, String(ticket).length + 17)},Con nombre,1234567,71234567,` +
         `"'=HYPERLINK(""x"")",Cambio de disco; Efectuar cobros excesivos,"'+1 ""dicho"", luego`,
     );
-    expect(lines[2]).toBe(`@otro",2026-12-23,08:15,-16.5,,Nueva,,,,`);
+    expect(lines[2]).toBe(`@otro",2026-12-23,08:15,-16.5,,Nueva,,,,,,,JUAN CARLOS MAMANI QUISPE,,`);
     expect(lines.length).toBe(4);
   });
 });

@@ -7,9 +7,14 @@ import { SQLITE_MIGRATIONS } from '../../server/store/sqlite/migrations';
 import type { TestEngine } from '../storage/engines';
 import { ENGINES, fileInto } from './engines';
 import { complaint } from './deskHarness';
+import { COMMAND_LINE } from '../support/actors';
 
-/** Takes the public API's tables out again, which the steps after the desk's add. */
+/** Takes out again what the steps after the desk's add: the office's records, then the public API's tables. */
 const dropOpen311 = (engine: TestEngine): string[] => [
+  'DROP TABLE desk_audit',
+  ...(engine.name === 'postgres' ? ['DROP FUNCTION desk_audit_kept'] : []),
+  'DROP INDEX desk_followup_open',
+  'ALTER TABLE desk_vehicle DROP COLUMN search_text',
   'DROP TABLE open311_claim',
   'DROP TABLE open311_channel',
   'DROP TABLE open311_key',
@@ -115,12 +120,15 @@ describe('the desk migrations', () => {
       try {
         const before = await openStore(place.location);
         const ticket = await fileInto(before, complaint(), Date.parse('2026-12-01T10:00:00Z'));
-        const staff = await before.desk.staff.add({
-          email: 'a@o.bo',
-          name: 'A',
-          passwordHash: 'h',
-          createdAt: 0,
-        });
+        const staff = await before.desk.staff.add(
+          {
+            email: 'a@o.bo',
+            name: 'A',
+            passwordHash: 'h',
+            createdAt: 0,
+          },
+          COMMAND_LINE,
+        );
         await before.desk.followUps.change({
           ticket,
           staffId: staff?.id ?? 0,

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDeskHarness, type DeskHarness } from './deskHarness';
 import { OPERATOR_FILES, STANDING_OPERATORS } from './operatorFiles';
+import { runOperatorsCommand } from '../../server/desk/operators/command';
+import { pageText, squash, tableRows } from './pageText';
+import { uploadRegistry } from './registryUpload';
+import { FIXTURE_LOAD, OPERATORS_LOAD } from '../support/actors';
 
 let harness: DeskHarness;
 /** An admin's session and form token, and a plain clerk's. */
@@ -16,11 +20,7 @@ afterAll(() => harness.close());
 
 /** Uploads an operators' file as `who`, to replace the registry or add to it. */
 const upload = (file: Buffer | string, mode: 'reemplazar' | 'agregar', who = admin) =>
-  harness.upload(
-    '/desk/operadores',
-    { token: who.token, archivo: { filename: 'operadores.csv', content: file }, modo: mode },
-    who.cookie,
-  );
+  uploadRegistry(harness, who, file, mode, { path: '/desk/operadores', filename: 'operadores.csv' });
 
 /** The registry, name and addresses, by name. */
 const registry = async () =>
@@ -39,7 +39,7 @@ describe('an operators’ file uploaded to replace the registry', () => {
   it.each(OPERATOR_FILES)(
     'answers $name with the operators page and its report, and keeps the registry unless the file loads',
     async ({ file, loaded, report, registry: after }) => {
-      await harness.store.desk.operators.load(STANDING_OPERATORS, 'replace');
+      await harness.store.desk.operators.load(STANDING_OPERATORS, 'replace', OPERATORS_LOAD);
       const reply = await upload(file, 'reemplazar');
       expect(reply.statusCode).toBe(loaded ? 200 : 400);
       expect(answered(reply.body)).toEqual({
@@ -54,7 +54,7 @@ describe('an operators’ file uploaded to replace the registry', () => {
 
 describe('the operators on the desk', () => {
   it('lets an admin add, change and remove an operator, keeping what was typed when it is refused', async () => {
-    await harness.store.desk.operators.load(STANDING_OPERATORS, 'replace');
+    await harness.store.desk.operators.load(STANDING_OPERATORS, 'replace', OPERATORS_LOAD);
     const post = (url: string, form: Record<string, string>) =>
       harness.post(url, { token: admin.token, ...form }, admin.cookie);
     const form = {
@@ -120,7 +120,7 @@ describe('the operators on the desk', () => {
   });
 
   it('shows a clerk the contacts and refuses every change of them, the upload included', async () => {
-    await harness.store.desk.operators.load(STANDING_OPERATORS, 'replace');
+    await harness.store.desk.operators.load(STANDING_OPERATORS, 'replace', OPERATORS_LOAD);
     const page = await harness.get('/desk/operadores', clerk.cookie);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<dd>reclamos@litoral.bo, gerencia@litoral.bo</dd>');
@@ -151,7 +151,7 @@ describe('the operators on the desk', () => {
   });
 
   it('links each operator of the vehicles page to its contacts and marks those that have none', async () => {
-    await harness.store.desk.operators.load(STANDING_OPERATORS, 'replace');
+    await harness.store.desk.operators.load(STANDING_OPERATORS, 'replace', OPERATORS_LOAD);
     await harness.store.desk.vehicles.load(
       [
         { plate: '2345-ABC', operator: 'Sindicato Litoral', line: 'Línea 2', kind: 'minibús' },
@@ -159,6 +159,7 @@ describe('the operators on the desk', () => {
         { plate: '9001-AA', operator: 'Cooperativa Sur', line: 'Ruta 1', kind: 'micro' },
       ],
       'replace',
+      FIXTURE_LOAD,
     );
     const { id } = (await harness.store.desk.operators.find('Sindicato Litoral')) ?? { id: 0 };
     const vehicles = (await harness.get('/desk/vehiculos', clerk.cookie)).body.replace(/\s+/g, ' ');
@@ -169,8 +170,80 @@ describe('the operators on the desk', () => {
       'Cooperativa Sur · 1 vehículo <strong class="no-contact">sin contacto</strong>',
     );
     expect(vehicles).toContain('1 operador no tiene contacto en el registro de operadores');
+    // Each vehicle of the registry's list says the same of its operator.
+    expect(vehicles).toContain(
+      `<td class="nowrap">2345-ABC</td> <td><a href="/desk/operadores#operador-${id}">Sindicato Litoral</a></td>`,
+    );
+    expect(vehicles).toContain(
+      '<td class="nowrap">9001-AA</td> <td>Cooperativa Sur <strong class="no-contact">sin contacto</strong></td>',
+    );
     const operators = (await harness.get('/desk/operadores', clerk.cookie)).body.replace(/\s+/g, ' ');
     expect(operators).toContain(`<li id="operador-${id}"> <h3>Sindicato Litoral</h3>`);
     expect(operators).toContain('<li>Cooperativa Sur (1 vehículo)</li>');
+  });
+});
+
+describe('the log of the operators’ loads', () => {
+  it('names who loaded which file, how, and what it did, on the operators’ pages and the audit log', async () => {
+    const own = await createDeskHarness();
+    try {
+      const boss = await own.signedInStaff('jefa@oficina.bo', true);
+      const reader = await own.signedInStaff('luis@oficina.bo');
+      await uploadRegistry(
+        own,
+        boss,
+        'operador,correo,telefono,contacto\nSindicato Litoral,reclamos@litoral.bo,,\n,falta@nombre.bo,,\n',
+        'agregar',
+        { path: '/desk/operadores', filename: 'contactos.csv' },
+      );
+      own.advance(60_000);
+      const command = await runOperatorsCommand(
+        own.store.desk.operators,
+        ['import', '/srv/registro/operadores.csv', '--replace'],
+        () =>
+          Buffer.from(
+            'operador,correo,telefono,contacto\n' +
+              'Sindicato Litoral,reclamos@litoral.bo gerencia@litoral.bo,,\nTrufis Ñandú,a@trufis.bo,,\n',
+          ),
+        own.now(),
+      );
+      expect(command.output).toContain(
+        'Se reemplazó el registro: 2 operadores (0 quitados, 1 nuevo, 1 con contactos cambiados)',
+      );
+
+      // Every clerk reads the loads, as the operators themselves.
+      const loads = (page: string) => tableRows(page, /<th scope="col">Cuándo<\/th>/);
+      const expected = [
+        [
+          '2026-12-20 11:01',
+          'Línea de comandos del servidor',
+          'operadores.csv',
+          'Reemplazar',
+          '1',
+          '0',
+          '1',
+          '0',
+          '2',
+        ],
+        ['2026-12-20 11:00', 'Ana Pérez', 'contactos.csv', 'Agregar', '1', '0', '0', '1', '1'],
+      ];
+      const page = await own.get('/desk/operadores', reader.cookie);
+      expect(loads(page.body)).toEqual(expected);
+      expect(squash(page.body)).toContain('<th class="num" scope="col">Con contactos cambiados</th>');
+      expect(page.body).toContain('<a href="/desk/operadores/cargas">Todas las cargas</a>');
+      const all = await own.get('/desk/operadores/cargas', reader.cookie);
+      expect(all.body).toContain('<h1>Cargas del registro de operadores</h1>');
+      expect(loads(all.body)).toEqual(expected);
+      // The vehicles' log is another.
+      expect(loads((await own.get('/desk/vehiculos/cargas', reader.cookie)).body)).toEqual([]);
+
+      const audit = pageText((await own.get('/desk/cambios', boss.cookie)).body);
+      expect(audit).toContain(
+        'Registro de operadores: archivo cargado operadores.csv (reemplazar): 1 nuevo, 0 quitados, ' +
+          '1 con contactos cambiados, 0 filas rechazadas; 2 en total',
+      );
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -9,6 +9,7 @@ import { openStore } from '../../server/store/open';
 import type { StoreLocation } from '../../server/store/store';
 import { ENGINES, SQLITE } from '../storage/engines';
 import { OPERATOR_FILES, STANDING_OPERATORS } from './operatorFiles';
+import { OPERATORS_LOAD } from '../support/actors';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/operators.ts', import.meta.url));
 const run = promisify(execFile);
@@ -53,7 +54,7 @@ describe.each(ENGINES)('npm run operators on $name', (engine) => {
       cleanups.push(() => place.remove());
       const store = await openStore(place.location);
       cleanups.push(() => store.close());
-      await store.desk.operators.load(STANDING_OPERATORS, 'replace');
+      await store.desk.operators.load(STANDING_OPERATORS, 'replace', OPERATORS_LOAD);
 
       const added = await runScript(
         place.location,
@@ -100,7 +101,7 @@ describe('npm run operators import --replace on a file', () => {
       const place = await SQLITE.create();
       cleanups.push(() => place.remove());
       const store = await openStore(place.location);
-      await store.desk.operators.load(STANDING_OPERATORS, 'replace');
+      await store.desk.operators.load(STANDING_OPERATORS, 'replace', OPERATORS_LOAD);
       await store.close();
 
       const printed = `${report.join('\n')}\n`;

@@ -24,3 +24,16 @@ export const hiddenFields = (page: string): Record<string, string> =>
       unescape(m[2] ?? ''),
     ]),
   );
+
+/** A page with the blanks between tags taken out and every other run of blanks made one space. */
+export const squash = (page: string): string => page.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
+
+/** The text of each cell of each body row of the first table after `start`, as the clerk reads it. */
+export const tableRows = (page: string, start: RegExp): string[][] => {
+  const table = squash(page).split(start)[1]?.split('</table>')[0] ?? '';
+  return [...table.matchAll(/<tr>(<td.*?)<\/tr>/g)].map((row) =>
+    [...(row[1] ?? '').matchAll(/<td[^>]*>(.*?)<\/td>/g)].map((cell) =>
+      (cell[1] ?? '').replace(/<[^>]+>/g, '').replaceAll('&quot;', '"'),
+    ),
+  );
+};

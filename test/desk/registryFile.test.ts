@@ -4,7 +4,9 @@ import { csvRows } from '../../server/desk/registryFile/csvRows';
 import { fileText } from '../../server/desk/registryFile/fileText';
 import { readRegistryFile } from '../../server/desk/registryFile/readRegistryFile';
 import { registryReport } from '../../server/desk/registryFile/report';
-import { replacementLine } from '../../server/desk/vehicles/replacement';
+import { replacementLine } from '../../server/desk/registryFile/replacementLine';
+import { registryChanges } from '../../server/store/registryChanges';
+import { plateKey } from '../../server/vocabulary/plate';
 import { VEHICLE_FILE } from '../../server/desk/vehicles/vehicleFile';
 import type { Vehicle } from '../../server/store/vehicles';
 
@@ -244,6 +246,11 @@ describe('a registry file', () => {
 
 describe('a replacement of the registry', () => {
   const vehicle = (plate: string, operator: string): Vehicle => ({ plate, operator, line: '', kind: '' });
+  const keyed = (vehicles: readonly Vehicle[]) =>
+    vehicles.map((v) => [plateKey(v.plate), v.operator] as const);
+  /** What the store counts of a replacement, as the report says it. */
+  const said = (before: readonly Vehicle[], after: readonly Vehicle[]) =>
+    replacementLine(registryChanges(new Map(keyed(before)), keyed(after), 'replace'), VEHICLE_FILE);
 
   it.each([
     [
@@ -257,7 +264,7 @@ describe('a replacement of the registry', () => {
       'Se reemplazó el registro: 2 vehículos (1 quitado, 0 nuevos, 1 cambiado de operador)',
     ],
   ])('from %j to %j says %j', (before, after, line) => {
-    expect(replacementLine(before, after)).toBe(line);
+    expect(said(before, after)).toBe(line);
   });
 
   it('says what went, came and changed hands in a registry of thousands', () => {
@@ -268,7 +275,7 @@ describe('a replacement of the registry', () => {
       ...before.slice(25 + 12),
       ...['9001-ZZ', '9002-ZZ', '9003-ZZ'].map((plate) => vehicle(plate, 'Trufis Ñandú')),
     ];
-    expect(replacementLine(before, after)).toBe(
+    expect(said(before, after)).toBe(
       'Se reemplazó el registro: 1\u00a0632 vehículos (25 quitados, 3 nuevos, 12 cambiados de operador)',
     );
   });

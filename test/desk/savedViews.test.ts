@@ -3,6 +3,7 @@ import { hashPassword } from '../../server/auth/password';
 import { runStaffCommand } from '../../server/desk/staff/command';
 import { createDeskHarness, type DeskHarness } from './deskHarness';
 import { addClerk, ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 
@@ -84,7 +85,11 @@ describe('saved views on the desk', () => {
     ana = await harness.signIn('ana@oficina.bo', await harness.addStaff('ana@oficina.bo', 'Ana Pérez'));
     luis = await harness.signIn('luis@oficina.bo', await harness.addStaff('luis@oficina.bo', 'Luis Mamani'));
     await runStaffCommand(harness.store.desk, ['add', 'jefa@oficina.bo', '--admin'], harness.now());
-    await harness.store.desk.staff.resetPassword('jefa@oficina.bo', hashPassword('la clave de la jefa'));
+    await harness.store.desk.staff.resetPassword(
+      'jefa@oficina.bo',
+      hashPassword('la clave de la jefa'),
+      COMMAND_LINE,
+    );
     boss = await harness.signIn('jefa@oficina.bo', 'la clave de la jefa');
   });
   afterAll(() => harness.close());
@@ -112,6 +117,22 @@ describe('saved views on the desk', () => {
     expect(header((await harness.get('/desk/resumen', ana)).body)).toContain('Nuevas antiguas');
     // Private: the colleague's header does not list it.
     expect(header((await harness.get('/desk/', luis)).body)).not.toContain('Nuevas antiguas');
+  });
+
+  it('keeps the overdue filter and the wait for an operator’s answer beside the others', async () => {
+    const saved = await save(ana, 'vencidas=1&derivacion=sin-respuesta&estado=nueva', {
+      nombre: 'Atrasadas',
+    });
+    expect(saved.headers.location).toMatch(
+      /^\/desk\/\?estado=nueva&derivacion=sin-respuesta&vencidas=1&vista=\d+$/,
+    );
+    const list = await harness.get(saved.headers.location ?? '', ana);
+    expect(header(list.body)).toContain(
+      '<a href="/desk/?estado=nueva&amp;derivacion=sin-respuesta&amp;vencidas=1">Atrasadas</a>',
+    );
+    // The list opened from it has both filters set in its form.
+    expect(list.body).toMatch(/<option value="sin-respuesta"\s+selected>/);
+    expect(list.body).toMatch(/id="vencidas"\s+name="vencidas"\s+type="checkbox"\s+value="1"\s+checked/);
   });
 
   it('shows a shared view to the office with who shared it; only its owner or an admin removes it', async () => {

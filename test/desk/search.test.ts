@@ -3,6 +3,7 @@ import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import { complaint, createDeskHarness } from './deskHarness';
 import { changeNow } from './changeNow';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const HOUR = 60 * 60 * 1000;
@@ -22,12 +23,15 @@ describe.each(ENGINES)('text search in the store on $name', (engine) => {
     for (const [name, detalle, placa, motivo] of filed) {
       t[name] = await store.file(complaint({ detalle, placa, motivo }), (at += HOUR));
     }
-    const staff = await store.desk.staff.add({
-      email: 'a@o.bo',
-      name: 'A',
-      passwordHash: 'h',
-      createdAt: T0,
-    });
+    const staff = await store.desk.staff.add(
+      {
+        email: 'a@o.bo',
+        name: 'A',
+        passwordHash: 'h',
+        createdAt: T0,
+      },
+      COMMAND_LINE,
+    );
     await changeNow(store.desk, {
       ticket: t['other'] ?? 0,
       staffId: staff?.id ?? 0,

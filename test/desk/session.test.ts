@@ -11,6 +11,7 @@ import {
   type DeskHarness,
 } from './deskHarness';
 import { ENGINES } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const open: DeskHarness[] = [];
 async function desk(options: Parameters<typeof createDeskHarness>[0] = {}): Promise<DeskHarness> {
@@ -140,8 +141,13 @@ describe('the desk sign-in', () => {
       await harness.signIn('ana@oficina.bo', password),
     ];
     const theirs = await harness.signIn('luis@oficina.bo', colleague);
-    if (command === 'disable') await harness.store.desk.staff.disable('ana@oficina.bo');
-    else await harness.store.desk.staff.resetPassword('ana@oficina.bo', hashPassword('another password'));
+    if (command === 'disable') await harness.store.desk.staff.disable('ana@oficina.bo', COMMAND_LINE);
+    else
+      await harness.store.desk.staff.resetPassword(
+        'ana@oficina.bo',
+        hashPassword('another password'),
+        COMMAND_LINE,
+      );
     for (const cookie of sessions) expect(await opensList(harness, cookie)).toBe(false);
     expect(await opensList(harness, theirs)).toBe(true);
     expect((await harness.trySignIn('ana@oficina.bo', password)).statusCode).toBe(401);

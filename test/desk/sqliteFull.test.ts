@@ -10,6 +10,7 @@ import { createSqliteEngine } from '../../server/store/sqlite/engine';
 import { createStore } from '../../server/store/store';
 import { complaint } from './deskHarness';
 import { fileInto } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 it('answers a follow-up that a full SQLite file refused with the store error of a full disk', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'desk-full-'));
@@ -18,7 +19,10 @@ it('answers a follow-up that a full SQLite file refused with the store error of 
     migrateSqlite(db, SQLITE_MIGRATIONS);
     const store = createStore(createSqliteEngine(db));
     const ticket = await fileInto(store, complaint({ imagen1: null }), Date.now());
-    const staff = await store.desk.staff.add({ email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: 0 });
+    const staff = await store.desk.staff.add(
+      { email: 'a@o.bo', name: 'A', passwordHash: 'h', createdAt: 0 },
+      COMMAND_LINE,
+    );
     // The file may grow by two pages only: far too little for a note of 64 KiB.
     db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 2}`);
     const change = store.desk.followUps.change({

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import { complaint } from './deskHarness';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
@@ -118,15 +119,21 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
 
   it('keeps staff, sessions, failures and follow-ups', async () => {
     const { staff, sessions, failures, followUps } = store.desk;
-    const account = await staff.add({
-      email: 'ana@oficina.bo',
-      name: 'Ana',
-      passwordHash: 'h',
-      createdAt: T0,
-    });
+    const account = await staff.add(
+      {
+        email: 'ana@oficina.bo',
+        name: 'Ana',
+        passwordHash: 'h',
+        createdAt: T0,
+      },
+      COMMAND_LINE,
+    );
     expect(account).toMatchObject({ email: 'ana@oficina.bo', disabled: false, createdAt: T0 });
     expect(
-      await staff.add({ email: 'ana@oficina.bo', name: 'Otra', passwordHash: 'x', createdAt: T0 }),
+      await staff.add(
+        { email: 'ana@oficina.bo', name: 'Otra', passwordHash: 'x', createdAt: T0 },
+        COMMAND_LINE,
+      ),
     ).toBeUndefined();
     const id = account?.id ?? 0;
 
@@ -141,10 +148,10 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
     });
     await sessions.sweep(T0 + 1, 0);
     expect(await sessions.find('s2')).toBeUndefined();
-    expect(await staff.resetPassword('ana@oficina.bo', 'h2')).toBe(true);
+    expect(await staff.resetPassword('ana@oficina.bo', 'h2', COMMAND_LINE)).toBe(true);
     expect(await sessions.find('s1')).toBeUndefined();
     expect((await staff.byEmail('ana@oficina.bo'))?.passwordHash).toBe('h2');
-    expect(await staff.disable('nadie@oficina.bo')).toBe(false);
+    expect(await staff.disable('nadie@oficina.bo', COMMAND_LINE)).toBe(false);
 
     // Each count is taken only by the first attempt that read it; a stale one starts again.
     expect(await failures.reserve('k', undefined, T0, 0)).toBe(true);
@@ -192,12 +199,15 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
 
   it('saves a change only over the version it was opened on, with its public answer', async () => {
     const ticket = await store.file(complaint(), LATER);
-    const clerk = await store.desk.staff.add({
-      email: 'eva@oficina.bo',
-      name: 'Eva',
-      passwordHash: 'h',
-      createdAt: T0,
-    });
+    const clerk = await store.desk.staff.add(
+      {
+        email: 'eva@oficina.bo',
+        name: 'Eva',
+        passwordHash: 'h',
+        createdAt: T0,
+      },
+      COMMAND_LINE,
+    );
     const staffId = clerk?.id ?? 0;
     const { followUps, complaints } = store.desk;
     const base = { ticket, staffId, note: '' } as const;
@@ -259,12 +269,15 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
 
   it('lets only one of two changes over the same version through', async () => {
     const ticket = await store.file(complaint(), LATER);
-    const clerk = await store.desk.staff.add({
-      email: 'leo@oficina.bo',
-      name: 'Leo',
-      passwordHash: 'h',
-      createdAt: T0,
-    });
+    const clerk = await store.desk.staff.add(
+      {
+        email: 'leo@oficina.bo',
+        name: 'Leo',
+        passwordHash: 'h',
+        createdAt: T0,
+      },
+      COMMAND_LINE,
+    );
     const change = (status: 'atendida' | 'descartada') =>
       store.desk.followUps.change({
         ticket,
@@ -281,12 +294,15 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
 
   it('keeps reply templates, each for one status or for any', async () => {
     const { templates } = store.desk;
-    const remitted = await templates.add({
-      title: 'Remitida',
-      text: 'Su denuncia fue remitida al operador «Línea 2».',
-      status: 'en revisión',
-    });
-    const thanks = await templates.add({ title: 'Gracias', text: 'Gracias por su denuncia.' });
+    const remitted = await templates.add(
+      {
+        title: 'Remitida',
+        text: 'Su denuncia fue remitida al operador «Línea 2».',
+        status: 'en revisión',
+      },
+      COMMAND_LINE,
+    );
+    const thanks = await templates.add({ title: 'Gracias', text: 'Gracias por su denuncia.' }, COMMAND_LINE);
     expect(await templates.list()).toEqual([
       {
         id: remitted.id,
@@ -297,9 +313,15 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
       { id: thanks.id, title: 'Gracias', text: 'Gracias por su denuncia.' },
     ]);
     expect(
-      await templates.update(thanks.id, { title: 'Cerrada', text: 'Atendida.', status: 'atendida' }),
+      await templates.update(
+        thanks.id,
+        { title: 'Cerrada', text: 'Atendida.', status: 'atendida' },
+        COMMAND_LINE,
+      ),
     ).toBe(true);
-    expect(await templates.update(remitted.id, { title: 'Remitida', text: 'Remitida.' })).toBe(true);
+    expect(await templates.update(remitted.id, { title: 'Remitida', text: 'Remitida.' }, COMMAND_LINE)).toBe(
+      true,
+    );
     expect(await templates.get(thanks.id)).toEqual({
       id: thanks.id,
       title: 'Cerrada',
@@ -311,9 +333,9 @@ describe.each(ENGINES)('the desk store on $name', (engine) => {
       title: 'Remitida',
       text: 'Remitida.',
     });
-    expect(await templates.remove(remitted.id)).toBe(true);
-    expect(await templates.remove(remitted.id)).toBe(false);
-    expect(await templates.update(remitted.id, { title: 'x', text: 'y' })).toBe(false);
+    expect(await templates.remove(remitted.id, COMMAND_LINE)).toBe(true);
+    expect(await templates.remove(remitted.id, COMMAND_LINE)).toBe(false);
+    expect(await templates.update(remitted.id, { title: 'x', text: 'y' }, COMMAND_LINE)).toBe(false);
     expect(await templates.get(remitted.id)).toBeUndefined();
     expect((await templates.list()).map((template) => template.id)).toEqual([thanks.id]);
     expect(await templates.get(999_999_999_999)).toBeUndefined();

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ComplaintFilter } from '../../server/store/deskComplaints';
+import { overdueCutoffs } from '../../server/vocabulary/deadlines';
+import { OPEN_STATUSES } from '../../server/vocabulary/followUpStatus';
 import { changeNow } from './changeNow';
 import { complaint } from './deskHarness';
 import { addClerk, ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const HOUR = 60 * 60 * 1000;
@@ -74,6 +77,58 @@ describe.each(ENGINES)('taking the next complaint in the store on $name', (engin
     }
   });
 
+  it('takes only what the overdue filter and the wait for an operator’s answer select', async () => {
+    const own = await openDeskStore(engine);
+    try {
+      const clerk = await addClerk(own.desk, 'eva@oficina.bo', 'Eva');
+      const DAY = 24 * HOUR;
+      const now = T0 + 30 * DAY;
+      const forward = (ticket: number, at: number) =>
+        own.desk.forwardings.forward({
+          ticket,
+          staffId: clerk,
+          at,
+          operator: 'Sindicato Litoral',
+          addresses: ['reclamos@litoral.bo'],
+          citizen: false,
+          expected: 0,
+          message: {
+            messageId: `<denuncia-${ticket}@oficina.bo>`,
+            date: at,
+            from: { address: 'denuncias@oficina.bo' },
+            to: [{ address: 'reclamos@litoral.bo' }],
+            subject: `Denuncia ${ticket}`,
+            text: 'Texto\n',
+            attachments: [],
+          },
+        });
+      // Past its two days as nueva, never forwarded.
+      const late = await own.file(complaint(), now - 20 * DAY);
+      // Past its two days too, and forwarded ten days ago without an answer.
+      const unanswered = await own.file(complaint(), now - 15 * DAY);
+      await forward(unanswered, now - 10 * DAY);
+      // A day old, forwarded an hour ago.
+      const waiting = await own.file(complaint(), now - DAY);
+      await forward(waiting, now - HOUR);
+      const fresh = await own.file(complaint(), now);
+      const overdue = overdueCutoffs({ nueva: 2, 'en revisión': 10 }, OPEN_STATUSES, now, 'America/La_Paz');
+      const cases: Array<[ComplaintFilter, number | undefined]> = [
+        [{ awaitingOperator: { forwardedBy: now - 7 * DAY } }, unanswered],
+        [{ awaitingOperator: { forwardedBy: now - 7 * DAY } }, undefined],
+        [{ awaitingOperator: {} }, waiting],
+        [{ overdue }, late],
+        [{ overdue }, undefined],
+        [{}, fresh],
+      ];
+      for (const [filter, expected] of cases) {
+        const taken = await own.desk.queue.takeNext({ filter, staffId: clerk, at: now });
+        expect(taken, JSON.stringify(filter)).toBe(expected);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it('gives twenty clerks pressing at once twenty different complaints', async () => {
     const tickets: number[] = [];
     for (let i = 0; i < 25; i++) tickets.push(await store.file(complaint({ placa: '77-TT' }), T0 + i * HOUR));
@@ -95,7 +150,7 @@ describe.each(ENGINES)('taking the next complaint in the store on $name', (engin
   it('gives a disabled clerk nothing', async () => {
     const ticket = await store.file(complaint({ placa: '88-DD' }), T0);
     const eva = await addClerk(store.desk, 'eva@oficina.bo', 'Eva');
-    await store.desk.staff.disable('eva@oficina.bo');
+    await store.desk.staff.disable('eva@oficina.bo', COMMAND_LINE);
     expect(await take({ platePrefix: '88-DD' }, eva)).toBeUndefined();
     expect((await store.desk.complaints.get(ticket))?.assigneeId).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { csvCell } from '../../server/desk/csv';
+import { cellText, csvCell, keptText, type CsvCell } from '../../server/desk/csv';
 import { html } from '../../server/desk/html';
 import { REASONS, reasonsOf } from '../../server/vocabulary/reasons';
 import { officeDateTime, officeDayStart } from '../../server/vocabulary/officeClock';
@@ -51,6 +51,44 @@ describe('a CSV cell', () => {
     [null, ''],
   ] as const)('%j is written %j', (cell, written) => {
     expect(csvCell(cell)).toBe(written);
+  });
+});
+
+describe('a cell in the Excel variant', () => {
+  it.each<[CsvCell, string, string]>([
+    // A plate Excel would read as a number (−456, 456) or a date is kept as its formula's text.
+    [keptText('0456-'), '0456-', '"=""0456-"""'],
+    [keptText('0123'), '0123', '"=""0123"""'],
+    [keptText('12-05'), '12-05', '"=""12-05"""'],
+    // A formula sign inside a kept text runs nothing and needs no apostrophe there.
+    [keptText('-123'), "'-123", '"=""-123"""'],
+    [keptText('=HYPERLINK("x")'), `"'=HYPERLINK(""x"")"`, '"=""=HYPERLINK(""""x"""")"""'],
+    [keptText('a;b'), 'a;b', '"=""a;b"""'],
+    [keptText(''), '', ''],
+    [keptText('x'.repeat(256)), 'x'.repeat(256), 'x'.repeat(256)],
+    // Other texts: the apostrophe only where a formula sign leads.
+    ['- el chofer', "'- el chofer", "'- el chofer"],
+    ['Cobró de más', 'Cobró de más', 'Cobró de más'],
+    [-16.5, '-16.5', '-16,5'],
+  ])('%j is written %j, and for Excel %j', (cell, plain, excel) => {
+    expect(csvCell(cell)).toBe(plain);
+    expect(csvCell(cell, 'excel')).toBe(excel);
+  });
+
+  it.each([
+    ['0456-', '0456-'],
+    ['-123', '-123'],
+    ['=HYPERLINK("x")', '=HYPERLINK("x")'],
+    ['+591 7', '+591 7'],
+    ["'quoted'", "'quoted'"],
+    ['2345-ABC', '2345-ABC'],
+  ])('%j comes back from either variant as written', (text, back) => {
+    for (const variant of ['rfc4180', 'excel'] as const) {
+      // The cell as a CSV reader hands it over: unquoted, doubled quotes single again.
+      const written = csvCell(keptText(text), variant);
+      const read = written.startsWith('"') ? written.slice(1, -1).replace(/""/g, '"') : written;
+      expect(cellText(read), variant).toBe(back);
+    }
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { complaint, createDeskHarness, OWN_ORIGIN, type DeskHarness } from './deskHarness';
 import { REGISTRY_FILES, STANDING } from './registryFiles';
+import { uploadRegistry } from './registryUpload';
+import { FIXTURE_LOAD } from '../support/actors';
 
 let harness: DeskHarness;
 let cookie: string;
@@ -11,13 +13,7 @@ const upload = (
   file: Buffer | string,
   mode: string,
   headers: Record<string, string> = { origin: OWN_ORIGIN },
-) =>
-  harness.upload(
-    '/desk/vehiculos',
-    { token, archivo: { filename: 'vehiculos.csv', content: file }, modo: mode },
-    cookie,
-    headers,
-  );
+) => uploadRegistry(harness, { cookie, token }, file, mode, { headers });
 
 beforeAll(async () => {
   harness = await createDeskHarness();
@@ -84,7 +80,7 @@ describe('a registry file uploaded to replace the registry', () => {
   it.each(REGISTRY_FILES)(
     'answers $name with the vehicles page and its report, and keeps the registry unless the file loads',
     async ({ file, loaded, report, registry }) => {
-      await harness.store.desk.vehicles.load(STANDING, 'replace');
+      await harness.store.desk.vehicles.load(STANDING, 'replace', FIXTURE_LOAD);
       const reply = await upload(file, 'reemplazar');
       expect(reply.statusCode).toBe(loaded ? 200 : 400);
       expect(answered(reply.body)).toEqual({
@@ -120,7 +116,7 @@ describe('a registry file uploaded to replace the registry', () => {
       'El archivo no llegó entero; el registro queda como estaba.',
     ],
   ])('answers %s with the vehicles page that says so', async (_name, send, status, line) => {
-    await harness.store.desk.vehicles.load(STANDING, 'replace');
+    await harness.store.desk.vehicles.load(STANDING, 'replace', FIXTURE_LOAD);
     const reply = await send();
     expect(reply.statusCode).toBe(status);
     expect(answered(reply.body)).toEqual({

@@ -4,6 +4,7 @@ import type { ComplaintFilter } from '../../server/store/deskComplaints';
 import type { Vehicle } from '../../server/store/vehicles';
 import { complaint } from './deskHarness';
 import { ENGINES, openDeskStore, type DeskEngineStore } from './engines';
+import { FIXTURE_LOAD } from '../support/actors';
 
 const T0 = Date.parse('2026-12-01T12:00:00.000Z');
 const HOUR = 60 * 60 * 1000;
@@ -86,11 +87,13 @@ describe.each(ENGINES)('plates and vehicles on $name', (engine) => {
     await vehicles.load(
       [vehicle('2345 abc', 'Sindicato Litoral', 'Línea 2'), vehicle('9999ZZZ', 'Cooperativa Sur', 'Ruta 7')],
       'replace',
+      FIXTURE_LOAD,
     );
     expect(await vehicles.find('2345-ABC')).toEqual(vehicle('2345 abc', 'Sindicato Litoral', 'Línea 2'));
     await vehicles.load(
       [vehicle('2345-ABC', 'Sindicato Litoral', 'Línea 3'), vehicle('Ñandú 1', 'Cooperativa Sur', '')],
       'add',
+      FIXTURE_LOAD,
     );
     expect(await vehicles.count()).toBe(3);
     expect((await vehicles.find('2345abc'))?.line).toBe('Línea 3');
@@ -115,7 +118,7 @@ describe.each(ENGINES)('plates and vehicles on $name', (engine) => {
              EXECUTE FUNCTION no_bad()`;
     await store.place.exec(refuse);
     await expect(
-      vehicles.load([vehicle('1-X', 'Otra'), vehicle('bad', 'Otra')], 'replace'),
+      vehicles.load([vehicle('1-X', 'Otra'), vehicle('bad', 'Otra')], 'replace', FIXTURE_LOAD),
     ).rejects.toThrow();
     expect(await vehicles.count()).toBe(3);
     expect(await vehicles.find('1X')).toBeUndefined();
@@ -148,10 +151,10 @@ describe.each(ENGINES)('plates and vehicles on $name', (engine) => {
   it("keeps each complaint to its plate's operator as complaints arrive and the registry changes", async () => {
     const late = await store.file(complaint({ placa: '9999 zzz' }), T0 + 20 * HOUR);
     expect(await tickets({ operator: 'Cooperativa Sur', line: 'Ruta 7' })).toEqual([late, t['other']]);
-    await store.desk.vehicles.load([vehicle('9999-ZZZ', 'Nueva Línea SRL', 'Ruta 9')], 'add');
+    await store.desk.vehicles.load([vehicle('9999-ZZZ', 'Nueva Línea SRL', 'Ruta 9')], 'add', FIXTURE_LOAD);
     expect(await tickets({ operator: 'Nueva Línea SRL' })).toEqual([late, t['other']]);
     expect(await tickets({ operator: 'Cooperativa Sur' })).toEqual(named('enye'));
-    await store.desk.vehicles.load([vehicle('ñandú 1', 'Cooperativa Sur')], 'replace');
+    await store.desk.vehicles.load([vehicle('ñandú 1', 'Cooperativa Sur')], 'replace', FIXTURE_LOAD);
     expect(await tickets({ operator: 'Nueva Línea SRL' })).toEqual([]);
     expect(await tickets({ operator: 'Sindicato Litoral' })).toEqual([]);
     expect(await tickets({ operator: 'Cooperativa Sur' })).toEqual(named('enye'));

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openStore } from '../../server/store/open';
 import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
 import { REGISTRY_FILES, STANDING } from './registryFiles';
+import { FIXTURE_LOAD } from '../support/actors';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/vehicles.ts', import.meta.url));
 const run = promisify(execFile);
@@ -85,7 +86,7 @@ describe('npm run vehicles import --replace on a file', () => {
       const { location } = place;
       if (location.engine !== 'sqlite') throw new Error('the cases run on SQLite');
       const store = await openStore(location);
-      await store.desk.vehicles.load(STANDING, 'replace');
+      await store.desk.vehicles.load(STANDING, 'replace', FIXTURE_LOAD);
       await store.close();
       const path = join(scratch(), 'vehiculos.csv');
       writeFileSync(path, file);

@@ -19,8 +19,11 @@ export interface DeskStandIn {
   readonly deskUrl: string;
   readonly email: string;
   readonly password: string;
-  /** Files a complaint (a named one with one photo unless told otherwise); answers its ticket. */
-  file(overrides?: Partial<Complaint>): Promise<number>;
+  /**
+   * Files a complaint (a named one with one photo unless told otherwise), received now unless
+   * told (ms); answers its ticket.
+   */
+  file(overrides?: Partial<Complaint>, receivedAt?: number): Promise<number>;
   /** Another staff account (an admin if told); answers its password. */
   addClerk(email: string, name: string, admin?: boolean): Promise<string>;
   /** Loads the vehicle registry as a replacement, as its file would. */
@@ -55,7 +58,9 @@ export async function withDeskStandIn(
     now: () => held ?? clock(),
   });
   const store = await openStore({ engine: 'sqlite', dataDir });
-  const added = await addStaff(store.desk.staff, 'ana@oficina.bo', 'Ana Pérez', Date.now());
+  // The accounts and loads of the test's own setting up, as the server's command line makes them.
+  const commandLine = () => ({ staffId: null, at: Date.now() });
+  const added = await addStaff(store.desk.staff, 'ana@oficina.bo', 'Ana Pérez', commandLine());
   if (added === 'exists') throw new Error('the staff account was there already');
   try {
     await use({
@@ -65,7 +70,7 @@ export async function withDeskStandIn(
       password: added.password,
       store,
       async addClerk(email, name, admin = false) {
-        const clerk = await addStaff(store.desk.staff, email, name, Date.now(), admin);
+        const clerk = await addStaff(store.desk.staff, email, name, commandLine(), admin);
         if (clerk === 'exists') throw new Error(`${email} exists`);
         return clerk.password;
       },
@@ -73,9 +78,9 @@ export async function withDeskStandIn(
         held = clock();
       },
       async loadVehicles(vehicles) {
-        await store.desk.vehicles.load(vehicles, 'replace');
+        await store.desk.vehicles.load(vehicles, 'replace', { by: commandLine(), file: '', refused: 0 });
       },
-      file: (overrides = {}) =>
+      file: (overrides = {}, receivedAt = Date.now()) =>
         store.complaints.file(
           {
             ci: '1234567',
@@ -93,8 +98,8 @@ export async function withDeskStandIn(
             hora: '08:15',
             ...overrides,
           },
-          new Date().toISOString(),
-          { digest: randomBytes(32), at: Date.now(), windowMs: 1 },
+          new Date(receivedAt).toISOString(),
+          { digest: randomBytes(32), at: receivedAt, windowMs: 1 },
         ),
     });
   } finally {

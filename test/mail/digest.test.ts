@@ -9,6 +9,7 @@ import { fileInto } from '../desk/engines';
 import { startSmtpServer } from '../support/smtpServer';
 import { ENGINES, SQLITE, type TestLocation } from '../storage/engines';
 import { OFFICE } from './rig';
+import { FIXTURE_LOAD, OPERATORS_LOAD } from '../support/actors';
 
 const ZONE = 'America/La_Paz';
 /** La Paz is UTC-4 all year: 12:00 there is 16:00 UTC. */
@@ -28,6 +29,7 @@ async function registry(store: Store): Promise<void> {
       { plate: '7000-AA', operator: 'Cooperativa Sur', line: 'Ruta 1', kind: 'micro' },
     ],
     'replace',
+    FIXTURE_LOAD,
   );
   await store.desk.operators.load(
     [
@@ -40,6 +42,7 @@ async function registry(store: Store): Promise<void> {
       { name: 'Cooperativa 16 de Julio', addresses: ['atencion@16dejulio.bo'], phone: '', contact: '' },
     ],
     'replace',
+    OPERATORS_LOAD,
   );
 }
 

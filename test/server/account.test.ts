@@ -179,6 +179,10 @@ describe('a data folder of an earlier release', () => {
           version: 12,
           name: "desk: operators' contacts, mail templates, the outbox, forwardings and operators' answers",
         },
+        {
+          version: 13,
+          name: 'desk: the audit log, the registry searched without case or accents, open complaints by ticket',
+        },
       ]);
     },
   );

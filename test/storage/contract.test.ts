@@ -329,6 +329,10 @@ describe.each(ENGINES)('the $name store', (engine) => {
           version: 12,
           name: "desk: operators' contacts, mail templates, the outbox, forwardings and operators' answers",
         },
+        {
+          version: 13,
+          name: 'desk: the audit log, the registry searched without case or accents, open complaints by ticket',
+        },
       ]);
     });
 

@@ -12,6 +12,7 @@ import { createSqliteEngine } from '../../server/store/sqlite/engine';
 import { createStore, type Store } from '../../server/store/store';
 import { ANONYMOUS_COMPLAINT } from '../support/complaints';
 import { ENGINES, POSTGRES } from './engines';
+import { COMMAND_LINE } from '../support/actors';
 
 /** More than the two pages a full SQLite file is left, so every write of it needs a page it cannot have. */
 const BIG = 'x'.repeat(64 * 1024);
@@ -32,7 +33,7 @@ interface WritePath {
 
 const staff = (store: Store) =>
   store.desk.staff
-    .add({ email: 'ana@oficina.bo', name: 'Ana', passwordHash: 'h', createdAt: 0 })
+    .add({ email: 'ana@oficina.bo', name: 'Ana', passwordHash: 'h', createdAt: 0 }, COMMAND_LINE)
     .then((account) => account?.id ?? 0);
 const ticket = (store: Store) =>
   store.complaints.file(ANONYMOUS_COMPLAINT, '2026-12-23T12:00:00.000Z', {
@@ -91,13 +92,16 @@ const WRITE_PATHS: readonly WritePath[] = [
     name: 'creating a staff account',
     table: 'desk_staff',
     write: (store) =>
-      store.desk.staff.add({ email: 'ana@oficina.bo', name: BIG, passwordHash: 'h', createdAt: 0 }),
+      store.desk.staff.add(
+        { email: 'ana@oficina.bo', name: BIG, passwordHash: 'h', createdAt: 0 },
+        COMMAND_LINE,
+      ),
   },
   {
     name: 'resetting a staff password',
     table: 'desk_staff',
     before: staff,
-    write: (store) => store.desk.staff.resetPassword('ana@oficina.bo', BIG),
+    write: (store) => store.desk.staff.resetPassword('ana@oficina.bo', BIG, COMMAND_LINE),
   },
   {
     name: 'a desk sign-in opening its session',
@@ -116,14 +120,14 @@ const WRITE_PATHS: readonly WritePath[] = [
     name: 'disabling a staff account',
     table: 'desk_staff',
     before: staff,
-    write: (store) => store.desk.staff.disable('ana@oficina.bo'),
+    write: (store) => store.desk.staff.disable('ana@oficina.bo', COMMAND_LINE),
     inPlace: true,
   },
   {
     name: 'enabling a staff account',
     table: 'desk_staff',
     before: staff,
-    write: (store) => store.desk.staff.enable('ana@oficina.bo'),
+    write: (store) => store.desk.staff.enable('ana@oficina.bo', COMMAND_LINE),
     inPlace: true,
   },
   {

@@ -7,6 +7,7 @@ import type { MailMessage } from '../../server/vocabulary/mailMessage';
 import { complaint } from '../desk/deskHarness';
 import { ENGINES, openDeskStore, type DeskEngineStore } from '../desk/engines';
 import { JPEG } from '../support/jpegs';
+import { COMMAND_LINE } from '../support/actors';
 
 const T0 = Date.parse('2026-12-20T15:00:00.000Z');
 const DAY = 24 * 60 * 60 * 1000;
@@ -37,8 +38,12 @@ describe.each(ENGINES)('the forwardings on $name', (engine) => {
   beforeAll(async () => {
     store = await openDeskStore(engine);
     staffId =
-      (await store.desk.staff.add({ email: 'ana@o.bo', name: 'Ana', passwordHash: 'h', createdAt: 0 }))?.id ??
-      0;
+      (
+        await store.desk.staff.add(
+          { email: 'ana@o.bo', name: 'Ana', passwordHash: 'h', createdAt: 0 },
+          COMMAND_LINE,
+        )
+      )?.id ?? 0;
   });
   afterAll(() => store.close());
 

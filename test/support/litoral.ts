@@ -2,6 +2,7 @@
 import type { OperatorFields } from '../../server/store/operators';
 import type { Store } from '../../server/store/store';
 import type { Vehicle } from '../../server/store/vehicles';
+import { FIXTURE_LOAD, OPERATORS_LOAD } from './actors';
 
 /** A vehicle whose plate the complaints of these tests are filed against. */
 export const LITORAL_VEHICLE: Vehicle = {
@@ -21,6 +22,6 @@ export const LITORAL: OperatorFields = {
 
 /** Registers the vehicle and its operator (and `more` vehicles) in a store of the test's. */
 export async function registerLitoral(store: Store, more: readonly Vehicle[] = []): Promise<void> {
-  await store.desk.vehicles.load([LITORAL_VEHICLE, ...more], 'replace');
-  await store.desk.operators.load([LITORAL], 'replace');
+  await store.desk.vehicles.load([LITORAL_VEHICLE, ...more], 'replace', FIXTURE_LOAD);
+  await store.desk.operators.load([LITORAL], 'replace', OPERATORS_LOAD);
 }

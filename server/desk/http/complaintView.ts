@@ -31,7 +31,7 @@ export async function complaintView(
   visitor: DeskVisitor,
   ticket: number,
   returned?: ReturnedForm,
-  list: ListQuery = readListQuery({}, context.zone, visitor.session.staff.id),
+  list: ListQuery = readListQuery({}, context, visitor.session.staff.id),
   forwarding?: ForwardingReturn,
 ): Promise<Html | undefined> {
   const { store, zone } = context;

@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimit } from '../../limits/rateLimit';
 import type { Office } from '../../mail/forwarding';
+import type { Actor } from '../../store/auditLog';
 import type { Html } from '../html';
 import { messagePage, type PageUser } from '../pages/layout';
 import { noSuchTicket } from '../ticket';
 import type { DeskStore } from '../../store/desk';
+import type { Deadlines } from '../../vocabulary/deadlines';
 import type { StoredDeskSession } from '../../store/deskSessions';
 import type { SavedView } from '../../store/savedViews';
 
@@ -26,6 +28,8 @@ export interface DeskContext {
   readonly store: DeskStore;
   /** The office's time zone, which turns stored UTC times into its dates. */
   readonly zone: string;
+  /** The days allowed in each open status, past which a complaint is overdue. */
+  readonly deadlines: Deadlines;
   readonly now: () => number;
   /** Whether the desk is reached over HTTPS (its public URL, or the trusted proxy), so cookies go Secure. */
   secure(request: FastifyRequest): boolean;
@@ -75,6 +79,11 @@ export function sendNoSuchTicket(
   ticket: number | undefined,
 ): FastifyReply {
   return sendPage(reply, messagePage('Ticket no encontrado', noSuchTicket(ticket), user), 404);
+}
+
+/** The signed-in clerk making a change now, as the audit log keeps it. */
+export function actorOf(context: DeskContext, request: FastifyRequest): Actor {
+  return { staffId: context.session(request).staff.id, at: context.now() };
 }
 
 /** Sends a page. */

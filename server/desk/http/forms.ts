@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { multipartFields } from './multipart';
+import { multipartFields, type UploadedFile } from './multipart';
 
 /** The largest form the desk takes: a note and a few fields. */
 const FORM_LIMIT = 32 * 1024;
@@ -66,10 +66,12 @@ export function formField(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A file of a posted upload form as its bytes: none when the form lacks it. */
-export function formFile(request: FastifyRequest, name: string): Uint8Array {
+/** A file of a posted upload form: an empty one without a name when the form lacks it. */
+export function formFile(request: FastifyRequest, name: string): UploadedFile {
   const value: unknown = Reflect.get(postedForm(request), name);
-  return value instanceof Uint8Array ? value : new Uint8Array();
+  return typeof value === 'object' && value !== null && 'bytes' in value && 'name' in value
+    ? (value as UploadedFile)
+    : { name: '', bytes: Buffer.alloc(0) };
 }
 
 /** The names of a posted form's fields. */

@@ -87,7 +87,9 @@ export function registerListRoutes(plain: FastifyInstance, context: DeskContext)
       bulkCap: BULK_CAP,
       maxViewName: MAX_VIEW_NAME,
       zone,
-      overdue: new Set([...awaiting].filter(([, at]) => at <= since).map(([ticket]) => ticket)),
+      now: context.now(),
+      deadlines: context.deadlines,
+      operatorOverdue: new Set([...awaiting].filter(([, at]) => at <= since).map(([ticket]) => ticket)),
       ...listMessage(request.query, visitor.views),
     });
     return sendPage(reply, page);

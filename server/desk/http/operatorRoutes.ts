@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { PATH_TEXT } from '../../http/querySchema';
-import { loadOperators } from '../operators/load';
+import { OPERATOR_FILE } from '../operators/operatorFile';
+import { loadRegistryFile } from '../registryFile/loadRegistryFile';
 import { readOperator, type OperatorDraft } from '../operators/operatorFields';
 import { messagePage } from '../pages/layout';
 import { operatorsPage, type OperatorFormError, type OperatorsView } from '../pages/operatorsPage';
@@ -11,6 +12,7 @@ import { adminsOnly } from './adminsOnly';
 import { pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { readPathId } from './pathId';
+import { latestLoads, registerRegistryLoads } from './registryLoadRoutes';
 import { registerRegistryUpload } from './registryUpload';
 
 const PAGE = '/desk/operadores';
@@ -31,10 +33,20 @@ export function registerOperatorRoutes(desk: FastifyInstance, context: DeskConte
   const { store } = context;
   const page = async (
     request: FastifyRequest,
-    view: Omit<OperatorsView, 'operators' | 'ofVehicles'> = {},
+    view: Pick<OperatorsView, 'report' | 'mode' | 'error'> = {},
   ) => {
-    const [operators, ofVehicles] = await Promise.all([store.operators.list(), store.operators.ofVehicles()]);
-    return operatorsPage(pageUser(context.visitor(request)), { operators, ofVehicles, ...view });
+    const [operators, ofVehicles, loads] = await Promise.all([
+      store.operators.list(),
+      store.operators.ofVehicles(),
+      latestLoads(context, 'operators'),
+    ]);
+    return operatorsPage(pageUser(context.visitor(request)), {
+      operators,
+      ofVehicles,
+      loads,
+      zone: context.zone,
+      ...view,
+    });
   };
   const refuse = async (reply: FastifyReply, request: FastifyRequest, error: OperatorFormError) =>
     sendPage(reply, await page(request, { error }), 400);
@@ -46,14 +58,15 @@ export function registerOperatorRoutes(desk: FastifyInstance, context: DeskConte
     );
 
   desk.get('/operadores', async (request, reply) => sendPage(reply, await page(request)));
+  registerRegistryLoads(desk, context, 'operators', '/operadores/cargas');
 
   desk.register(async (plain) => {
     adminsOnly(plain, context, 'Solo un administrador cambia los operadores y sus contactos.');
     const admins = plain.withTypeProvider<TypeBoxTypeProvider>();
     const oneOperator = { schema: { params: Type.Object({ id: PATH_TEXT }) } };
 
-    registerRegistryUpload(admins, '/operadores', {
-      load: (bytes, mode) => loadOperators(store.operators, bytes, mode),
+    registerRegistryUpload(admins, context, '/operadores', {
+      load: (file, mode, by) => loadRegistryFile(store.operators, OPERATOR_FILE, file, mode, by),
       page,
     });
 

@@ -6,6 +6,7 @@ import type { ErrorAnswer } from '../../http/errorAnswer';
 import { messagePage } from '../pages/layout';
 import type { DeskStore } from '../../store/desk';
 import { registerAssignmentRoutes } from './assignmentRoutes';
+import type { Deadlines } from '../../vocabulary/deadlines';
 import { registerComplaintRoutes } from './complaintRoutes';
 import { registerDuplicateRoutes } from './duplicateRoutes';
 import { registerFollowUpRoutes } from './followUpRoutes';
@@ -21,6 +22,7 @@ import { registerSignInRoutes } from './signInRoutes';
 import { registerSummaryRoutes } from './summaryRoutes';
 import { registerVehicleRoutes } from './vehicleRoutes';
 import { registerAccountRoutes } from './accountRoutes';
+import { registerAuditRoutes } from './auditRoutes';
 import { registerStaffRoutes } from './staffRoutes';
 import { registerBulkRoutes } from './bulkRoutes';
 import { registerNextRoutes } from './nextRoutes';
@@ -38,6 +40,8 @@ export interface DeskOptions {
   readonly store: DeskStore;
   /** The office's IANA time zone. */
   readonly timeZone: string;
+  /** The days allowed in each open status. */
+  readonly deadlines: Deadlines;
   readonly now: () => number;
   /** Where the desk is reached from outside; state changes must come from its origin. */
   readonly addresses: Addresses;
@@ -72,6 +76,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       const context: DeskContext = {
         store: options.store,
         zone: options.timeZone,
+        deadlines: options.deadlines,
         now: options.now,
         secure: (request) => options.addresses.origin(request).startsWith('https:'),
         signInsPerAddress: options.signInsPerAddress,
@@ -103,6 +108,7 @@ export function registerDesk(app: FastifyInstance, options: DeskOptions): void {
       registerNextRoutes(desk, context);
       registerViewRoutes(desk, context);
       registerTemplateRoutes(desk, context);
+      registerAuditRoutes(desk, context);
       // Without this the app's static files would answer an unknown desk path, unguarded.
       // Past the guard, so the page keeps the signed-in header and its ticket box.
       desk.get('/*', async (request, reply) => {

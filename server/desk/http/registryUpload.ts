@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { Actor } from '../../store/auditLog';
 import type { Html } from '../html';
+import type { RegistryFileUpload } from '../registryFile/importCommand';
 import type { LoadResult } from '../registryFile/importRegistryFile';
-import { sendPage } from './context';
+import { actorOf, sendPage, type DeskContext } from './context';
 import { acceptUploads, formField, formFile, uploadRefusal } from './forms';
 
 /** A registry file uploaded on its page: the load's report and the choice made, for the form to keep. */
@@ -10,9 +12,9 @@ export interface RegistryUpload {
   readonly mode: 'add' | 'replace';
 }
 
-/** What a registry's upload does: load the file's bytes, and answer with the registry's page. */
+/** What a registry's upload does: load the file, logged as the clerk's, and answer with the registry's page. */
 export interface RegistryUploadParts {
-  load(bytes: Uint8Array, mode: 'add' | 'replace'): Promise<LoadResult>;
+  load(file: RegistryFileUpload, mode: 'add' | 'replace', by: Actor): Promise<LoadResult>;
   page(request: FastifyRequest, upload: RegistryUpload | { readonly report: LoadResult }): Promise<Html>;
 }
 
@@ -24,6 +26,7 @@ export interface RegistryUploadParts {
  */
 export function registerRegistryUpload(
   desk: FastifyInstance,
+  context: DeskContext,
   path: string,
   parts: RegistryUploadParts,
 ): void {
@@ -37,7 +40,7 @@ export function registerRegistryUpload(
     });
     upload.post(path, async (request, reply) => {
       const mode = formField(request, 'modo') === 'reemplazar' ? 'replace' : 'add';
-      const report = await parts.load(formFile(request, 'archivo'), mode);
+      const report = await parts.load(formFile(request, 'archivo'), mode, actorOf(context, request));
       return sendPage(reply, await parts.page(request, { report, mode }), report.loaded ? 200 : 400);
     });
   });

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { overdueSince } from '../forwarding/overdue';
 import { readListQuery, type ListQuery, type ListQueryText } from '../listQuery';
 import type { DeskContext } from './context';
 
@@ -8,10 +7,5 @@ export function requestList(
   context: DeskContext,
   request: FastifyRequest & { readonly query: ListQueryText },
 ): ListQuery {
-  return readListQuery(
-    request.query,
-    context.zone,
-    context.session(request).staff.id,
-    overdueSince(context.now(), context.operatorAnswerDays),
-  );
+  return readListQuery(request.query, context, context.session(request).staff.id);
 }

@@ -109,7 +109,7 @@ export function registerSignInRoutes(plain: FastifyInstance, context: DeskContex
             text: 'Su sesión había terminado y no se guardó nada. Lo que escribió sigue abajo: revíselo y pulse Guardar.',
           },
         },
-        readListQuery(queryOf(returnTo ?? ''), context.zone, result.staff.id),
+        readListQuery(queryOf(returnTo ?? ''), context, result.staff.id),
       ));
     return page ? sendPage(reply, page) : reply.redirect(returnTo ?? '/desk/', 303);
   });

@@ -3,7 +3,7 @@ import { staffPage, type StaffOutcome } from '../pages/staffPage';
 import { addStaff, resetStaff, staffEmail } from '../staff/accounts';
 import { forgetFailures } from '../staff/signIn';
 import { adminsOnly } from './adminsOnly';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { actorOf, pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 
 /** The staff accounts, managed on the desk by admins alone: add, disable, enable, reset. */
@@ -32,7 +32,8 @@ export function registerStaffRoutes(desk: FastifyInstance, context: DeskContext)
       const email = staffEmail(formField(request, 'email'));
       if (!email) return show(request, reply, { ok: false, text: 'Escriba un correo válido.' });
       const admin = formField(request, 'admin') === '1';
-      const added = await addStaff(store.staff, email, formField(request, 'nombre'), context.now(), admin);
+      const name = formField(request, 'nombre');
+      const added = await addStaff(store.staff, email, name, actorOf(context, request), admin);
       if (added === 'exists') {
         return show(request, reply, { ok: false, text: `Ya hay una cuenta para ${email}.` });
       }
@@ -41,7 +42,8 @@ export function registerStaffRoutes(desk: FastifyInstance, context: DeskContext)
 
     admins.post('/personal/deshabilitar', async (request, reply) => {
       const email = named(request);
-      if (!email || !(await store.staff.disable(email))) return show(request, reply, missing);
+      if (!email || !(await store.staff.disable(email, actorOf(context, request))))
+        return show(request, reply, missing);
       return show(request, reply, {
         ok: true,
         text: `Cuenta ${email} deshabilitada; sus sesiones se cerraron.`,
@@ -50,14 +52,15 @@ export function registerStaffRoutes(desk: FastifyInstance, context: DeskContext)
 
     admins.post('/personal/habilitar', async (request, reply) => {
       const email = named(request);
-      if (!email || !(await store.staff.enable(email))) return show(request, reply, missing);
+      if (!email || !(await store.staff.enable(email, actorOf(context, request))))
+        return show(request, reply, missing);
       await forgetFailures(store, email);
       return show(request, reply, { ok: true, text: `Cuenta ${email} habilitada; su contraseña no cambió.` });
     });
 
     admins.post('/personal/restablecer', async (request, reply) => {
       const email = named(request);
-      const password = email && (await resetStaff(store.staff, email));
+      const password = email && (await resetStaff(store.staff, email, actorOf(context, request)));
       if (!email || !password) return show(request, reply, missing);
       await forgetFailures(store, email);
       return show(request, reply, {

@@ -5,7 +5,7 @@ import { PATH_TEXT } from '../../http/querySchema';
 import { readTemplate, type TemplateDraft } from '../followUp/templateForm';
 import { messagePage } from '../pages/layout';
 import { templatesPage, type TemplateFormError } from '../pages/templatesPage';
-import { pageUser, sendPage, type DeskContext } from './context';
+import { actorOf, pageUser, sendPage, type DeskContext } from './context';
 import { formField } from './forms';
 import { readPathId } from './pathId';
 
@@ -39,7 +39,7 @@ export function registerTemplateRoutes(plain: FastifyInstance, context: DeskCont
     if ('error' in fields) {
       return sendPage(reply, await show(request, { form: 'new', draft, message: fields.error }), 400);
     }
-    await store.templates.add(fields);
+    await store.templates.add(fields, actorOf(context, request));
     return reply.redirect(PAGE, 303);
   });
 
@@ -52,13 +52,14 @@ export function registerTemplateRoutes(plain: FastifyInstance, context: DeskCont
       return sendPage(reply, await show(request, { form: id, draft, message: fields.error }), 400);
     }
     // Removed meanwhile by someone else: said as such.
-    if (!(await store.templates.update(id, fields))) return sendPage(reply, gone(request), 404);
+    if (!(await store.templates.update(id, fields, actorOf(context, request))))
+      return sendPage(reply, gone(request), 404);
     return reply.redirect(PAGE, 303);
   });
 
   desk.post('/plantillas/:id/eliminar', oneTemplate, async (request, reply) => {
     const id = readPathId(request.params.id);
-    const removed = id !== undefined && (await store.templates.remove(id));
+    const removed = id !== undefined && (await store.templates.remove(id, actorOf(context, request)));
     return removed ? reply.redirect(PAGE, 303) : sendPage(reply, gone(request), 404);
   });
 }

@@ -1,4 +1,5 @@
 import type { OperatorFields } from '../../store/operators';
+import { spanishCount } from '../labels';
 import type { RegistryKind } from '../registryFile/registryKind';
 import { readOperator } from './operatorFields';
 
@@ -18,4 +19,5 @@ export const OPERATOR_FILE: RegistryKind<keyof typeof COLUMNS, OperatorFields> =
   },
   identity: (operator) => ({ key: operator.name, named: `el operador «${operator.name}»` }),
   noun: ['operador', 'operadores'],
+  changed: (n) => `${spanishCount(n)} con contactos cambiados`,
 };

@@ -49,7 +49,10 @@ export function deskPage(title: string, user: PageUser | undefined, content: Htm
           <a href="/desk/">Denuncias</a><a href="/desk/resumen">Resumen</a
           ><a href="/desk/vehiculos">Vehículos</a><a href="/desk/operadores">Operadores</a
           ><a href="/desk/plantillas">Plantillas</a
-          >${user.admin && html`<a href="/desk/personal">Personal</a>`}<a href="/desk/cuenta">Mi cuenta</a>
+          >${user.admin && html`<a href="/desk/personal">Personal</a><a href="/desk/cambios">Registro de cambios</a>`}<a
+            href="/desk/cuenta"
+            >Mi cuenta</a
+          >
         </nav>
         ${viewsMenu(user.views)}
         <form method="get" action="/desk/buscar" role="search">

@@ -7,6 +7,8 @@ import { type DeskComplaint } from '../../store/deskComplaints';
 import type { StaffAccount } from '../../store/staff';
 import type { OperatorLines } from '../../store/vehicles';
 import { officeDateTime } from '../../vocabulary/officeClock';
+import type { Deadlines } from '../../vocabulary/deadlines';
+import { ageText, complaintAge, overdueMark } from './complaintAge';
 import { highlighted } from './highlight';
 import { deskPage, type PageUser } from './layout';
 
@@ -32,9 +34,12 @@ export interface ListView {
   /** The longest name of a saved view. */
   readonly maxViewName: number;
   readonly zone: string;
+  /** The moment the ages are counted to, and the days each open status allows. */
+  readonly now: number;
+  readonly deadlines: Deadlines;
   readonly message?: string;
   /** The tickets of the page that their operators have not answered in time. */
-  readonly overdue: ReadonlySet<number>;
+  readonly operatorOverdue: ReadonlySet<number>;
 }
 
 function options(
@@ -49,6 +54,20 @@ function options(
         html`<option value="${value}" ${value === selected ? html` selected` : ''}>${label}</option>`,
     ),
   ];
+}
+
+/** A filter the list applies when its box is ticked, its field "1". */
+function checkField(fields: ListFields, name: 'entera' | 'vencidas', label: string): Html {
+  return html`<div class="check">
+    <input
+      id="${name}"
+      name="${name}"
+      type="checkbox"
+      value="1"
+      ${fields[name] === '1' ? html`checked` : ''}
+    />
+    <label for="${name}">${label}</label>
+  </div>`;
 }
 
 function countText(view: ListView): string {
@@ -70,6 +89,9 @@ function positionText(view: ListView): string | undefined {
   const total = view.count > view.cap ? `más de ${spanishCount(view.cap)}` : spanishCount(view.count);
   return `${spanishCount(view.offset + 1)}–${spanishCount(view.offset + shown)} de ${total}`;
 }
+
+/** The mark of a complaint whose operator has not answered its forwarding in time. */
+const OPERATOR_LATE_MARK = html`<br /><strong class="overdue">Operador sin responder</strong>`;
 
 const ORDERS: ReadonlyArray<readonly [string, string]> = [['antiguas', 'Primero las más antiguas']];
 const AWAITING: ReadonlyArray<readonly [string, string]> = [
@@ -206,34 +228,32 @@ export function listPage(user: PageUser, view: ListView): Html {
   // The first page holds the newest or the oldest; the pages onward go the other way.
   const [toStart, onward] = newest ? ['Más recientes', 'Más antiguas'] : ['Más antiguas', 'Más recientes'];
   const names = new Map(view.staff.map((a) => [a.id, a.name]));
-  const rows = view.complaints.map(
-    (c) =>
-      html`<tr id="t${c.ticket}">
-        <td class="tick">
-          <input type="checkbox" id="marca-${c.ticket}" name="t${c.ticket}" value="1" form="lote" /><label
-            for="marca-${c.ticket}"
-            class="visually-hidden"
-            >Marcar la denuncia ${c.ticket}</label
-          >
-        </td>
-        <td class="num"><a href="/desk/denuncia/${c.ticket}${here}">${c.ticket}</a></td>
-        <td class="nowrap roomy">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
-        <td class="nowrap">${c.placa}</td>
-        <td class="roomy">
-          ${reasonsOf(c.motivo)
-            .map((n) => REASONS[n])
-            .join('; ')}
-        </td>
-        <td class="roomy">${KIND_LABELS[c.kind]}</td>
-        <td>
-          ${STATUS_LABELS[c.status]}${
-            view.overdue.has(c.ticket) && html`<br /><strong class="overdue">Operador sin responder</strong>`
-          }
-        </td>
-        <td class="roomy">${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
-        <td class="detail-cell"><span class="fit">${highlighted(short(c.detalle), fields.texto)}</span></td>
-      </tr>`,
-  );
+  const rows = view.complaints.map((c) => {
+    const age = complaintAge(c, view);
+    const operatorLate = view.operatorOverdue.has(c.ticket) && OPERATOR_LATE_MARK;
+    return html`<tr id="t${c.ticket}">
+      <td class="tick">
+        <input type="checkbox" id="marca-${c.ticket}" name="t${c.ticket}" value="1" form="lote" /><label
+          for="marca-${c.ticket}"
+          class="visually-hidden"
+          >Marcar la denuncia ${c.ticket}</label
+        >
+      </td>
+      <td class="num"><a href="/desk/denuncia/${c.ticket}${here}">${c.ticket}</a></td>
+      <td class="nowrap roomy">${officeDateTime(Date.parse(c.receivedAt), view.zone)}</td>
+      <td class="age nowrap roomy">${ageText(age.days)}</td>
+      <td class="nowrap">${c.placa}</td>
+      <td class="roomy">
+        ${reasonsOf(c.motivo)
+          .map((n) => REASONS[n])
+          .join('; ')}
+      </td>
+      <td class="roomy">${KIND_LABELS[c.kind]}</td>
+      <td>${STATUS_LABELS[c.status]}${age.overdue && overdueMark}${operatorLate}</td>
+      <td class="roomy">${c.assigneeId === null ? '—' : (names.get(c.assigneeId) ?? '—')}</td>
+      <td class="detail-cell"><span class="fit">${highlighted(short(c.detalle), fields.texto)}</span></td>
+    </tr>`;
+  });
   return deskPage(
     'Denuncias',
     user,
@@ -256,16 +276,7 @@ export function listPage(user: PageUser, view: ListView): Html {
           <label for="placa">Placa (comienzo)</label
           ><input id="placa" name="placa" value="${fields.placa}" autocomplete="off" />
         </div>
-        <div class="check">
-          <input
-            id="entera"
-            name="entera"
-            type="checkbox"
-            value="1"
-            ${fields.entera === '1' ? html`checked` : ''}
-          />
-          <label for="entera">Solo la placa entera</label>
-        </div>
+        ${checkField(fields, 'entera', 'Solo la placa entera')}
         <div>
           <label for="motivo">Motivo</label>
           <select id="motivo" name="motivo">
@@ -292,6 +303,7 @@ export function listPage(user: PageUser, view: ListView): Html {
             )}
           </select>
         </div>
+        ${checkField(fields, 'vencidas', 'Solo vencidas')}
         <div>
           <label for="asignada">Asignación</label>
           <select id="asignada" name="asignada">
@@ -349,6 +361,7 @@ export function listPage(user: PageUser, view: ListView): Html {
               <th scope="col"><span class="visually-hidden">Marcar</span></th>
               <th class="num" scope="col">Ticket</th>
               <th class="roomy" scope="col">Recibida</th>
+              <th class="age roomy" scope="col">Antigüedad</th>
               <th scope="col">Placa</th>
               <th class="roomy" scope="col">Motivos</th>
               <th class="roomy" scope="col">Tipo</th>
@@ -362,7 +375,7 @@ export function listPage(user: PageUser, view: ListView): Html {
               rows.length
                 ? rows
                 : html`<tr>
-                    <td colspan="9">Ninguna denuncia con estos filtros.</td>
+                    <td colspan="10">Ninguna denuncia con estos filtros.</td>
                   </tr>`
             }
           </tbody>

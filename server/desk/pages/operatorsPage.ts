@@ -2,11 +2,14 @@ import { html, type Html } from '../html';
 import { counted } from '../labels';
 import type { LoadResult } from '../registryFile/importRegistryFile';
 import { MAX_ADDRESSES, MAX_OPERATOR_TEXT, type OperatorDraft } from '../operators/operatorFields';
+import type { AuditEntry, RegistryLoadEvent } from '../../store/auditLog';
 import type { Operator, VehicleOperator } from '../../store/operators';
 import { entryForms } from './entryForms';
 import { formErrors, type FormError } from './formError';
 import { deskPage, type PageUser } from './layout';
+import { latestLoadsSection } from './registryLoads';
 import { registryReportSection, registryUploadForm } from './registryUploadForm';
+import { REGISTRY_WORDS } from './registryWords';
 import { NO_CONTACT, operatorAnchor } from './vehicleOperators';
 
 /** An operator's form that came back unsaved. */
@@ -17,6 +20,9 @@ export interface OperatorsView {
   readonly operators: readonly Operator[];
   /** The vehicle registry's operators, to name those without contacts. */
   readonly ofVehicles: readonly VehicleOperator[];
+  /** The latest loads of its file, newest first. */
+  readonly loads: readonly AuditEntry<RegistryLoadEvent>[];
+  readonly zone: string;
   readonly report?: LoadResult;
   readonly mode?: 'add' | 'replace';
   readonly error?: OperatorFormError;
@@ -167,6 +173,7 @@ export function operatorsPage(user: PageUser, view: OperatorsView): Html {
             </ul>`
           : html`<p>Todavía no hay operadores con contactos.</p>`
       }
+      ${latestLoadsSection(view.loads, REGISTRY_WORDS.operators, view.zone)}
       ${user.admin && adminForms(user, view)}`,
   );
 }

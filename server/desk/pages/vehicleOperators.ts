@@ -8,6 +8,16 @@ export const operatorAnchor = (id: number): string => `operador-${id}`;
 /** What the desk marks beside a vehicle, or an operator, that no one can be written to about. */
 export const NO_CONTACT = 'sin contacto';
 
+/** The link to an operator's contacts by the id of their entry. */
+const contactsHref = (id: number): string => `/desk/operadores#${operatorAnchor(id)}`;
+
+/** A vehicle's operator by name, linked to its contacts' entry `contactsId`, or marked as having none. */
+export function operatorCell(name: string, contactsId: number | undefined): Html {
+  return contactsId === undefined
+    ? html`${name} <strong class="no-contact">${NO_CONTACT}</strong>`
+    : html`<a href="${contactsHref(contactsId)}">${name}</a>`;
+}
+
 /**
  * The operators the vehicle registry names, each linked to its contacts or marked as having
  * none, with how many vehicles it runs: a complaint against one of those cannot be forwarded.
@@ -33,8 +43,8 @@ export function vehicleOperatorsSection(operators: readonly VehicleOperator[]): 
               operator.contactsId === undefined
                 ? html`${operator.name} · ${counted(operator.vehicles, 'vehículo', 'vehículos')}
                     <strong class="no-contact">${NO_CONTACT}</strong>`
-                : html`<a href="/desk/operadores#${operatorAnchor(operator.contactsId)}">${operator.name}</a>
-                    · ${counted(operator.vehicles, 'vehículo', 'vehículos')}`
+                : html`<a href="${contactsHref(operator.contactsId)}">${operator.name}</a> ·
+                    ${counted(operator.vehicles, 'vehículo', 'vehículos')}`
             }
           </li>`,
       )}

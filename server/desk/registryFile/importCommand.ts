@@ -1,5 +1,13 @@
+import { basename } from 'node:path';
+import type { Actor } from '../../store/auditLog';
 import type { CommandResult } from '../staff/command';
 import type { LoadResult } from './importRegistryFile';
+
+/** A registry's file as a load takes it: the name it was given and its bytes. */
+export interface RegistryFileUpload {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
 
 /** The command line of one registry: `import FILE.csv` and the flags it takes after the file. */
 export interface ImportCommand {
@@ -7,8 +15,8 @@ export interface ImportCommand {
   readonly usage: string;
   /** The flags it takes, such as --replace. */
   readonly flags: readonly string[];
-  /** Loads the file's bytes as the flags given say. */
-  readonly load: (bytes: Uint8Array, flags: ReadonlySet<string>) => Promise<LoadResult>;
+  /** Loads the file as the flags given say, the load logged as `by`'s. */
+  readonly load: (file: RegistryFileUpload, flags: ReadonlySet<string>, by: Actor) => Promise<LoadResult>;
 }
 
 /**
@@ -18,25 +26,29 @@ export interface ImportCommand {
 export function registryCommand(
   script: string,
   kept: string,
-  load: (bytes: Uint8Array, mode: 'replace' | 'add') => Promise<LoadResult>,
+  load: (file: RegistryFileUpload, mode: 'replace' | 'add', by: Actor) => Promise<LoadResult>,
 ): ImportCommand {
   return {
     usage:
-      `Usage: npm run ${script} -- import FILE.csv [--replace] [--data-dir DIR | --database-url URL]\n` +
-      `Without --replace the rows are added, ${kept} taking its new row.\n`,
+      `Usage: npm run ${script} -- import FILE.csv [--replace] [--data-dir DIR | --database-url URL]
+` +
+      `Without --replace the rows are added, ${kept} taking its new row.
+`,
     flags: ['--replace'],
-    load: (bytes, flags) => load(bytes, flags.has('--replace') ? 'replace' : 'add'),
+    load: (file, flags, by) => load(file, flags.has('--replace') ? 'replace' : 'add', by),
   };
 }
 
 /**
- * Runs `import FILE.csv [flags]`: the report on the standard output when the file loaded, else
- * on the standard error with status 1. `read` reads the file's bytes.
+ * Runs `import FILE.csv [flags]` at `at`: the report on the standard output when the file loaded,
+ * else on the standard error with status 1, the load logged as the command line's under the
+ * file's name. `read` reads the file's bytes.
  */
 export async function runImportCommand(
   command: ImportCommand,
   args: readonly string[],
   read: (path: string) => Uint8Array,
+  at: number,
 ): Promise<CommandResult> {
   const [verb, file, ...flags] = args;
   if (verb !== 'import' || !file || flags.some((flag) => !command.flags.includes(flag))) {
@@ -48,7 +60,7 @@ export async function runImportCommand(
   } catch (error) {
     return { code: 1, error: `Cannot read ${file}: ${(error as Error).message}\n` };
   }
-  const result = await command.load(bytes, new Set(flags));
+  const result = await command.load({ name: basename(file), bytes }, new Set(flags), { staffId: null, at });
   const report = `${result.lines.join('\n')}\n`;
   return result.loaded ? { code: 0, output: report } : { code: 1, error: report };
 }

@@ -1,3 +1,4 @@
+import { cellText } from '../csv';
 import { csvRows, type CsvRecord } from './csvRows';
 import { fileText } from './fileText';
 import type { RegistryKind, RowReading } from './registryKind';
@@ -58,8 +59,9 @@ function readRow<Field extends string, Entry>(
 ): RowReading<Entry> {
   if (cells.length !== width)
     return { refused: `tiene ${cells.length} columnas y la primera línea ${width}.` };
+  // A file the desk wrote loads back as it was read: its defused and kept cells as their text.
   const values = Object.fromEntries(
-    columns.map(({ field, at }) => [field, (cells[at] ?? '').trim()]),
+    columns.map(({ field, at }) => [field, cellText((cells[at] ?? '').trim()).trim()]),
   ) as Record<Field, string>;
   const control = columns.find(({ field }) => CONTROL.test(values[field]));
   if (control) return { refused: `«${control.name}» lleva caracteres de control.` };

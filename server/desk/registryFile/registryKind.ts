@@ -14,4 +14,6 @@ export interface RegistryKind<Field extends string, Entry> {
   readonly identity: (entry: Entry) => { readonly key: string; readonly named: string };
   /** The report's word for one entry and for more ("vehículo", "vehículos"). */
   readonly noun: readonly [one: string, many: string];
+  /** What a replacement's report says of the `n` entries it kept that changed ("12 cambiados de operador"). */
+  readonly changed: (n: number) => string;
 }

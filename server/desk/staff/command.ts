@@ -23,6 +23,8 @@ export async function runStaffCommand(
   at: number,
 ): Promise<CommandResult> {
   const [command, address, ...rest] = args;
+  // The audit log names the server's command line as the author of these changes.
+  const by = { staffId: null, at };
   if (command === 'list') {
     const accounts = await store.staff.list();
     if (!accounts.length) return { code: 0, output: 'No staff accounts yet.\n' };
@@ -40,18 +42,18 @@ export async function runStaffCommand(
     const nameAt = rest.indexOf('--name');
     const name = nameAt === -1 ? '' : (rest[nameAt + 1] ?? '');
     const admin = rest.includes('--admin');
-    const added = await addStaff(store.staff, email, name, at, admin);
+    const added = await addStaff(store.staff, email, name, by, admin);
     if (added === 'exists')
       return fail(`There is already an account for ${email}; use reset for a new password.`);
     const kind = admin ? 'Admin account' : 'Account';
     return { code: 0, output: `${kind} ${email} created. Its password, shown only now: ${added.password}\n` };
   }
   if (command === 'promote') {
-    if (!(await store.staff.setAdmin(email, true))) return fail(`There is no account for ${email}.`);
+    if (!(await store.staff.setAdmin(email, true, by))) return fail(`There is no account for ${email}.`);
     return { code: 0, output: `Account ${email} is an admin now: it manages the staff on the desk.\n` };
   }
   if (command === 'reset') {
-    const password = await resetStaff(store.staff, email);
+    const password = await resetStaff(store.staff, email, by);
     if (!password) return fail(`There is no account for ${email}.`);
     await forgetFailures(store, email);
     const disabled = (await store.staff.byEmail(email))?.disabled
@@ -63,10 +65,10 @@ export async function runStaffCommand(
     };
   }
   if (command === 'enable') {
-    if (!(await store.staff.enable(email))) return fail(`There is no account for ${email}.`);
+    if (!(await store.staff.enable(email, by))) return fail(`There is no account for ${email}.`);
     await forgetFailures(store, email);
     return { code: 0, output: `Account ${email} enabled; its password is unchanged.\n` };
   }
-  if (!(await store.staff.disable(email))) return fail(`There is no account for ${email}.`);
+  if (!(await store.staff.disable(email, by))) return fail(`There is no account for ${email}.`);
   return { code: 0, output: `Account ${email} disabled; its sessions have ended.\n` };
 }

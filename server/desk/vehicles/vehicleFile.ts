@@ -1,5 +1,6 @@
 import { plateKey } from '../../vocabulary/plate';
 import type { Vehicle } from '../../store/vehicles';
+import { counted } from '../labels';
 import type { RegistryKind } from '../registryFile/registryKind';
 
 /** The columns of the file, by field. */
@@ -36,4 +37,5 @@ export const VEHICLE_FILE: RegistryKind<keyof typeof COLUMNS, Vehicle> = {
   },
   identity: (vehicle) => ({ key: plateKey(vehicle.plate), named: `la placa «${vehicle.plate}»` }),
   noun: ['vehículo', 'vehículos'],
+  changed: (n) => `${counted(n, 'cambiado', 'cambiados')} de operador`,
 };

@@ -9,4 +9,6 @@ export const LOCKS = {
   sessions: 2,
   /** Complaints of one digest (second key: its first four bytes) file one at a time. */
   digest: 3,
+  /** Loads of the registries' files, one at a time, each reading the registry it changes. */
+  registry: 4,
 } as const;

@@ -3,6 +3,7 @@ import { DESK_POSTGRES_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_POSTGRES_MIGRATION } from './open311Migrations';
 import { OPERATOR_MAIL_POSTGRES_MIGRATION } from './operatorMailMigration';
+import { RECORDS_POSTGRES_MIGRATION } from './recordsMigration';
 import { WORKDAY_POSTGRES_MIGRATION } from './workdayMigration';
 import { QUEUE_POSTGRES_MIGRATIONS } from './queueMigrations';
 
@@ -90,4 +91,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   WORKDAY_POSTGRES_MIGRATION,
   ...QUEUE_POSTGRES_MIGRATIONS,
   OPERATOR_MAIL_POSTGRES_MIGRATION,
+  RECORDS_POSTGRES_MIGRATION,
 ];

@@ -34,10 +34,10 @@ const INSERT_COMPLAINT = `
 const BATCH = 1000;
 
 /** A batch's rows sent as arrays through `unnest`, as a statement per row costs a round trip each. */
-const PUT_VEHICLES = `INSERT INTO desk_vehicle (plate_key, plate, operator, line, kind)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[])
+const PUT_VEHICLES = `INSERT INTO desk_vehicle (plate_key, plate, operator, line, kind, search_text)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
   ON CONFLICT (plate_key) DO UPDATE SET plate = excluded.plate, operator = excluded.operator,
-    line = excluded.line, kind = excluded.kind`;
+    line = excluded.line, kind = excluded.kind, search_text = excluded.search_text`;
 
 // Each complaint of these plates takes its operator and line.
 const FOLLOW_VEHICLES = `UPDATE desk_followup f SET operator = v.operator, line = v.line FROM desk_vehicle v
@@ -86,6 +86,7 @@ export function postgresOwnStatements(sql: SqlStatements): OwnStatements {
           batch.map((row) => row.operator),
           batch.map((row) => row.line),
           batch.map((row) => row.kind),
+          batch.map((row) => row.searchText),
         ]);
         await sql.run(FOLLOW_VEHICLES, [keys]);
       }

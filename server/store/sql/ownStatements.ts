@@ -7,6 +7,8 @@ export interface VehicleRow {
   readonly operator: string;
   readonly line: string;
   readonly kind: string;
+  /** Its operator and line as a search reads them. */
+  readonly searchText: string;
 }
 
 /**

@@ -20,8 +20,11 @@ export interface SqlConnection extends SqlStatements {
   readonly own: OwnStatements;
 }
 
-/** What may make two transactions take turns: opening a session, filing a complaint of one digest. */
-export type SerialKind = 'sessions' | 'digest';
+/**
+ * What may make two transactions take turns: opening a session, filing a complaint of one
+ * digest, loading a registry's file.
+ */
+export type SerialKind = 'sessions' | 'digest' | 'registry';
 
 /** The connection a transaction's work runs on. */
 export interface SqlTransaction extends SqlConnection {

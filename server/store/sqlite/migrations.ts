@@ -3,6 +3,7 @@ import { DESK_SQLITE_MIGRATIONS } from './deskMigrations';
 import type { Migration } from '../sql/migration';
 import { OPEN311_SQLITE_MIGRATION } from './open311Migrations';
 import { OPERATOR_MAIL_SQLITE_MIGRATION } from './operatorMailMigration';
+import { RECORDS_SQLITE_MIGRATION } from './recordsMigration';
 import { WORKDAY_SQLITE_MIGRATION } from './workdayMigration';
 import { QUEUE_SQLITE_MIGRATIONS } from './queueMigrations';
 
@@ -90,4 +91,5 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
   WORKDAY_SQLITE_MIGRATION,
   ...QUEUE_SQLITE_MIGRATIONS,
   OPERATOR_MAIL_SQLITE_MIGRATION,
+  RECORDS_SQLITE_MIGRATION,
 ];

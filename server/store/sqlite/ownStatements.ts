@@ -14,9 +14,10 @@ const INSERT_DIGEST = `INSERT INTO complaint_digest (digest, ydmov_id, filed_at)
   ON CONFLICT (digest) DO UPDATE SET ydmov_id = excluded.ydmov_id, filed_at = excluded.filed_at`;
 
 // A vehicle at a time, each a prepared statement, where PostgreSQL sends a thousand in one.
-const PUT_VEHICLE = `INSERT INTO desk_vehicle (plate_key, plate, operator, line, kind) VALUES ($1, $2, $3, $4, $5)
+const PUT_VEHICLE = `INSERT INTO desk_vehicle (plate_key, plate, operator, line, kind, search_text)
+  VALUES ($1, $2, $3, $4, $5, $6)
   ON CONFLICT (plate_key) DO UPDATE SET plate = excluded.plate, operator = excluded.operator,
-    line = excluded.line, kind = excluded.kind`;
+    line = excluded.line, kind = excluded.kind, search_text = excluded.search_text`;
 const FOLLOW_VEHICLE = 'UPDATE desk_followup SET operator = $1, line = $2 WHERE plate_key = $3';
 
 // Each span counted on the arrival index alone, which beats sorting one pass into spans; SQLite
@@ -46,7 +47,14 @@ export function sqliteOwnStatements(sql: SqlStatements): OwnStatements {
     },
     async putVehicles(rows) {
       for (const row of rows) {
-        await sql.run(PUT_VEHICLE, [row.plateKey, row.plate, row.operator, row.line, row.kind]);
+        await sql.run(PUT_VEHICLE, [
+          row.plateKey,
+          row.plate,
+          row.operator,
+          row.line,
+          row.kind,
+          row.searchText,
+        ]);
         await sql.run(FOLLOW_VEHICLE, [row.operator, row.line, row.plateKey]);
       }
     },
